@@ -1,0 +1,37 @@
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { appFonts } from './fonts';
+import { AppProviders } from './AppProviders';
+import { appServices } from './appServices';
+import { diagnostics } from './diagnostics';
+import { START_LOCALE, setLocale, translator } from './locale';
+import { lockPortrait } from './orientation';
+import { overlays } from './overlays';
+import { PageStack } from './PageStack';
+import type { PageTarget } from './routes';
+import { sessionStore } from './SessionStore';
+import { startUp } from './startup';
+
+/** Waits for the session and the fonts, then hands the first page to the stack. */
+export function AppRoot() {
+  const [firstPage, setFirstPage] = useState<PageTarget | undefined>(undefined);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  useEffect(() => {
+    startUp({
+      session: sessionStore,
+      lockOrientation: lockPortrait,
+      setStartLocale: () => void setLocale(START_LOCALE),
+    }).then(setFirstPage, () => {
+      diagnostics.line('start-up: session unreadable; starting signed out');
+      setFirstPage({ name: 'MainPage' });
+    });
+  }, []);
+  if (!firstPage || (!fontsLoaded && !fontError)) return null;
+  return (
+    <AppProviders services={appServices} overlays={overlays} translator={translator}>
+      <StatusBar style="dark" />
+      <PageStack firstPage={firstPage} />
+    </AppProviders>
+  );
+}

@@ -1,0 +1,25 @@
+import { CommonActions, StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { PageTarget } from './routes';
+
+/** The four moves a page can make on the one stack. */
+export interface Navigator {
+  push(target: PageTarget): void;
+  /** Replaces the page that owns this navigator. */
+  replace(target: PageTarget): void;
+  /** Clears the stack so that the target is its only page. */
+  resetTo(target: PageTarget): void;
+  pop(): void;
+}
+
+/** A navigator bound to one page's own navigation object, so `replace` acts on that page. */
+export function navigatorFor(navigation: NavigationProp<ParamListBase>, routeKey: string): Navigator {
+  return {
+    push: (target) => navigation.dispatch(StackActions.push(target.name, target.params)),
+    replace: (target) => navigation.dispatch({ ...StackActions.replace(target.name, target.params), source: routeKey }),
+    resetTo: (target) =>
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target.name, params: target.params }] })),
+    pop: () => {
+      if (navigation.canGoBack()) navigation.dispatch({ ...StackActions.pop(), source: routeKey });
+    },
+  };
+}

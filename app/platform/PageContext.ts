@@ -1,0 +1,78 @@
+import type { TranslationKey } from '../src/translations';
+import type { DiagnosticLog } from './diagnostics';
+import type { AppLocale } from './locale';
+import type { Navigator } from './Navigator';
+import type { DialogRequest, Overlays, ToastSize } from './overlays';
+import type { SessionStore } from './SessionStore';
+import type { UrlLauncher } from './urlLauncher';
+
+/** What the whole app shares; one instance, built at start-up (tests build their own). */
+export interface AppServices {
+  session: SessionStore;
+  overlays: Overlays;
+  diagnostics: DiagnosticLog;
+  translate(key: TranslationKey): string;
+  setLocale(locale: AppLocale): void;
+  urls: UrlLauncher;
+}
+
+/**
+ * Everything outside a page that its state class may use. Once the page is disposed the context
+ * closes: later replies change nothing and open nothing.
+ */
+export interface PageContext {
+  readonly closed: boolean;
+  readonly navigator: Navigator;
+  readonly session: SessionStore;
+  readonly diagnostics: DiagnosticLog;
+  readonly urls: UrlLauncher;
+  t(key: TranslationKey): string;
+  setLocale(locale: AppLocale): void;
+  showDialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
+  showToast(text: string, size?: ToastSize): void;
+  showSnackBar(text: string): void;
+  /** Passes the result on only while the page is open; after that the promise never settles. */
+  whenOpen<T>(work: Promise<T>): Promise<T>;
+}
+
+export interface ClosablePageContext extends PageContext {
+  close(): void;
+}
+
+const NEVER = new Promise<never>(() => undefined);
+
+export function createPageContext(services: AppServices, navigator: Navigator): ClosablePageContext {
+  let closed = false;
+  const guardedNavigator: Navigator = {
+    push: (target) => !closed && navigator.push(target),
+    replace: (target) => !closed && navigator.replace(target),
+    resetTo: (target) => !closed && navigator.resetTo(target),
+    pop: () => !closed && navigator.pop(),
+  };
+  return {
+    get closed() {
+      return closed;
+    },
+    close: () => {
+      closed = true;
+    },
+    navigator: guardedNavigator,
+    session: services.session,
+    diagnostics: services.diagnostics,
+    urls: services.urls,
+    t: (key) => services.translate(key),
+    setLocale: (locale) => services.setLocale(locale),
+    showDialog: (request) => (closed ? Promise.resolve(undefined) : services.overlays.showDialog(request)),
+    showToast: (text, size) => {
+      if (!closed) services.overlays.showToast(text, size);
+    },
+    showSnackBar: (text) => {
+      if (!closed) services.overlays.showSnackBar(text);
+    },
+    whenOpen: <T>(work: Promise<T>) =>
+      work.then(
+        (value) => (closed ? NEVER : value),
+        (error: unknown) => (closed ? NEVER : Promise.reject(error)),
+      ),
+  };
+}

@@ -1,0 +1,16 @@
+import { diagnostics } from './diagnostics';
+import { setLocale, translator } from './locale';
+import { overlays } from './overlays';
+import type { AppServices } from './PageContext';
+import { sessionStore } from './SessionStore';
+import { platformUrlLauncher } from './urlLauncher';
+
+/** The one set of app-wide services the running app uses. */
+export const appServices: AppServices = {
+  session: sessionStore,
+  overlays,
+  diagnostics,
+  translate: (key) => translator.t(key),
+  setLocale: (locale) => void setLocale(locale),
+  urls: platformUrlLauncher,
+};

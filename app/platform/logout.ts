@@ -1,0 +1,45 @@
+import type { DialogRequest } from './overlays';
+import type { PageContext } from './PageContext';
+import type { SessionStore } from './SessionStore';
+
+// Fixed English texts: this dialog is not translated.
+export const LOG_OUT_QUESTION = 'Are you sure you want to log out?';
+export const LOG_OUT_NO = 'No';
+export const LOG_OUT_YES = 'Yes';
+
+const logOutDialog: DialogRequest<boolean> = {
+  title: LOG_OUT_QUESTION,
+  buttons: [
+    { label: LOG_OUT_NO, value: false },
+    { label: LOG_OUT_YES, value: true },
+  ],
+  dismissible: true,
+  dismissValue: false,
+};
+
+/** The sign-in values go; "language" and "imageUpdate" stay. Issued in order, not awaited. */
+export function clearSignIn(session: SessionStore): void {
+  void session.remove('token');
+  void session.remove('circle');
+  void session.remove('name');
+  void session.remove('id');
+}
+
+/** Asks, and on "Yes" clears the sign-in and replaces the asking page with the welcome page. */
+export async function logOut(ctx: PageContext): Promise<boolean> {
+  const confirmed = (await ctx.showDialog(logOutDialog)) === true;
+  if (!confirmed) return false;
+  clearSignIn(await ctx.session.open());
+  ctx.navigator.replace({ name: 'MainPage' });
+  return true;
+}
+
+/**
+ * The guard on leaving the profile form by the back action: true lets the page go (after the
+ * sign-in was cleared), false keeps it.
+ */
+export async function confirmLeaveSignedIn(ctx: PageContext): Promise<boolean> {
+  const confirmed = (await ctx.showDialog(logOutDialog)) === true;
+  if (confirmed) clearSignIn(await ctx.session.open());
+  return confirmed;
+}

@@ -1,0 +1,42 @@
+import type { PageTarget } from './routes';
+import type { SessionStore } from './SessionStore';
+
+export interface StoredSignIn {
+  token: string | undefined;
+  name: string | undefined;
+  pinCode: number | undefined;
+  id: number | undefined;
+}
+
+export function readStoredSignIn(session: SessionStore): StoredSignIn {
+  return {
+    token: session.readText('token'),
+    name: session.readText('name'),
+    pinCode: session.readInt('circle'),
+    id: session.readInt('id'),
+  };
+}
+
+/** Signed out: the welcome page. Signed in (with or without a PIN code): the dashboard. */
+export function chooseFirstPage(signIn: StoredSignIn): PageTarget {
+  if (signIn.token === undefined) return { name: 'MainPage' };
+  return {
+    name: 'MenuDashboardPage',
+    params: { token: signIn.token, pinCode: signIn.pinCode, id: signIn.id, name: signIn.name },
+  };
+}
+
+export interface StartUpSteps {
+  session: SessionStore;
+  lockOrientation(): Promise<void>;
+  setStartLocale(): void;
+}
+
+/** Start-up in its order; resolves with the one page the stack starts with. */
+export async function startUp(steps: StartUpSteps): Promise<PageTarget> {
+  await steps.session.open();
+  const signIn = readStoredSignIn(steps.session);
+  void steps.lockOrientation();
+  steps.setStartLocale();
+  return chooseFirstPage(signIn);
+}

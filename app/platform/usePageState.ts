@@ -1,0 +1,31 @@
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useAppServices } from './AppServicesContext';
+import { navigatorFor } from './Navigator';
+import { createPageContext, type PageContext } from './PageContext';
+import type { PageState } from './PageState';
+
+/**
+ * Creates a page's state once, redraws the view on every `setState` and on a locale switch, and
+ * closes the page context when the view goes away.
+ */
+export function usePageState<S extends PageState>(create: (ctx: PageContext) => S): S {
+  const services = useAppServices();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const [{ state, context }] = useState(() => {
+    const ctx = createPageContext(services, navigatorFor(navigation, route.key));
+    return { state: create(ctx), context: ctx };
+  });
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useTranslation();
+  useEffect(() => {
+    state.initState();
+    return () => {
+      context.close();
+      state.dispose();
+    };
+  }, [state, context]);
+  return state;
+}

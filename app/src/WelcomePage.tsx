@@ -1,0 +1,72 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { localeForStoredLanguage } from '../platform/locale';
+import { PageState } from '../platform/PageState';
+import { cyan, black, grey200, white } from '../platform/theme';
+import { usePageState } from '../platform/usePageState';
+import { useT } from '../platform/useT';
+
+export class MainPageState extends PageState {
+  override initState(): void {
+    void this._getLan();
+  }
+
+  /** Applies the language chosen earlier, so this page and all after it show in it. */
+  async _getLan(): Promise<void> {
+    const session = await this.ctx.whenOpen(this.ctx.session.open());
+    const stored = session.readInt('language');
+    this.ctx.diagnostics.line(`welcome: stored language ${String(stored)}`);
+    this.ctx.setLocale(localeForStoredLanguage(stored));
+  }
+
+  browse(): void {
+    this.ctx.navigator.push({ name: 'SearchPage' });
+  }
+
+  login(): void {
+    this.ctx.navigator.push({ name: 'LoginPage' });
+  }
+
+  register(): void {
+    this.ctx.navigator.push({ name: 'SignUpPage' });
+  }
+}
+
+/** The first page of a signed-out user: the logo and three ways in. */
+export function MainPage() {
+  const state = usePageState((ctx) => new MainPageState(ctx));
+  const { t } = useT();
+  return (
+    <ScrollView contentContainerStyle={styles.column} style={styles.page}>
+      <Image source={require('../assets/images/logos.png')} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <View style={styles.buttons}>
+        <Button
+          mode="contained"
+          icon="magnify"
+          buttonColor={grey200}
+          textColor={black}
+          style={styles.pill}
+          contentStyle={styles.pillContent}
+          onPress={() => state.browse()}
+        >
+          {t('browse')}
+        </Button>
+        <Button mode="contained" buttonColor={cyan[700]} textColor={white} style={styles.pill} contentStyle={styles.pillContent} onPress={() => state.login()}>
+          {t('login')}
+        </Button>
+        <Button mode="contained" buttonColor={cyan[700]} textColor={white} style={styles.pill} contentStyle={styles.pillContent} onPress={() => state.register()}>
+          {t('register')}
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32, paddingHorizontal: 32 },
+  logo: { width: 260, height: 90, marginBottom: 48 },
+  buttons: { alignSelf: 'stretch', gap: 16 },
+  pill: { borderRadius: 28 },
+  pillContent: { height: 48 },
+});

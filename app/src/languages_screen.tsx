@@ -1,0 +1,100 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Icon, Text } from 'react-native-paper';
+import { ENGLISH_US, HINDI, MALAYALAM, type AppLocale } from '../platform/locale';
+import { PageState } from '../platform/PageState';
+import { cyan, white } from '../platform/theme';
+import { usePageState } from '../platform/usePageState';
+import { useT } from '../platform/useT';
+
+export type LanguageChoice = 0 | 1 | 2;
+
+export const LANGUAGE_CHOICES: readonly { choice: LanguageChoice; title: string; subtitle: string; locale: AppLocale }[] = [
+  { choice: 0, title: 'English', subtitle: 'English', locale: ENGLISH_US },
+  { choice: 1, title: 'മലയാളം', subtitle: 'Malayalam', locale: MALAYALAM },
+  { choice: 2, title: 'हिन्दी', subtitle: 'Hindi', locale: HINDI },
+];
+
+export class LanguagesScreenState extends PageState {
+  /** Unset until the stored value has been read. */
+  selected: number | undefined;
+
+  override initState(): void {
+    void this._getLan();
+  }
+
+  async _getLan(): Promise<void> {
+    const session = await this.ctx.whenOpen(this.ctx.session.open());
+    const stored = session.readInt('language');
+    this.setState(() => {
+      this.selected = stored ?? 0;
+    });
+  }
+
+  async _setLan(choice: LanguageChoice): Promise<void> {
+    const session = await this.ctx.session.open();
+    await session.writeInt('language', choice);
+  }
+
+  changeLanguage(choice: LanguageChoice): void {
+    this.setState(() => {
+      this.selected = choice;
+    });
+    void this._setLan(choice);
+    const entry = LANGUAGE_CHOICES.find((c) => c.choice === choice);
+    if (entry) this.ctx.setLocale(entry.locale);
+  }
+
+  back(): void {
+    this.ctx.navigator.pop();
+  }
+
+  isMarked(choice: LanguageChoice): boolean {
+    return this.selected === choice;
+  }
+}
+
+const ICON_SIZE = 24;
+
+export function LanguagesScreen() {
+  const state = usePageState((ctx) => new LanguagesScreenState(ctx));
+  const { t } = useT();
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction color={white} onPress={() => state.back()} />
+        <Appbar.Content title={t('lang')} color={white} />
+      </Appbar.Header>
+      <View style={styles.cards}>
+        {LANGUAGE_CHOICES.map((entry) => (
+          <Pressable
+            key={entry.choice}
+            onPress={() => state.changeLanguage(entry.choice)}
+            accessibilityRole="radio"
+            accessibilityState={{ selected: state.isMarked(entry.choice) }}
+            accessibilityLabel={`${entry.title}, ${entry.subtitle}`}
+          >
+            <Card style={styles.card} mode="elevated">
+              <Card.Title
+                title={entry.title}
+                subtitle={entry.subtitle}
+                right={() => (
+                  <View style={styles.mark}>
+                    {state.isMarked(entry.choice) ? <Icon source="check-circle" size={ICON_SIZE} color={cyan[700]} /> : null}
+                  </View>
+                )}
+              />
+            </Card>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  appBar: { backgroundColor: cyan[700] },
+  cards: { padding: 12, gap: 12 },
+  card: { backgroundColor: white },
+  mark: { width: ICON_SIZE, height: ICON_SIZE, marginRight: 16 },
+});
