@@ -27,7 +27,7 @@ export function clearSignIn(session: SessionStore): void {
 
 /** Asks, and on "Yes" clears the sign-in and replaces the asking page with the welcome page. */
 export async function logOut(ctx: PageContext): Promise<boolean> {
-  const confirmed = (await ctx.showDialog(logOutDialog)) === true;
+  const confirmed = (await ctx.whenOpen(ctx.showDialog(logOutDialog))) === true;
   if (!confirmed) return false;
   clearSignIn(await ctx.session.open());
   ctx.navigator.replace({ name: 'MainPage' });
@@ -39,7 +39,7 @@ export async function logOut(ctx: PageContext): Promise<boolean> {
  * sign-in was cleared), false keeps it.
  */
 export async function confirmLeaveSignedIn(ctx: PageContext): Promise<boolean> {
-  const confirmed = (await ctx.showDialog(logOutDialog)) === true;
+  const confirmed = (await ctx.whenOpen(ctx.showDialog(logOutDialog))) === true;
   if (confirmed) clearSignIn(await ctx.session.open());
   return confirmed;
 }

@@ -1,5 +1,6 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import logo from '../assets/images/logos.png';
 import { localeForStoredLanguage } from '../platform/locale';
 import { PageState } from '../platform/PageState';
 import { cyan, black, grey200, white } from '../platform/theme';
@@ -38,7 +39,7 @@ export function MainPage() {
   const { t } = useT();
   return (
     <ScrollView contentContainerStyle={styles.column} style={styles.page}>
-      <Image source={require('../assets/images/logos.png')} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
       <View style={styles.buttons}>
         <Button
           mode="contained"

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Icon, Text } from 'react-native-paper';
+import { Appbar, Card, Icon } from 'react-native-paper';
 import { ENGLISH_US, HINDI, MALAYALAM, type AppLocale } from '../platform/locale';
 import { PageState } from '../platform/PageState';
 import { cyan, white } from '../platform/theme';

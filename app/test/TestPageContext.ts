@@ -1,0 +1,91 @@
+import { DiagnosticLog } from '../platform/diagnostics';
+import { lookup, type AppLocale, START_LOCALE } from '../platform/locale';
+import type { Navigator } from '../platform/Navigator';
+import type { DialogRequest, ToastSize } from '../platform/overlays';
+import { createPageContext, type AppServices, type ClosablePageContext } from '../platform/PageContext';
+import type { PageTarget } from '../platform/routes';
+import { SessionStore } from '../platform/SessionStore';
+import { MemoryBackend } from '../platform/storageBackends';
+import type { UrlLauncher } from '../platform/urlLauncher';
+
+export type NavigationMove = { kind: 'push' | 'replace' | 'resetTo'; target: PageTarget } | { kind: 'pop' };
+
+export interface ShownDialog {
+  request: DialogRequest<unknown>;
+  answer(value: unknown): void;
+  dismiss(): void;
+}
+
+/** A page context over real parts (session, lookup rule, redaction) that records what the page asked for. */
+export class TestPageContext {
+  readonly preferences = new MemoryBackend();
+  readonly credentials = new MemoryBackend();
+  readonly session = new SessionStore(this.preferences, this.credentials);
+  readonly moves: NavigationMove[] = [];
+  readonly dialogs: ShownDialog[] = [];
+  readonly toasts: { text: string; size: ToastSize | undefined }[] = [];
+  readonly snackBars: string[] = [];
+  readonly openedUrls: string[] = [];
+  readonly logLines: string[] = [];
+  readonly diagnostics = new DiagnosticLog((line) => this.logLines.push(line));
+  locale: AppLocale = START_LOCALE;
+  readonly ctx: ClosablePageContext;
+
+  constructor() {
+    const navigator: Navigator = {
+      push: (target) => this.moves.push({ kind: 'push', target }),
+      replace: (target) => this.moves.push({ kind: 'replace', target }),
+      resetTo: (target) => this.moves.push({ kind: 'resetTo', target }),
+      pop: () => this.moves.push({ kind: 'pop' }),
+    };
+    const urls: UrlLauncher = {
+      open: async (url) => {
+        this.openedUrls.push(url);
+        return true;
+      },
+    };
+    const services: AppServices = {
+      session: this.session,
+      diagnostics: this.diagnostics,
+      urls,
+      translate: (key) => lookup(this.locale, key),
+      setLocale: (locale) => {
+        this.locale = locale;
+      },
+      overlays: {
+        showDialog: <T>(request: DialogRequest<T>) =>
+          new Promise<T | undefined>((resolve) => {
+            this.dialogs.push({
+              request: request as DialogRequest<unknown>,
+              answer: (value) => resolve(value as T),
+              dismiss: () => {
+                if (request.dismissible !== false) resolve(request.dismissValue);
+              },
+            });
+          }),
+        showToast: (text, size) => this.toasts.push({ text, size }),
+        showSnackBar: (text) => this.snackBars.push(text),
+      },
+    };
+    this.ctx = createPageContext(services, navigator);
+  }
+
+  /** Stores raw values as the device would hold them before the store is opened. */
+  async seed(values: Record<string, unknown>): Promise<void> {
+    for (const [key, value] of Object.entries(values)) {
+      const backend = key === 'token' ? this.credentials : this.preferences;
+      await backend.setItem(key, typeof value === 'string' && value.startsWith('raw:') ? value.slice(4) : JSON.stringify(value));
+    }
+  }
+
+  lastDialog(): ShownDialog {
+    const dialog = this.dialogs.at(-1);
+    if (!dialog) throw new Error('no dialog was shown');
+    return dialog;
+  }
+}
+
+/** Lets pending promise callbacks run. */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

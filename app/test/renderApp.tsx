@@ -1,0 +1,48 @@
+import { render } from '@testing-library/react-native';
+import { DiagnosticLog } from '../platform/diagnostics';
+import { AppProviders } from '../platform/AppProviders';
+import { createTranslator, setLocale } from '../platform/locale';
+import { OverlayController } from '../platform/overlays';
+import type { AppServices } from '../platform/PageContext';
+import { PageStack } from '../platform/PageStack';
+import type { PageTarget } from '../platform/routes';
+import { SessionStore } from '../platform/SessionStore';
+import { MemoryBackend } from '../platform/storageBackends';
+
+export interface RenderAppOptions {
+  /** Values as the device holds them before start-up. */
+  stored?: Record<string, unknown>;
+  firstPage?: PageTarget;
+}
+
+/** Renders the real page stack inside the real providers, over in-memory storage. */
+export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' } }: RenderAppOptions = {}) {
+  const preferences = new MemoryBackend();
+  const credentials = new MemoryBackend();
+  for (const [key, value] of Object.entries(stored)) {
+    await (key === 'token' ? credentials : preferences).setItem(key, JSON.stringify(value));
+  }
+  const session = new SessionStore(preferences, credentials);
+  const translator = createTranslator();
+  const overlays = new OverlayController();
+  const openedUrls: string[] = [];
+  const services: AppServices = {
+    session,
+    overlays,
+    diagnostics: new DiagnosticLog(() => undefined),
+    translate: (key) => translator.t(key),
+    setLocale: (locale) => void setLocale(locale, translator),
+    urls: {
+      open: async (url) => {
+        openedUrls.push(url);
+        return true;
+      },
+    },
+  };
+  const screen = render(
+    <AppProviders services={services} overlays={overlays} translator={translator}>
+      <PageStack firstPage={firstPage} />
+    </AppProviders>,
+  );
+  return { ...screen, session, preferences, credentials, translator, overlays, openedUrls };
+}

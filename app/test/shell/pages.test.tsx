@@ -1,0 +1,61 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { MyTranslations } from '../../src/translations';
+import { renderApp } from '../renderApp';
+
+const FIRST_RENDER = { timeout: 5000 };
+const hi = MyTranslations.keys.hi;
+const ml = MyTranslations.keys.ml;
+
+describe('welcome page', () => {
+  it('shows the three ways in, in English on a fresh installation', async () => {
+    await renderApp();
+    expect(await screen.findByText('Browse Jobs', {}, FIRST_RENDER)).toBeTruthy();
+    expect(screen.getByText('Login')).toBeTruthy();
+    expect(screen.getByText('Register')).toBeTruthy();
+  });
+
+  it('reads in Hindi once the stored choice is restored', async () => {
+    await renderApp({ stored: { language: 2 } });
+    expect(await screen.findByText(hi.browse, {}, FIRST_RENDER)).toBeTruthy();
+    expect(screen.getByText(hi.login)).toBeTruthy();
+    expect(screen.getByText(hi.register)).toBeTruthy();
+  });
+
+  it.each([
+    ['Login', 'LoginPage'],
+    ['Register', 'SignUpPage'],
+    ['Browse Jobs', 'SearchPage'],
+  ])('%s opens its page on top', async (button, page) => {
+    await renderApp();
+    fireEvent.press(await screen.findByText(button, {}, FIRST_RENDER));
+    expect(await screen.findAllByText(page)).not.toHaveLength(0);
+  });
+});
+
+describe('language screen', () => {
+  const dashboard = {
+    name: 'MenuDashboardPage' as const,
+    params: { token: 'tok-1', pinCode: 682001, id: 7, name: 'Anu' },
+  };
+
+  it('marks the stored choice, moves the mark on a tap, stores it and redraws the page below', async () => {
+    const app = await renderApp({ firstPage: dashboard, stored: { language: 0 } });
+    fireEvent.press(await screen.findByText('Language', {}, FIRST_RENDER));
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'English, English' }).props.accessibilityState).toEqual({ selected: true }));
+    expect(screen.getByRole('radio', { name: 'മലയാളം, Malayalam' }).props.accessibilityState).toEqual({ selected: false });
+
+    fireEvent.press(screen.getByText('മലയാളം'));
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'മലയാളം, Malayalam' }).props.accessibilityState).toEqual({ selected: true }));
+    expect(screen.getByRole('radio', { name: 'English, English' }).props.accessibilityState).toEqual({ selected: false });
+    await waitFor(() => expect(app.preferences.items.get('language')).toBe('1'));
+    // The title of this page and the dashboard below both switch without reopening.
+    expect(screen.getAllByText(ml.lang, { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('marks English when nothing is stored', async () => {
+    await renderApp({ firstPage: dashboard });
+    fireEvent.press(await screen.findByText('Language', {}, FIRST_RENDER));
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'English, English' }).props.accessibilityState).toEqual({ selected: true }));
+    await act(async () => undefined);
+  });
+});
