@@ -1,0 +1,36 @@
+import { expect, test } from '@playwright/test';
+import { MyTranslations, type LanguageCode } from '../../app/src/translations';
+import { keepScreenshot, storeBeforeStart } from './helpers';
+
+function welcomeButtons(language: LanguageCode): string[] {
+  const texts = MyTranslations.keys[language];
+  return [texts.browse, texts.login, texts.register];
+}
+
+test('a fresh start shows the three ways in, in English', async ({ page }) => {
+  await page.goto('/');
+  for (const text of welcomeButtons('en')) await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle("Korvin's App");
+  await keepScreenshot(page, 'welcome-en');
+});
+
+for (const [language, stored] of [
+  ['hi', 2],
+  ['ml', 1],
+] as const) {
+  test(`with the stored language ${stored} the welcome page reads in ${language}`, async ({ page }) => {
+    await storeBeforeStart(page, { language: stored });
+    await page.goto('/');
+    for (const text of welcomeButtons(language)) await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await keepScreenshot(page, `welcome-${language}`);
+  });
+}
+
+test('Login opens its page and its back button shows a welcome page again', async ({ page }) => {
+  await page.goto('/');
+  await page.getByText('Login', { exact: true }).click();
+  await expect(page.getByText('LoginPage').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  // The earlier welcome page stays below, hidden; the new one is the one a person can reach.
+  await expect(page.getByRole('button', { name: 'Register' })).toBeVisible();
+});
