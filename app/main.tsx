@@ -1,3 +1,4 @@
+import './platform/cryptoPolyfill';
 import { registerRootComponent } from 'expo';
 import { AppRoot } from './platform/AppRoot';
 

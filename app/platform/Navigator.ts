@@ -9,6 +9,8 @@ export interface Navigator {
   /** Clears the stack so that the target is its only page. */
   resetTo(target: PageTarget): void;
   pop(): void;
+  /** Closes this page and replaces the one beneath it, in one move. */
+  closeAndReplaceBelow(target: PageTarget): void;
 }
 
 /** A navigator bound to one page's own navigation object, so `replace` acts on that page. */
@@ -21,5 +23,12 @@ export function navigatorFor(navigation: NavigationProp<ParamListBase>, routeKey
     pop: () => {
       if (navigation.canGoBack()) navigation.dispatch({ ...StackActions.pop(), source: routeKey });
     },
+    closeAndReplaceBelow: (target) =>
+      navigation.dispatch((state) => {
+        const at = state.routes.findIndex((route) => route.key === routeKey);
+        const kept = state.routes.slice(0, Math.max(at - 1, 0));
+        const routes = [...kept, { name: target.name, params: target.params }];
+        return CommonActions.reset({ ...state, routes, index: routes.length - 1 } as Parameters<typeof CommonActions.reset>[0]);
+      }),
   };
 }

@@ -5,6 +5,8 @@ import type { Navigator } from './Navigator';
 import type { DialogRequest, Overlays, ToastSize } from './overlays';
 import type { SessionStore } from './SessionStore';
 import type { UrlLauncher } from './urlLauncher';
+import type { ServiceClient } from '../service/ServiceClient';
+import type { SmsGateway } from '../service/SmsGateway';
 
 /** What the whole app shares; one instance, built at start-up (tests build their own). */
 export interface AppServices {
@@ -14,6 +16,8 @@ export interface AppServices {
   translate(key: TranslationKey): string;
   setLocale(locale: AppLocale): void;
   urls: UrlLauncher;
+  client: ServiceClient;
+  sms: SmsGateway;
 }
 
 /**
@@ -26,6 +30,8 @@ export interface PageContext {
   readonly session: SessionStore;
   readonly diagnostics: DiagnosticLog;
   readonly urls: UrlLauncher;
+  readonly client: ServiceClient;
+  readonly sms: SmsGateway;
   t(key: TranslationKey): string;
   setLocale(locale: AppLocale): void;
   showDialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
@@ -48,6 +54,7 @@ export function createPageContext(services: AppServices, navigator: Navigator): 
     replace: (target) => !closed && navigator.replace(target),
     resetTo: (target) => !closed && navigator.resetTo(target),
     pop: () => !closed && navigator.pop(),
+    closeAndReplaceBelow: (target) => !closed && navigator.closeAndReplaceBelow(target),
   };
   return {
     get closed() {
@@ -60,6 +67,8 @@ export function createPageContext(services: AppServices, navigator: Navigator): 
     session: services.session,
     diagnostics: services.diagnostics,
     urls: services.urls,
+    client: services.client,
+    sms: services.sms,
     t: (key) => services.translate(key),
     setLocale: (locale) => services.setLocale(locale),
     showDialog: (request) => (closed ? Promise.resolve(undefined) : services.overlays.showDialog(request)),

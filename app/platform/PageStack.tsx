@@ -6,6 +6,13 @@ import { LoginPage } from '../src/loginPage';
 import { SearchPage } from '../src/SearchPage';
 import { SignUpPage } from '../src/signup';
 import { MainPage } from '../src/WelcomePage';
+import { OtpPage } from '../src/OTPpage';
+import { RegisterOtpPage } from '../src/RegisterOTPpage';
+import { InitialForm } from '../src/InitialForm';
+import { ClientProfileCard } from '../src/ProfileCard';
+import { OnboardingScreen } from '../screens/Terms';
+import { ContactUs } from '../src/contactus';
+import { SuggestionPage } from '../src/suggestion';
 import type { PageTarget, RouteParams } from './routes';
 
 export const APP_TITLE = "Korvin's App";
@@ -27,6 +34,13 @@ export function PageStack({ firstPage }: { firstPage: PageTarget }) {
           initialParams={firstPage.name === 'MenuDashboardPage' ? firstPage.params : undefined}
         />
         <Stack.Screen name="LanguagesScreen" component={LanguagesScreen} />
+        <Stack.Screen name="OtpPage" component={OtpPage} />
+        <Stack.Screen name="RegisterOtpPage" component={RegisterOtpPage} />
+        <Stack.Screen name="InitialForm" component={InitialForm} />
+        <Stack.Screen name="ClientProfileCard" component={ClientProfileCard} />
+        <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
+        <Stack.Screen name="ContactUs" component={ContactUs} />
+        <Stack.Screen name="SuggestionPage" component={SuggestionPage} />
       </Stack.Navigator>
     </NavigationContainer>
   );

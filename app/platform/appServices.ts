@@ -4,6 +4,12 @@ import { overlays } from './overlays';
 import type { AppServices } from './PageContext';
 import { sessionStore } from './SessionStore';
 import { platformUrlLauncher } from './urlLauncher';
+import { setDiagnosticLog } from '../service/diagnostics';
+import { serviceClient } from '../service/ServiceClient';
+import { smsGateway } from '../service/SmsGateway';
+
+// The service layer's lines go through the same masking log as the app's own.
+setDiagnosticLog(diagnostics);
 
 /** The one set of app-wide services the running app uses. */
 export const appServices: AppServices = {
@@ -13,4 +19,6 @@ export const appServices: AppServices = {
   translate: (key) => translator.t(key),
   setLocale: (locale) => void setLocale(locale),
   urls: platformUrlLauncher,
+  client: serviceClient(),
+  sms: smsGateway(),
 };

@@ -44,7 +44,8 @@ export interface OverlayState {
   snackBar: { id: number; text: string } | undefined;
 }
 
-export const TOAST_MS = 2000;
+// "Short": about a second, as the sign-up page asks of its toasts.
+export const TOAST_MS = 1200;
 export const SNACK_BAR_MS = 4000;
 
 /** Holds what is on screen above the pages; the host component draws it. */

@@ -6,6 +6,21 @@ export interface DashboardParams {
   name: string | undefined;
 }
 
+export interface RegistrationParams {
+  name: string;
+  email: string;
+  mobile: string;
+  password: string;
+  /** The verification code sent by SMS, as its four-digit text. */
+  code: string;
+}
+
+export interface ProfileFormParams {
+  token: string;
+  id: number | undefined;
+  name: string | undefined;
+}
+
 export type RouteParams = {
   MainPage: undefined;
   LoginPage: undefined;
@@ -13,6 +28,13 @@ export type RouteParams = {
   SearchPage: undefined;
   MenuDashboardPage: DashboardParams;
   LanguagesScreen: undefined;
+  OtpPage: { loginId: string };
+  RegisterOtpPage: RegistrationParams;
+  InitialForm: ProfileFormParams;
+  ClientProfileCard: { token: string; id: number | undefined };
+  OnboardingScreen: undefined;
+  ContactUs: undefined;
+  SuggestionPage: undefined;
 };
 
 export type RouteName = keyof RouteParams;

@@ -1,26 +1,88 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { Button } from 'react-native-paper';
+import { Image } from 'expo-image';
+import { Animated, Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import jobSeekerPlaceholder from '../assets/images/jobseeker.jpg';
+import smallLogo from '../assets/images/logoo.png';
+import { appSettings } from '../settings';
+import { useAccessibilityLabels } from '../platform/a11y';
+import { CurvedNavigationBar } from '../platform/CurvedNavigationBar';
 import { localeForStoredLanguage } from '../platform/locale';
 import { logOut } from '../platform/logout';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import type { DashboardParams, RouteParams } from '../platform/routes';
-import { cyan, white } from '../platform/theme';
+import type { DashboardParams, PageTarget, RouteParams } from '../platform/routes';
+import { cyan, grey200, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
-import { PlaceholderPage } from './PlaceholderPage';
+import { FavMerchants } from './FavMerchants';
+import { Jobs } from './Jobs';
+import { JobSeekers } from './JobSeekers';
+import type { TranslationKey } from './translations';
+
+// Fixed English texts: not translated.
+export const LOG_OUT_BUTTON = 'Log Out';
+export const NOTHING_HERE = 'Nothing here';
+
+export const MENU_ANIMATION_MS = 300;
+export const PROFILE_FORM_DELAY_MS = 3000;
+export const STORE_PATH = '/store/apps/details';
+
+export type ContentPage =
+  | { page: 'Jobs'; token: string; pinCode: number | undefined }
+  | { page: 'JobSeekers'; token: string; pinCode: number | undefined }
+  | { page: 'FavMerchants'; token: string }
+  | { page: 'nothing' };
+
+export interface MenuEntry {
+  icon: string;
+  text: TranslationKey;
+  target: PageTarget | 'store';
+}
+
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { icon: 'translate', text: 'lang', target: { name: 'LanguagesScreen' } },
+  { icon: 'file-document-outline', text: 'terms', target: { name: 'OnboardingScreen' } },
+  { icon: 'card-account-phone-outline', text: 'contact', target: { name: 'ContactUs' } },
+  { icon: 'chat-outline', text: 'suggest', target: { name: 'SuggestionPage' } },
+  { icon: 'star-outline', text: 'rate', target: 'store' },
+];
+
+export function storePageUrl(): string {
+  return `${appSettings.storeBaseUrl}${STORE_PATH}?id=${encodeURIComponent(appSettings.appStoreId)}`;
+}
 
 export class MenuDashboardPageState extends PageState {
+  isMenuClosed = true;
+  photoAddress: string | undefined;
+  currentIndex = 1;
+  /** Changes whenever another bottom-bar item is chosen, so its page is built anew. */
+  contentGeneration = 0;
+  readonly animation = new Animated.Value(0);
+  private profileFormTimer: ReturnType<typeof setTimeout> | undefined;
+
   constructor(
     ctx: PageContext,
     readonly params: DashboardParams,
   ) {
     super(ctx);
+    if (params.id !== undefined) this.photoAddress = ctx.client.jobSeekerPhotoUrl(params.id, false);
   }
 
   override initState(): void {
-    this.ctx.diagnostics.line(`dashboard: job seeker ${String(this.params.id)}`);
     void this._getLan();
+    if (this.params.pinCode === undefined) {
+      this.profileFormTimer = setTimeout(() => {
+        const { token, id, name } = this.params;
+        this.ctx.navigator.replace({ name: 'InitialForm', params: { token, id, name } });
+      }, PROFILE_FORM_DELAY_MS);
+    }
+    this.ctx.diagnostics.line(`dashboard: job seeker ${String(this.params.id)}`);
+  }
+
+  override dispose(): void {
+    if (this.profileFormTimer) clearTimeout(this.profileFormTimer);
+    this.animation.stopAnimation();
   }
 
   async _getLan(): Promise<void> {
@@ -28,8 +90,70 @@ export class MenuDashboardPageState extends PageState {
     this.ctx.setLocale(localeForStoredLanguage(session.readInt('language')));
   }
 
-  openLanguages(): void {
-    this.ctx.navigator.push({ name: 'LanguagesScreen' });
+  toggleMenu(): void {
+    const opening = this.isMenuClosed;
+    if (opening) void this.checkImageFlag();
+    Animated.timing(this.animation, { toValue: opening ? 1 : 0, duration: MENU_ANIMATION_MS, useNativeDriver: false }).start();
+    this.setState(() => {
+      this.isMenuClosed = !opening;
+    });
+    Keyboard.dismiss();
+  }
+
+  /** A tap on the shrunken page closes the menu. */
+  tapFramedPart(): void {
+    if (!this.isMenuClosed) this.toggleMenu();
+  }
+
+  async checkImageFlag(): Promise<void> {
+    const session = await this.ctx.whenOpen(this.ctx.session.open());
+    const flag = session.readBool('imageUpdate');
+    if (flag === undefined) {
+      this.ctx.diagnostics.line('dashboard: first menu opening, picture flag set');
+      void session.writeBool('imageUpdate', true);
+    } else if (!flag) {
+      this.ctx.diagnostics.line('dashboard: new picture, fetching it again');
+      const id = this.params.id;
+      this.setState(() => {
+        if (id !== undefined) this.photoAddress = this.ctx.client.jobSeekerPhotoUrl(id, true);
+      });
+      void session.writeBool('imageUpdate', true);
+    }
+  }
+
+  _pageChooser(index: number): ContentPage {
+    const { token, pinCode } = this.params;
+    switch (index) {
+      case 0:
+        return { page: 'Jobs', token, pinCode };
+      case 1:
+        return { page: 'JobSeekers', token, pinCode };
+      case 2:
+        return { page: 'FavMerchants', token };
+      default:
+        return { page: 'nothing' };
+    }
+  }
+
+  get currentPage(): ContentPage {
+    return this._pageChooser(this.currentIndex);
+  }
+
+  selectItem(index: number): void {
+    if (index === this.currentIndex) return;
+    this.setState(() => {
+      this.currentIndex = index;
+      this.contentGeneration++;
+    });
+  }
+
+  openMenuEntry(entry: MenuEntry): void {
+    if (entry.target === 'store') void this.ctx.urls.open(storePageUrl());
+    else this.ctx.navigator.push(entry.target);
+  }
+
+  openProfileCard(): void {
+    this.ctx.navigator.push({ name: 'ClientProfileCard', params: { token: this.params.token, id: this.params.id } });
   }
 
   logOut(): Promise<boolean> {
@@ -37,18 +161,126 @@ export class MenuDashboardPageState extends PageState {
   }
 }
 
+function ContentPageView({ page }: { page: ContentPage }) {
+  switch (page.page) {
+    case 'Jobs':
+      return <Jobs token={page.token} pinCode={page.pinCode} />;
+    case 'JobSeekers':
+      return <JobSeekers token={page.token} pinCode={page.pinCode} />;
+    case 'FavMerchants':
+      return <FavMerchants token={page.token} />;
+    case 'nothing':
+      return (
+        <View style={styles.nothing}>
+          <Text>{NOTHING_HERE}</Text>
+        </View>
+      );
+  }
+}
+
+function SideMenu({ state, width }: { state: MenuDashboardPageState; width: number }) {
+  const { t } = useT();
+  const menuWidth = width * 0.6;
+  const slide = state.animation.interpolate({ inputRange: [0, 1], outputRange: [-menuWidth, 0] });
+  const scale = state.animation.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] });
+  return (
+    <Animated.View
+      style={[styles.menu, { width: menuWidth, transform: [{ translateX: slide }, { scale }] }]}
+      accessibilityElementsHidden={state.isMenuClosed}
+      importantForAccessibility={state.isMenuClosed ? 'no-hide-descendants' : 'auto'}
+    >
+      <Image
+        source={state.photoAddress}
+        placeholder={jobSeekerPlaceholder}
+        transition={300}
+        style={styles.picture}
+        contentFit="cover"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.name}>{state.params.name ?? ''}</Text>
+      {MENU_ENTRIES.map((entry) => (
+        <Pressable key={entry.text} style={styles.entry} onPress={() => state.openMenuEntry(entry)} accessibilityRole="button">
+          <Icon source={entry.icon} size={22} color={cyan[900]} />
+          <Text style={styles.entryText}>{t(entry.text)}</Text>
+        </Pressable>
+      ))}
+      <Button
+        mode="contained"
+        icon="power"
+        buttonColor={cyan[700]}
+        textColor={white}
+        style={styles.logOut}
+        onPress={() => void state.logOut()}
+      >
+        {LOG_OUT_BUTTON}
+      </Button>
+    </Animated.View>
+  );
+}
+
 export function MenuDashboardPage() {
   const { params } = useRoute<RouteProp<RouteParams, 'MenuDashboardPage'>>();
   const state = usePageState((ctx) => new MenuDashboardPageState(ctx, params));
-  const { t } = useT();
+  const labels = useAccessibilityLabels();
+  const { width } = useWindowDimensions();
+  // The framed part keeps its content mounted while the menu is open, so its state survives.
+  const left = state.animation.interpolate({ inputRange: [0, 1], outputRange: [0, width * 0.6] });
+  const right = state.animation.interpolate({ inputRange: [0, 1], outputRange: [0, -width * 0.2] });
+  const scale = state.animation.interpolate({ inputRange: [0, 1], outputRange: [1, 0.8] });
   return (
-    <PlaceholderPage name="MenuDashboardPage">
-      <Button mode="text" textColor={cyan[700]} icon="translate" onPress={() => state.openLanguages()}>
-        {t('lang')}
-      </Button>
-      <Button mode="contained" buttonColor={cyan[700]} textColor={white} icon="power" onPress={() => void state.logOut()}>
-        Log Out
-      </Button>
-    </PlaceholderPage>
+    <View style={styles.page}>
+      <View style={styles.stage}>
+        <SideMenu state={state} width={width} />
+        <Animated.View style={[styles.framed, { left, right, transform: [{ scale }] }]}>
+          <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+            <Appbar.Action
+              icon={state.isMenuClosed ? 'menu' : 'close'}
+              color={cyan[900]}
+              onPress={() => state.toggleMenu()}
+              accessibilityLabel={state.isMenuClosed ? labels.openMenu : labels.closeMenu}
+            />
+            <View style={styles.logoBox}>
+              <Image source={smallLogo} style={styles.logo} contentFit="contain" />
+            </View>
+            <Appbar.Action icon="account-circle" color={cyan[900]} onPress={() => state.openProfileCard()} accessibilityLabel={labels.profile} />
+          </Appbar.Header>
+          <View style={[styles.content, !state.isMenuClosed && styles.hidden]}>
+            <ContentPageView key={state.contentGeneration} page={state.currentPage} />
+          </View>
+          {state.isMenuClosed ? null : <Pressable style={StyleSheet.absoluteFill} onPress={() => state.tapFramedPart()} accessibilityLabel={labels.closeMenu} />}
+        </Animated.View>
+      </View>
+      <CurvedNavigationBar
+        items={[
+          { icon: 'magnify', label: labels.shops },
+          { icon: 'format-list-bulleted', label: labels.jobPosts },
+          { icon: 'heart', label: labels.favourites },
+        ]}
+        index={state.currentIndex}
+        onTap={(index) => state.selectItem(index)}
+        color={cyan[700]}
+        backgroundColor={state.isMenuClosed ? white : grey200}
+        height={50}
+        iconSize={30}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: grey200 },
+  stage: { flex: 1, overflow: 'hidden' },
+  menu: { position: 'absolute', top: 0, bottom: 0, left: 0, paddingTop: 48, paddingHorizontal: 20, alignItems: 'flex-start' },
+  picture: { width: 100, height: 100, borderRadius: 16, backgroundColor: cyan[100] },
+  name: { color: cyan[900], fontSize: 20, marginTop: 12, marginBottom: 20 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 14 },
+  entryText: { color: cyan[700], fontSize: 15 },
+  logOut: { marginTop: 24, borderRadius: 10 },
+  framed: { position: 'absolute', top: 0, bottom: 0, backgroundColor: grey200, elevation: 8, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 8, overflow: 'hidden' },
+  appBar: { backgroundColor: white, justifyContent: 'space-between' },
+  logoBox: { flex: 1, alignItems: 'center' },
+  logo: { height: 60, width: 180 },
+  content: { flex: 1 },
+  hidden: { display: 'none' },
+  nothing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,14 +1,172 @@
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import logo from '../assets/images/logo.png';
+import { BackRow, EntryField } from '../platform/formParts';
 import { PageState } from '../platform/PageState';
+import { ProgressOverlay } from '../platform/Progress';
+import { black, cyan, grey200, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
-import { PlaceholderPage } from './PlaceholderPage';
+import { useT } from '../platform/useT';
+import { passwordLogin, requestLoginCode, type LoginReply } from '../service/signInActions';
+import { storeSignIn } from './signIn';
+
+export const OR_TEXT = 'or';
 
 export class LoginPageState extends PageState {
+  idController = '';
+  passwordController = '';
+  passwordShown = false;
+  busy = false;
+
+  setId(text: string): void {
+    this.setState(() => {
+      this.idController = text;
+    });
+  }
+
+  setPassword(text: string): void {
+    this.setState(() => {
+      this.passwordController = text;
+    });
+  }
+
+  /** The first tap only reveals the password field. */
+  passwordButton(): void {
+    if (!this.passwordShown) {
+      this.setState(() => {
+        this.passwordShown = true;
+      });
+      return;
+    }
+    if (this.passwordController !== '' && this.idController !== '') {
+      void this.userLogin();
+      return;
+    }
+    void this.tryAgainDialog(this.ctx.t('enterRIOMNP'));
+  }
+
+  otpButton(): void {
+    if (this.idController !== '') {
+      void this.requestOTP();
+    } else if (!this.passwordShown) {
+      void this.tryAgainDialog(this.ctx.t('enterRI'));
+    } else {
+      this.setState(() => {
+        this.passwordShown = false;
+      });
+    }
+  }
+
+  forgotPassword(): Promise<unknown> {
+    return this.ctx.showDialog({ title: this.ctx.t('tryLoginOTP'), buttons: [{ label: this.ctx.t('done'), value: true }] });
+  }
+
   back(): void {
     this.ctx.navigator.replace({ name: 'MainPage' });
+  }
+
+  async userLogin(): Promise<void> {
+    this.setState(() => {
+      this.busy = true;
+    });
+    const outcome = await this.ctx.whenOpen(
+      passwordLogin(this.ctx.client, { id: this.idController.trim(), password: this.passwordController }),
+    );
+    this.ctx.diagnostics.line(`login: password login ${outcome.kind}`);
+    // On no reply the indicator stays, over controls that still work.
+    if (outcome.kind === 'noReply') return;
+    this.setState(() => {
+      this.busy = false;
+    });
+    if (outcome.kind === 'refused') {
+      void this.tryAgainDialog(outcome.message);
+      return;
+    }
+    this.signedIn(outcome.login);
+  }
+
+  async requestOTP(): Promise<void> {
+    const loginId = this.idController.trim();
+    const outcome = await this.ctx.whenOpen(requestLoginCode(this.ctx.client, { id: loginId }));
+    this.ctx.diagnostics.line(`login: code request ${outcome.kind}`);
+    if (outcome.kind === 'ok') this.ctx.navigator.push({ name: 'OtpPage', params: { loginId } });
+    else if (outcome.kind === 'refused') void this.tryAgainDialog(outcome.message);
+  }
+
+  private signedIn(login: LoginReply): void {
+    storeSignIn(this.ctx.session, login, { nameWithoutPin: true });
+    const name = login.name ?? undefined;
+    if (login.pincode === null) {
+      this.ctx.navigator.replace({ name: 'InitialForm', params: { token: login.token, id: login.id, name } });
+    } else {
+      this.ctx.navigator.resetTo({
+        name: 'MenuDashboardPage',
+        params: { token: login.token, pinCode: login.pincode, id: login.id, name },
+      });
+    }
+  }
+
+  private tryAgainDialog(title: string): Promise<unknown> {
+    return this.ctx.showDialog({ title, buttons: [{ label: this.ctx.t('tryAgain'), value: true }] });
   }
 }
 
 export function LoginPage() {
   const state = usePageState((ctx) => new LoginPageState(ctx));
-  return <PlaceholderPage name="LoginPage" onBack={() => state.back()} />;
+  const { t } = useT();
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <BackRow onPress={() => state.back()} />
+        <Image source={logo} style={styles.logo} resizeMode="contain" />
+        <EntryField title={t('RegOrMob')} value={state.idController} onChangeText={(text) => state.setId(text)} />
+        {state.passwordShown ? (
+          <EntryField title={t('pass')} value={state.passwordController} onChangeText={(text) => state.setPassword(text)} hidden />
+        ) : null}
+        <Button
+          mode="contained"
+          buttonColor={cyan[700]}
+          textColor={white}
+          style={styles.pill}
+          contentStyle={styles.pillContent}
+          onPress={() => state.passwordButton()}
+        >
+          {t('loginP')}
+        </Button>
+        <Pressable onPress={() => void state.forgotPassword()} style={styles.forgot} accessibilityRole="link">
+          <Text style={styles.forgotText}>{t('forgetPass')}</Text>
+        </Pressable>
+        <View style={styles.divider}>
+          <View style={styles.rule} />
+          <Text style={styles.or}>{OR_TEXT}</Text>
+          <View style={styles.rule} />
+        </View>
+        <Button
+          mode="contained"
+          icon="cellphone"
+          buttonColor={grey200}
+          textColor={black}
+          style={styles.pill}
+          contentStyle={styles.pillContent}
+          onPress={() => state.otpButton()}
+        >
+          {t('logOtp')}
+        </Button>
+      </ScrollView>
+      <ProgressOverlay visible={state.busy} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  column: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24, justifyContent: 'center' },
+  logo: { height: 200, width: '100%', marginVertical: 8 },
+  pill: { borderRadius: 28, marginTop: 16 },
+  pillContent: { height: 48 },
+  forgot: { alignSelf: 'flex-end', paddingVertical: 10 },
+  forgotText: { fontSize: 14, fontWeight: '500', color: cyan[900] },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
+  rule: { flex: 1, height: 1, backgroundColor: '#BDBDBD' },
+  or: { marginHorizontal: 10, fontSize: 14 },
+});

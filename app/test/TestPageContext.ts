@@ -7,8 +7,9 @@ import type { PageTarget } from '../platform/routes';
 import { SessionStore } from '../platform/SessionStore';
 import { MemoryBackend } from '../platform/storageBackends';
 import type { UrlLauncher } from '../platform/urlLauncher';
+import { ScriptedService } from './ScriptedService';
 
-export type NavigationMove = { kind: 'push' | 'replace' | 'resetTo'; target: PageTarget } | { kind: 'pop' };
+export type NavigationMove = { kind: 'push' | 'replace' | 'resetTo' | 'closeAndReplaceBelow'; target: PageTarget } | { kind: 'pop' };
 
 export interface ShownDialog {
   request: DialogRequest<unknown>;
@@ -31,12 +32,13 @@ export class TestPageContext {
   locale: AppLocale = START_LOCALE;
   readonly ctx: ClosablePageContext;
 
-  constructor() {
+  constructor(readonly service: ScriptedService = new ScriptedService()) {
     const navigator: Navigator = {
       push: (target) => this.moves.push({ kind: 'push', target }),
       replace: (target) => this.moves.push({ kind: 'replace', target }),
       resetTo: (target) => this.moves.push({ kind: 'resetTo', target }),
       pop: () => this.moves.push({ kind: 'pop' }),
+      closeAndReplaceBelow: (target) => this.moves.push({ kind: 'closeAndReplaceBelow', target }),
     };
     const urls: UrlLauncher = {
       open: async (url) => {
@@ -46,6 +48,8 @@ export class TestPageContext {
     };
     const services: AppServices = {
       session: this.session,
+      client: service.client(),
+      sms: service.sms(),
       diagnostics: this.diagnostics,
       urls,
       translate: (key) => lookup(this.locale, key),

@@ -8,15 +8,17 @@ import { PageStack } from '../platform/PageStack';
 import type { PageTarget } from '../platform/routes';
 import { SessionStore } from '../platform/SessionStore';
 import { MemoryBackend } from '../platform/storageBackends';
+import { ScriptedService } from './ScriptedService';
 
 export interface RenderAppOptions {
   /** Values as the device holds them before start-up. */
   stored?: Record<string, unknown>;
   firstPage?: PageTarget;
+  service?: ScriptedService;
 }
 
 /** Renders the real page stack inside the real providers, over in-memory storage. */
-export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' } }: RenderAppOptions = {}) {
+export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' }, service = new ScriptedService() }: RenderAppOptions = {}) {
   const preferences = new MemoryBackend();
   const credentials = new MemoryBackend();
   for (const [key, value] of Object.entries(stored)) {
@@ -28,6 +30,8 @@ export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' } 
   const openedUrls: string[] = [];
   const services: AppServices = {
     session,
+    client: service.client(),
+    sms: service.sms(),
     overlays,
     diagnostics: new DiagnosticLog(() => undefined),
     translate: (key) => translator.t(key),
@@ -44,5 +48,5 @@ export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' } 
       <PageStack firstPage={firstPage} />
     </AppProviders>,
   );
-  return { ...screen, session, preferences, credentials, translator, overlays, openedUrls };
+  return { ...screen, session, preferences, credentials, translator, overlays, openedUrls, service };
 }

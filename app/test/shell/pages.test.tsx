@@ -22,8 +22,8 @@ describe('welcome page', () => {
   });
 
   it.each([
-    ['Login', 'LoginPage'],
-    ['Register', 'SignUpPage'],
+    ['Login', 'Login with Password'],
+    ['Register', 'Register Now'],
     ['Browse Jobs', 'SearchPage'],
   ])('%s opens its page on top', async (button, page) => {
     await renderApp();
@@ -40,7 +40,8 @@ describe('language screen', () => {
 
   it('marks the stored choice, moves the mark on a tap, stores it and redraws the page below', async () => {
     const app = await renderApp({ firstPage: dashboard, stored: { language: 0 } });
-    fireEvent.press(await screen.findByText('Language', {}, FIRST_RENDER));
+    fireEvent.press(await screen.findByLabelText('Open menu', {}, FIRST_RENDER));
+    fireEvent.press(await screen.findByText('Language'));
     await waitFor(() => expect(screen.getByRole('radio', { name: 'English, English' }).props.accessibilityState).toEqual({ selected: true }));
     expect(screen.getByRole('radio', { name: 'മലയാളം, Malayalam' }).props.accessibilityState).toEqual({ selected: false });
 
@@ -54,7 +55,8 @@ describe('language screen', () => {
 
   it('marks English when nothing is stored', async () => {
     await renderApp({ firstPage: dashboard });
-    fireEvent.press(await screen.findByText('Language', {}, FIRST_RENDER));
+    fireEvent.press(await screen.findByLabelText('Open menu', {}, FIRST_RENDER));
+    fireEvent.press(await screen.findByText('Language'));
     await waitFor(() => expect(screen.getByRole('radio', { name: 'English, English' }).props.accessibilityState).toEqual({ selected: true }));
     await act(async () => undefined);
   });

@@ -1,0 +1,74 @@
+import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { black, fontFamilies, grey200 } from './theme';
+
+// Fixed English texts of the sign-in pages: not translated.
+export const BACK_TEXT = 'Back';
+
+/** The row with a left arrow and "Back" that the sign-in pages start with. */
+export function BackRow({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={BACK_TEXT} style={styles.backRow}>
+      <Icon source="chevron-left" size={26} color={black} />
+      <Text style={styles.backText}>{BACK_TEXT}</Text>
+    </Pressable>
+  );
+}
+
+export interface EntryFieldProps {
+  title: string;
+  value: string;
+  onChangeText(text: string): void;
+  hidden?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  /** A validator's message, shown under the field. */
+  error?: string | undefined;
+  testID?: string;
+}
+
+/** A bold title above a pill-shaped, light grey, outline-free single-line field. */
+export function EntryField({ title, value, onChangeText, hidden = false, keyboardType, error, testID }: EntryFieldProps) {
+  return (
+    <View style={styles.entry}>
+      <Text style={styles.entryTitle}>{title}</Text>
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={hidden}
+        // A hidden field offers no copy; its text never leaves it through the clipboard.
+        contextMenuHidden={hidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType={keyboardType}
+        accessibilityLabel={title}
+        testID={testID}
+        style={[styles.field, error ? styles.fieldInvalid : null]}
+        placeholderTextColor="#9E9E9E"
+      />
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, alignSelf: 'flex-start' },
+  backText: { fontSize: 14, fontWeight: '500', color: black },
+  entry: { marginVertical: 8, alignSelf: 'stretch' },
+  entryTitle: { fontWeight: 'bold', fontSize: 15, marginBottom: 8, fontFamily: fontFamilies.proximaBold },
+  field: {
+    backgroundColor: grey200,
+    borderRadius: 28,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: black,
+    borderWidth: 0,
+  },
+  fieldInvalid: { borderWidth: 1, borderColor: '#D32F2F' },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 14 },
+});
+

@@ -1,0 +1,13 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+/** Stands in until this content page is built; it shows its name. */
+export function FavMerchants(_props: { token: string; pinCode?: number | undefined }) {
+  return (
+    <View style={styles.page}>
+      <Text variant="titleMedium">FavMerchants</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

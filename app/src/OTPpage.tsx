@@ -1,0 +1,46 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { PageContext } from '../platform/PageContext';
+import type { RouteParams } from '../platform/routes';
+import { usePageState } from '../platform/usePageState';
+import { checkLoginCode } from '../service/signInActions';
+import { INVALID_OTP, OtpKeypadState, OtpKeypadView } from './otpKeypad';
+import { storeSignIn } from './signIn';
+
+/** Finishes a code login: the service checks the typed code. */
+export class OtpPageState extends OtpKeypadState {
+  constructor(
+    ctx: PageContext,
+    readonly loginId: string,
+  ) {
+    super(ctx);
+  }
+
+  async verifyOTP(): Promise<void> {
+    this.setBusy(true);
+    const outcome = await this.ctx.whenOpen(checkLoginCode(this.ctx.client, { id: this.loginId, code: this.typedCode }));
+    this.ctx.diagnostics.line(`otp: code check ${outcome.kind}`);
+    if (outcome.kind === 'noReply') return;
+    this.setBusy(false);
+    if (outcome.kind === 'wrongCode') {
+      void this.tryAgainDialog(INVALID_OTP);
+      return;
+    }
+    const { login } = outcome;
+    storeSignIn(this.ctx.session, login, { nameWithoutPin: false });
+    if (login.pincode === null) {
+      // No name on this path: the profile form starts without one.
+      this.ctx.navigator.closeAndReplaceBelow({ name: 'InitialForm', params: { token: login.token, id: login.id, name: undefined } });
+    } else {
+      this.ctx.navigator.resetTo({
+        name: 'MenuDashboardPage',
+        params: { token: login.token, pinCode: login.pincode, id: login.id, name: login.name ?? undefined },
+      });
+    }
+  }
+}
+
+export function OtpPage() {
+  const { params } = useRoute<RouteProp<RouteParams, 'OtpPage'>>();
+  const state = usePageState((ctx) => new OtpPageState(ctx, params.loginId));
+  return <OtpKeypadView state={state} />;
+}

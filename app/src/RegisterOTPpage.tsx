@@ -1,0 +1,55 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { PageContext } from '../platform/PageContext';
+import type { RegistrationParams, RouteParams } from '../platform/routes';
+import { usePageState } from '../platform/usePageState';
+import { register } from '../service/signInActions';
+import { INVALID_OTP, OtpKeypadState, OtpKeypadView } from './otpKeypad';
+
+// Fixed English texts: not translated (the button text starts with a space).
+export const REGISTERED_TITLE = 'Succesfully Registered';
+export const REGISTERED_BUTTON = ' Login to Continue';
+
+/** Finishes a sign-up: the page itself compares the typed digits with the code it sent. */
+export class RegisterOtpPageState extends OtpKeypadState {
+  constructor(
+    ctx: PageContext,
+    readonly registration: RegistrationParams,
+  ) {
+    super(ctx);
+  }
+
+  async verifyOTP(): Promise<void> {
+    this.setBusy(true);
+    if (this.typedCode === this.registration.code) {
+      await this.register();
+      return;
+    }
+    this.setBusy(false);
+    void this.tryAgainDialog(INVALID_OTP);
+  }
+
+  async register(): Promise<void> {
+    const { name, email, mobile, password } = this.registration;
+    this.ctx.diagnostics.line('register: sending jobseeker_name, mobile, email, jobseeker_password');
+    this.setBusy(true);
+    const outcome = await this.ctx.whenOpen(register(this.ctx.client, { name, mobile, email, password }));
+    this.ctx.diagnostics.line(`register: ${outcome.kind}`);
+    if (outcome.kind === 'noReply') return;
+    this.setBusy(false);
+    if (outcome.kind === 'refused') {
+      void this.tryAgainDialog(outcome.message);
+      return;
+    }
+    const answer = await this.ctx.whenOpen(
+      this.ctx.showDialog({ title: REGISTERED_TITLE, buttons: [{ label: REGISTERED_BUTTON, value: true }] }),
+    );
+    // A tap outside leaves the user on this page.
+    if (answer === true) this.ctx.navigator.resetTo({ name: 'MainPage' });
+  }
+}
+
+export function RegisterOtpPage() {
+  const { params } = useRoute<RouteProp<RouteParams, 'RegisterOtpPage'>>();
+  const state = usePageState((ctx) => new RegisterOtpPageState(ctx, params));
+  return <OtpKeypadView state={state} />;
+}

@@ -1,0 +1,159 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
+import { useAccessibilityLabels } from '../platform/a11y';
+import { PageState } from '../platform/PageState';
+import { ProgressOverlay } from '../platform/Progress';
+import { black, cyan, white } from '../platform/theme';
+import { useT } from '../platform/useT';
+
+// Fixed English texts of the code pages: not translated.
+export const INVALID_OTP = 'Invalid OTP';
+
+export const BOX_COUNT = 4;
+
+/** The four boxes and the keypad logic shared by both code pages. */
+export abstract class OtpKeypadState extends PageState {
+  boxes: string[] = Array.from({ length: BOX_COUNT }, () => '');
+  currentBox = 0;
+  busy = false;
+
+  inputTextToField(digit: string): void {
+    this.setState(() => {
+      this.boxes[this.currentBox] = digit;
+      if (this.currentBox < BOX_COUNT - 1) this.currentBox++;
+    });
+  }
+
+  deleteText(): void {
+    this.setState(() => {
+      if (this.boxes[this.currentBox] !== '') {
+        this.boxes[this.currentBox] = '';
+      } else if (this.currentBox === 0) {
+        this.boxes[0] = '';
+      } else {
+        this.currentBox--;
+        this.boxes[this.currentBox] = '';
+      }
+    });
+  }
+
+  /** The forward arrow. */
+  submit(): void {
+    if (this.boxes.every((box) => box !== '')) {
+      void this.verifyOTP();
+      return;
+    }
+    void this.tryAgainDialog(this.ctx.t('completeOTP'));
+  }
+
+  get typedCode(): string {
+    return this.boxes.join('');
+  }
+
+  back(): void {
+    this.ctx.navigator.pop();
+  }
+
+  abstract verifyOTP(): Promise<void>;
+
+  protected setBusy(busy: boolean): void {
+    this.setState(() => {
+      this.busy = busy;
+    });
+  }
+
+  protected tryAgainDialog(title: string): Promise<unknown> {
+    return this.ctx.showDialog({ title, buttons: [{ label: this.ctx.t('tryAgain'), value: true }] });
+  }
+}
+
+const KEY_ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+] as const;
+
+function Key({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
+  return (
+    <Pressable style={({ pressed }) => [styles.key, pressed && styles.keyPressed]} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      {children}
+    </Pressable>
+  );
+}
+
+/** The page both code pages draw: texts, boxes and keypad. */
+export function OtpKeypadView({ state }: { state: OtpKeypadState }) {
+  const { t } = useT();
+  const labels = useAccessibilityLabels();
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction color={black} onPress={() => state.back()} />
+        <Appbar.Content title={t('enterOTP')} titleStyle={styles.appBarTitle} style={styles.appBarContent} />
+        <View style={styles.appBarBalance} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Text style={styles.heading}>{t('verifyOTP')}</Text>
+        <Text style={styles.line}>{t('typeOTP')}</Text>
+        <Text style={styles.registered}>{t('regMob')}</Text>
+        <Icon source="cellphone" size={28} color={cyan[900]} />
+        <View style={styles.boxRow}>
+          <View style={styles.cell} />
+          {state.boxes.map((digit, index) => (
+            <View key={index} style={styles.cell}>
+              <View style={[styles.box, index === state.currentBox && styles.boxCurrent]} accessibilityLabel={`box ${index + 1}`} testID={`otp-box-${index}`}>
+                <Text style={styles.digit}>{digit}</Text>
+              </View>
+            </View>
+          ))}
+          <View style={styles.cell} />
+        </View>
+        <View style={styles.keypad}>
+          {KEY_ROWS.map((row) => (
+            <View key={row[0]} style={styles.keyRow}>
+              {row.map((digit) => (
+                <Key key={digit} label={digit} onPress={() => state.inputTextToField(digit)}>
+                  <Text style={styles.keyText}>{digit}</Text>
+                </Key>
+              ))}
+            </View>
+          ))}
+          <View style={styles.keyRow}>
+            <Key label={labels.deleteDigit} onPress={() => state.deleteText()}>
+              <Icon source="backspace-outline" size={26} color={black} />
+            </Key>
+            <Key label="0" onPress={() => state.inputTextToField('0')}>
+              <Text style={styles.keyText}>0</Text>
+            </Key>
+            <Key label={labels.submitCode} onPress={() => state.submit()}>
+              <Icon source="arrow-right" size={26} color={cyan[700]} />
+            </Key>
+          </View>
+        </View>
+      </View>
+      <ProgressOverlay visible={state.busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  appBar: { backgroundColor: white, elevation: 0 },
+  appBarContent: { alignItems: 'center' },
+  appBarTitle: { fontSize: 18, color: black },
+  appBarBalance: { width: 48 },
+  body: { flex: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 16 },
+  heading: { fontSize: 20, fontWeight: 'bold', marginBottom: 8, textAlign: 'center' },
+  line: { fontSize: 14, textAlign: 'center' },
+  registered: { fontSize: 14, fontWeight: 'bold', color: '#D32F2F', marginVertical: 6, textAlign: 'center' },
+  boxRow: { flexDirection: 'row', alignSelf: 'stretch', marginVertical: 20 },
+  cell: { flex: 1, alignItems: 'center' },
+  box: { width: 48, height: 56, borderWidth: 1, borderColor: '#9E9E9E', borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  boxCurrent: { borderColor: cyan[700] },
+  digit: { fontSize: 26, fontWeight: '600' },
+  keypad: { alignSelf: 'center', width: 300 },
+  keyRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  key: { width: 90, height: 60, alignItems: 'center', justifyContent: 'center', borderRadius: 30 },
+  keyPressed: { backgroundColor: '#E0E0E0' },
+  keyText: { fontSize: 26 },
+});
