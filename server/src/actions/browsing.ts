@@ -1,0 +1,146 @@
+import {
+  type Selection,
+  favouriteMerchants,
+  merchantExists,
+  postDetails,
+  postsFor,
+  postsOfMerchant,
+  regions,
+  shopsFor,
+  toggleFavourite,
+} from '../db/marketplace.ts';
+import { ActionError, badInput, jsonReply, textReply } from '../http/replies.ts';
+import { type Fields, id, text } from './fields.ts';
+import { signedIn } from './session.ts';
+import { type Action, JSON_ERROR, PLAIN_TEXT } from './types.ts';
+
+const PIN = /^[1-9][0-9]{5}$/;
+const MAX_PINCODES = 200;
+const MAX_FILTER_NAMES = 200;
+const FILTER_SEPARATOR = "','";
+
+/** One PIN code, or several joined by ", ". A session without a PIN code sends "null". */
+export function parsePincodes(value: string): string[] {
+  const trimmed = value.trim();
+  if (trimmed === '' || trimmed === 'null') throw new ActionError('Choose a region to see what is there');
+  const codes = trimmed.split(',').map((part) => part.trim());
+  if (codes.some((code) => !PIN.test(code))) throw badInput('The PIN code selection is not valid');
+  const distinct = [...new Set(codes)];
+  if (distinct.length > MAX_PINCODES) throw badInput(`Choose at most ${MAX_PINCODES} PIN codes`);
+  return distinct;
+}
+
+/** "all" or the empty text: every job type; otherwise names joined by ','. Names are data, never SQL. */
+export function parseFilter(value: string): string[] | null {
+  if (value === '' || value === 'all') return null;
+  const names = value.split(FILTER_SEPARATOR);
+  if (names.includes('all')) return null;
+  if (names.length > MAX_FILTER_NAMES) throw badInput(`Choose at most ${MAX_FILTER_NAMES} job types`);
+  return [...new Set(names)];
+}
+
+function selection(fields: Fields, jobseekerId: number | null): Selection {
+  const pincodes = parsePincodes(text(fields, 'pincode', 2000));
+  const jobTypeNames = parseFilter(text(fields, 'filter', 20000));
+  // The PIN codes decide; the region name travels along but does not narrow (see the README).
+  text(fields, 'region_name', 200);
+  return { pincodes, jobTypeNames, jobseekerId };
+}
+
+export const ownRegions: Action = {
+  failure: JSON_ERROR,
+  readOnly: true,
+  async run(fields, ctx) {
+    await signedIn(fields, ctx);
+    return jsonReply({ data: await regions(ctx.services.db) });
+  },
+};
+
+export const guestRegions: Action = {
+  failure: JSON_ERROR,
+  readOnly: true,
+  async run(_fields, ctx) {
+    return jsonReply({ data: await regions(ctx.services.db) });
+  },
+};
+
+const NO_POSTS = 'No job posts found in this area';
+
+export const postsByFilter: Action = {
+  failure: JSON_ERROR,
+  readOnly: true,
+  async run(fields, ctx) {
+    const jobseekerId = await signedIn(fields, ctx);
+    const rows = await postsFor(ctx.services.db, selection(fields, jobseekerId));
+    if (rows.length === 0) throw new ActionError(NO_POSTS);
+    return jsonReply({ data: rows });
+  },
+};
+
+export const guestPosts: Action = {
+  failure: JSON_ERROR,
+  readOnly: true,
+  async run(fields, ctx) {
+    const rows = await postsFor(ctx.services.db, selection(fields, null));
+    if (rows.length === 0) throw new ActionError(NO_POSTS);
+    return jsonReply({ data: rows });
+  },
+};
+
+export const shopsByFilter: Action = {
+  failure: JSON_ERROR,
+  readOnly: true,
+  async run(fields, ctx) {
+    const jobseekerId = await signedIn(fields, ctx);
+    const rows = await shopsFor(ctx.services.db, selection(fields, jobseekerId));
+    if (rows.length === 0) throw new ActionError('No shops found in this area');
+    return jsonReply({ data: rows });
+  },
+};
+
+export const favouriteToggle: Action = {
+  failure: PLAIN_TEXT,
+  readOnly: false,
+  async run(fields, ctx) {
+    const jobseekerId = await signedIn(fields, ctx);
+    const merchantId = id(fields, 'merchant_id');
+    const outcome = await toggleFavourite(ctx.services.handle, jobseekerId, merchantId, ctx.services.clock().toISOString());
+    if (outcome === 'no-merchant') throw new ActionError('There is no such shop', 404);
+    return textReply('success');
+  },
+};
+
+export const postDetailsAction: Action = {
+  failure: JSON_ERROR,
+  readOnly: true,
+  async run(fields, ctx) {
+    await signedIn(fields, ctx);
+    const post = await postDetails(ctx.services.db, id(fields, 'post_id'));
+    if (post === undefined) throw new ActionError('This job post no longer exists', 404);
+    return jsonReply({ data: [post] });
+  },
+};
+
+export const favouriteList: Action = {
+  failure: JSON_ERROR,
+  readOnly: true,
+  async run(fields, ctx) {
+    const jobseekerId = await signedIn(fields, ctx);
+    const rows = await favouriteMerchants(ctx.services.db, jobseekerId);
+    if (rows.length === 0) throw new ActionError('You have no favourite shops yet');
+    return jsonReply({ data: rows });
+  },
+};
+
+export const merchantPosts: Action = {
+  failure: JSON_ERROR,
+  readOnly: true,
+  async run(fields, ctx) {
+    const jobseekerId = await signedIn(fields, ctx);
+    const merchantId = id(fields, 'merchant_id');
+    if (!(await merchantExists(ctx.services.db, merchantId))) throw new ActionError('There is no such shop', 404);
+    const rows = await postsOfMerchant(ctx.services.db, merchantId, jobseekerId);
+    if (rows.length === 0) throw new ActionError('This shop has no job posts right now');
+    return jsonReply({ data: rows });
+  },
+};

@@ -1,0 +1,72 @@
+import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { type ActionReply, ActionError, anyActionFailure, failureReply, send } from '../http/replies.ts';
+import { parseJsonObject, useRawBody } from '../http/raw-body.ts';
+import { type Services } from '../services.ts';
+import { dispatch } from './dispatch.ts';
+import { type Fields } from './fields.ts';
+import { registration } from './registration.ts';
+import { type Action, type ActionContext } from './types.ts';
+
+export const CLIENT_ENDPOINT = '/api/api/jobseeker/jobseeker_client.php';
+export const REGISTRATION_ENDPOINT = '/api/api/jobseeker/JobseekerReg.php';
+
+const REGISTRATION_BODY_LIMIT = 64 * 1024;
+const INTERNAL = 'Something went wrong on our side. Please try again.';
+
+async function perform(name: string, action: Action, fields: Fields, ctx: ActionContext): Promise<ActionReply> {
+  try {
+    const result = await action.run(fields, ctx);
+    ctx.log.info({ action: name, status: result.status ?? 200 }, 'action done');
+    return result;
+  } catch (error) {
+    if (error instanceof ActionError) {
+      ctx.log.info({ action: name, status: error.status }, 'action refused');
+      return failureReply(action.failure, error.message, error.status);
+    }
+    ctx.log.error({ action: name, err: error }, 'action failed');
+    return failureReply(action.failure, INTERNAL, 500);
+  }
+}
+
+function context(services: Services, request: FastifyRequest): ActionContext {
+  return { services, ip: request.ip, log: request.log };
+}
+
+/** The client endpoint (every action, by its flag) and the registration endpoint. */
+export function endpointRoutes(app: FastifyInstance, services: Services): void {
+  app.register(async (scope) => {
+    useRawBody(scope);
+
+    const viaPost = async (request: FastifyRequest, reply: FastifyReply) => {
+      const parsed = parseJsonObject(request.body);
+      if (!parsed.ok) return send(reply, anyActionFailure(parsed.reason, 400));
+      const found = dispatch(parsed.fields);
+      if (found.kind === 'unknown') return send(reply, anyActionFailure(found.reason, 400));
+      if (found.kind === 'refused') return send(reply, failureReply(found.action.failure, found.reason, 400));
+      return send(reply, await perform(found.name, found.action, parsed.fields, context(services, request)));
+    };
+
+    const viaGet = async (request: FastifyRequest, reply: FastifyReply) => {
+      const query = { ...(request.query as Fields) };
+      const found = dispatch(query);
+      if (found.kind === 'unknown') return send(reply, anyActionFailure(found.reason, 400));
+      if (found.kind === 'refused' || !found.action.readOnly) {
+        // Secrets and changes never travel in an address.
+        return send(reply, failureReply(found.action.failure, 'Send this action as a POST request', 405));
+      }
+      return send(reply, await perform(found.name, found.action, query, context(services, request)));
+    };
+
+    scope.post(CLIENT_ENDPOINT, { bodyLimit: services.config.bodyLimit }, viaPost);
+    scope.get(CLIENT_ENDPOINT, viaGet);
+
+    scope.post(REGISTRATION_ENDPOINT, { bodyLimit: REGISTRATION_BODY_LIMIT }, async (request, reply) => {
+      const parsed = parseJsonObject(request.body);
+      if (!parsed.ok) return send(reply, failureReply(registration.failure, parsed.reason, 400));
+      return send(reply, await perform('registration', registration, parsed.fields, context(services, request)));
+    });
+    scope.get(REGISTRATION_ENDPOINT, async (_request, reply) =>
+      send(reply, failureReply(registration.failure, 'Send the registration as a POST request', 405)),
+    );
+  });
+}

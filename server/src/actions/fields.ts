@@ -1,0 +1,46 @@
+import { badInput } from '../http/replies.ts';
+
+export type Fields = Record<string, unknown>;
+
+const DEFAULT_MAX = 1000;
+
+function has(fields: Fields, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(fields, name);
+}
+
+/** A field that must be present and a JSON string. */
+export function text(fields: Fields, name: string, max = DEFAULT_MAX): string {
+  if (!has(fields, name) || fields[name] === undefined) throw badInput(`The field "${name}" is missing`);
+  const value = fields[name];
+  if (typeof value !== 'string') throw badInput(`The field "${name}" must be text`);
+  if (value.length > max) throw badInput(`The field "${name}" is longer than ${max} characters`);
+  return value;
+}
+
+/** A field that must be present, either a JSON string or JSON null. */
+export function textOrNull(fields: Fields, name: string, max = DEFAULT_MAX): string | null {
+  if (has(fields, name) && fields[name] === null) return null;
+  return text(fields, name, max);
+}
+
+/** A positive whole number, as a JSON integer or as decimal digits (the GET form carries text). */
+export function id(fields: Fields, name: string): number {
+  if (!has(fields, name)) throw badInput(`The field "${name}" is missing`);
+  const value = fields[name];
+  let n: number | undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) n = value;
+  else if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value)) n = Number(value);
+  if (n === undefined || n < 1 || !Number.isSafeInteger(n)) {
+    throw badInput(`The field "${name}" must be a positive whole number`);
+  }
+  return n;
+}
+
+export const TEN_DIGITS = /^[0-9]{10}$/;
+
+/** The sign-up form's e-mail rule, applied to the whole text. */
+export const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_PASSWORD_LENGTH = 256;

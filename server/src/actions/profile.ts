@@ -1,0 +1,143 @@
+import { hashPassword } from '../auth/passwords.ts';
+import { isUniqueViolation } from '../db/database.ts';
+import { jobTypesOf } from '../db/job-types.ts';
+import { type ProfileChanges, findById, mobileTaken, setPasswordHash, toggleActive, updateProfile } from '../db/jobseekers.ts';
+import { ActionError, badInput, jsonReply, textReply, unauthorized } from '../http/replies.ts';
+import { PictureError, profileJpeg } from '../photos/process.ts';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, TEN_DIGITS, text, textOrNull } from './fields.ts';
+import { MOBILE_TAKEN, placeNames } from './registration.ts';
+import { SESSION_ENDED, signedIn } from './session.ts';
+import { type Action, JSON_ERROR, PLAIN_TEXT, UPLOAD } from './types.ts';
+
+export const showProfile: Action = {
+  failure: JSON_ERROR,
+  readOnly: true,
+  async run(fields, ctx) {
+    const id = await signedIn(fields, ctx);
+    const row = await findById(ctx.services.db, id);
+    if (row === undefined) throw unauthorized(SESSION_ENDED);
+    const jobTypes = await jobTypesOf(ctx.services.db, id);
+    return jsonReply({
+      data: {
+        jobseeker_name: row.jobseeker_name,
+        email: row.email,
+        whatsapp: row.whatsapp,
+        mobile: row.mobile,
+        jobseeker_register_id: row.register_id,
+        datetime: row.created_at,
+        active: row.active,
+        district_name: row.district_name,
+        state_name: row.state_name,
+        country_name: row.country_name,
+        landmark: row.landmark,
+        building_name: row.building_name,
+        region: row.region,
+        latitude: row.latitude,
+        longitude: row.longitude,
+        pincode: row.pincode,
+        circle_name: row.circle_name,
+        education: row.education,
+        skills: row.skills,
+        experience: row.experience,
+        more: row.more,
+        jobtype: jobTypes.length === 0 ? null : jobTypes.map((t) => t.jobtype_name).join(', '),
+      },
+    });
+  },
+};
+
+/**
+ * Stores the sent fields as they are, JSON null included. Only what would lock the job seeker out is
+ * refused: a missing name, a mobile number that is not ten digits or belongs to someone else, and a
+ * PIN code that is not six digits.
+ */
+export const editProfile: Action = {
+  failure: JSON_ERROR,
+  readOnly: false,
+  async run(fields, ctx) {
+    const { services } = ctx;
+    const id = await signedIn(fields, ctx);
+    const field = (name: string, max?: number) => textOrNull(fields, name, max);
+    const sent = {
+      mobile: field('mobile', 32),
+      whatsapp: field('whatsapp', 32),
+      email: field('email', 254),
+      building_name: field('building_name'),
+      landmark: field('landmark'),
+      jobseeker_name: field('jobseeker_name', 200),
+      circle: field('circle'),
+      pincode: field('pincode', 16),
+      education: field('education'),
+      skills: field('skills'),
+      experience: field('experience'),
+      more: field('more', 4000),
+      latitude: field('latitude', 32),
+      longitude: field('longitude', 32),
+      region: field('region'),
+    };
+    if (sent.jobseeker_name === null || sent.jobseeker_name === '') throw badInput('The Name can not be empty');
+    if (sent.mobile === null || !TEN_DIGITS.test(sent.mobile)) throw badInput('Please Enter a valid Number');
+    if (sent.pincode !== null && !/^[0-9]{6}$/.test(sent.pincode)) throw badInput('Please Enter a Valid Pin');
+    if (await mobileTaken(services.db, sent.mobile, id)) throw new ActionError(MOBILE_TAKEN, 409);
+
+    const current = await findById(services.db, id);
+    if (current === undefined) throw unauthorized(SESSION_ENDED);
+    const { circle, ...rest } = sent;
+    const changes: ProfileChanges = { ...rest, mobile: sent.mobile, jobseeker_name: sent.jobseeker_name, circle_name: circle };
+    if (sent.pincode !== current.pincode) {
+      const places = sent.pincode === null ? undefined : await placeNames(services, sent.pincode, sent.region);
+      changes.district_name = places?.district_name ?? null;
+      changes.state_name = places?.state_name ?? null;
+      changes.country_name = places?.country_name ?? null;
+    }
+    try {
+      await updateProfile(services.db, id, changes);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new ActionError(MOBILE_TAKEN, 409);
+      throw error;
+    }
+    return jsonReply({ success: 'Profile updated' });
+  },
+};
+
+export const activeToggle: Action = {
+  failure: PLAIN_TEXT,
+  readOnly: false,
+  async run(fields, ctx) {
+    const id = await signedIn(fields, ctx);
+    if (!(await toggleActive(ctx.services.db, id))) throw unauthorized(SESSION_ENDED);
+    return textReply('success');
+  },
+};
+
+export const passwordChange: Action = {
+  failure: PLAIN_TEXT,
+  readOnly: false,
+  async run(fields, ctx) {
+    const id = await signedIn(fields, ctx);
+    const password = text(fields, 'password', MAX_PASSWORD_LENGTH);
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      throw badInput(`Password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+    }
+    await setPasswordHash(ctx.services.db, id, await hashPassword(password, ctx.services.config.scrypt));
+    return textReply('updated successfully');
+  },
+};
+
+export const pictureUpload: Action = {
+  failure: UPLOAD,
+  readOnly: false,
+  async run(fields, ctx) {
+    const id = await signedIn(fields, ctx);
+    const image = text(fields, 'image', ctx.services.config.bodyLimit);
+    let jpeg: Buffer;
+    try {
+      jpeg = await profileJpeg(image);
+    } catch (error) {
+      if (error instanceof PictureError) throw badInput(error.message);
+      throw error;
+    }
+    await ctx.services.photos.write('jobseeker', id, jpeg);
+    return textReply('success');
+  },
+};

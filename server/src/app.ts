@@ -1,0 +1,94 @@
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { limitsWith } from './auth/limits.ts';
+import { RateLimiter } from './auth/rate-limiter.ts';
+import { endpointRoutes } from './actions/endpoints.ts';
+import { systemClock } from './clock.ts';
+import { type ServiceConfig } from './config.ts';
+import { openDatabase } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
+import { loggerOptions } from './http/logging.ts';
+import { JSON_TYPE } from './http/replies.ts';
+import { FilePhotoStore } from './photos/store.ts';
+import { photoRoutes } from './photos/routes.ts';
+import { importPostOffices } from './pincode/import.ts';
+import { pincodeRoutes } from './pincode/routes.ts';
+import { seedIfEmpty } from './seed/seed.ts';
+import { type Services } from './services.ts';
+import { ForwardingSender, OutboxSender } from './sms/sender.ts';
+import { gatewayRoutes, outboxRoutes } from './sms/routes.ts';
+import { webAppRoutes } from './web/static.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+/**
+ * The whole service, migrated and ready, not yet listening. Closing it closes the database.
+ */
+export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, config.logStream),
+    trustProxy: config.trustProxy,
+    bodyLimit: config.bodyLimit,
+    return503OnClosing: true,
+  });
+  const handle = await openDatabase(config);
+  app.addHook('onClose', async () => {
+    await handle.db.destroy();
+  });
+
+  const clock = config.clock ?? systemClock;
+  const services: Services = {
+    config,
+    handle,
+    db: handle.db,
+    clock,
+    limits: limitsWith(config.limits),
+    limiter: new RateLimiter(handle.db, clock),
+    sms: config.production ? new ForwardingSender(config.sms) : new OutboxSender(handle.db, clock),
+    photos: new FilePhotoStore(path.join(config.dataDir, 'photos')),
+  };
+  app.decorate('services', services);
+
+  try {
+    await migrateToLatest(handle, config.databaseSchema);
+    const imported = await importPostOffices(handle, config.postOfficeStates);
+    if (imported !== undefined) app.log.info({ postOffices: imported }, 'post offices imported');
+    if (config.demo.seedOnEmpty) {
+      const seeded = await seedIfEmpty(services);
+      if (seeded) app.log.info('demo marketplace seeded');
+    }
+  } catch (error) {
+    await handle.db.destroy();
+    throw error;
+  }
+  if (config.production && config.sms.forwardUrl === undefined) {
+    app.log.warn('SMS_FORWARD_URL is not set: login codes cannot be delivered');
+  }
+
+  let shell: NotFoundFallback | undefined;
+  useErrorHandling(app, () => shell);
+  endpointRoutes(app, services);
+  photoRoutes(app, services);
+  pincodeRoutes(app, services);
+  if (!config.production) {
+    gatewayRoutes(app, services);
+    outboxRoutes(app, services);
+  }
+  app.get('/healthz', async (_request, reply) => {
+    reply.type(JSON_TYPE).header('cache-control', 'no-store');
+    try {
+      await sql`select 1`.execute(handle.db);
+      return reply.send(JSON.stringify({ status: 'ok' }));
+    } catch {
+      return reply.code(503).send(JSON.stringify({ status: 'unavailable' }));
+    }
+  });
+  if (config.webDir !== undefined) shell = await webAppRoutes(app, config.webDir);
+  return app;
+}

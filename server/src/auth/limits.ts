@@ -1,0 +1,48 @@
+/** A budget of `max` events per `windowSeconds`, counted from the first event of the window. */
+export interface LimitRule {
+  max: number;
+  windowSeconds: number;
+}
+
+/**
+ * Budgets per account or mobile number are tight; budgets per address are loose, because a
+ * mobile carrier puts many users behind one address.
+ */
+export interface RateLimitSettings {
+  /** Failed password sign-ins and failed code checks of one account. */
+  signInFailuresPerAccount: LimitRule;
+  /** Every sign-in attempt from one address. */
+  signInPerAddress: LimitRule;
+  /** Login codes sent to one account (the resend limit). */
+  codeSendsPerAccount: LimitRule;
+  /** Login code requests from one address. */
+  codeRequestsPerAddress: LimitRule;
+  /** Mobile checks of one number. */
+  mobileChecksPerMobile: LimitRule;
+  /** Mobile checks from one address. */
+  mobileChecksPerAddress: LimitRule;
+  /** Registrations tried for one number. */
+  registrationsPerMobile: LimitRule;
+  /** Registrations tried from one address. */
+  registrationsPerAddress: LimitRule;
+}
+
+export const DEFAULT_LIMITS: RateLimitSettings = {
+  signInFailuresPerAccount: { max: 10, windowSeconds: 15 * 60 },
+  signInPerAddress: { max: 300, windowSeconds: 15 * 60 },
+  codeSendsPerAccount: { max: 3, windowSeconds: 15 * 60 },
+  codeRequestsPerAddress: { max: 100, windowSeconds: 15 * 60 },
+  mobileChecksPerMobile: { max: 20, windowSeconds: 60 * 60 },
+  mobileChecksPerAddress: { max: 600, windowSeconds: 60 * 60 },
+  registrationsPerMobile: { max: 5, windowSeconds: 60 * 60 },
+  registrationsPerAddress: { max: 100, windowSeconds: 60 * 60 },
+};
+
+/** A login code lives this long. */
+export const LOGIN_CODE_TTL_SECONDS = 5 * 60;
+/** Checks allowed against one login code before it is void. */
+export const LOGIN_CODE_MAX_ATTEMPTS = 5;
+
+export function limitsWith(overrides: Partial<RateLimitSettings> | undefined): RateLimitSettings {
+  return { ...DEFAULT_LIMITS, ...overrides };
+}

@@ -1,0 +1,33 @@
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { type ScryptSettings } from '../config.ts';
+
+const KEY_LENGTH = 32;
+
+function derive(password: string, salt: Buffer, s: ScryptSettings): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    // 128 * N * r bytes of working memory, with room to spare.
+    const maxmem = 256 * s.N * s.r + 16 * 1024 * 1024;
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: s.N, r: s.r, p: s.p, maxmem }, (error, key) => {
+      if (error) reject(error);
+      else resolve(key);
+    });
+  });
+}
+
+/** "scrypt$N$r$p$salt$key", so that a later change of the setting still verifies older hashes. */
+export async function hashPassword(password: string, settings: ScryptSettings): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, settings);
+  return ['scrypt', settings.N, settings.r, settings.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  if (N === undefined || r === undefined || p === undefined) return false;
+  const salt = Buffer.from(parts[4] ?? '', 'base64');
+  const expected = Buffer.from(parts[5] ?? '', 'base64');
+  const actual = await derive(password, salt, { N, r, p });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}

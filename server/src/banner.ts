@@ -1,0 +1,29 @@
+import { type ServiceConfig } from './config.ts';
+import { type SeededLogin } from './seed/seed.ts';
+
+export function serviceAddress(host: string, port: number): string {
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}
+
+/** The start-up lines; demo passwords appear only outside production. */
+export function banner(config: ServiceConfig, address: string, logins: SeededLogin[]): string {
+  const lines = [`Job-seeker service listening on ${address}`];
+  if (config.webDir !== undefined) lines.push(`  web app:    ${address}/`);
+  lines.push(`  health:     ${address}/healthz`);
+  if (config.production) return lines.join('\n');
+  lines.push(`  SMS outbox: ${address}/dev/sms`);
+  const passwords = new Map<string, string | undefined>([
+    ['9000000001', config.demo.seekerPassword],
+    ['9000000002', config.demo.newcomerPassword],
+  ]);
+  if (logins.length > 0) {
+    lines.push('Demo logins (development defaults; DEMO_SEEKER_PASSWORD and DEMO_NEWCOMER_PASSWORD change them before seeding):');
+    for (const login of logins) {
+      const password = passwords.get(login.mobile) ?? '(as seeded)';
+      const state = login.complete ? 'profile complete' : 'profile not completed yet';
+      lines.push(`  ${login.name}: register id ${login.registerId} or mobile ${login.mobile}, password ${password} (${state})`);
+    }
+  }
+  return lines.join('\n');
+}

@@ -1,0 +1,141 @@
+import path from 'node:path';
+import { type RateLimitSettings } from './auth/limits.ts';
+
+export interface ScryptSettings {
+  N: number;
+  r: number;
+  p: number;
+}
+
+export interface SmsSettings {
+  /** Credentials the gateway stand-in accepts and the forwarding sender presents. */
+  gatewayUser: string;
+  gatewayPassword: string;
+  /** Scheme and host of the real gateway that login codes are forwarded to in production. */
+  forwardUrl?: string;
+}
+
+export interface DemoSettings {
+  /** Seed the demo marketplace when the database holds no marketplace yet. */
+  seedOnEmpty: boolean;
+  /** Password of the demo job seeker with a complete profile; no account is made without one. */
+  seekerPassword?: string;
+  /** Password of the demo job seeker who has not completed the profile. */
+  newcomerPassword?: string;
+}
+
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  /** SQLite file and pictures live here. */
+  dataDir: string;
+  /** A postgres:// address; SQLite under dataDir when absent. */
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in (search_path); the server default when absent. */
+  databaseSchema?: string;
+  databasePoolSize: number;
+  production: boolean;
+  /** Folder of the exported web app, served at "/" when set. */
+  webDir?: string;
+  sms: SmsSettings;
+  demo: DemoSettings;
+  scrypt: ScryptSettings;
+  /** Import only the post offices of these states (names as in the data); all when absent. */
+  postOfficeStates?: string[];
+  /** Fastify's trustProxy: false, true, or the proxies' addresses and ranges, comma-separated. */
+  trustProxy: boolean | string;
+  logLevel: string;
+  /** Largest accepted request body on the client endpoint, in bytes. */
+  bodyLimit: number;
+  /** Overrides of the sign-in limits. */
+  limits?: Partial<RateLimitSettings>;
+  /** Where log lines go; standard output when absent. */
+  logStream?: NodeJS.WritableStream;
+  /** The time source; the system clock when absent. */
+  clock?: () => Date;
+}
+
+export const DEV_GATEWAY_USER = 'demo-gateway';
+export const DEV_GATEWAY_PASSWORD = 'demo-gateway-password';
+export const DEV_SEEKER_PASSWORD = 'seeker-demo-1';
+export const DEV_NEWCOMER_PASSWORD = 'newcomer-demo-2';
+
+export const OWASP_SCRYPT: ScryptSettings = { N: 2 ** 14, r: 8, p: 5 };
+
+type Env = Record<string, string | undefined>;
+
+function integer(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}`);
+  }
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be 1 or 0`);
+}
+
+function text(env: Env, name: string): string | undefined {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+function trustProxy(raw: string | undefined): boolean | string {
+  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
+  if (raw === 'true' || raw === '1') return true;
+  return raw;
+}
+
+/**
+ * Reads the settings from environment variables. In production nothing secret has a default:
+ * the gateway credentials and the demo passwords must be given, or the features that need them stay off.
+ */
+export function configFromEnv(env: Env = process.env): ServiceConfig {
+  const production = env.NODE_ENV === 'production';
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
+  const webDir = text(env, 'WEB_DIR');
+  const states = text(env, 'POST_OFFICE_STATES');
+  const config: ServiceConfig = {
+    port: integer(env, 'PORT', 8080),
+    host: text(env, 'HOST') ?? 'localhost',
+    dataDir,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),
+    production,
+    sms: {
+      gatewayUser: text(env, 'SMS_GATEWAY_USER') ?? (production ? '' : DEV_GATEWAY_USER),
+      gatewayPassword: text(env, 'SMS_GATEWAY_PASSWORD') ?? (production ? '' : DEV_GATEWAY_PASSWORD),
+    },
+    demo: {
+      seedOnEmpty: flag(env, 'SEED_DEMO', !production),
+      seekerPassword: text(env, 'DEMO_SEEKER_PASSWORD') ?? (production ? undefined : DEV_SEEKER_PASSWORD),
+      newcomerPassword:
+        text(env, 'DEMO_NEWCOMER_PASSWORD') ?? (production ? undefined : DEV_NEWCOMER_PASSWORD),
+    },
+    scrypt: {
+      N: integer(env, 'SCRYPT_N', OWASP_SCRYPT.N, 2),
+      r: integer(env, 'SCRYPT_R', OWASP_SCRYPT.r, 1),
+      p: integer(env, 'SCRYPT_P', OWASP_SCRYPT.p, 1),
+    },
+    trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    bodyLimit: integer(env, 'BODY_LIMIT', 4 * 1024 * 1024, 1024),
+  };
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined) config.databaseUrl = databaseUrl;
+  const schema = text(env, 'DATABASE_SCHEMA');
+  if (schema !== undefined) config.databaseSchema = schema;
+  if (webDir !== undefined) config.webDir = path.resolve(webDir);
+  const forward = text(env, 'SMS_FORWARD_URL');
+  if (forward !== undefined) config.sms.forwardUrl = forward.replace(/\/+$/, '');
+  if (states !== undefined) {
+    config.postOfficeStates = states.split(',').map((s) => s.trim()).filter((s) => s !== '');
+  }
+  return config;
+}

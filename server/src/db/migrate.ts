@@ -1,0 +1,25 @@
+import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import { type DatabaseHandle } from './database.ts';
+import { initialSchema } from './migrations/001-initial.ts';
+
+class ListedMigrations implements MigrationProvider {
+  constructor(private readonly migrations: Record<string, Migration>) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return this.migrations;
+  }
+}
+
+/** Brings the schema up to date; safe to run from several instances at once (the migrator locks). */
+export async function migrateToLatest(handle: DatabaseHandle, schema?: string): Promise<void> {
+  const migrator = new Migrator({
+    db: handle.db,
+    provider: new ListedMigrations({ '001-initial': initialSchema(handle.engine) }),
+    ...(schema === undefined ? {} : { migrationTableSchema: schema }),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    const reason = error instanceof Error ? error.message : String(error ?? failed?.migrationName);
+    throw new Error(`database migration failed: ${reason}`);
+  }
+}

@@ -1,0 +1,153 @@
+import { type Generated, type Insertable, type Selectable } from 'kysely';
+
+/** Times are ISO-8601 texts in UTC; truth values are 0 or 1. */
+
+export interface JobseekersTable {
+  id: Generated<number>;
+  register_id: string | null;
+  jobseeker_name: string;
+  mobile: string;
+  email: string | null;
+  password_hash: string;
+  active: number;
+  created_at: string;
+  building_name: string | null;
+  landmark: string | null;
+  region: string | null;
+  pincode: string | null;
+  latitude: string | null;
+  longitude: string | null;
+  whatsapp: string | null;
+  education: string | null;
+  skills: string | null;
+  experience: string | null;
+  more: string | null;
+  circle_name: string | null;
+  district_name: string | null;
+  state_name: string | null;
+  country_name: string | null;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  jobseeker_id: number;
+  created_at: string;
+}
+
+export interface LoginCodesTable {
+  jobseeker_id: number;
+  code_hash: string;
+  salt: string;
+  expires_at: string;
+  attempts: number;
+  created_at: string;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  window_started_at: string;
+  hits: number;
+}
+
+export interface JobTypesTable {
+  id: Generated<number>;
+  jobtype_name: string;
+}
+
+export interface JobseekerJobTypesTable {
+  jobseeker_id: number;
+  jobtype_id: number;
+  position: number;
+}
+
+export interface RegionsTable {
+  id: Generated<number>;
+  region: string;
+  pincode: string;
+}
+
+export interface MerchantsTable {
+  id: Generated<number>;
+  shop_name: string;
+  business_name: string;
+  landmark: string | null;
+  building_name: string | null;
+  mobile: string;
+  whatsapp: string;
+  email: string;
+  pincode: string;
+  region: string;
+  circle: string;
+  district: string;
+  state: string;
+  country: string;
+  created_at: string;
+}
+
+export interface JobPostsTable {
+  id: Generated<number>;
+  merchant_id: number;
+  jobtype_id: number;
+  description: string;
+  educations: string;
+  experience: string;
+  skills: string;
+  job_period: string;
+  vacancy_no: number;
+  posted_at: string;
+}
+
+export interface FavouritesTable {
+  jobseeker_id: number;
+  merchant_id: number;
+  created_at: string;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  message: string;
+  origin: string;
+  created_at: string;
+}
+
+export interface PostOfficesTable {
+  id: Generated<number>;
+  pincode: string;
+  name: string;
+  branch_type: string;
+  delivery_status: string;
+  circle: string;
+  district: string;
+  division: string;
+  region: string;
+  block: string;
+  state: string;
+  country: string;
+}
+
+export interface AppMetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  jobseekers: JobseekersTable;
+  sessions: SessionsTable;
+  login_codes: LoginCodesTable;
+  rate_limits: RateLimitsTable;
+  job_types: JobTypesTable;
+  jobseeker_job_types: JobseekerJobTypesTable;
+  regions: RegionsTable;
+  merchants: MerchantsTable;
+  job_posts: JobPostsTable;
+  favourites: FavouritesTable;
+  sms_outbox: SmsOutboxTable;
+  post_offices: PostOfficesTable;
+  app_meta: AppMetaTable;
+}
+
+export type Jobseeker = Selectable<JobseekersTable>;
+export type NewMerchant = Insertable<MerchantsTable>;
+export type NewJobPost = Insertable<JobPostsTable>;
+export type NewPostOffice = Insertable<PostOfficesTable>;

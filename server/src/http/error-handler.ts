@@ -1,0 +1,39 @@
+import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { JSON_TYPE, TEXT_TYPE, anyActionFailure, send } from './replies.ts';
+
+const ENDPOINT_PREFIX = '/api/';
+
+function statusOf(error: FastifyError): number {
+  const status = error.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
+}
+
+function publicMessage(error: FastifyError, status: number): string {
+  if (status >= 500) return 'Something went wrong on our side. Please try again.';
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'The request body is too large';
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return 'The request body has an unreadable type';
+  return 'The request could not be read';
+}
+
+export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
+
+/** No reply ever carries a stack or an internal message; the endpoints answer in their JSON form. */
+export function useErrorHandling(app: FastifyInstance, fallback: () => NotFoundFallback | undefined): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = statusOf(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ errorCode: error.code, status }, 'request refused');
+    const message = publicMessage(error, status);
+    if (request.url.startsWith(ENDPOINT_PREFIX)) return send(reply, anyActionFailure(message, status));
+    return reply.code(status).type(JSON_TYPE).send(JSON.stringify({ error: message }));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(ENDPOINT_PREFIX)) {
+      return send(reply, anyActionFailure('There is no such endpoint', 404));
+    }
+    const shell = fallback()?.(request, reply);
+    if (shell !== undefined) return shell;
+    return reply.code(404).type(TEXT_TYPE).send('Not found');
+  });
+}

@@ -1,0 +1,76 @@
+import { type FastifyServerOptions } from 'fastify';
+
+/** Keys whose values never reach a log line, at any depth, matched without regard to case. */
+const SECRET_KEYS = new Set([
+  'token',
+  'password',
+  'otp',
+  'code',
+  'image',
+  'field2',
+  'jobseeker_password',
+  'authorization',
+  'cookie',
+  'password_hash',
+  'token_hash',
+  'code_hash',
+]);
+
+const CENSORED = '[redacted]';
+
+function isSecretKey(key: string): boolean {
+  const k = key.toLowerCase();
+  return SECRET_KEYS.has(k) || k.includes('password') || k.includes('token');
+}
+
+/** A copy of the value with every secret key's value replaced. */
+export function redact(value: unknown, depth = 0): unknown {
+  if (depth > 8 || typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1));
+  // Requests, replies and errors have serializers of their own; only plain data is walked.
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value)) {
+    out[key] = isSecretKey(key) ? CENSORED : redact(v, depth + 1);
+  }
+  return out;
+}
+
+/** The path alone: query strings carry tokens. */
+export function pathOnly(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+interface LoggedRequest {
+  method: string;
+  url: string;
+  ip?: string;
+  headers?: Record<string, unknown>;
+}
+
+export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+  return {
+    level,
+    ...(stream === undefined ? {} : { stream }),
+    serializers: {
+      req(request: LoggedRequest) {
+        return {
+          method: request.method,
+          url: pathOnly(request.url),
+          remoteAddress: request.ip,
+          userAgent: request.headers?.['user-agent'],
+        };
+      },
+      res(reply: { statusCode: number }) {
+        return { statusCode: reply.statusCode };
+      },
+    },
+    formatters: {
+      log(object: Record<string, unknown>) {
+        return redact(object) as Record<string, unknown>;
+      },
+    },
+  };
+}

@@ -1,0 +1,63 @@
+import { type FastifyReply } from 'fastify';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+export const TEXT_TYPE = 'text/plain; charset=utf-8';
+export const HTML_TYPE = 'text/html; charset=utf-8';
+
+export type Marker = 'error' | 'Error' | 'ERROR';
+
+/** How an action tells its caller that it failed. */
+export type FailureForm = { kind: 'json'; marker: Marker } | { kind: 'text' } | { kind: 'upload' };
+
+export type ActionReply =
+  | { kind: 'json'; body: Record<string, unknown>; status?: number }
+  | { kind: 'text'; body: string; status?: number };
+
+/** A refusal that the caller sees in the action's own failure form. */
+export class ActionError extends Error {
+  constructor(
+    message: string,
+    readonly status = 200,
+  ) {
+    super(message);
+    this.name = 'ActionError';
+  }
+}
+
+export const badInput = (message: string): ActionError => new ActionError(message, 400);
+export const unauthorized = (message: string): ActionError => new ActionError(message, 401);
+export const tooMany = (message: string): ActionError => new ActionError(message, 429);
+
+export function jsonReply(body: Record<string, unknown>, status = 200): ActionReply {
+  return { kind: 'json', body, status };
+}
+
+export function textReply(body: string, status = 200): ActionReply {
+  return { kind: 'text', body, status };
+}
+
+export function failureReply(form: FailureForm, message: string, status: number): ActionReply {
+  switch (form.kind) {
+    case 'json':
+      return jsonReply({ [form.marker]: message }, status);
+    case 'text':
+      return textReply(message, status);
+    case 'upload':
+      // Only the status speaks here, so a refusal must never be a 200.
+      return jsonReply({ error: message }, status >= 400 ? status : 400);
+  }
+}
+
+/**
+ * For a request whose action cannot be told: every marker is set, so no caller reads it as success,
+ * whichever action it meant.
+ */
+export function anyActionFailure(message: string, status: number): ActionReply {
+  return jsonReply({ error: message, Error: message, ERROR: message }, status);
+}
+
+export function send(reply: FastifyReply, result: ActionReply): FastifyReply {
+  reply.code(result.status ?? 200);
+  if (result.kind === 'text') return reply.type(TEXT_TYPE).send(result.body);
+  return reply.type(JSON_TYPE).send(JSON.stringify(result.body));
+}

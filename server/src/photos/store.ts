@@ -1,0 +1,51 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+export type PhotoKind = 'merchant1' | 'merchant2' | 'jobseeker';
+
+export interface StoredPhoto {
+  data: Buffer;
+  etag: string;
+}
+
+/** Where pictures live. Files under DATA_DIR here; object storage would implement the same two calls. */
+export interface PhotoStore {
+  read(kind: PhotoKind, id: number): Promise<StoredPhoto | undefined>;
+  write(kind: PhotoKind, id: number, jpeg: Buffer): Promise<void>;
+}
+
+const FOLDERS: Record<PhotoKind, string> = {
+  merchant1: path.join('merchant', 'photo1'),
+  merchant2: path.join('merchant', 'photo2'),
+  jobseeker: path.join('jobseeker', 'photo'),
+};
+
+export class FilePhotoStore implements PhotoStore {
+  constructor(private readonly root: string) {}
+
+  /** Only a kind from the fixed list and a whole number ever make up a path. */
+  private file(kind: PhotoKind, id: number): string {
+    if (!Number.isSafeInteger(id) || id < 1) throw new Error('photo id must be a positive whole number');
+    return path.join(this.root, FOLDERS[kind], `${id}.jpg`);
+  }
+
+  async read(kind: PhotoKind, id: number): Promise<StoredPhoto | undefined> {
+    try {
+      const data = await fs.readFile(this.file(kind, id));
+      return { data, etag: `"${createHash('sha1').update(data).digest('base64url')}"` };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+  }
+
+  /** Written aside and renamed, so a reader never sees half a picture. */
+  async write(kind: PhotoKind, id: number, jpeg: Buffer): Promise<void> {
+    const target = this.file(kind, id);
+    await fs.mkdir(path.dirname(target), { recursive: true });
+    const temporary = `${target}.${process.pid}.${Date.now()}.tmp`;
+    await fs.writeFile(temporary, jpeg);
+    await fs.rename(temporary, target);
+  }
+}

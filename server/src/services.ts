@@ -1,0 +1,21 @@
+import { type Kysely } from 'kysely';
+import { type RateLimitSettings } from './auth/limits.ts';
+import { type RateLimiter } from './auth/rate-limiter.ts';
+import { type Clock } from './clock.ts';
+import { type ServiceConfig } from './config.ts';
+import { type DatabaseHandle } from './db/database.ts';
+import { type Database } from './db/schema.ts';
+import { type PhotoStore } from './photos/store.ts';
+import { type SmsSender } from './sms/sender.ts';
+
+/** Everything a route or an action needs from outside itself. */
+export interface Services {
+  config: ServiceConfig;
+  handle: DatabaseHandle;
+  db: Kysely<Database>;
+  clock: Clock;
+  limits: RateLimitSettings;
+  limiter: RateLimiter;
+  sms: SmsSender;
+  photos: PhotoStore;
+}
