@@ -13,34 +13,43 @@ import { ClientProfileCard } from '../src/ProfileCard';
 import { OnboardingScreen } from '../screens/Terms';
 import { ContactUs } from '../src/contactus';
 import { SuggestionPage } from '../src/suggestion';
-import type { PageTarget, RouteParams } from './routes';
+import type { ComponentType } from 'react';
+import type { PageTarget, RouteName, RouteParams } from './routes';
 
 export const APP_TITLE = "Korvin's App";
 
 const Stack = createNativeStackNavigator<RouteParams>();
+
+/** Every page of the stack by its route name. */
+const PAGES: { readonly [N in RouteName]: ComponentType } = {
+  MainPage,
+  LoginPage,
+  SignUpPage,
+  SearchPage,
+  MenuDashboardPage,
+  LanguagesScreen,
+  OtpPage,
+  RegisterOtpPage,
+  InitialForm,
+  ClientProfileCard,
+  OnboardingScreen,
+  ContactUs,
+  SuggestionPage,
+};
 
 /** The one navigation stack, started with a single page. */
 export function PageStack({ firstPage }: { firstPage: PageTarget }) {
   return (
     <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
       <Stack.Navigator initialRouteName={firstPage.name} screenOptions={{ headerShown: false, animation: 'default' }}>
-        <Stack.Screen name="MainPage" component={MainPage} />
-        <Stack.Screen name="LoginPage" component={LoginPage} />
-        <Stack.Screen name="SignUpPage" component={SignUpPage} />
-        <Stack.Screen name="SearchPage" component={SearchPage} />
-        <Stack.Screen
-          name="MenuDashboardPage"
-          component={MenuDashboardPage}
-          initialParams={firstPage.name === 'MenuDashboardPage' ? firstPage.params : undefined}
-        />
-        <Stack.Screen name="LanguagesScreen" component={LanguagesScreen} />
-        <Stack.Screen name="OtpPage" component={OtpPage} />
-        <Stack.Screen name="RegisterOtpPage" component={RegisterOtpPage} />
-        <Stack.Screen name="InitialForm" component={InitialForm} />
-        <Stack.Screen name="ClientProfileCard" component={ClientProfileCard} />
-        <Stack.Screen name="OnboardingScreen" component={OnboardingScreen} />
-        <Stack.Screen name="ContactUs" component={ContactUs} />
-        <Stack.Screen name="SuggestionPage" component={SuggestionPage} />
+        {(Object.keys(PAGES) as RouteName[]).map((name) => (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={PAGES[name]}
+            initialParams={firstPage.name === name ? (firstPage.params as RouteParams[typeof name]) : undefined}
+          />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );
