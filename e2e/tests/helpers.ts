@@ -16,3 +16,28 @@ export async function storeBeforeStart(page: Page, values: Record<string, unknow
     for (const [key, value] of entries) window.localStorage.setItem(key, value);
   }, Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)] as [string, string]));
 }
+
+export interface OutboxMessage {
+  mobile: string;
+  text: string;
+  time: string;
+}
+
+/** The newest code the development SMS outbox holds for a number, waiting for it to arrive. */
+export async function latestCodeFor(page: Page, mobile: string, after?: string): Promise<{ code: string; time: string }> {
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const response = await page.request.get(`/dev/sms?format=json&mobile=${mobile}`);
+    const messages = (await response.json()) as OutboxMessage[];
+    const newest = messages.find((message) => message.mobile === mobile && (after === undefined || message.time > after));
+    const code = newest?.text.match(/\b(\d{4})\b/)?.[1];
+    if (newest && code) return { code, time: newest.time };
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`no code arrived for ${mobile}`);
+}
+
+/** Types digits on the app's code keypad and submits them. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('button', { name: 'Submit code' }).click();
+}

@@ -29,7 +29,7 @@ for (const [language, stored] of [
 test('Login opens its page and its back button shows a welcome page again', async ({ page }) => {
   await page.goto('/');
   await page.getByText('Login', { exact: true }).click();
-  await expect(page.getByText('LoginPage').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: MyTranslations.keys.en.loginP })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   // The earlier welcome page stays below, hidden; the new one is the one a person can reach.
   await expect(page.getByRole('button', { name: 'Register' })).toBeVisible();

@@ -1,0 +1,92 @@
+import { expect, test, type Page } from '@playwright/test';
+import { MyTranslations } from '../../app/src/translations';
+import { keepScreenshot, latestCodeFor, typeCode } from './helpers';
+
+const en = MyTranslations.keys.en;
+const ml = MyTranslations.keys.ml;
+// The demo job seeker with a complete profile, as the service seeds it in development.
+const DEMO_MOBILE = '9000000001';
+const DEMO_PASSWORD = process.env.DEMO_SEEKER_PASSWORD ?? 'seeker-demo-1';
+
+function freshMobile(): string {
+  return `7${String(Date.now()).slice(-9)}`;
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: en.login, exact: true }).click();
+  await expect(page.getByRole('button', { name: en.loginP })).toBeVisible();
+}
+
+async function expectDashboard(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+}
+
+test('sign up with a fresh number proven by the code from the SMS outbox', async ({ page }) => {
+  const mobile = freshMobile();
+  await page.goto('/');
+  await page.getByRole('button', { name: en.register }).click();
+  await page.getByLabel(en.fullName).fill('Anjali Menon');
+  await page.getByLabel(en.email).fill('anjali@example.in');
+  await page.getByLabel(en.pass, { exact: true }).fill('kochi-2026');
+  await page.getByLabel(en.reEnterPass).fill('kochi-2026');
+  await page.getByLabel(en.contactNo).fill(mobile);
+  await expect(page.getByText('An OTP will be sent to your mobile number.')).toBeVisible();
+  await keepScreenshot(page, 'signup-form');
+  const { code } = await latestCodeFor(page, mobile);
+
+  await page.getByRole('button', { name: en.regNow }).click();
+  await expect(page.getByText(en.verifyOTP)).toBeVisible();
+  await keepScreenshot(page, 'code-page');
+  await typeCode(page, code);
+  await expect(page.getByText('Succesfully Registered')).toBeVisible();
+  await page.getByRole('button', { name: 'Login to Continue' }).click();
+  await expect(page.getByRole('button', { name: en.browse })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+});
+
+test('log in with a demo password and land on the dashboard', async ({ page }) => {
+  await openLogin(page);
+  await page.getByLabel(en.RegOrMob).fill(DEMO_MOBILE);
+  await page.getByRole('button', { name: en.loginP }).click();
+  await page.getByLabel(en.pass, { exact: true }).fill(DEMO_PASSWORD);
+  await keepScreenshot(page, 'login-page');
+  await page.getByRole('button', { name: en.loginP }).click();
+  await expectDashboard(page);
+});
+
+test('log in with a login code read from the outbox', async ({ page }) => {
+  await openLogin(page);
+  const before = new Date(Date.now() - 1000).toISOString();
+  await page.getByLabel(en.RegOrMob).fill(DEMO_MOBILE);
+  await page.getByRole('button', { name: en.logOtp }).click();
+  await expect(page.getByText(en.enterOTP)).toBeVisible();
+  const { code } = await latestCodeFor(page, DEMO_MOBILE, before);
+  await typeCode(page, code);
+  await expectDashboard(page);
+});
+
+test('switch the menu to Malayalam, log out, and stay signed out after a reload', async ({ page }) => {
+  await openLogin(page);
+  await page.getByLabel(en.RegOrMob).fill(DEMO_MOBILE);
+  await page.getByRole('button', { name: en.loginP }).click();
+  await page.getByLabel(en.pass, { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: en.loginP }).click();
+  await expectDashboard(page);
+
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  // The menu slides in; the picture is taken once it is fully on screen.
+  await expect(page.getByRole('button', { name: 'Log Out' })).toBeInViewport({ ratio: 1 });
+  await keepScreenshot(page, 'menu-open');
+  await page.getByText(en.lang, { exact: true }).click();
+  await page.getByText('മലയാളം').click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  for (const key of ['lang', 'terms', 'contact', 'suggest', 'rate'] as const) await expect(page.getByText(ml[key], { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByRole('button', { name: ml.register })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('button', { name: ml.register })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
+});
