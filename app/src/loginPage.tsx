@@ -4,6 +4,7 @@ import logo from '../assets/images/logo.png';
 import { BackRow, EntryField } from '../platform/formParts';
 import { PageState } from '../platform/PageState';
 import { ProgressOverlay } from '../platform/Progress';
+import { ScaleIn } from '../platform/ScaleIn';
 import { black, cyan, grey200, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
@@ -11,6 +12,7 @@ import { passwordLogin, requestLoginCode, type LoginReply } from '../service/sig
 import { storeSignIn } from './signIn';
 
 export const OR_TEXT = 'or';
+const PASSWORD_FIELD_MS = 400;
 
 export class LoginPageState extends PageState {
   idController = '';
@@ -121,7 +123,9 @@ export function LoginPage() {
         <Image source={logo} style={styles.logo} resizeMode="contain" />
         <EntryField title={t('RegOrMob')} value={state.idController} onChangeText={(text) => state.setId(text)} />
         {state.passwordShown ? (
-          <EntryField title={t('pass')} value={state.passwordController} onChangeText={(text) => state.setPassword(text)} hidden />
+          <ScaleIn durationMs={PASSWORD_FIELD_MS}>
+            <EntryField title={t('pass')} value={state.passwordController} onChangeText={(text) => state.setPassword(text)} hidden />
+          </ScaleIn>
         ) : null}
         <Button
           mode="contained"
