@@ -50,6 +50,8 @@ test('log in with a demo password and land on the dashboard', async ({ page }) =
   await page.getByLabel(en.RegOrMob).fill(DEMO_MOBILE);
   await page.getByRole('button', { name: en.loginP }).click();
   await page.getByLabel(en.pass, { exact: true }).fill(DEMO_PASSWORD);
+  // The password field grows in over 400 ms; the picture shows it full size.
+  await page.waitForTimeout(500);
   await keepScreenshot(page, 'login-page');
   await page.getByRole('button', { name: en.loginP }).click();
   await expectDashboard(page);
