@@ -75,10 +75,13 @@ for (const engine of engines()) {
       const db = service.app.services.db;
       const account = await db.selectFrom('jobseekers').select('password_hash').where('id', '=', seeker.id).executeTakeFirstOrThrow();
       assert.match(account.password_hash, /^scrypt\$\d+\$\d+\$\d+\$/);
-      assert.ok(!account.password_hash.includes('sunrise-2026'));
+      assert.ok(!account.password_hash.includes('sunrise-2026'), 'the password is not stored');
       const sessions = await db.selectFrom('sessions').select('token_hash').execute();
-      assert.ok(sessions.length > 0);
-      assert.ok(sessions.every((s) => s.token_hash !== token && /^[0-9a-f]{64}$/.test(s.token_hash)));
+      assert.ok(sessions.length > 0, 'sessions were stored');
+      assert.ok(
+        sessions.every((s) => s.token_hash !== token && /^[0-9a-f]{64}$/.test(s.token_hash)),
+        'sessions hold hashes only',
+      );
     });
   });
 
