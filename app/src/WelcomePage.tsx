@@ -1,9 +1,9 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import logo from '../assets/images/logos.png';
 import { localeForStoredLanguage } from '../platform/locale';
 import { PageState } from '../platform/PageState';
-import { cyan, black, grey200, white } from '../platform/theme';
+import { PillButton } from '../platform/PillButton';
+import { white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 
@@ -41,23 +41,9 @@ export function MainPage() {
     <ScrollView contentContainerStyle={styles.column} style={styles.page}>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
       <View style={styles.buttons}>
-        <Button
-          mode="contained"
-          icon="magnify"
-          buttonColor={grey200}
-          textColor={black}
-          style={styles.pill}
-          contentStyle={styles.pillContent}
-          onPress={() => state.browse()}
-        >
-          {t('browse')}
-        </Button>
-        <Button mode="contained" buttonColor={cyan[700]} textColor={white} style={styles.pill} contentStyle={styles.pillContent} onPress={() => state.login()}>
-          {t('login')}
-        </Button>
-        <Button mode="contained" buttonColor={cyan[700]} textColor={white} style={styles.pill} contentStyle={styles.pillContent} onPress={() => state.register()}>
-          {t('register')}
-        </Button>
+        <PillButton label={t('browse')} icon="magnify" variant="secondary" onPress={() => state.browse()} />
+        <PillButton label={t('login')} onPress={() => state.login()} />
+        <PillButton label={t('register')} onPress={() => state.register()} />
       </View>
     </ScrollView>
   );
@@ -68,6 +54,4 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32, paddingHorizontal: 32 },
   logo: { width: 260, height: 90, marginBottom: 48 },
   buttons: { alignSelf: 'stretch', gap: 16 },
-  pill: { borderRadius: 28 },
-  pillContent: { height: 48 },
 });

@@ -1,11 +1,12 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import logo from '../assets/images/logo.png';
 import { BackRow, EntryField } from '../platform/formParts';
 import { PageState } from '../platform/PageState';
 import { ProgressOverlay } from '../platform/Progress';
 import { ScaleIn } from '../platform/ScaleIn';
-import { black, cyan, grey200, white } from '../platform/theme';
+import { PillButton } from '../platform/PillButton';
+import { cyan, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { passwordLogin, requestLoginCode, type LoginReply } from '../service/signInActions';
@@ -127,16 +128,9 @@ export function LoginPage() {
             <EntryField title={t('pass')} value={state.passwordController} onChangeText={(text) => state.setPassword(text)} hidden />
           </ScaleIn>
         ) : null}
-        <Button
-          mode="contained"
-          buttonColor={cyan[700]}
-          textColor={white}
-          style={styles.pill}
-          contentStyle={styles.pillContent}
-          onPress={() => state.passwordButton()}
-        >
-          {t('loginP')}
-        </Button>
+        <View style={styles.gap}>
+          <PillButton label={t('loginP')} onPress={() => state.passwordButton()} />
+        </View>
         <Pressable onPress={() => void state.forgotPassword()} style={styles.forgot} accessibilityRole="link">
           <Text style={styles.forgotText}>{t('forgetPass')}</Text>
         </Pressable>
@@ -145,17 +139,7 @@ export function LoginPage() {
           <Text style={styles.or}>{OR_TEXT}</Text>
           <View style={styles.rule} />
         </View>
-        <Button
-          mode="contained"
-          icon="cellphone"
-          buttonColor={grey200}
-          textColor={black}
-          style={styles.pill}
-          contentStyle={styles.pillContent}
-          onPress={() => state.otpButton()}
-        >
-          {t('logOtp')}
-        </Button>
+        <PillButton label={t('logOtp')} icon="cellphone" variant="secondary" onPress={() => state.otpButton()} />
       </ScrollView>
       <ProgressOverlay visible={state.busy} />
     </View>
@@ -166,8 +150,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   column: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24, justifyContent: 'center' },
   logo: { height: 200, width: '100%', marginVertical: 8 },
-  pill: { borderRadius: 28, marginTop: 16 },
-  pillContent: { height: 48 },
+  gap: { marginTop: 16 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 10 },
   forgotText: { fontSize: 14, fontWeight: '500', color: cyan[900] },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },

@@ -1,10 +1,10 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import logo from '../assets/images/logos.png';
 import { BackRow, EntryField } from '../platform/formParts';
 import { PageState } from '../platform/PageState';
 import { ProgressOverlay } from '../platform/Progress';
-import { cyan, white } from '../platform/theme';
+import { PillButton } from '../platform/PillButton';
+import { white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { checkMobile } from '../service/signInActions';
@@ -137,9 +137,9 @@ export function SignUpPage() {
         {field('email', 'email')}
         {field('password', 'pass', { hidden: true })}
         {field('confirm', 'reEnterPass', { hidden: true })}
-        <Button mode="contained" buttonColor={cyan[700]} textColor={white} style={styles.pill} contentStyle={styles.pillContent} onPress={() => state.submit()}>
-          {t('regNow')}
-        </Button>
+        <View style={styles.gap}>
+          <PillButton label={t('regNow')} onPress={() => state.submit()} />
+        </View>
       </ScrollView>
       <ProgressOverlay visible={state.busy} />
     </View>
@@ -150,6 +150,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingBottom: 24 },
   logo: { height: 100, width: '100%', marginVertical: 8 },
-  pill: { borderRadius: 28, marginTop: 20 },
-  pillContent: { height: 48 },
+  gap: { marginTop: 20 },
 });
