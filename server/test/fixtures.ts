@@ -2,12 +2,15 @@ import { type TestService } from './helper.ts';
 
 /** A small marketplace whose every row the tests can name. */
 export interface Market {
-  jobTypes: Record<string, number>;
-  shops: Record<string, number>;
-  posts: Record<string, number>;
+  jobTypes: Record<JobTypeName, number>;
+  shops: Record<ShopKey, number>;
+  posts: Record<PostKey, number>;
 }
 
 export const JOB_TYPE_NAMES = ['Cashier', 'Cook', 'Driver', 'Sales Executive', "Baker's Helper"] as const;
+type JobTypeName = (typeof JOB_TYPE_NAMES)[number];
+type ShopKey = (typeof SHOPS)[number]['key'];
+type PostKey = (typeof POSTS)[number]['key'];
 
 const SHOPS = [
   {
@@ -77,13 +80,13 @@ export const REGION_ROWS = [
 
 export async function addMarket(service: TestService, now = new Date('2026-06-01T09:00:00.000Z')): Promise<Market> {
   const db = service.app.services.db;
-  const jobTypes: Record<string, number> = {};
+  const jobTypes = {} as Record<JobTypeName, number>;
   for (const name of JOB_TYPE_NAMES) {
     const row = await db.insertInto('job_types').values({ jobtype_name: name }).returning('id').executeTakeFirstOrThrow();
     jobTypes[name] = row.id;
   }
   await db.insertInto('regions').values(REGION_ROWS).execute();
-  const shops: Record<string, number> = {};
+  const shops = {} as Record<ShopKey, number>;
   for (const [index, shop] of SHOPS.entries()) {
     const { key, ...fields } = shop;
     const row = await db
@@ -103,13 +106,13 @@ export async function addMarket(service: TestService, now = new Date('2026-06-01
       .executeTakeFirstOrThrow();
     shops[key] = row.id;
   }
-  const posts: Record<string, number> = {};
+  const posts = {} as Record<PostKey, number>;
   for (const post of POSTS) {
     const row = await db
       .insertInto('job_posts')
       .values({
-        merchant_id: shops[post.shop] ?? 0,
-        jobtype_id: jobTypes[post.type] ?? 0,
+        merchant_id: shops[post.shop],
+        jobtype_id: jobTypes[post.type],
         description: `A ${post.type} is wanted.`,
         educations: 'Plus Two',
         experience: '1 year',

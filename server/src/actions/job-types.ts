@@ -26,7 +26,7 @@ const chooseJobTypes: Action = {
     const ids = parseJobTypeIds(fields);
     const unknown = await unknownJobTypeIds(ctx.services.db, ids);
     if (unknown.length > 0) throw badInput(`Unknown job type: ${unknown.join(', ')}`);
-    await replaceJobTypes(ctx.services.db, id, ids);
+    await replaceJobTypes(ctx.services.handle, id, ids);
     return jsonReply({ message: 'Job types saved' });
   },
 };

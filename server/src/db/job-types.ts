@@ -1,4 +1,6 @@
 import { type Kysely } from 'kysely';
+import { type DatabaseHandle } from './database.ts';
+import { lockJobseeker } from './locks.ts';
 import { type Database } from './schema.ts';
 
 type Db = Kysely<Database>;
@@ -34,9 +36,10 @@ export async function unknownJobTypeIds(db: Db, ids: number[]): Promise<number[]
   return ids.filter((id) => !known.has(id));
 }
 
-/** Replaces the whole set in one transaction, keeping the given order. */
-export async function replaceJobTypes(db: Db, jobseekerId: number, ids: number[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+/** Replaces the whole set in one transaction, keeping the given order; concurrent updates never mix. */
+export async function replaceJobTypes(handle: DatabaseHandle, jobseekerId: number, ids: number[]): Promise<void> {
+  await handle.db.transaction().execute(async (trx) => {
+    await lockJobseeker(trx, handle.engine, jobseekerId);
     await trx.deleteFrom('jobseeker_job_types').where('jobseeker_id', '=', jobseekerId).execute();
     await trx
       .insertInto('jobseeker_job_types')

@@ -1,5 +1,6 @@
 import { type Kysely, sql } from 'kysely';
 import { type DatabaseHandle } from './database.ts';
+import { lockJobseeker } from './locks.ts';
 import { type Database } from './schema.ts';
 
 type Db = Kysely<Database>;
@@ -189,9 +190,7 @@ export async function toggleFavourite(
   now: string,
 ): Promise<ToggleOutcome> {
   return handle.db.transaction().execute(async (trx) => {
-    if (handle.engine === 'postgres') {
-      await trx.selectFrom('jobseekers').select('id').where('id', '=', jobseekerId).forUpdate().execute();
-    }
+    await lockJobseeker(trx, handle.engine, jobseekerId);
     const merchant = await trx.selectFrom('merchants').select('id').where('id', '=', merchantId).executeTakeFirst();
     if (merchant === undefined) return 'no-merchant';
     const removed = await trx

@@ -294,7 +294,7 @@ async function seedJobseekers(
     const chosen = ['Accountant', 'Cashier', 'Receptionist', 'Office Assistant']
       .map((name) => market.jobTypeId.get(name))
       .filter((id): id is number => id !== undefined);
-    await replaceJobTypes(db, account.id, chosen);
+    await replaceJobTypes(services.handle, account.id, chosen);
     const nearby = market.merchantIds.filter((_id, i) => market.shops[i]?.pincode === '682030').slice(0, 2);
     for (const merchantId of nearby) {
       await db

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { DEV_GATEWAY_PASSWORD, DEV_GATEWAY_USER, OWASP_SCRYPT, configFromEnv } from '../src/config.ts';
+
+describe('settings from the environment', () => {
+  it('has development defaults that match the app', () => {
+    const config = configFromEnv({});
+    assert.equal(config.port, 8080);
+    assert.equal(config.host, 'localhost');
+    assert.equal(config.dataDir, path.resolve('data'));
+    assert.equal(config.databaseUrl, undefined);
+    assert.equal(config.production, false);
+    assert.deepEqual([config.sms.gatewayUser, config.sms.gatewayPassword], [DEV_GATEWAY_USER, DEV_GATEWAY_PASSWORD]);
+    assert.deepEqual([DEV_GATEWAY_USER, DEV_GATEWAY_PASSWORD], ['demo-gateway', 'demo-gateway-password']);
+    assert.equal(config.demo.seedOnEmpty, true);
+    assert.equal(typeof config.demo.seekerPassword, 'string');
+    assert.deepEqual(config.scrypt, OWASP_SCRYPT);
+    assert.deepEqual(OWASP_SCRYPT, { N: 16384, r: 8, p: 5 });
+  });
+
+  it('reads every setting', () => {
+    const config = configFromEnv({
+      PORT: '9090',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/srv/jobseeker',
+      DATABASE_URL: 'postgres://app@db/jobs',
+      DATABASE_SCHEMA: 'jobs',
+      WEB_DIR: '/srv/web',
+      SMS_GATEWAY_USER: 'u',
+      SMS_GATEWAY_PASSWORD: 'p',
+      SMS_FORWARD_URL: 'https://sms.example/',
+      SEED_DEMO: '0',
+      POST_OFFICE_STATES: 'Kerala, Tamil Nadu',
+      TRUST_PROXY: '10.0.0.0/8',
+      LOG_LEVEL: 'warn',
+    });
+    assert.equal(config.port, 9090);
+    assert.equal(config.host, '0.0.0.0');
+    assert.equal(config.dataDir, '/srv/jobseeker');
+    assert.equal(config.databaseUrl, 'postgres://app@db/jobs');
+    assert.equal(config.databaseSchema, 'jobs');
+    assert.equal(config.webDir, '/srv/web');
+    assert.deepEqual(config.sms, { gatewayUser: 'u', gatewayPassword: 'p', forwardUrl: 'https://sms.example' });
+    assert.equal(config.demo.seedOnEmpty, false);
+    assert.deepEqual(config.postOfficeStates, ['Kerala', 'Tamil Nadu']);
+    assert.equal(config.trustProxy, '10.0.0.0/8');
+    assert.equal(config.logLevel, 'warn');
+  });
+
+  it('has no secret defaults in production', () => {
+    const config = configFromEnv({ NODE_ENV: 'production' });
+    assert.equal(config.production, true);
+    assert.deepEqual([config.sms.gatewayUser, config.sms.gatewayPassword], ['', '']);
+    assert.equal(config.demo.seekerPassword, undefined);
+    assert.equal(config.demo.newcomerPassword, undefined);
+    assert.equal(config.demo.seedOnEmpty, false);
+  });
+
+  it('refuses settings that are not numbers where numbers belong', () => {
+    for (const env of [{ PORT: 'eighty' }, { PORT: '-1' }, { SCRYPT_N: '1.5' }, { SEED_DEMO: 'maybe' }]) {
+      assert.throws(() => configFromEnv(env), /must be/, JSON.stringify(env));
+    }
+  });
+});

@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { describe, it } from 'node:test';
+import { JOB_TYPES } from '../src/seed/demo-data.ts';
+import { DEMO_SEEKERS, seedDemo, seedIfEmpty } from '../src/seed/seed.ts';
+import { build, engines } from './helper.ts';
+
+const run = promisify(execFile);
+const serverDir = path.resolve(import.meta.dirname, '..');
+
+const signIn = (field1: string, field2: string) => ({ field1, field2, loginType: 'password', user_type: 'jobseeker' });
+
+for (const engine of engines()) {
+  describe(`demo marketplace (${engine.name})`, () => {
+    it('seeds itself on the first start only, with working demo logins', async () => {
+      let service = await build(engine, { demo: { seedOnEmpty: true, seekerPassword: 'seeker-pass-1', newcomerPassword: 'newcomer-pass-2' } });
+      try {
+        const db = () => service.app.services.db;
+        const count = async (table: 'merchants' | 'job_posts' | 'job_types' | 'regions' | 'jobseekers') =>
+          (await db().selectFrom(table).select(db().fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+        assert.equal(Number(await count('job_types')), JOB_TYPES.length);
+        assert.equal(Number(await count('merchants')), 60);
+        assert.equal(Number(await count('job_posts')), 300);
+        assert.ok(Number(await count('regions')) > 40, 'Kerala regions');
+
+        const [complete, newcomer] = DEMO_SEEKERS;
+        const first = (await service.post(signIn(complete?.mobile ?? '', 'seeker-pass-1'))).json();
+        assert.equal(first.name, 'Anjali Menon');
+        assert.equal(first.pincode, '682030');
+        const second = (await service.post(signIn('JS100002', 'newcomer-pass-2'))).json();
+        assert.equal(second.name, newcomer?.name);
+        assert.equal(second.pincode, null);
+
+        const token = String(first.token);
+        const own = (await service.get(`token=${token}&list_jobseeker_jobtypes=True`)).json<{ data: unknown[] }>();
+        assert.equal(own.data.length, 4);
+        const posts = (await service.post({ token, show_merchant_posts_by_filter: 'True', pincode: '682030', filter: 'all', region_name: '' })).json<{
+          data: { merchant_id: number; datetime: string }[];
+        }>();
+        assert.ok(posts.data.length > 0, 'the home PIN code has posts');
+        const oldest = Date.now() - 43 * 86_400_000;
+        assert.ok(posts.data.every((p) => Date.parse(p.datetime) > oldest), 'posts are from the last weeks');
+        const photo = await service.app.inject({ method: 'GET', url: `/merchant/photo2/${posts.data[0]?.merchant_id}.jpg` });
+        assert.equal(photo.statusCode, 200);
+        assert.equal(photo.headers['content-type'], 'image/jpeg');
+
+        service = await service.restart();
+        assert.equal(Number(await count('merchants')), 60);
+        assert.equal(Number(await count('jobseekers')), 2);
+        assert.equal(await seedIfEmpty(service.app.services), false);
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('makes larger volumes on request', async () => {
+      const service = await build(engine);
+      try {
+        const summary = await seedDemo(service.app.services, { shops: 150, posts: 3000, photos: false });
+        assert.deepEqual([summary.shops, summary.posts], [150, 3000]);
+        const rows = await service.app.services.db.selectFrom('job_posts').select('id').execute();
+        assert.equal(rows.length, 3000);
+      } finally {
+        await service.close();
+      }
+    });
+  });
+}
+
+describe('seed command', () => {
+  it('replaces the data of a DATA_DIR with a marketplace of the asked size', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-seed-'));
+    try {
+      const env = { ...process.env, DATA_DIR: dataDir, SCRYPT_N: '1024', SCRYPT_P: '1', POST_OFFICE_STATES: 'Kerala', NODE_ENV: 'development' };
+      const args = ['--import', 'tsx', 'src/seed/cli.ts', '--posts', '500', '--shops', '12', '--no-photos'];
+      const first = await run(process.execPath, args, { cwd: serverDir, env });
+      assert.match(first.stdout, /12 shops and 500 job posts/);
+      const again = await run(process.execPath, args, { cwd: serverDir, env });
+      assert.match(again.stdout, /12 shops and 500 job posts/);
+      assert.ok(fs.existsSync(path.join(dataDir, 'jobseeker.sqlite')), 'the database is in DATA_DIR');
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
