@@ -57,6 +57,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
 
   try {
     await migrateToLatest(handle, config.databaseSchema);
+    await services.limiter.prune();
     const imported = await importPostOffices(handle, config.postOfficeStates);
     if (imported !== undefined) app.log.info({ postOffices: imported }, 'post offices imported');
     if (config.demo.seedOnEmpty) {

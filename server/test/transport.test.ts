@@ -24,7 +24,7 @@ for (const engine of engines()) {
       (await service.get(`token=${seeker.token}&show_jobseeker_profile=True`)).json<{ data: { active: number } }>().data.active;
 
     it('reads the raw body as JSON whatever the content type says', async () => {
-      const types = ['text/plain; charset=utf-8', 'text/plain;charset=UTF-8', 'text/plain', 'application/json', 'application/x-www-form-urlencoded', 'application/octet-stream'];
+      const types = ['text/plain; charset=utf-8', 'text/plain;charset=UTF-8', 'text/plain', 'application/json', 'application/x-www-form-urlencoded', 'application/octet-stream', 'garbage', ';', 'multipart/form-data; boundary=x'];
       for (const type of types) {
         const reply = await service.request('POST', CLIENT_ENDPOINT, toggle(), { 'content-type': type });
         assert.equal(reply.body, 'success', type);

@@ -60,6 +60,11 @@ export class RateLimiter {
   async reset(key: string): Promise<void> {
     await this.db.deleteFrom('rate_limits').where('key', '=', key).execute();
   }
+
+  /** Drops counters whose window closed long ago; no budget is longer than a day. */
+  async prune(): Promise<void> {
+    await this.db.deleteFrom('rate_limits').where('window_started_at', '<', isoBefore(this.clock, 86_400)).execute();
+  }
 }
 
 export function waitText(seconds: number): string {

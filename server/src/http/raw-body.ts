@@ -1,6 +1,7 @@
 import { type FastifyInstance } from 'fastify';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+const MEDIA_TYPE = /^\s*[\w!#$%&'*.^`|~+-]+\/[\w!#$%&'*.^`|~+-]+\s*(;.*)?$/;
 
 /** What the raw body parser leaves on request.body: the text, or why it could not be read. */
 export type RawBody = { ok: true; text: string } | { ok: false; reason: string };
@@ -10,6 +11,11 @@ export type RawBody = { ok: true; text: string } | { ok: false; reason: string }
  * as UTF-8 text here and parsed by the endpoint, which answers a bad body in the action's own form.
  */
 export function useRawBody(app: FastifyInstance): void {
+  // A content type that is not even a media type would be refused before any parser runs.
+  app.addHook('onRequest', async (request) => {
+    const type = request.headers['content-type'];
+    if (type !== undefined && !MEDIA_TYPE.test(type)) delete request.headers['content-type'];
+  });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body: Buffer, done) => {
     try {

@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { RateLimiter } from '../src/auth/rate-limiter.ts';
+import { type TestService, TestClock, build, engines } from './helper.ts';
+
+const rule = { max: 3, windowSeconds: 600 };
+
+for (const engine of engines()) {
+  describe(`rate limiter (${engine.name})`, () => {
+    let service: TestService;
+    let clock: TestClock;
+    let limiter: RateLimiter;
+    before(async () => {
+      service = await build(engine);
+      clock = new TestClock();
+      limiter = new RateLimiter(service.app.services.db, clock.now);
+    });
+    after(() => service.close());
+
+    it('allows max events per window, then says how long to wait, then opens a new window', async () => {
+      const verdicts = [];
+      for (let i = 0; i < 4; i += 1) verdicts.push(await limiter.consume('k1', rule));
+      assert.deepEqual(verdicts.map((v) => v.allowed), [true, true, true, false]);
+      assert.equal(verdicts[3]?.retryAfterSeconds, 600);
+      clock.advance(599);
+      assert.equal((await limiter.consume('k1', rule)).retryAfterSeconds, 1);
+      clock.advance(1);
+      assert.equal((await limiter.consume('k1', rule)).allowed, true);
+    });
+
+    it('counts exactly under concurrent events', async () => {
+      const verdicts = await Promise.all(Array.from({ length: 20 }, () => limiter.consume('k2', { max: 7, windowSeconds: 600 })));
+      assert.equal(verdicts.filter((v) => v.allowed).length, 7);
+    });
+
+    it('reads a budget without spending it, and keeps keys apart', async () => {
+      for (let i = 0; i < 3; i += 1) assert.equal((await limiter.exhausted('k3', rule)).allowed, true);
+      for (let i = 0; i < 3; i += 1) await limiter.consume('k3', rule);
+      assert.equal((await limiter.exhausted('k3', rule)).allowed, false);
+      assert.equal((await limiter.exhausted('k4', rule)).allowed, true);
+      await limiter.reset('k3');
+      assert.equal((await limiter.exhausted('k3', rule)).allowed, true);
+    });
+
+    it('prunes counters older than a day', async () => {
+      await limiter.consume('old', rule);
+      clock.advance(86_401);
+      await limiter.consume('new', rule);
+      await limiter.prune();
+      const keys = (await service.app.services.db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key);
+      assert.ok(!keys.includes('old') && keys.includes('new'), 'only the old counter went');
+    });
+  });
+}
