@@ -94,7 +94,7 @@ function toReply(response: { statusCode: number; body: string; headers: Record<s
   };
 }
 
-async function dropSchema(url: string, schema: string): Promise<void> {
+export async function dropSchema(url: string, schema: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

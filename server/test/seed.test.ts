@@ -7,7 +7,8 @@ import { promisify } from 'node:util';
 import { describe, it } from 'node:test';
 import { JOB_TYPES } from '../src/seed/demo-data.ts';
 import { DEMO_SEEKERS, seedDemo, seedIfEmpty } from '../src/seed/seed.ts';
-import { build, engines } from './helper.ts';
+import { buildApp } from '../src/app.ts';
+import { build, dropSchema, engines, testConfig } from './helper.ts';
 
 const run = promisify(execFile);
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -56,6 +57,26 @@ for (const engine of engines()) {
         await service.close();
       }
     });
+
+    // Several instances share one database on PostgreSQL only; SQLite serves one process.
+    if (engine.name === 'postgres') {
+      it('is seeded once when two instances start together on one empty database', async () => {
+        const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-pair-'));
+        const schema = `t_pair_${process.pid}`;
+        const config = testConfig(engine, dataDir, schema, { demo: { seedOnEmpty: true, seekerPassword: 'a-password-1' } });
+        const apps = await Promise.all([buildApp(config), buildApp(config)]);
+        try {
+          const db = apps[0].services.db;
+          const shops = await db.selectFrom('merchants').select('id').execute();
+          const seekers = await db.selectFrom('jobseekers').select('id').execute();
+          assert.deepEqual([shops.length, seekers.length], [60, 1]);
+        } finally {
+          await Promise.all(apps.map((app) => app.close()));
+          if (config.databaseUrl !== undefined) await dropSchema(config.databaseUrl, schema);
+          fs.rmSync(dataDir, { recursive: true, force: true });
+        }
+      });
+    }
 
     it('makes larger volumes on request', async () => {
       const service = await build(engine);

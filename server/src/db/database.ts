@@ -38,6 +38,9 @@ async function openPostgres(url: string, schema: string | undefined, poolSize: n
     await setup.connect();
     try {
       await setup.query(`create schema if not exists "${schema}"`);
+    } catch (error) {
+      // Two instances creating the schema at once: the other one made it.
+      if (!isUniqueViolation(error)) throw error;
     } finally {
       await setup.end();
     }

@@ -9,8 +9,21 @@ class ListedMigrations implements MigrationProvider {
   }
 }
 
-/** Brings the schema up to date; safe to run from several instances at once (the migrator locks). */
+/**
+ * Brings the schema up to date. On PostgreSQL the migrator locks, so instances may start together.
+ * SQLite has no such lock: a process that loses the race rolls back and finds the work done on a
+ * second pass.
+ */
 export async function migrateToLatest(handle: DatabaseHandle, schema?: string): Promise<void> {
+  try {
+    await migrateOnce(handle, schema);
+  } catch (error) {
+    if (handle.engine !== 'sqlite') throw error;
+    await migrateOnce(handle, schema);
+  }
+}
+
+async function migrateOnce(handle: DatabaseHandle, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,
     provider: new ListedMigrations({ '001-initial': initialSchema(handle.engine) }),

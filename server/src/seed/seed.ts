@@ -1,5 +1,6 @@
 import { type Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
+import { isUniqueViolation } from '../db/database.ts';
 import { createAccount, updateProfile } from '../db/jobseekers.ts';
 import { replaceJobTypes } from '../db/job-types.ts';
 import { type Database, type NewJobPost, type NewMerchant } from '../db/schema.ts';
@@ -90,6 +91,7 @@ export async function clearAppData(db: Db): Promise<void> {
     ] as const) {
       await trx.deleteFrom(table).execute();
     }
+    await trx.deleteFrom('app_meta').where('key', '=', SEED_CLAIM).execute();
   });
 }
 
@@ -314,14 +316,26 @@ export async function seedDemo(services: Services, options: SeedOptions = DEMO_S
   return { jobTypes: market.jobTypeId.size, regions: market.regions, shops: market.shops.length, posts: market.posts, logins };
 }
 
-/** Seeds only a database that holds no marketplace yet; says whether it did. */
+const SEED_CLAIM = 'demo_seed';
+
+/**
+ * Seeds only a database that holds no marketplace yet; says whether it did. Instances starting
+ * together on one database seed once: the first to write the claim does it.
+ */
 export async function seedIfEmpty(services: Services): Promise<boolean> {
-  if (!(await marketplaceIsEmpty(services.db))) return false;
+  const { db } = services;
+  if (!(await marketplaceIsEmpty(db))) return false;
+  try {
+    await db.insertInto('app_meta').values({ key: SEED_CLAIM, value: services.clock().toISOString() }).execute();
+  } catch (error) {
+    if (isUniqueViolation(error)) return false;
+    throw error;
+  }
   try {
     await seedDemo(services);
   } catch (error) {
     // Half a marketplace would stop the next start from seeding again.
-    await clearAppData(services.db);
+    await clearAppData(db);
     throw error;
   }
   return true;

@@ -10,12 +10,17 @@ function identity(engine: Engine): (c: ColumnDefinitionBuilder) => ColumnDefinit
     : (c) => c.primaryKey().generatedByDefaultAsIdentity();
 }
 
+/**
+ * Every statement is "if not exists": SQLite runs migrations outside a transaction, so a run cut
+ * short, or one that raced another process, completes on the next pass.
+ */
 export function initialSchema(engine: Engine): Migration {
   const id = identity(engine);
   return {
     async up(db: Db): Promise<void> {
       await db.schema
         .createTable('jobseekers')
+        .ifNotExists()
         .addColumn('id', 'integer', id)
         .addColumn('register_id', 'text', (c) => c.unique())
         .addColumn('jobseeker_name', 'text', (c) => c.notNull())
@@ -43,14 +48,16 @@ export function initialSchema(engine: Engine): Migration {
 
       await db.schema
         .createTable('sessions')
+        .ifNotExists()
         .addColumn('token_hash', 'text', (c) => c.primaryKey())
         .addColumn('jobseeker_id', 'integer', (c) => c.notNull().references('jobseekers.id').onDelete('cascade'))
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('sessions_jobseeker').on('sessions').column('jobseeker_id').execute();
+      await db.schema.createIndex('sessions_jobseeker').ifNotExists().on('sessions').column('jobseeker_id').execute();
 
       await db.schema
         .createTable('login_codes')
+        .ifNotExists()
         .addColumn('jobseeker_id', 'integer', (c) =>
           c.primaryKey().references('jobseekers.id').onDelete('cascade'),
         )
@@ -63,6 +70,7 @@ export function initialSchema(engine: Engine): Migration {
 
       await db.schema
         .createTable('rate_limits')
+        .ifNotExists()
         .addColumn('key', 'text', (c) => c.primaryKey())
         .addColumn('window_started_at', 'text', (c) => c.notNull())
         .addColumn('hits', 'integer', (c) => c.notNull())
@@ -70,12 +78,14 @@ export function initialSchema(engine: Engine): Migration {
 
       await db.schema
         .createTable('job_types')
+        .ifNotExists()
         .addColumn('id', 'integer', id)
         .addColumn('jobtype_name', 'text', (c) => c.notNull().unique())
         .execute();
 
       await db.schema
         .createTable('jobseeker_job_types')
+        .ifNotExists()
         .addColumn('jobseeker_id', 'integer', (c) => c.notNull().references('jobseekers.id').onDelete('cascade'))
         .addColumn('jobtype_id', 'integer', (c) => c.notNull().references('job_types.id').onDelete('cascade'))
         .addColumn('position', 'integer', (c) => c.notNull())
@@ -84,6 +94,7 @@ export function initialSchema(engine: Engine): Migration {
 
       await db.schema
         .createTable('regions')
+        .ifNotExists()
         .addColumn('id', 'integer', id)
         .addColumn('region', 'text', (c) => c.notNull())
         .addColumn('pincode', 'text', (c) => c.notNull())
@@ -92,6 +103,7 @@ export function initialSchema(engine: Engine): Migration {
 
       await db.schema
         .createTable('merchants')
+        .ifNotExists()
         .addColumn('id', 'integer', id)
         .addColumn('shop_name', 'text', (c) => c.notNull())
         .addColumn('business_name', 'text', (c) => c.notNull())
@@ -108,10 +120,11 @@ export function initialSchema(engine: Engine): Migration {
         .addColumn('country', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('merchants_pincode').on('merchants').column('pincode').execute();
+      await db.schema.createIndex('merchants_pincode').ifNotExists().on('merchants').column('pincode').execute();
 
       await db.schema
         .createTable('job_posts')
+        .ifNotExists()
         .addColumn('id', 'integer', id)
         .addColumn('merchant_id', 'integer', (c) => c.notNull().references('merchants.id').onDelete('cascade'))
         .addColumn('jobtype_id', 'integer', (c) => c.notNull().references('job_types.id'))
@@ -123,21 +136,23 @@ export function initialSchema(engine: Engine): Migration {
         .addColumn('vacancy_no', 'integer', (c) => c.notNull())
         .addColumn('posted_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('job_posts_merchant').on('job_posts').columns(['merchant_id', 'posted_at']).execute();
-      await db.schema.createIndex('job_posts_jobtype').on('job_posts').column('jobtype_id').execute();
-      await db.schema.createIndex('job_posts_posted').on('job_posts').column('posted_at').execute();
+      await db.schema.createIndex('job_posts_merchant').ifNotExists().on('job_posts').columns(['merchant_id', 'posted_at']).execute();
+      await db.schema.createIndex('job_posts_jobtype').ifNotExists().on('job_posts').column('jobtype_id').execute();
+      await db.schema.createIndex('job_posts_posted').ifNotExists().on('job_posts').column('posted_at').execute();
 
       await db.schema
         .createTable('favourites')
+        .ifNotExists()
         .addColumn('jobseeker_id', 'integer', (c) => c.notNull().references('jobseekers.id').onDelete('cascade'))
         .addColumn('merchant_id', 'integer', (c) => c.notNull().references('merchants.id').onDelete('cascade'))
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('favourites_pk', ['jobseeker_id', 'merchant_id'])
         .execute();
-      await db.schema.createIndex('favourites_merchant').on('favourites').column('merchant_id').execute();
+      await db.schema.createIndex('favourites_merchant').ifNotExists().on('favourites').column('merchant_id').execute();
 
       await db.schema
         .createTable('sms_outbox')
+        .ifNotExists()
         .addColumn('id', 'integer', id)
         .addColumn('mobile', 'text', (c) => c.notNull())
         .addColumn('message', 'text', (c) => c.notNull())
@@ -147,6 +162,7 @@ export function initialSchema(engine: Engine): Migration {
 
       await db.schema
         .createTable('post_offices')
+        .ifNotExists()
         .addColumn('id', 'integer', id)
         .addColumn('pincode', 'text', (c) => c.notNull())
         .addColumn('name', 'text', (c) => c.notNull())
@@ -160,10 +176,11 @@ export function initialSchema(engine: Engine): Migration {
         .addColumn('state', 'text', (c) => c.notNull())
         .addColumn('country', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('post_offices_pincode').on('post_offices').column('pincode').execute();
+      await db.schema.createIndex('post_offices_pincode').ifNotExists().on('post_offices').column('pincode').execute();
 
       await db.schema
         .createTable('app_meta')
+        .ifNotExists()
         .addColumn('key', 'text', (c) => c.primaryKey())
         .addColumn('value', 'text', (c) => c.notNull())
         .execute();
