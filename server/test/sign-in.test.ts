@@ -119,6 +119,8 @@ for (const engine of engines()) {
         const third = await tight.post(password(seeker.mobile, seeker.password));
         assert.equal(third.status, 429);
         assert.match(String(third.json().error), /Too many sign-in attempts/);
+        const codeCheck = await tight.post({ loginType: 'verifyotp', user_type: 'jobseeker', field1: seeker.mobile, otp: '1234' });
+        assert.equal(codeCheck.status, 429, 'code checks share the address budget');
       } finally {
         await tight.close();
       }

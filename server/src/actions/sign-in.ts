@@ -123,8 +123,9 @@ export const loginCodeCheck: Action = {
     const code = text(fields, 'otp', 16);
     if (!/^[0-9]{4}$/.test(code)) throw badInput('Enter the 4-digit code');
     const account = await findForSignIn(db, who);
+    if (account !== undefined) await refuseWhenLockedOut(account, ctx);
+    await countAddress(ctx);
     if (account === undefined) throw unauthorized(WRONG_CODE);
-    await refuseWhenLockedOut(account, ctx);
     const claim = await claimAttempt(db, account.id, clock().toISOString(), LOGIN_CODE_MAX_ATTEMPTS);
     switch (claim.kind) {
       case 'none':
