@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import { useAccessibilityLabels } from '../platform/a11y';
@@ -73,7 +74,7 @@ const KEY_ROWS = [
   ['7', '8', '9'],
 ] as const;
 
-function Key({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
+function Key({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
     <Pressable style={({ pressed }) => [styles.key, pressed && styles.keyPressed]} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
       {children}
