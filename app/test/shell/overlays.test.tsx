@@ -46,4 +46,21 @@ describe('overlays', () => {
     expect(screen.getByText('Added to favourites')).toBeTruthy();
     jest.useRealTimers();
   });
+
+  it('draws the page-filling variant and closes it with its button', async () => {
+    const overlays = new OverlayController();
+    render(
+      <PaperProvider>
+        <OverlayHost controller={overlays} />
+      </PaperProvider>,
+    );
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = overlays.showDialog({ title: 'Terms', content: 'Read them all.', buttons: [{ label: 'Accept', value: true }], fullScreen: true });
+    });
+    expect(screen.getByText('Terms')).toBeTruthy();
+    fireEvent.press(screen.getByText('Accept'));
+    await expect(answer).resolves.toBe(true);
+    expect(screen.queryByText('Read them all.')).toBeNull();
+  });
 });

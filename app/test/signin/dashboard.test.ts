@@ -4,13 +4,21 @@ import { flush, TestPageContext } from '../TestPageContext';
 
 const COMPLETE: DashboardParams = { token: 'tok-1', pinCode: 682001, id: 7, name: 'Anu' };
 
+const opened: MenuDashboardPageState[] = [];
+
 async function dashboard(params: DashboardParams = COMPLETE, stored: Record<string, unknown> = {}) {
   const page = new TestPageContext();
   await page.seed(stored);
   const state = new MenuDashboardPageState(page.ctx, params);
   state.initState();
+  opened.push(state);
   return { page, state };
 }
+
+// The menu animation must not outlive its test.
+afterEach(() => {
+  for (const state of opened.splice(0)) state.dispose();
+});
 
 describe('dashboard', () => {
   afterEach(() => jest.useRealTimers());
