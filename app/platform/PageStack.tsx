@@ -13,6 +13,11 @@ import { ClientProfileCard } from '../src/ProfileCard';
 import { OnboardingScreen } from '../screens/Terms';
 import { ContactUs } from '../src/contactus';
 import { SuggestionPage } from '../src/suggestion';
+import { MerchantPosts } from '../src/MerchantPosts';
+import { FavPosts } from '../src/FavPosts';
+import { FavMerchantDetails } from '../src/FavMerchantDetails';
+import { SettingScreen } from '../src/settings';
+import { ImageViewer } from '../src/Widget/imageViewer';
 import type { ComponentType } from 'react';
 import type { PageTarget, RouteName, RouteParams } from './routes';
 
@@ -35,6 +40,11 @@ const PAGES: { readonly [N in RouteName]: ComponentType } = {
   OnboardingScreen,
   ContactUs,
   SuggestionPage,
+  MerchantPosts,
+  FavPosts,
+  FavMerchantDetails,
+  SettingScreen,
+  ImageViewer,
 };
 
 /** The one navigation stack, started with a single page. */

@@ -21,6 +21,19 @@ export interface ProfileFormParams {
   name: string | undefined;
 }
 
+/** A shop as its list entry hands it to the shop's details. */
+export interface ShopParams {
+  token: string;
+  merchantId: number;
+  mobile: string;
+  whatsapp: string;
+  email: string;
+  landmark: string;
+  district: string;
+  state: string;
+  shopName: string;
+}
+
 export type RouteParams = {
   MainPage: undefined;
   LoginPage: undefined;
@@ -35,6 +48,11 @@ export type RouteParams = {
   OnboardingScreen: undefined;
   ContactUs: undefined;
   SuggestionPage: undefined;
+  MerchantPosts: { token: string; jobPostId: number; merchantId: number };
+  FavPosts: { token: string; jobPostId: number };
+  FavMerchantDetails: ShopParams;
+  SettingScreen: { token: string };
+  ImageViewer: { url: string };
 };
 
 export type RouteName = keyof RouteParams;
