@@ -1,15 +1,217 @@
+import { useNavigation, usePreventRemove, useRoute, type NavigationAction, type RouteProp } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
+import { useAccessibilityLabels } from '../platform/a11y';
+import { BACK_TEXT } from '../platform/formParts';
+import { confirmLeaveSignedIn, logOut } from '../platform/logout';
+import { MultiSelectList } from '../platform/MultiSelectList';
+import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
+import { PillButton } from '../platform/PillButton';
+import { ProgressOverlay } from '../platform/Progress';
+import type { ProfileFormParams, RouteParams } from '../platform/routes';
+import { cyan, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
-import { PlaceholderPage } from './PlaceholderPage';
+import { useT } from '../platform/useT';
+import { FormField } from './initialForm/FormField';
+import { RegionField } from './initialForm/RegionField';
+import {
+  EDUCATION_HINT,
+  EXPERIENCE_HINT,
+  SKILLS_HINT,
+  StepperBodyState,
+  WHATSAPP_HINT_PREFIX,
+  WHATSAPP_STEP_KEY,
+  type StepField,
+} from './initialForm/StepperBodyState';
+import { VerticalStepper } from './initialForm/VerticalStepper';
 
-class InitialFormState extends PageState {
-  back(): void {
-    this.ctx.navigator.pop();
+// Fixed English texts of the page: not translated.
+export const COMPLETE_PROFILE = 'Complete Profile';
+export const TERMS_PREFIX = 'I accept to the';
+export const TERMS_LINK = ' terms and conditions';
+
+/** Moves this page makes itself (log-out, the dashboard); every other removal is a way back. */
+const OWN_MOVES: ReadonlySet<string> = new Set(['REPLACE', 'RESET']);
+
+/** The title bar's part: log-out, and the question asked before the page may be left. */
+export class InitialFormScreenMode extends PageState {
+  private asking = false;
+
+  constructor(
+    ctx: PageContext,
+    private readonly exitApp: () => void = () => BackHandler.exitApp(),
+  ) {
+    super(ctx);
+  }
+
+  logOut(): Promise<boolean> {
+    return logOut(this.ctx);
+  }
+
+  /** Asks once at a time; true when the sign-in was cleared and the page may go. */
+  async confirmLeave(): Promise<boolean> {
+    if (this.asking) return false;
+    this.asking = true;
+    try {
+      return await confirmLeaveSignedIn(this.ctx);
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  /** The back action with nothing beneath this page: on "Yes" the app is left. */
+  async backAtBottom(): Promise<void> {
+    if (await this.confirmLeave()) this.exitApp();
   }
 }
 
-/** Stands in until this page is built; it shows its name. */
 export function InitialForm() {
-  const state = usePageState((ctx) => new InitialFormState(ctx));
-  return <PlaceholderPage name="InitialForm" onBack={() => state.back()} />;
+  const { params } = useRoute<RouteProp<RouteParams, 'InitialForm'>>();
+  const mode = usePageState((ctx) => new InitialFormScreenMode(ctx));
+  const navigation = useNavigation();
+  const labels = useAccessibilityLabels();
+
+  usePreventRemove(true, ({ data }: { data: { action: NavigationAction } }) => {
+    if (OWN_MOVES.has(data.action.type)) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    void mode.confirmLeave().then((leave) => {
+      if (leave) navigation.dispatch(data.action);
+    });
+  });
+
+  // With a page beneath, the stack's own back handling meets the guard above.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigation.canGoBack()) return false;
+      void mode.backAtBottom();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [navigation, mode]);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        {navigation.canGoBack() ? <Appbar.BackAction color={white} onPress={() => navigation.goBack()} accessibilityLabel={BACK_TEXT} /> : null}
+        <Appbar.Content title={COMPLETE_PROFILE} color={white} />
+        <Appbar.Action icon="power" color={white} onPress={() => void mode.logOut()} accessibilityLabel={labels.logOut} />
+      </Appbar.Header>
+      <StepperBody {...params} />
+    </View>
+  );
 }
+
+export function StepperBody(params: ProfileFormParams) {
+  const state = usePageState((ctx) => new StepperBodyState(ctx, params));
+  const { t } = useT();
+  const field = (name: StepField, label: string, hint: string, options: { icon?: string; phone?: boolean; multiline?: boolean } = {}) => (
+    <FormField
+      label={label}
+      hint={hint}
+      value={state.fields[name]}
+      onChangeText={(text) => state.setField(name, text)}
+      icon={options.icon}
+      keyboardType={options.phone ? 'phone-pad' : 'default'}
+      multiline={options.multiline}
+      error={state.problemText(name)}
+    />
+  );
+  const steps = [
+    {
+      title: t('placeDet'),
+      content: (
+        <>
+          {field('pin', t('pin'), t('epin'), { icon: 'map-marker', phone: true })}
+          {field('landmark', t('land'), t('eland'), { icon: 'map-marker-radius' })}
+          <RegionField
+            label={t('reg')}
+            hint={t('selectRegion')}
+            value={state.regionController}
+            onChangeText={(text) => state.setField('region', text)}
+            suggestionsFor={(text) => state.regionSuggestions(text)}
+            onPick={(name) => state.pickRegion(name)}
+            error={state.problemText('region')}
+          />
+          {field('building', t('building'), t('eHouseNo'), { icon: 'city' })}
+        </>
+      ),
+    },
+    {
+      title: t('info'),
+      content: (
+        <>
+          {field('education', t('enterEdu'), EDUCATION_HINT, { icon: 'school' })}
+          {field('skills', t('enterSkills'), SKILLS_HINT)}
+          {field('experience', t('enterExp'), EXPERIENCE_HINT, { icon: 'briefcase', phone: true })}
+        </>
+      ),
+    },
+    {
+      title: WHATSAPP_STEP_KEY,
+      content: field('whatsapp', t('enterWNo'), `${WHATSAPP_HINT_PREFIX}${t('dig')}`, { icon: 'message', phone: true }),
+    },
+    { title: t('more'), content: field('more', t('moreAbout'), t('moreAbout'), { multiline: true }) },
+    {
+      title: t('jobT'),
+      content: (
+        <MultiSelectList
+          items={state.jobTypeItems}
+          selected={state.selectedJobTypes}
+          hint={t('selectJobT')}
+          searchHint={t('selectJobT')}
+          closeButtonLabel={(selected) => state.closeButtonLabel(selected)}
+          onChange={(selected) => state.setSelectedJobTypes(selected)}
+          error={state.jobTypeProblem}
+        />
+      ),
+    },
+  ];
+  return (
+    <View style={styles.body}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <VerticalStepper
+          steps={steps}
+          current={state.currentStep}
+          onStepTapped={(step) => state.onStepTapped(step)}
+          onContinue={() => state.onStepContinue()}
+          onCancel={() => state.onStepCancel()}
+        />
+        <View style={styles.termsRow}>
+          <Pressable
+            onPress={() => state.setTermsAccepted(!state.termsAccepted)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: state.termsAccepted }}
+            accessibilityLabel={`${TERMS_PREFIX}${TERMS_LINK}`}
+            style={styles.checkbox}
+          >
+            <Icon source={state.termsAccepted ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={cyan[700]} />
+          </Pressable>
+          <Text style={styles.termsText}>{TERMS_PREFIX}</Text>
+          <Pressable onPress={() => void state.openTerms()} accessibilityRole="link">
+            <Text style={styles.termsLink}>{TERMS_LINK}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.save}>
+          <PillButton label={t('save')} onPress={() => void state.save()} />
+        </View>
+      </ScrollView>
+      <ProgressOverlay visible={state.busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  appBar: { backgroundColor: cyan[700] },
+  body: { flex: 1 },
+  column: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
+  checkbox: { padding: 6 },
+  termsText: { fontSize: 14 },
+  termsLink: { fontSize: 14, color: '#1565C0' },
+  save: { marginTop: 16 },
+});

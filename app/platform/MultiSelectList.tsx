@@ -1,0 +1,152 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+import { black, cyan, grey200, white } from './theme';
+
+export interface MultiSelectItem {
+  value: string;
+  label: string;
+}
+
+export interface MultiSelectListProps {
+  items: readonly MultiSelectItem[];
+  /** Positions in `items`, in the order they were chosen. */
+  selected: readonly number[];
+  /** Shown in the closed list while nothing is chosen. */
+  hint: string;
+  searchHint: string;
+  /** The label of the button that closes the open list, worked out from the current choice. */
+  closeButtonLabel(selected: readonly number[]): string;
+  /** Called on every tick and untick with the new positions, in choice order. */
+  onChange(selected: number[]): void;
+  /** A validator's message, shown beneath the list. */
+  error?: string | undefined;
+  testID?: string;
+}
+
+/** Ticking appends a position, so the choice keeps the order of ticking; unticking removes it. */
+export function toggleSelection(selected: readonly number[], position: number): number[] {
+  return selected.includes(position) ? selected.filter((p) => p !== position) : [...selected, position];
+}
+
+/** Positions of the items whose label holds the search text, ignoring letter case, in list order. */
+export function searchPositions(items: readonly MultiSelectItem[], query: string): number[] {
+  const wanted = query.trim().toLocaleLowerCase();
+  const positions: number[] = [];
+  items.forEach((item, position) => {
+    if (wanted === '' || item.label.toLocaleLowerCase().includes(wanted)) positions.push(position);
+  });
+  return positions;
+}
+
+/** A closed box with the chosen items that opens into a searchable list of ticks. */
+export function MultiSelectList({ items, selected, hint, searchHint, closeButtonLabel, onChange, error, testID }: MultiSelectListProps) {
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const close = () => {
+    setOpen(false);
+    setQuery('');
+  };
+  const chosen = selected.flatMap((position) => {
+    const item = items[position];
+    return item ? [{ position, item }] : [];
+  });
+  return (
+    <View style={styles.container}>
+      <Pressable
+        onPress={() => setOpen(true)}
+        style={[styles.closed, error ? styles.closedInvalid : null]}
+        accessibilityRole="button"
+        accessibilityLabel={chosen.length === 0 ? hint : chosen.map(({ item }) => item.label).join(', ')}
+        testID={testID}
+      >
+        <View style={styles.chips}>
+          {chosen.length === 0 ? (
+            <Text style={styles.hint}>{hint}</Text>
+          ) : (
+            chosen.map(({ position, item }) => (
+              <View key={position} style={styles.chip}>
+                <Text style={styles.chipText}>{item.label}</Text>
+              </View>
+            ))
+          )}
+        </View>
+        <Icon source="chevron-down" size={22} color={cyan[700]} />
+      </Pressable>
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+      <Modal transparent visible={open} animationType="fade" onRequestClose={close}>
+        <View style={styles.backdrop}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityElementsHidden importantForAccessibility="no" />
+          <View style={styles.sheet} accessibilityViewIsModal>
+            <View style={styles.search}>
+              <Icon source="magnify" size={20} color={cyan[700]} />
+              <TextInput
+                value={query}
+                onChangeText={setQuery}
+                placeholder={searchHint}
+                placeholderTextColor="#757575"
+                accessibilityLabel={searchHint}
+                autoCorrect={false}
+                style={styles.searchInput}
+              />
+            </View>
+            <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+              {searchPositions(items, query).map((position) => {
+                const item = items[position] as MultiSelectItem;
+                const ticked = selected.includes(position);
+                return (
+                  <Pressable
+                    key={position}
+                    onPress={() => onChange(toggleSelection(selected, position))}
+                    style={styles.row}
+                    accessibilityRole="checkbox"
+                    accessibilityState={{ checked: ticked }}
+                    accessibilityLabel={item.label}
+                  >
+                    <Icon source={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={22} color={ticked ? cyan[700] : '#757575'} />
+                    <Text style={styles.rowText}>{item.label}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+            <Pressable onPress={close} style={styles.closeButton} accessibilityRole="button">
+              <Text style={styles.closeText}>{closeButtonLabel(selected)}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignSelf: 'stretch' },
+  closed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 4,
+    paddingRight: 8,
+    backgroundColor: white,
+  },
+  closedInvalid: { borderColor: '#D32F2F' },
+  chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', padding: 6, gap: 6 },
+  hint: { margin: 6, padding: 6, fontSize: 14, color: '#616161' },
+  chip: { backgroundColor: cyan[50], borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { color: cyan[900], fontSize: 13 },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 12 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
+  sheet: { backgroundColor: white, borderRadius: 8, maxHeight: '85%', overflow: 'hidden' },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 8, margin: 12, paddingHorizontal: 12, backgroundColor: grey200, borderRadius: 20 },
+  searchInput: { flex: 1, paddingVertical: 8, fontSize: 14, color: black },
+  list: { flexGrow: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  rowText: { fontSize: 14, color: black, flexShrink: 1 },
+  closeButton: { backgroundColor: cyan[700], paddingVertical: 14, alignItems: 'center' },
+  closeText: { color: white, fontSize: 15, fontWeight: '600' },
+});
