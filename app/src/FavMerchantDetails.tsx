@@ -1,15 +1,192 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { memo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
+import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
+import type { RouteParams, ShopParams } from '../platform/routes';
+import { cyan, fontFamilies, grey200, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
-import { PlaceholderPage } from './PlaceholderPage';
+import { useT } from '../platform/useT';
+import { merchantPosts, type Listed } from '../service/browsingActions';
+import { contactLink, type ContactKind } from './contactLinks';
+import { Divider, LabelledLine, ListProgress, NothingFoundCard } from './listParts';
+import { ContactBar, detailsLocation } from './MerchantPosts';
+import type { FavMerchantDetail, FavMerchantDetailData } from './Models/FavMerchantDetail';
+import { CarouselWithIndicatorDemo } from './Widget/slider';
 
-class FavMerchantDetailsState extends PageState {
+const DAY_MS = 24 * 60 * 60 * 1000;
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/** An ISO 8601 date-time as the service writes it; without a zone it is local time. Undefined when unreadable. */
+export function parseServiceTime(text: string | null): Date | undefined {
+  const match = text === null ? null : ISO_DATE_TIME.exec(text.trim());
+  if (!match) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '0', zone] = match;
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(fraction.padEnd(3, '0').slice(0, 3))] as const;
+  const [year, month, day, hour, minute, second, ms] = parts;
+  if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 60) return undefined;
+  if (zone === undefined) return new Date(year, month, day, hour, minute, second, ms);
+  const utc = Date.UTC(year, month, day, hour, minute, second, ms);
+  if (zone.toUpperCase() === 'Z') return new Date(utc);
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0');
+  return new Date(utc - sign * offsetMinutes * 60_000);
+}
+
+/** Whole days from the time to now, truncated toward zero (47 hours is 1; the future gives 0 or less). */
+export function daysAgo(datetime: string | null, now: Date): number | undefined {
+  const time = parseServiceTime(datetime);
+  if (time === undefined) return undefined;
+  return Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
+}
+
+/** One shop: its photos, name, place, contacts and its job posts with their ages. */
+export class FavMerchantDetailsState extends PageState {
+  posts: Listed<FavMerchantDetail> | undefined;
+  loaded = false;
+  noPosts = true;
+
+  constructor(
+    ctx: PageContext,
+    readonly shop: ShopParams,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    super(ctx);
+  }
+
+  override initState(): void {
+    void this.loadFavProfile();
+  }
+
+  async loadFavProfile(): Promise<void> {
+    this.ctx.diagnostics.line(`shop details: posts of merchant ${this.shop.merchantId}`);
+    const outcome = await this.ctx.whenOpen(merchantPosts(this.ctx.client, { token: this.shop.token, merchantId: this.shop.merchantId }));
+    this.ctx.diagnostics.line(`shop details: ${outcome.kind}`);
+    if (outcome.kind === 'noReply') return;
+    this.setState(() => {
+      this.loaded = true;
+      this.noPosts = outcome.kind === 'nothingFound';
+      if (outcome.kind === 'ok') this.posts = outcome.posts;
+    });
+  }
+
+  /** The age of a post in days; undefined when its time cannot be read. */
+  ageOf(entry: FavMerchantDetailData): number | undefined {
+    const age = daysAgo(entry.datetime, this.clock());
+    this.ctx.diagnostics.line(`shop details: post ${String(entry.jobPostId)} is ${String(age)} days old`);
+    return age;
+  }
+
+  get location(): string {
+    return detailsLocation(this.shop);
+  }
+
+  /** The launcher's answer is not looked at; a shop without that value opens nothing. */
+  contact(kind: ContactKind): void {
+    const value = kind === 'call' ? this.shop.mobile : kind === 'whatsApp' ? this.shop.whatsapp : this.shop.email;
+    const link = contactLink(kind, value, { blank: true });
+    if (link !== undefined) void this.ctx.urls.open(link);
+  }
+
+  openPost(entry: FavMerchantDetailData): void {
+    if (entry.jobPostId === null) return;
+    this.ctx.navigator.push({ name: 'FavPosts', params: { token: this.shop.token, jobPostId: entry.jobPostId } });
+  }
+
   back(): void {
     this.ctx.navigator.pop();
   }
 }
 
-/** Stands in until this page is built; it shows its name. */
-export function FavMerchantDetails() {
-  const state = usePageState((ctx) => new FavMerchantDetailsState(ctx));
-  return <PlaceholderPage name="FavMerchantDetails" onBack={() => state.back()} />;
+function Age({ days }: { days: number | undefined }) {
+  const { t } = useT();
+  if (days === undefined) return <View style={styles.age} />;
+  return (
+    <View style={styles.age}>
+      {days === 0 ? (
+        <Text style={styles.ageLabel}>{t('today')}</Text>
+      ) : (
+        <>
+          <Text style={styles.ageNumber}>{String(days)}</Text>
+          <Text style={styles.ageLabel}>{t('daysAgo')}</Text>
+        </>
+      )}
+    </View>
+  );
 }
+
+const ShopPostRow = memo(function ShopPostRow({ entry, state }: { entry: FavMerchantDetailData; state: FavMerchantDetailsState }) {
+  const { t } = useT();
+  return (
+    <TouchableRipple onPress={() => state.openPost(entry)} accessibilityRole="button" accessibilityLabel={entry.jobtypeName ?? ''}>
+      <View style={styles.postRow}>
+        <Age days={state.ageOf(entry)} />
+        <View style={styles.postText}>
+          <Text style={styles.postTitle}>{entry.jobtypeName ?? ''}</Text>
+          <LabelledLine label={t('loc')} separator=": " value={entry.landmark ?? ''} />
+        </View>
+        <Icon source="arrow-right" size={22} color={cyan[900]} />
+      </View>
+    </TouchableRipple>
+  );
+});
+
+export function FavMerchantDetails() {
+  const { params } = useRoute<RouteProp<RouteParams, 'FavMerchantDetails'>>();
+  const state = usePageState((ctx) => new FavMerchantDetailsState(ctx, params));
+  const { t } = useT();
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction color={white} onPress={() => state.back()} />
+        <Appbar.Content title={t('shopDet')} color={white} titleStyle={styles.appBarTitle} />
+        <View style={styles.appBarBalance} />
+      </Appbar.Header>
+      {!state.loaded ? (
+        <ListProgress />
+      ) : (
+        <View style={styles.panel}>
+          <CarouselWithIndicatorDemo merchantId={state.shop.merchantId} />
+          <View style={styles.shop}>
+            <Text style={styles.shopName}>{state.shop.shopName}</Text>
+            <Text style={styles.location}>{state.location}</Text>
+          </View>
+          <ContactBar height={40} targetWidth={30} onContact={(kind) => state.contact(kind)} />
+          <View style={styles.posts}>
+            {state.noPosts ? (
+              <NothingFoundCard text={t('NoPostAvail')} />
+            ) : (
+              <FlatList
+                data={state.posts?.data ?? []}
+                keyExtractor={(entry, index) => (entry.jobPostId === null ? `at-${index}` : String(entry.jobPostId))}
+                renderItem={({ item }) => <ShopPostRow entry={item} state={state} />}
+                ItemSeparatorComponent={Divider}
+                ListEmptyComponent={<NothingFoundCard text={t('NoPostAvail')} />}
+              />
+            )}
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: grey200 },
+  appBar: { backgroundColor: cyan[700] },
+  appBarTitle: { textAlign: 'center', color: white },
+  appBarBalance: { width: 48 },
+  panel: { flex: 1, backgroundColor: white, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 12, overflow: 'hidden' },
+  shop: { alignItems: 'center', marginVertical: 8, paddingHorizontal: 10 },
+  shopName: { fontSize: 24, fontWeight: 'bold', fontFamily: fontFamilies.proximaBold, textAlign: 'center' },
+  location: { fontSize: 14, color: '#757575', textAlign: 'center', marginTop: 2 },
+  posts: { flex: 1, marginTop: 8 },
+  postRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
+  age: { height: 100, width: 70, alignItems: 'center', justifyContent: 'center' },
+  ageNumber: { fontSize: 22, fontWeight: 'bold', color: cyan[900] },
+  ageLabel: { fontSize: 12 },
+  postText: { flex: 1, gap: 4 },
+  postTitle: { fontSize: 16, fontWeight: 'bold' },
+});

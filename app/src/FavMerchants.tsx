@@ -1,13 +1,144 @@
-import { StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import type { PageContext } from '../platform/PageContext';
+import { PageState } from '../platform/PageState';
+import { white } from '../platform/theme';
+import { usePageState } from '../platform/usePageState';
+import { useT } from '../platform/useT';
+import { favouriteMerchants, type Listed } from '../service/browsingActions';
+import type { ListArea } from './JobSeekers';
+import { ListProgress, NothingFoundCard, shopPlaceholder } from './listParts';
+import type { FavMerchantList, FavMerchantListData } from './Models/FavMerchantList';
 
-/** Stands in until this content page is built; it shows its name. */
-export function FavMerchants(_props: { token: string; pinCode?: number | undefined }) {
+/** The shops this job seeker marked with a heart. */
+export class FavMerchantsState extends PageState {
+  /** Set when the last reply of any favourites list said there are none. */
+  static nodata = false;
+
+  merchants: Listed<FavMerchantList> | undefined;
+
+  constructor(
+    ctx: PageContext,
+    readonly token: string,
+  ) {
+    super(ctx);
+  }
+
+  get listArea(): ListArea {
+    if (this.merchants !== undefined) return 'list';
+    return FavMerchantsState.nodata ? 'nothingFound' : 'progress';
+  }
+
+  override initState(): void {
+    this.ctx.diagnostics.line('favourites: opening');
+    void this.loadFavMerchants();
+  }
+
+  async loadFavMerchants(): Promise<void> {
+    const outcome = await this.ctx.whenOpen(favouriteMerchants(this.ctx.client, { token: this.token }));
+    this.ctx.diagnostics.line(`favourites: ${outcome.kind}`);
+    if (outcome.kind === 'noReply') return;
+    this.setState(() => {
+      FavMerchantsState.nodata = outcome.kind === 'nothingFound';
+      if (outcome.kind === 'ok') this.merchants = outcome.merchants;
+    });
+  }
+
+  openMerchant(merchant: FavMerchantListData): void {
+    if (merchant.merchantId === null) {
+      this.ctx.diagnostics.line('favourites: entry without merchant id');
+      return;
+    }
+    this.ctx.navigator.push({
+      name: 'FavMerchantDetails',
+      params: {
+        token: this.token,
+        merchantId: merchant.merchantId,
+        mobile: merchant.mobile ?? '',
+        whatsapp: merchant.whatsapp ?? '',
+        email: merchant.email ?? '',
+        landmark: merchant.landmark ?? '',
+        district: merchant.district ?? '',
+        state: merchant.state ?? '',
+        shopName: merchant.shopName ?? '',
+      },
+    });
+  }
+
+  photoOf(merchantId: number | null): string | undefined {
+    return merchantId === null ? undefined : this.ctx.client.merchantPhotoUrl(merchantId, 'first');
+  }
+}
+
+const FavouriteRow = memo(function FavouriteRow({ merchant, state }: { merchant: FavMerchantListData; state: FavMerchantsState }) {
+  const name = (merchant.shopName ?? '').toUpperCase();
+  return (
+    <Pressable style={styles.card} onPress={() => state.openMerchant(merchant)} accessibilityRole="button" accessibilityLabel={name}>
+      <Image
+        source={state.photoOf(merchant.merchantId) ?? shopPlaceholder}
+        placeholder={shopPlaceholder}
+        transition={300}
+        contentFit="cover"
+        style={styles.photo}
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.name} numberOfLines={2}>
+        {name}
+      </Text>
+      <Text style={styles.district}>{merchant.district ?? ''}</Text>
+    </Pressable>
+  );
+});
+
+export function FavMerchants({ token }: { token: string }) {
+  const state = usePageState((ctx) => new FavMerchantsState(ctx, token));
+  const { t } = useT();
+  const area = state.listArea;
   return (
     <View style={styles.page}>
-      <Text variant="titleMedium">FavMerchants</Text>
+      <Text style={styles.title}>{t('favShop')}</Text>
+      <View style={styles.listArea}>
+        {area === 'list' ? (
+          <FlatList
+            data={state.merchants?.data ?? []}
+            keyExtractor={(merchant, index) => (merchant.merchantId === null ? `at-${index}` : String(merchant.merchantId))}
+            renderItem={({ item }) => <FavouriteRow merchant={item} state={state} />}
+            ItemSeparatorComponent={Gap}
+            ListEmptyComponent={<NothingFoundCard text={t('noFavM')} />}
+          />
+        ) : area === 'nothingFound' ? (
+          <NothingFoundCard text={t('noFavM')} />
+        ) : (
+          <ListProgress />
+        )}
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingTop: 12 },
+  title: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 16, marginBottom: 8 },
+  listArea: { flex: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: white,
+    borderRadius: 6,
+    marginHorizontal: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 20,
+    gap: 14,
+    elevation: 1,
+  },
+  photo: { width: 50, height: 50, borderRadius: 4 },
+  name: { flex: 1, fontSize: 15, fontWeight: 'bold' },
+  district: { color: '#757575', fontSize: 13 },
+  gap: { height: 4 },
+});

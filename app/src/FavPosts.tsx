@@ -1,15 +1,40 @@
-import { PageState } from '../platform/PageState';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { PageContext } from '../platform/PageContext';
+import type { RouteParams } from '../platform/routes';
+import { white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
-import { PlaceholderPage } from './PlaceholderPage';
+import { ListProgress } from './listParts';
+import { PostCard, PostDetailsBar, PostDetailsState } from './MerchantPosts';
 
-class FavPostsState extends PageState {
-  back(): void {
-    this.ctx.navigator.pop();
+/** A post opened from a shop's details: the post card alone. */
+export class FavPostsState extends PostDetailsState {
+  constructor(ctx: PageContext, params: RouteParams['FavPosts']) {
+    super(ctx, params.token, params.jobPostId);
   }
 }
 
-/** Stands in until this page is built; it shows its name. */
 export function FavPosts() {
-  const state = usePageState((ctx) => new FavPostsState(ctx));
-  return <PlaceholderPage name="FavPosts" onBack={() => state.back()} />;
+  const { params } = useRoute<RouteProp<RouteParams, 'FavPosts'>>();
+  const state = usePageState((ctx) => new FavPostsState(ctx, params));
+  const post = state.post;
+  return (
+    <View style={styles.page}>
+      <PostDetailsBar onBack={() => state.back()} />
+      {post === undefined ? (
+        <ListProgress />
+      ) : (
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={styles.gap} />
+          <PostCard post={post} letterSpaced />
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  body: { paddingHorizontal: 10, paddingTop: 40 },
+  gap: { height: 8 },
+});

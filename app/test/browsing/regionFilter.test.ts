@@ -1,0 +1,80 @@
+import { capitalize, matchingRegions, pickJobType, pinCodesMatching } from '../../src/regionFilter';
+import { REGIONS } from './fixtures';
+
+describe('capitalize', () => {
+  it.each([
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    ['cashier', 'Cashier'],
+    ['sales executive', 'Sales executive'],
+    ['Already', 'Already'],
+    ['1st shift', '1st shift'],
+    ['éclair maker', 'Éclair maker'],
+    ['ക്യാഷ്യർ', 'ക്യാഷ്യർ'],
+  ])('%j becomes %j', (text, expected) => {
+    expect(capitalize(text)).toBe(expected);
+  });
+});
+
+describe('region suggestions', () => {
+  it.each([
+    ['kochi', ['Kochi Fort', 'Kochi Port', 'West Kochi']],
+    ['KOCHI', ['Kochi Fort', 'Kochi Port', 'West Kochi']],
+    ['KoCh', ['Kochi Fort', 'Kochi Port', 'West Kochi']],
+    ['68203', ['Kakkanad', 'Thrikkakara']],
+    ['682001', ['Kochi Fort', 'West Kochi']],
+    ['ort', ['Ernakulam North', 'Kochi Fort', 'Kochi Port']],
+    ['', REGIONS.map((r) => r.region)],
+    ['Alappuzha', []],
+  ])('typing %j offers %j in list order', (typed, expected) => {
+    expect(matchingRegions(REGIONS, typed).map((entry) => entry.region)).toEqual(expected);
+  });
+
+  it('matches entries without a name by their PIN code and never fails on them', () => {
+    const regions = [{ region: null, pincode: '682030' }, { region: 'Kakkanad', pincode: null }];
+    expect(matchingRegions(regions, '6820')).toEqual([regions[0]]);
+    expect(matchingRegions(regions, 'kak')).toEqual([regions[1]]);
+  });
+});
+
+describe('PIN codes of a typed search', () => {
+  it.each([
+    ['kochi', [682001, 682009]],
+    ['k', [682030, 682018, 682001, 682009]],
+    ['682030', [682030]],
+    ['nowhere', []],
+  ])('%j asks for %j, each once, in order of first match', (typed, expected) => {
+    expect(pinCodesMatching(REGIONS, typed)).toEqual(expected);
+  });
+
+  it('reads codes as decimal numbers and leaves out codes that are not numbers', () => {
+    const regions = [
+      { region: 'Lead Zero', pincode: '012345' },
+      { region: 'Lead Zero Again', pincode: '12345' },
+      { region: 'Lead Broken', pincode: 'n/a' },
+    ];
+    expect(pinCodesMatching(regions, 'lead')).toEqual([12345]);
+  });
+});
+
+describe('job-type picks', () => {
+  // Each row: the picks made one after the other, from the posts list's start (only "all").
+  it.each([
+    ['a type replaces "all"', ['Cashier'], ['Cashier'], 'Cashier'],
+    ['two types join with quote comma quote', ['Cashier', 'Accountant'], ['Cashier', 'Accountant'], "Cashier','Accountant"],
+    ['three types keep their order', ['Cashier', 'Accountant', 'Receptionist'], ['Cashier', 'Accountant', 'Receptionist'], "Cashier','Accountant','Receptionist"],
+    ['"all" after types selects "all" alone', ['Cashier', 'Accountant', 'all'], ['all'], 'all'],
+    ['"all" while "all" is chosen keeps it', ['all'], ['all'], 'all'],
+    ['deselecting the only type leaves nothing', ['Cashier', 'Cashier'], [], ''],
+    ['deselecting one of two leaves the other', ['Cashier', 'Accountant', 'Cashier'], ['Accountant'], 'Accountant'],
+  ])('%s', (_case, picks, selected, filter) => {
+    let state = { selected: ['all'], filter: 'all' };
+    for (const name of picks) state = pickJobType(state.selected, name);
+    expect(state).toEqual({ selected, filter });
+  });
+
+  it('on the shops list, which starts with nothing, the first pick is the filter', () => {
+    expect(pickJobType([], 'Cashier')).toEqual({ selected: ['Cashier'], filter: 'Cashier' });
+  });
+});
