@@ -1,15 +1,107 @@
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
+import logo from '../assets/images/logos.png';
+import { appSettings, type AppSettings } from '../settings';
+import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
+import { cyan, fontFamilies, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
-import { PlaceholderPage } from './PlaceholderPage';
+import { useT } from '../platform/useT';
+import type { TranslationKey } from './translations';
 
-class ContactUsState extends PageState {
+export const DIVIDER_TEAL = '#80CBC4';
+export const COUNTRY_CODE = '+91';
+
+/** An e-mail address as it stands in a mailto: link: anything but the at sign percent-encoded. */
+export function mailtoAddress(address: string): string {
+  return encodeURIComponent(address).replace(/%40/g, '@');
+}
+
+/** The support number dialled with the country code; a setting that already carries it is not doubled. */
+export function supportTelUrl(phone: string): string {
+  const digits = phone.startsWith(COUNTRY_CODE) ? phone.slice(COUNTRY_CODE.length) : phone;
+  // The blank after the country code, encoded: a URI holds no raw blank.
+  return `tel:${COUNTRY_CODE}%20${encodeURIComponent(digits.trim())}`;
+}
+
+export interface ContactEntry {
+  icon: string;
+  text: TranslationKey;
+  url(settings: AppSettings): string;
+}
+
+export const CONTACT_ENTRIES: readonly ContactEntry[] = [
+  { icon: 'link-variant', text: 'website', url: (s) => s.websiteUrl },
+  { icon: 'phone', text: 'call', url: (s) => supportTelUrl(s.supportPhone) },
+  { icon: 'email', text: 'mail', url: (s) => `mailto:${mailtoAddress(s.supportEmail)}` },
+  { icon: 'facebook', text: 'fb', url: (s) => s.facebookUrl },
+  { icon: 'instagram', text: 'ig', url: (s) => s.instagramUrl },
+];
+
+export class ContactUsState extends PageState {
+  constructor(
+    ctx: PageContext,
+    private readonly settings: AppSettings = appSettings,
+  ) {
+    super(ctx);
+  }
+
+  /** Launched straight away; whether it opened is not looked at. */
+  open(entry: ContactEntry): void {
+    void this.ctx.urls.open(entry.url(this.settings));
+  }
+
   back(): void {
     this.ctx.navigator.pop();
   }
 }
 
-/** Stands in until this page is built; it shows its name. */
+export function logos() {
+  return <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />;
+}
+
 export function ContactUs() {
   const state = usePageState((ctx) => new ContactUsState(ctx));
-  return <PlaceholderPage name="ContactUs" onBack={() => state.back()} />;
+  const { t } = useT();
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction color={white} onPress={() => state.back()} />
+        <Appbar.Content title={t('contact')} color={white} style={styles.title} />
+        <View style={styles.balance} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column}>
+        {logos()}
+        <View style={styles.divider} />
+        {CONTACT_ENTRIES.map((entry) => (
+          <Pressable key={entry.text} onPress={() => state.open(entry)} accessibilityRole="link" style={styles.entry}>
+            <Icon source={entry.icon} size={24} color={white} />
+            <Text style={styles.entryText}>{t(entry.text)}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  appBar: { backgroundColor: cyan[700] },
+  title: { alignItems: 'center' },
+  // Keeps the title centred against the back arrow.
+  balance: { width: 48 },
+  column: { paddingHorizontal: 24, paddingVertical: 24, gap: 14 },
+  logo: { width: '100%', height: 120 },
+  divider: { height: 4, backgroundColor: DIVIDER_TEAL, marginHorizontal: 24, marginVertical: 8, borderRadius: 2 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: cyan[700],
+    borderRadius: 28,
+    paddingVertical: 14,
+    paddingHorizontal: 22,
+    elevation: 2,
+  },
+  entryText: { color: white, fontFamily: fontFamilies.poppins, fontSize: 17 },
+});

@@ -1,15 +1,105 @@
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+import { appSettings } from '../settings';
+import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
+import { PillButton } from '../platform/PillButton';
+import { black, cyan, fontFamilies, grey200, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
-import { PlaceholderPage } from './PlaceholderPage';
+import { useT } from '../platform/useT';
+import { logos, mailtoAddress } from './contactus';
 
-class SuggestionPageState extends PageState {
+// Fixed English text: not translated.
+export const SUGGESTION_SUBJECT = "Suggestions For Korvin's App";
+export const COULD_NOT_LAUNCH = 'Could not launch ';
+
+/**
+ * A mailto: link whose subject and body arrive as typed: every reserved character is
+ * percent-encoded and line breaks travel as CRLF, as mail links require.
+ */
+export function mailtoLink(address: string, subject: string, body: string): string {
+  const encode = (text: string) => encodeURIComponent(text.replace(/\r?\n/g, '\r\n'));
+  return `mailto:${mailtoAddress(address)}?subject=${encode(subject)}&body=${encode(body)}`;
+}
+
+export class SuggestionPageState extends PageState {
+  message = '';
+
+  constructor(
+    ctx: PageContext,
+    private readonly supportEmail: string = appSettings.supportEmail,
+  ) {
+    super(ctx);
+  }
+
+  setMessage(text: string): void {
+    this.setState(() => {
+      this.message = text;
+    });
+  }
+
+  /** Always enabled; an empty message is sent as an empty body. The text stays in the field. */
+  sendMessage(): Promise<void> {
+    return this._launchURL(this.supportEmail, SUGGESTION_SUBJECT, this.message);
+  }
+
+  async _launchURL(address: string, subject: string, body: string): Promise<void> {
+    const link = mailtoLink(address, subject, body);
+    const opened = await this.ctx.urls.open(link);
+    // No mail application: only the debug console hears of it.
+    if (!opened) this.ctx.diagnostics.line(`${COULD_NOT_LAUNCH}${link}`);
+  }
+
   back(): void {
     this.ctx.navigator.pop();
   }
 }
 
-/** Stands in until this page is built; it shows its name. */
 export function SuggestionPage() {
   const state = usePageState((ctx) => new SuggestionPageState(ctx));
-  return <PlaceholderPage name="SuggestionPage" onBack={() => state.back()} />;
+  const { t } = useT();
+  const _sendMessageButton = () => <PillButton label={t('sndMsg')} icon="email" onPress={() => void state.sendMessage()} />;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.BackAction color={white} onPress={() => state.back()} />
+        <Appbar.Content title={t('feedback')} color={white} style={styles.title} />
+        <View style={styles.balance} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {logos()}
+        <Text style={styles.improve}>{t('improve')}</Text>
+        <Text style={styles.label}>{t('msg')}</Text>
+        <TextInput
+          value={state.message}
+          onChangeText={(text) => state.setMessage(text)}
+          multiline
+          numberOfLines={5}
+          textAlignVertical="top"
+          accessibilityLabel={t('msg')}
+          style={styles.message}
+        />
+        <View style={styles.send}>{_sendMessageButton()}</View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white },
+  appBar: { backgroundColor: cyan[700] },
+  title: { alignItems: 'center' },
+  balance: { width: 48 },
+  column: { paddingHorizontal: 24, paddingVertical: 24, gap: 12 },
+  improve: { fontSize: 16, textAlign: 'center', fontFamily: fontFamilies.poppins, color: black, marginVertical: 8 },
+  label: { fontWeight: 'bold', fontSize: 15, fontFamily: fontFamilies.proximaBold },
+  message: {
+    backgroundColor: grey200,
+    borderRadius: 16,
+    padding: 14,
+    fontSize: 15,
+    minHeight: 120,
+    color: black,
+  },
+  send: { marginTop: 12 },
+});

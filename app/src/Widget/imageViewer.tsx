@@ -1,15 +1,77 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import logoPlaceholder from '../../assets/images/logo.png';
+import type { PageContext } from '../../platform/PageContext';
 import { PageState } from '../../platform/PageState';
+import type { RouteParams } from '../../platform/routes';
+import { white } from '../../platform/theme';
 import { usePageState } from '../../platform/usePageState';
-import { PlaceholderPage } from '../PlaceholderPage';
 
-class ImageViewerState extends PageState {
-  back(): void {
-    this.ctx.navigator.pop();
+export class ImageViewerState extends PageState {
+  constructor(
+    ctx: PageContext,
+    /** Used as given, version suffix included. */
+    readonly url: string,
+  ) {
+    super(ctx);
   }
+
+  /** An empty address (no picture known) leaves the placeholder alone. */
+  get source(): string | undefined {
+    return this.url === '' ? undefined : this.url;
+  }
+
+  /** Bound once, so the view can hand it to a listener. */
+  readonly back = (): void => {
+    this.ctx.navigator.pop();
+  };
 }
 
-/** Stands in until this page is built; it shows its name. */
-export function ImageViewer() {
-  const state = usePageState((ctx) => new ImageViewerState(ctx));
-  return <PlaceholderPage name="ImageViewer" onBack={() => state.back()} />;
+/**
+ * The browser has no back key of the app's own: its back button and Escape stand in for the
+ * platform's back action while the viewer is open.
+ */
+function useWebBack(onBack: () => void): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    window.history.pushState({ imageViewer: true }, '');
+    const onPopState = () => onBack();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onBack();
+    };
+    window.addEventListener('popstate', onPopState);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [onBack]);
 }
+
+/** One picture on a page of its own, as large as fits, with no controls. */
+export function ImageViewer() {
+  const { params } = useRoute<RouteProp<RouteParams, 'ImageViewer'>>();
+  const state = usePageState((ctx) => new ImageViewerState(ctx, params.url));
+  useWebBack(state.back);
+  return (
+    <View style={styles.page}>
+      <Image
+        source={state.source}
+        placeholder={logoPlaceholder}
+        placeholderContentFit="contain"
+        transition={300}
+        contentFit="contain"
+        style={styles.picture}
+        accessibilityIgnoresInvertColors
+        testID="image-viewer-picture"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: white, justifyContent: 'center', alignItems: 'center' },
+  picture: { width: '100%', height: '100%' },
+});

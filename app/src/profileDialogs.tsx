@@ -1,0 +1,134 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { cyan, grey200 } from '../platform/theme';
+import { useT } from '../platform/useT';
+import type { ProfileDetailData } from './Models/JSProfileDetail';
+import { PageDialog } from './PageDialog';
+import {
+  EDIT_DIALOGS,
+  PHONE_KEYPAD_FIELDS,
+  VERIFY_OTP_BUTTON,
+  currentValue,
+  type EditDialog,
+  type EditField,
+  type EditTexts,
+} from './profileEditing';
+import type { TranslationKey } from './translations';
+
+/** What an edit dialog needs of the page that holds the typed texts. */
+export interface EditDialogHost {
+  readonly texts: EditTexts;
+  readonly problems: Partial<Record<EditField, string>>;
+  setText(field: EditField, text: string): void;
+  cancelEditDialog(): void;
+  submitEditDialog(): void;
+  verifyButton(): void;
+}
+
+/** Each field's spoken name: the row it edits (the code field: the text above it). */
+const FIELD_NAMES: { readonly [F in EditField]: TranslationKey } = {
+  name: 'fullName',
+  mobile: 'contactNo',
+  whatsapp: 'whatsappNo',
+  email: 'email',
+  building: 'building',
+  landmark: 'land',
+  code: 'enterOTP',
+  education: 'edu',
+  experience: 'exp',
+  skills: 'skills',
+  more: 'more',
+};
+
+function EditTextField({ host, field, data }: { host: EditDialogHost; field: EditField; data: ProfileDetailData }) {
+  const { t } = useT();
+  const error = host.problems[field];
+  return (
+    <View>
+      <TextInput
+        mode="flat"
+        // The current value floats as the label; the typed text starts empty.
+        label={currentValue(data, field)}
+        value={host.texts[field]}
+        onChangeText={(text) => host.setText(field, text)}
+        keyboardType={PHONE_KEYPAD_FIELDS.has(field) ? 'phone-pad' : 'default'}
+        autoCorrect={false}
+        error={error !== undefined}
+        accessibilityLabel={t(FIELD_NAMES[field])}
+        testID={`edit-${field}`}
+        style={styles.field}
+        underlineColor="transparent"
+        activeUnderlineColor={cyan[700]}
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible accessibilityRole="alert">
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+function MobileFields({ host, data }: { host: EditDialogHost; data: ProfileDetailData }) {
+  const { t } = useT();
+  return (
+    <View>
+      <View style={styles.mobileRow}>
+        <View style={styles.grow}>
+          <EditTextField host={host} field="mobile" data={data} />
+        </View>
+        <Pressable onPress={() => host.verifyButton()} accessibilityRole="button" accessibilityLabel={VERIFY_OTP_BUTTON.trim()} style={styles.verify}>
+          <Icon source="phone" size={20} color={cyan[700]} />
+          <Text style={styles.verifyText}>{VERIFY_OTP_BUTTON}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.gap} />
+      <Text>{t('enterOTP')}</Text>
+      <EditTextField host={host} field="code" data={data} />
+    </View>
+  );
+}
+
+const SMALL_LABELS: Partial<Record<EditField, TranslationKey>> = { building: 'building', landmark: 'land' };
+
+/** The dialog of one profile row: its fields, Cancel and Update. */
+export function EditDialogView({ state, dialog, data }: { state: EditDialogHost; dialog: EditDialog; data: ProfileDetailData }) {
+  const { t } = useT();
+  const spec = EDIT_DIALOGS[dialog];
+  return (
+    <PageDialog
+      title={t(spec.title)}
+      onDismiss={() => state.cancelEditDialog()}
+      actions={[
+        { label: t('cancel'), onPress: () => state.cancelEditDialog() },
+        { label: t('update'), onPress: () => state.submitEditDialog() },
+      ]}
+      testID="edit-dialog"
+    >
+      {dialog === 'mobile' ? (
+        <MobileFields host={state} data={data} />
+      ) : (
+        spec.fields.map((field) => {
+          const small = SMALL_LABELS[field];
+          return (
+            <View key={field} style={styles.entry}>
+              {small ? <Text style={styles.smallLabel}>{t(small)}</Text> : null}
+              <EditTextField host={state} field={field} data={data} />
+            </View>
+          );
+        })
+      )}
+    </PageDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: grey200 },
+  entry: { marginBottom: 8 },
+  smallLabel: { fontSize: 12, color: '#616161', marginBottom: 4 },
+  mobileRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  verify: { alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
+  verifyText: { fontSize: 11, color: cyan[700] },
+  gap: { height: 16 },
+});
