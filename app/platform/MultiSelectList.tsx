@@ -21,6 +21,7 @@ export interface MultiSelectListProps {
   onChange(selected: number[]): void;
   /** A validator's message, shown beneath the list. */
   error?: string | undefined;
+  /** Names the closed box; the open list of ticks gets it with "-options" appended. */
   testID?: string;
 }
 
@@ -94,7 +95,7 @@ export function MultiSelectList({ items, selected, hint, searchHint, closeButton
                 style={styles.searchInput}
               />
             </View>
-            <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+            <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" testID={testID ? `${testID}-options` : undefined}>
               {searchPositions(items, query).map((position) => {
                 const item = items[position] as MultiSelectItem;
                 const ticked = selected.includes(position);

@@ -166,6 +166,7 @@ export function StepperBody(params: ProfileFormParams) {
           closeButtonLabel={(selected) => state.closeButtonLabel(selected)}
           onChange={(selected) => state.setSelectedJobTypes(selected)}
           error={state.jobTypeProblem}
+          testID="job-types"
         />
       ),
     },

@@ -8,7 +8,8 @@ import {
   type StepField,
 } from '../../src/initialForm/StepperBodyState';
 import { ScriptedService } from '../ScriptedService';
-import { flush } from '../TestPageContext';
+import { InitialFormScreenMode } from '../../src/InitialForm';
+import { flush, TestPageContext } from '../TestPageContext';
 import { fillEverything, formService, freshRun, isPinLookup, openStepper, PARAMS, posted } from './fixtures';
 
 beforeEach(freshRun);
@@ -404,5 +405,27 @@ describe('terms', () => {
     close(page.lastDialog());
     await opened;
     expect(state.termsAccepted).toBe(ticked);
+  });
+});
+
+describe('leaving by the back action with nothing beneath', () => {
+  it.each([
+    ['Yes leaves the app signed out', true, 1, undefined],
+    ['No keeps the page and the sign-in', false, 0, 'tok-form'],
+  ])('%s', async (_case, answer, exits, token) => {
+    const page = new TestPageContext();
+    await page.seed({ token: 'tok-form', id: 12 });
+    await page.session.open();
+    const exitApp = jest.fn();
+    const mode = new InitialFormScreenMode(page.ctx, exitApp);
+    const done = mode.backAtBottom();
+    // A second press while the question is open asks nothing more.
+    void mode.backAtBottom();
+    expect(page.dialogs).toHaveLength(1);
+    page.lastDialog().answer(answer);
+    await done;
+    expect(exitApp).toHaveBeenCalledTimes(exits);
+    expect(page.session.readText('token')).toBe(token);
+    expect(page.moves).toEqual([]);
   });
 });
