@@ -66,4 +66,26 @@ describe('profile views', () => {
     expect(screen.getByText(TERMS_HEADING)).toBeTruthy();
     expect(screen.getByText(/Information collected from Job Seekers/)).toBeTruthy();
   });
+
+  it('settings: the job preferences open the searchable list, whose button follows the choice', async () => {
+    const service = new ScriptedService()
+      .on((r) => (r.url.includes('&list_all_jobtypes=True') ? { body: { data: [{ jobtype_id: 4, jobtype_name: 'Sales' }, { jobtype_id: 7, jobtype_name: 'Billing' }] } } : undefined))
+      .on((r) => (r.url.includes('&list_jobseeker_jobtypes=True') ? { body: { error: 'none' } } : undefined))
+      .when({ update_jobseeker_jobtypes: 'True' }, { body: {} });
+    await renderApp({ firstPage: { name: 'SettingScreen', params: { token: 'tok-1' } }, service });
+    fireEvent.press(await screen.findByText('Job Preferences', {}, FIRST_RENDER));
+    expect(await screen.findByText('Select Prefered Jobs')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Select any'));
+    expect(await screen.findByText('Save without selection')).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Billing' }));
+    fireEvent.press(await screen.findByText('Save "Billing"'));
+    fireEvent.press(screen.getByText('Update'));
+    await waitFor(() => expect(service.requestsWith('update_jobseeker_jobtypes').map((r) => r.fields?.jobtypes)).toEqual(['7']));
+    await waitFor(() => expect(screen.queryByText('Select Prefered Jobs')).toBeNull());
+
+    fireEvent.press(screen.getByText('Change Password'));
+    for (const label of ['Type New Password', 'Confirm New Password']) {
+      expect((await screen.findByLabelText(label)).props.secureTextEntry).toBe(true);
+    }
+  });
 });
