@@ -39,7 +39,8 @@ export function parseServiceTime(text: string | null): Date | undefined {
 export function daysAgo(datetime: string | null, now: Date): number | undefined {
   const time = parseServiceTime(datetime);
   if (time === undefined) return undefined;
-  return Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
+  // `|| 0` keeps a time less than a day ahead from reading as minus zero.
+  return Math.trunc((now.getTime() - time.getTime()) / DAY_MS) || 0;
 }
 
 /** One shop: its photos, name, place, contacts and its job posts with their ages. */

@@ -219,7 +219,7 @@ export function CarouselWithIndicatorDemo({ merchantId }: { merchantId: number }
   const state = usePageState((ctx) => new CarouselWithIndicatorDemoState(ctx, merchantId));
   const [width, setWidth] = useState(0);
   return (
-    <View style={styles.container} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+    <View style={styles.container} onLayout={(event) => setWidth(event.nativeEvent.layout.width)} testID="carousel">
       {width > 0 && state.addresses.length > 0 ? (
         <SlideTrack state={state} width={width} />
       ) : (

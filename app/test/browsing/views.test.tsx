@@ -1,0 +1,127 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { FAVOURITE_RED, FAVOURITES_UPDATED, NOT_FAVOURITE_GREY } from '../../src/favouriteHearts';
+import { JobSeekersState } from '../../src/JobSeekers';
+import { JobsState } from '../../src/Jobs';
+import { FavMerchantsState } from '../../src/FavMerchants';
+import { POST_DETAILS_TITLE } from '../../src/MerchantPosts';
+import { PLEASE_LOGIN } from '../../src/SearchPage';
+import { renderApp } from '../renderApp';
+import { ScriptedService } from '../ScriptedService';
+import { answer, marketplace, OWN_PIN, postDetailsEntry, postEntry, requestsFor, TOKEN } from './fixtures';
+
+const FIRST_RENDER = { timeout: 5000 };
+const dashboard = { name: 'MenuDashboardPage', params: { token: TOKEN, pinCode: OWN_PIN, id: 7, name: 'Anjali' } } as const;
+
+beforeEach(() => {
+  JobSeekersState.nodata = false;
+  JobsState.nodata = false;
+  JobsState.loader = false;
+  FavMerchantsState.nodata = false;
+});
+
+interface DrawnNode {
+  type: unknown;
+  props: { style?: unknown };
+  findAll(match: (node: DrawnNode) => boolean): DrawnNode[];
+}
+
+function heartColour(heart: unknown): unknown {
+  // Paper draws the icon as a glyph whose text colour is the heart's colour.
+  const colours = (heart as DrawnNode)
+    .findAll((node) => typeof node.type === 'string')
+    .map((node) => (StyleSheet.flatten(node.props.style as object) as { color?: unknown } | undefined)?.color)
+    .filter((colour) => colour !== undefined);
+  return colours[0];
+}
+
+describe('browsing views', () => {
+  it('the posts list draws a card per post with its photo, and a heart that turns red and reports the toggle', async () => {
+    const service = marketplace({
+      posts: [postEntry({ job_post_id: 1, merchant_id: 5 }), postEntry({ job_post_id: 2, merchant_id: 5, jobtype_name: 'accountant', landmark: null })],
+    });
+    await renderApp({ firstPage: dashboard, service });
+    expect(await screen.findByText('Cashier', {}, FIRST_RENDER)).toBeTruthy();
+    expect(screen.getByText('Accountant')).toBeTruthy();
+    expect(screen.getByText('Location : Near Infopark, Ernakulam, Kerala')).toBeTruthy();
+    expect(screen.getByText('Location : , Ernakulam, Kerala')).toBeTruthy();
+    expect(screen.getAllByText('Business  : Malabar Bakery')).toHaveLength(2);
+    expect(screen.getByText('Search Jobs')).toBeTruthy();
+
+    const hearts = screen.getAllByLabelText('Favourite');
+    expect(hearts).toHaveLength(2);
+    expect(hearts.map(heartColour)).toEqual([NOT_FAVOURITE_GREY, NOT_FAVOURITE_GREY]);
+    fireEvent.press(hearts[0]!);
+    expect(await screen.findByText(FAVOURITES_UPDATED)).toBeTruthy();
+    expect(screen.getAllByLabelText('Favourite').map(heartColour)).toEqual([FAVOURITE_RED, FAVOURITE_RED]);
+  });
+
+  it('typing part of a region offers it, and picking it asks for its posts', async () => {
+    const service = marketplace();
+    await renderApp({ firstPage: dashboard, service });
+    const field = await screen.findByLabelText('Select Region', {}, FIRST_RENDER);
+    await waitFor(() => expect(field.props.value).toBe('Thrikkakara'));
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'port');
+    fireEvent.press(await screen.findByText('Kochi Port'));
+    await waitFor(() => expect(requestsFor(service, 'show_merchant_posts_by_filter').at(-1)?.fields).toMatchObject({ pincode: '682009', region_name: 'Kochi Port' }));
+    expect(screen.getByLabelText('Select Region').props.value).toBe('Kochi Port');
+  });
+
+  it('post details draw the carousel, the shop, the contact bar and the post with its description cut to three lines', async () => {
+    const service = answer(new ScriptedService(), 'show_post_details', { body: { data: [postDetailsEntry({ landmark: null })] } });
+    const app = await renderApp({ firstPage: { name: 'MerchantPosts', params: { token: TOKEN, jobPostId: 11, merchantId: 5 } }, service });
+    expect(await screen.findByText(POST_DETAILS_TITLE, {}, FIRST_RENDER)).toBeTruthy();
+    expect(await screen.findByText('Malabar Bakery')).toBeTruthy();
+    expect(screen.getByText(',Ernakulam,Kerala')).toBeTruthy();
+    expect(screen.getByText('Counter billing and day-end cash tally.').props.numberOfLines).toBe(3);
+    expect(screen.getByText('Full time')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getAllByTestId(/^carousel-dot-/)).toHaveLength(2);
+    fireEvent(screen.getByTestId('carousel'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 370, height: 200 } } });
+    expect([2, 3].map((slot) => screen.getByTestId(`carousel-photo-${slot}`).props.source)).toEqual([
+      [{ uri: 'https://service.test/merchant/photo1/5.jpg' }],
+      [{ uri: 'https://service.test/merchant/photo2/5.jpg' }],
+    ]);
+    for (const label of ['Call', 'WhatsApp', 'E-mail']) fireEvent.press(screen.getByLabelText(label));
+    expect(app.openedUrls).toEqual(['tel:+919847000001', 'whatsapp://send?phone=+919847000002', 'mailto:bakery@example.in']);
+  });
+
+  it('shop details show each post\'s age, "Today" for the last day', async () => {
+    const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3600_000).toISOString();
+    const service = answer(new ScriptedService(), 'show_merchant_posts_filtered_by_merchant_id', {
+      body: {
+        data: [
+          { job_post_id: 1, jobtype_name: 'Baker', landmark: 'Near Infopark', datetime: hoursAgo(23), merchant_id: 5 },
+          { job_post_id: 2, jobtype_name: 'Cashier', landmark: 'Near Infopark', datetime: hoursAgo(25), merchant_id: 5 },
+        ],
+      },
+    });
+    const shop = { token: TOKEN, merchantId: 5, mobile: '1', whatsapp: '2', email: 'e@x.in', landmark: '', district: 'Ernakulam', state: 'Kerala', shopName: 'Malabar Bakery' };
+    await renderApp({ firstPage: { name: 'FavMerchantDetails', params: shop }, service });
+    const baker = await screen.findByLabelText('Baker', {}, FIRST_RENDER);
+    expect(within(baker).getByText('Today')).toBeTruthy();
+    const cashier = screen.getByLabelText('Cashier');
+    expect(within(cashier).getByText('1')).toBeTruthy();
+    expect(within(cashier).getByText('Days Ago')).toBeTruthy();
+    expect(screen.getByText(',Ernakulam,Kerala')).toBeTruthy();
+    expect(screen.getByText('Shop Details')).toBeTruthy();
+  });
+
+  it('the guest search opens with the nothing-found card and asks to log in on a tap', async () => {
+    const service = marketplace({ posts: [postEntry()] });
+    await renderApp({ firstPage: { name: 'SearchPage' }, service });
+    expect(await screen.findByText('No Jobs in this region. Select a new region', {}, FIRST_RENDER)).toBeTruthy();
+    const field = screen.getByLabelText('Select Region');
+    fireEvent.changeText(field, 'alappuzha');
+    fireEvent(screen.getByLabelText('Select Region'), 'submitEditing');
+    expect(screen.getByLabelText('Select Region').props.value).toBe('Try different region');
+    fireEvent.changeText(field, 'kakkanad');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Select Region'), 'submitEditing');
+    });
+    fireEvent.press(await screen.findByText('cashier'));
+    expect(await screen.findByText(PLEASE_LOGIN)).toBeTruthy();
+    expect(screen.queryByLabelText('Favourite')).toBeNull();
+  });
+});
