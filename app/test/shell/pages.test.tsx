@@ -22,13 +22,13 @@ describe('welcome page', () => {
   });
 
   it.each([
-    ['Login', 'Login with Password'],
-    ['Register', 'Register Now'],
-    ['Browse Jobs', 'SearchPage'],
-  ])('%s opens its page on top', async (button, page) => {
+    ['Login', () => screen.findAllByText('Login with Password')],
+    ['Register', () => screen.findAllByText('Register Now')],
+    ['Browse Jobs', () => screen.findAllByLabelText('Select Region')],
+  ])('%s opens its page on top', async (button, findOnPage) => {
     await renderApp();
     fireEvent.press(await screen.findByText(button, {}, FIRST_RENDER));
-    expect(await screen.findAllByText(page)).not.toHaveLength(0);
+    expect(await findOnPage()).not.toHaveLength(0);
   });
 });
 
