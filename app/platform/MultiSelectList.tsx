@@ -105,7 +105,7 @@ export function MultiSelectList({ items, selected, hint, searchHint, closeButton
                     onPress={() => onChange(toggleSelection(selected, position))}
                     style={styles.row}
                     accessibilityRole="checkbox"
-                    accessibilityState={{ checked: ticked }}
+                    aria-checked={ticked}
                     accessibilityLabel={item.label}
                   >
                     <Icon source={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={22} color={ticked ? cyan[700] : '#757575'} />

@@ -16,6 +16,7 @@ import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { FormField } from './initialForm/FormField';
 import { RegionField } from './initialForm/RegionField';
+import { TermsDialog } from './initialForm/TermsOfUse';
 import {
   EDUCATION_HINT,
   EXPERIENCE_HINT,
@@ -185,14 +186,14 @@ export function StepperBody(params: ProfileFormParams) {
           <Pressable
             onPress={() => state.setTermsAccepted(!state.termsAccepted)}
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: state.termsAccepted }}
+            aria-checked={state.termsAccepted}
             accessibilityLabel={`${TERMS_PREFIX}${TERMS_LINK}`}
             style={styles.checkbox}
           >
             <Icon source={state.termsAccepted ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={cyan[700]} />
           </Pressable>
           <Text style={styles.termsText}>{TERMS_PREFIX}</Text>
-          <Pressable onPress={() => void state.openTerms()} accessibilityRole="link">
+          <Pressable onPress={() => state.openTerms()} accessibilityRole="link">
             <Text style={styles.termsLink}>{TERMS_LINK}</Text>
           </Pressable>
         </View>
@@ -201,6 +202,7 @@ export function StepperBody(params: ProfileFormParams) {
         </View>
       </ScrollView>
       <ProgressOverlay visible={state.busy} />
+      <TermsDialog visible={state.termsOpen} onAccept={() => state.acceptTerms()} onClose={() => state.closeTerms()} />
     </View>
   );
 }

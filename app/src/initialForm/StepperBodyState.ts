@@ -7,7 +7,6 @@ import { pinLookupService, type PinLookupService } from '../../service/PinLookup
 import { addJobTypes, addProfileDetails } from '../../service/signInActions';
 import type { Pin } from '../Models/Pins';
 import type { TranslationKey } from '../translations';
-import { termsDialogContent } from './TermsOfUse';
 
 // Fixed English texts of the form: not translated.
 export const INVALID_PIN = 'Please Enter a Valid Pin';
@@ -19,7 +18,6 @@ export const EDUCATION_HINT = 'Ex - SSLC, Plus two, BE/Btech, B.Com';
 export const SKILLS_HINT = 'Eg- Accounting, Sales, etc.';
 export const EXPERIENCE_HINT = ' Eg- 1,2';
 export const WHATSAPP_HINT_PREFIX = '10-';
-export const TERMS_ACCEPT = 'Accept';
 export const SAVE_WITHOUT_SELECTION = 'Save without selection';
 
 /**
@@ -102,6 +100,8 @@ export class StepperBodyState extends PageState {
   jobTypeItems: MultiSelectItem[] = [];
   selectedJobTypes: number[] = [];
   termsAccepted = false;
+  /** Whether the page-filling terms are shown. */
+  termsOpen = false;
   stepKeys: StepForm[] = STEP_FIELDS.map(() => ({}));
   currentStep = 0;
 
@@ -296,17 +296,25 @@ export class StepperBodyState extends PageState {
     });
   }
 
-  /** The page-filling terms; Accept ticks the box, the back action leaves it as it was. */
-  async openTerms(): Promise<void> {
-    const accepted = await this.ctx.whenOpen(
-      this.ctx.showDialog({
-        content: termsDialogContent,
-        buttons: [{ label: TERMS_ACCEPT, value: true }],
-        dismissValue: false,
-        fullScreen: true,
-      }),
-    );
-    if (accepted === true) this.setTermsAccepted(true);
+  openTerms(): void {
+    this.setState(() => {
+      this.termsOpen = true;
+    });
+  }
+
+  /** Accept closes the terms and ticks the box. */
+  acceptTerms(): void {
+    this.setState(() => {
+      this.termsOpen = false;
+      this.termsAccepted = true;
+    });
+  }
+
+  /** The back action closes the terms and leaves the box as it was. */
+  closeTerms(): void {
+    this.setState(() => {
+      this.termsOpen = false;
+    });
   }
 
   async save(): Promise<void> {

@@ -1,10 +1,11 @@
-import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { black } from '../../platform/theme';
+import { useEffect, useRef } from 'react';
+import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { black, cyan, white } from '../../platform/theme';
 
 // The terms are fixed English text: not translated.
 export const COMPANY_NAME = "Korvin's";
 export const TERMS_TITLE = `Privacy Policy for ${COMPANY_NAME}`;
+export const TERMS_ACCEPT = 'Accept';
 
 export const TERMS_INTRODUCTION =
   `${COMPANY_NAME} connects job seekers with the shops and businesses near them. This policy explains what we ` +
@@ -120,33 +121,59 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
   },
 ];
 
-/** The terms text as the page-filling dialog shows it. */
-export function TermsOfUse() {
+export const TERMS_ENTRANCE_MS = 400;
+
+export interface TermsDialogProps {
+  visible: boolean;
+  onAccept(): void;
+  /** The back action: closes without accepting. */
+  onClose(): void;
+}
+
+/** The terms over a white page: ten parts of eleven scroll, the last part is the Accept bar. */
+export function TermsDialog({ visible, onAccept, onClose }: TermsDialogProps) {
+  const entrance = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (!visible) return;
+    entrance.setValue(0);
+    const animation = Animated.timing(entrance, { toValue: 1, duration: TERMS_ENTRANCE_MS, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [visible, entrance]);
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-      <Text style={styles.heading}>{TERMS_TITLE}</Text>
-      <Text style={styles.body}>{TERMS_INTRODUCTION}</Text>
-      {TERMS_SECTIONS.map((section) => (
-        <View key={section.heading}>
-          <Text style={styles.heading}>{section.heading}</Text>
-          {section.paragraphs.map((paragraph) => (
-            <Text key={paragraph} style={styles.body}>
-              {paragraph}
-            </Text>
-          ))}
+    <Modal transparent visible={visible} onRequestClose={onClose}>
+      <Animated.View style={[styles.page, { opacity: entrance }]} accessibilityViewIsModal>
+        <View style={styles.scrollPart}>
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+            <Text style={styles.heading}>{TERMS_TITLE}</Text>
+            <Text style={styles.body}>{TERMS_INTRODUCTION}</Text>
+            {TERMS_SECTIONS.map((section) => (
+              <View key={section.heading}>
+                <Text style={styles.heading}>{section.heading}</Text>
+                {section.paragraphs.map((paragraph) => (
+                  <Text key={paragraph} style={styles.body}>
+                    {paragraph}
+                  </Text>
+                ))}
+              </View>
+            ))}
+          </ScrollView>
         </View>
-      ))}
-    </ScrollView>
+        <Pressable onPress={onAccept} style={styles.accept} accessibilityRole="button">
+          <Text style={styles.acceptText}>{TERMS_ACCEPT}</Text>
+        </Pressable>
+      </Animated.View>
+    </Modal>
   );
 }
 
-export function termsDialogContent(): ReactElement {
-  return <TermsOfUse />;
-}
-
 const styles = StyleSheet.create({
-  scroll: { flex: 10 },
+  page: { flex: 1, backgroundColor: white },
+  scrollPart: { flex: 10 },
+  scroll: { flex: 1 },
   content: { margin: 20 },
   heading: { fontSize: 18, fontWeight: 'bold', color: black, marginTop: 14, marginBottom: 6 },
   body: { fontSize: 15, color: black, marginBottom: 8, lineHeight: 21 },
+  accept: { flex: 1, backgroundColor: cyan[700], alignItems: 'center', justifyContent: 'center' },
+  acceptText: { color: white, fontSize: 20 },
 });

@@ -36,7 +36,7 @@ export function VerticalStepper({ steps, current, onStepTapped, onContinue, onCa
               onPress={() => onStepTapped(index)}
               style={styles.header}
               accessibilityRole="button"
-              accessibilityState={{ expanded: open }}
+              aria-expanded={open}
               accessibilityLabel={step.title}
             >
               <View style={[styles.circle, { backgroundColor: open ? cyan[700] : INACTIVE }]}>

@@ -395,16 +395,15 @@ describe('Save', () => {
 });
 
 describe('terms', () => {
-  it.each([
-    ['Accept ticks the box', (answer: { answer(v: unknown): void; dismiss(): void }) => answer.answer(true), true],
-    ['the back action leaves it unticked', (answer: { answer(v: unknown): void; dismiss(): void }) => answer.dismiss(), false],
-  ])('%s', async (_case, close, ticked) => {
-    const { state, page } = await openStepper();
-    const opened = state.openTerms();
-    expect(page.lastDialog().request).toMatchObject({ fullScreen: true, buttons: [{ label: 'Accept', value: true }] });
-    close(page.lastDialog());
-    await opened;
-    expect(state.termsAccepted).toBe(ticked);
+  it('Accept ticks the box; the back action closes the terms and leaves the box as it was', async () => {
+    const { state } = await openStepper();
+    state.openTerms();
+    expect(state.termsOpen).toBe(true);
+    state.closeTerms();
+    expect([state.termsOpen, state.termsAccepted]).toEqual([false, false]);
+    state.openTerms();
+    state.acceptTerms();
+    expect([state.termsOpen, state.termsAccepted]).toEqual([false, true]);
   });
 });
 

@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test';
+import { MyTranslations } from '../../app/src/translations';
+import { keepScreenshot } from './helpers';
+
+const en = MyTranslations.keys.en;
+// The demo job seeker whose profile is not completed yet, as the service seeds it in development.
+const NEWCOMER_MOBILE = '9000000002';
+const NEWCOMER_PASSWORD = process.env.DEMO_NEWCOMER_PASSWORD ?? 'newcomer-demo-2';
+const PIN_CODE = '682001';
+
+async function logInAsNewcomer(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: en.login, exact: true }).click();
+  await page.getByLabel(en.RegOrMob).fill(NEWCOMER_MOBILE);
+  await page.getByRole('button', { name: en.loginP }).click();
+  await page.getByLabel(en.pass, { exact: true }).fill(NEWCOMER_PASSWORD);
+  await page.getByRole('button', { name: en.loginP }).click();
+  await expect(page.getByText('Complete Profile')).toBeVisible();
+}
+
+async function continueStep(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Continue' }).click();
+}
+
+test('complete the profile of a newcomer with a Kerala PIN code and land on the dashboard', async ({ page }) => {
+  await logInAsNewcomer(page);
+
+  // Leaving asks first; "No" keeps the form.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
+  await page.getByRole('button', { name: 'No' }).click();
+  await expect(page.getByText('Are you sure you want to log out?')).toHaveCount(0);
+
+  await page.getByLabel(en.pin, { exact: true }).fill(PIN_CODE);
+  await page.getByLabel(en.land, { exact: true }).fill('Near the boat jetty');
+  await page.getByLabel(en.building, { exact: true }).fill('Rose Villa 12');
+  // The suggestions are the post offices that the lookup gave for the PIN code.
+  await page.getByLabel(en.reg, { exact: true }).click();
+  const suggestions = page.getByRole('list').getByRole('button');
+  await expect(suggestions.first()).toBeVisible();
+  const region = (await suggestions.first().getAttribute('aria-label')) ?? '';
+  expect(region).not.toBe('');
+  await keepScreenshot(page, 'profile-form-1-place');
+  await suggestions.first().click();
+  await expect(page.getByLabel(en.reg, { exact: true })).toHaveValue(region);
+  await continueStep(page);
+
+  await page.getByLabel(en.enterEdu).fill('B.Com');
+  await page.getByLabel(en.enterSkills).fill('Accounting, Tally');
+  await page.getByLabel(en.enterExp).fill('2');
+  await keepScreenshot(page, 'profile-form-2-info');
+  await continueStep(page);
+
+  await page.getByLabel(en.enterWNo).fill('98470123');
+  await continueStep(page);
+  await expect(page.getByText(en.enterValidNumber)).toBeVisible();
+  await page.getByLabel(en.enterWNo).fill('9847012345');
+  await keepScreenshot(page, 'profile-form-3-whatsapp');
+  await continueStep(page);
+
+  await page.getByLabel(en.moreAbout).fill('Can start at once; happy to work weekends.');
+  await keepScreenshot(page, 'profile-form-4-more');
+  await continueStep(page);
+
+  await expect(page.getByText(en.select1)).toBeVisible();
+  await page.getByRole('button', { name: en.selectJobT }).click();
+  const options = page.getByTestId('job-types-options').getByRole('checkbox');
+  await expect(options.first()).toBeVisible();
+  const first = (await options.nth(0).getAttribute('aria-label')) ?? '';
+  const second = (await options.nth(1).getAttribute('aria-label')) ?? '';
+  await options.nth(1).click();
+  await options.nth(0).click();
+  await expect(page.getByRole('button', { name: 'Save (2)' })).toBeVisible();
+  await keepScreenshot(page, 'profile-form-5-job-types-open');
+  await page.getByRole('button', { name: 'Save (2)' }).click();
+  await expect(page.getByRole('button', { name: `${second}, ${first}` })).toBeVisible();
+  await expect(page.getByText(en.select1)).toHaveCount(0);
+  await expect(page.getByTestId('job-types-options')).toHaveCount(0);
+  await keepScreenshot(page, 'profile-form-5-job-types');
+  await continueStep(page);
+  await expect(page.getByLabel(en.pin, { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: en.save, exact: true }).click();
+  await expect(page.getByText('Please Accept Our Terms and Conditions')).toBeVisible();
+
+  await page.getByRole('link', { name: 'terms and conditions' }).click();
+  await expect(page.getByText("Privacy Policy for Korvin's")).toBeVisible();
+  await page.waitForTimeout(500);
+  await keepScreenshot(page, 'profile-form-terms');
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await expect(page.getByRole('checkbox', { name: 'I accept to the terms and conditions' })).toBeChecked();
+  await keepScreenshot(page, 'profile-form-ready');
+
+  await page.getByRole('button', { name: en.save, exact: true }).click();
+  await expect(page.getByText('By proceeding you agree to the following')).toBeVisible();
+  await keepScreenshot(page, 'profile-form-declaration');
+  await page.getByRole('button', { name: en.yes, exact: true }).click();
+
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  await expect(page.getByText('Succesfully added details')).toBeVisible();
+  await keepScreenshot(page, 'profile-form-done-dashboard');
+
+  // The session now holds the PIN code: after a reload the dashboard stays and does not hand over.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  await page.waitForTimeout(3500);
+  await expect(page.getByText('Complete Profile')).toHaveCount(0);
+});
