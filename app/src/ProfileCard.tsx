@@ -304,7 +304,7 @@ export class ClientProfileCardState extends PageState {
   }
 }
 
-interface RowSpec {
+interface ProfileRowLayout {
   icon: string;
   label: TranslationKey;
   value(data: ProfileDetailData): string | null;
@@ -312,21 +312,21 @@ interface RowSpec {
   lines?: number;
 }
 
-const CONTACT_ROWS: readonly RowSpec[] = [
+const CONTACT_ROWS: readonly ProfileRowLayout[] = [
   { icon: 'account', label: 'fullName', value: (d) => d.jobseekerName, dialog: 'name' },
   { icon: 'phone', label: 'contactNo', value: (d) => d.mobile, dialog: 'mobile' },
   { icon: 'message-text', label: 'whatsappNo', value: (d) => d.whatsapp, dialog: 'whatsapp' },
   { icon: 'email', label: 'email', value: (d) => d.email, dialog: 'email' },
 ];
 
-const QUALIFICATION_ROWS: readonly RowSpec[] = [
+const QUALIFICATION_ROWS: readonly ProfileRowLayout[] = [
   { icon: 'school', label: 'edu', value: (d) => d.education, dialog: 'education' },
   { icon: 'briefcase', label: 'exp', value: (d) => d.experience, dialog: 'experience' },
   { icon: 'ticket', label: 'skills', value: (d) => d.skills, dialog: 'skills' },
   { icon: 'dots-horizontal-circle', label: 'more', value: (d) => d.more, dialog: 'more', lines: 3 },
 ];
 
-function ProfileRow({ state, row, data }: { state: ClientProfileCardState; row: RowSpec; data: ProfileDetailData }) {
+function ProfileRow({ state, row, data }: { state: ClientProfileCardState; row: ProfileRowLayout; data: ProfileDetailData }) {
   const { t } = useT();
   const labels = useAccessibilityLabels();
   const label = t(row.label);

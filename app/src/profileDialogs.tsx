@@ -94,10 +94,10 @@ const SMALL_LABELS: Partial<Record<EditField, TranslationKey>> = { building: 'bu
 /** The dialog of one profile row: its fields, Cancel and Update. */
 export function EditDialogView({ state, dialog, data }: { state: EditDialogHost; dialog: EditDialog; data: ProfileDetailData }) {
   const { t } = useT();
-  const spec = EDIT_DIALOGS[dialog];
+  const layout = EDIT_DIALOGS[dialog];
   return (
     <PageDialog
-      title={t(spec.title)}
+      title={t(layout.title)}
       onDismiss={() => state.cancelEditDialog()}
       actions={[
         { label: t('cancel'), onPress: () => state.cancelEditDialog() },
@@ -108,7 +108,7 @@ export function EditDialogView({ state, dialog, data }: { state: EditDialogHost;
       {dialog === 'mobile' ? (
         <MobileFields host={state} data={data} />
       ) : (
-        spec.fields.map((field) => {
+        layout.fields.map((field) => {
           const small = SMALL_LABELS[field];
           return (
             <View key={field} style={styles.entry}>

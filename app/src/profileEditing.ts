@@ -46,12 +46,12 @@ export const PROFILE_KEY_OF: { readonly [F in Exclude<EditField, 'code'>]: Profi
   more: 'more',
 };
 
-export interface EditDialogSpec {
+export interface EditDialogLayout {
   title: TranslationKey;
   fields: readonly EditField[];
 }
 
-export const EDIT_DIALOGS: { readonly [D in EditDialog]: EditDialogSpec } = {
+export const EDIT_DIALOGS: { readonly [D in EditDialog]: EditDialogLayout } = {
   name: { title: 'EfullName', fields: ['name'] },
   mobile: { title: 'contactNo', fields: ['mobile', 'code'] },
   whatsapp: { title: 'EwhatsappNo', fields: ['whatsapp'] },
