@@ -75,7 +75,7 @@ export class FavMerchantsState extends PageState {
 const FavouriteRow = memo(function FavouriteRow({ merchant, state }: { merchant: FavMerchantListData; state: FavMerchantsState }) {
   const name = (merchant.shopName ?? '').toUpperCase();
   return (
-    <Pressable style={styles.card} onPress={() => state.openMerchant(merchant)} accessibilityRole="button" accessibilityLabel={name}>
+    <Pressable style={styles.card} onPress={() => state.openMerchant(merchant)} accessibilityRole="button" accessibilityLabel={name} testID="favourite-merchant">
       <Image
         source={state.photoOf(merchant.merchantId) ?? shopPlaceholder}
         placeholder={shopPlaceholder}

@@ -209,6 +209,6 @@ const styles = StyleSheet.create({
   selectorText: { flex: 1, fontSize: 14 },
   hintText: { color: '#757575' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
-  headerTitle: { flex: 1, fontSize: 18, fontWeight: 'bold' },
+  headerTitle: { flex: 1, fontSize: 16, fontWeight: 'bold' },
   headerSelector: { flex: 2 },
 });
