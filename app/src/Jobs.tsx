@@ -6,7 +6,7 @@ import { useT } from '../platform/useT';
 import { listRegions, shopsByFilter, type Listed, type RegionsOutcome } from '../service/browsingActions';
 import { FavouriteHearts, updateFavs } from './favouriteHearts';
 import { listLocation, type ListArea } from './JobSeekers';
-import { Divider, JobTypeSelector, LabelledLine, ListHeader, ListProgress, MerchantCard, NothingFoundCard, RegionField } from './listParts';
+import { Divider, JobTypeSelector, LabelledLine, ListHeader, ListProgress, MerchantCard, NothingFoundCard, PlainLine, RegionField } from './listParts';
 import type { Shops, ShopsData } from './Models/Shops';
 import { ALL_JOB_TYPES, capitalize, FilteredListState } from './regionFilter';
 
@@ -134,7 +134,7 @@ const ShopRow = memo(function ShopRow({ shop, colour, state }: { shop: ShopsData
       title={capitalize(shop.shopName)}
       lines={
         <>
-          <LabelledLine label="" separator="" value={shop.businessName ?? ''} />
+          <PlainLine text={shop.businessName ?? ''} />
           <LabelledLine label={t('loc')} value={listLocation(shop)} />
         </>
       }

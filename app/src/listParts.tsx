@@ -23,6 +23,15 @@ export function LabelledLine({ label, value, separator = ' : ' }: { label: strin
   );
 }
 
+/** A plain wrapped line under a card's title. */
+export function PlainLine({ text }: { text: string }) {
+  return (
+    <Text style={styles.line} numberOfLines={2}>
+      {text}
+    </Text>
+  );
+}
+
 export interface MerchantCardProps {
   /** The network picture; absent to show the placeholder itself. */
   photo: string | undefined;

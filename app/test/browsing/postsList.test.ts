@@ -181,7 +181,11 @@ describe('job posts list: reloading', () => {
     }));
     service.holding = true;
     state.chooseSuggestion({ region: 'Kochi Fort', pincode: '682001' });
+    await flush();
+    service.holding = false;
     state.chooseSuggestion({ region: 'Kochi Port', pincode: '682009' });
+    await flush();
+    expect(state.posts?.data.map((entry) => entry.jobPostId)).toEqual([2]);
     service.release();
     await flush();
     expect(state.posts?.data.map((entry) => entry.jobPostId)).toEqual([2]);

@@ -68,6 +68,20 @@ describe('browsing views', () => {
     expect(screen.getByLabelText('Select Region').props.value).toBe('Kochi Port');
   });
 
+  it('the shops tab shows its hint until a job type is picked, and the pick narrows the request', async () => {
+    const service = marketplace();
+    await renderApp({ firstPage: dashboard, service });
+    fireEvent.press(await screen.findByLabelText('Shops', {}, FIRST_RENDER));
+    expect(await screen.findByText('Malabar Bakery')).toBeTruthy();
+    expect(screen.getByText('Bakery and sweets')).toBeTruthy();
+    expect(screen.getByText('Search Shops')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Select Job Types')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('job-type-selector'));
+    fireEvent.press(await screen.findByText('Cashier'));
+    await waitFor(() => expect(requestsFor(service, 'show_merchant_shops_by_filter').at(-1)?.fields).toMatchObject({ filter: 'Cashier' }));
+    expect(within(screen.getByTestId('job-type-selector')).getByText('Cashier')).toBeTruthy();
+  });
+
   it('post details draw the carousel, the shop, the contact bar and the post with its description cut to three lines', async () => {
     const service = answer(new ScriptedService(), 'show_post_details', { body: { data: [postDetailsEntry({ landmark: null })] } });
     const app = await renderApp({ firstPage: { name: 'MerchantPosts', params: { token: TOKEN, jobPostId: 11, merchantId: 5 } }, service });
