@@ -220,4 +220,13 @@ test('settings: job preferences kept, then a new password that the next login ta
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('button', { name: en.register })).toBeVisible();
   await logIn(page, NEW_PASSWORD);
+
+  // The other journeys share this service: the demo account gets its own password back.
+  await openProfileCard(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByText(en.changePass).click();
+  await page.getByLabel(en.newPass).fill(DEMO_PASSWORD);
+  await page.getByLabel(en.confirmPass).fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: en.update }).click();
+  await expect(page.getByText(en.jobP)).toHaveCount(0);
 });
