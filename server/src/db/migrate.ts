@@ -12,15 +12,20 @@ class ListedMigrations implements MigrationProvider {
 /**
  * Brings the schema up to date. On PostgreSQL the migrator locks, so instances may start together.
  * SQLite has no such lock: a process that loses the race rolls back and finds the work done on a
- * second pass.
+ * second pass. PostgreSQL, under heavy concurrent DDL, has been seen to miss the lock table it had
+ * just made; every step is idempotent, so one more pass settles that too.
  */
 export async function migrateToLatest(handle: DatabaseHandle, schema?: string): Promise<void> {
   try {
     await migrateOnce(handle, schema);
   } catch (error) {
-    if (handle.engine !== 'sqlite') throw error;
+    if (handle.engine !== 'sqlite' && !isMissingMigrationTable(error)) throw error;
     await migrateOnce(handle, schema);
   }
+}
+
+function isMissingMigrationTable(error: unknown): boolean {
+  return error instanceof Error && /kysely_migration(_lock)?" does not exist/.test(error.message);
 }
 
 async function migrateOnce(handle: DatabaseHandle, schema?: string): Promise<void> {
