@@ -12,20 +12,21 @@ class ListedMigrations implements MigrationProvider {
 /**
  * Brings the schema up to date. On PostgreSQL the migrator locks, so instances may start together.
  * SQLite has no such lock: a process that loses the race rolls back and finds the work done on a
- * second pass. PostgreSQL, under heavy concurrent DDL, has been seen to miss the lock table it had
- * just made; every step is idempotent, so one more pass settles that too.
+ * second pass. PostgreSQL under heavy concurrent DDL (many test schemas made and dropped at once)
+ * has been seen to miss the schema or the lock table it had just made; every step is idempotent
+ * and makes what is missing, so one more pass settles that too.
  */
 export async function migrateToLatest(handle: DatabaseHandle, schema?: string): Promise<void> {
   try {
     await migrateOnce(handle, schema);
   } catch (error) {
-    if (handle.engine !== 'sqlite' && !isMissingMigrationTable(error)) throw error;
+    if (handle.engine !== 'sqlite' && !isMissingSchemaObject(error)) throw error;
     await migrateOnce(handle, schema);
   }
 }
 
-function isMissingMigrationTable(error: unknown): boolean {
-  return error instanceof Error && /kysely_migration(_lock)?" does not exist/.test(error.message);
+function isMissingSchemaObject(error: unknown): boolean {
+  return error instanceof Error && /(schema|relation) "[^"]+" does not exist/.test(error.message);
 }
 
 async function migrateOnce(handle: DatabaseHandle, schema?: string): Promise<void> {
