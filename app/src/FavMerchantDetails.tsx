@@ -10,7 +10,7 @@ import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { merchantPosts, type Listed } from '../service/browsingActions';
 import { contactLink, type ContactKind } from './contactLinks';
-import { Divider, LabelledLine, ListProgress, NothingFoundCard } from './listParts';
+import { Divider, LabelledLine, ListProgress, NothingFoundCard, postKey } from './listParts';
 import { ContactBar, detailsLocation } from './MerchantPosts';
 import type { FavMerchantDetail, FavMerchantDetailData } from './Models/FavMerchantDetail';
 import { CarouselWithIndicatorDemo } from './Widget/slider';
@@ -161,7 +161,7 @@ export function FavMerchantDetails() {
             ) : (
               <FlatList
                 data={state.posts?.data ?? []}
-                keyExtractor={(entry, index) => (entry.jobPostId === null ? `at-${index}` : String(entry.jobPostId))}
+                keyExtractor={postKey}
                 renderItem={({ item }) => <ShopPostRow entry={item} state={state} />}
                 ItemSeparatorComponent={Divider}
                 ListEmptyComponent={<NothingFoundCard text={t('NoPostAvail')} />}

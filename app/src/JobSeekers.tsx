@@ -5,7 +5,7 @@ import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { listRegions, postsByFilter, type Listed, type RegionsOutcome } from '../service/browsingActions';
 import { FavouriteHearts, updateFavs } from './favouriteHearts';
-import { Divider, JobTypeSelector, LabelledLine, ListHeader, ListProgress, MerchantCard, NothingFoundCard, RegionField } from './listParts';
+import { Divider, JobTypeSelector, LabelledLine, ListHeader, ListProgress, MerchantCard, NothingFoundCard, RegionField, postKey } from './listParts';
 import type { JobPosts, JobPostsData } from './Models/JobPosts';
 import { ALL_JOB_TYPES, capitalize, FilteredListState } from './regionFilter';
 
@@ -139,7 +139,7 @@ export function JobSeekers({ token, pinCode }: { token: string; pinCode?: number
           <FlatList
             data={state.posts?.data}
             extraData={state.getVersion()}
-            keyExtractor={(entry, index) => (entry.jobPostId === null ? `at-${index}` : String(entry.jobPostId))}
+            keyExtractor={postKey}
             renderItem={({ item }) => <PostRow entry={item} colour={state.hearts.colourOf(item.merchantId)} state={state} />}
             ItemSeparatorComponent={Divider}
             ListEmptyComponent={<NothingFoundCard text={t('noJobs')} />}

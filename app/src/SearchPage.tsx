@@ -8,7 +8,7 @@ import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { guestPosts, listRegionsAsGuest, type Listed, type RegionsOutcome } from '../service/browsingActions';
 import type { ListArea } from './JobSeekers';
-import { Divider, LabelledLine, ListProgress, MerchantCard, NothingFoundCard, RegionField } from './listParts';
+import { Divider, LabelledLine, ListProgress, MerchantCard, NothingFoundCard, RegionField, postKey } from './listParts';
 import type { JobPosts, JobPostsData } from './Models/JobPosts';
 import { ALL_JOB_TYPES, RegionSearchState } from './regionFilter';
 
@@ -111,7 +111,7 @@ export function SearchPage() {
           {area === 'list' ? (
             <FlatList
               data={state.posts?.data ?? []}
-              keyExtractor={(entry, index) => (entry.jobPostId === null ? `at-${index}` : String(entry.jobPostId))}
+              keyExtractor={postKey}
               renderItem={({ item }) => <GuestPostRow entry={item} state={state} />}
               ItemSeparatorComponent={Divider}
               ListEmptyComponent={<NothingFoundCard text={t('noJobs')} />}

@@ -80,6 +80,11 @@ export const MerchantCard = memo(function MerchantCard({ photo, title, lines, on
   );
 });
 
+/** A stable list key for a post; an entry without an id falls back to its position. */
+export function postKey(entry: { jobPostId: number | null }, index: number): string {
+  return entry.jobPostId === null ? `at-${index}` : String(entry.jobPostId);
+}
+
 export function Divider() {
   return <View style={styles.divider} />;
 }
