@@ -8,13 +8,13 @@ import { diagnostics } from './diagnostics';
 import { START_LOCALE, setLocale, translator } from './locale';
 import { lockPortrait } from './orientation';
 import { overlays } from './overlays';
-import { PageStack } from './PageStack';
+import { PageStack, type PageTable } from './PageStack';
 import type { PageTarget } from './routes';
 import { sessionStore } from './SessionStore';
 import { startUp } from './startup';
 
 /** Waits for the session and the fonts, then hands the first page to the stack. */
-export function AppRoot() {
+export function AppRoot({ pages }: { pages: PageTable }) {
   const [firstPage, setFirstPage] = useState<PageTarget | undefined>(undefined);
   const [fontsLoaded, fontError] = useFonts(appFonts);
   useEffect(() => {
@@ -31,7 +31,7 @@ export function AppRoot() {
   return (
     <AppProviders services={appServices} overlays={overlays} translator={translator}>
       <StatusBar style="dark" />
-      <PageStack firstPage={firstPage} />
+      <PageStack pages={pages} firstPage={firstPage} />
     </AppProviders>
   );
 }

@@ -4,6 +4,7 @@ import { AppProviders } from '../platform/AppProviders';
 import { createTranslator, setLocale } from '../platform/locale';
 import { OverlayController } from '../platform/overlays';
 import type { AppServices } from '../platform/PageContext';
+import { PAGES } from '../pages';
 import { PageStack } from '../platform/PageStack';
 import type { PageTarget } from '../platform/routes';
 import { SessionStore } from '../platform/SessionStore';
@@ -45,7 +46,7 @@ export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' },
   };
   const screen = render(
     <AppProviders services={services} overlays={overlays} translator={translator}>
-      <PageStack firstPage={firstPage} />
+      <PageStack pages={PAGES} firstPage={firstPage} />
     </AppProviders>,
   );
   return { ...screen, session, preferences, credentials, translator, overlays, openedUrls, service };
