@@ -3,6 +3,57 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
+const PAGES = ['app/src/**/*.{ts,tsx}', 'app/screens/**/*.{ts,tsx}'];
+const PLATFORM = ['app/platform/**/*.{ts,tsx}'];
+/** The code that knows the wire: plain TypeScript that Node runs against the real service. */
+const WIRE_LAYER = ['app/service/**/*.{ts,tsx}', 'app/src/Models/**/*.{ts,tsx}'];
+const WIRE_LAYER_MESSAGE = 'service/ and src/Models/ run under Node: no React, React Native or Expo.';
+const UI_PACKAGES = [
+  'react',
+  'react-*',
+  '@react-native/*',
+  '@react-native-*/*',
+  '@react-navigation/*',
+  'expo',
+  'expo-*',
+  '@expo/*',
+  '@expo-*/*',
+];
+const STORAGE_PACKAGES = ['@react-native-async-storage/async-storage', 'expo-secure-store'].map((name) => ({
+  name,
+  message: 'Pages reach storage only through SessionStore.',
+}));
+const NETWORK_GLOBALS = ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'];
+const NETWORK_MESSAGE = 'Pages and the platform reach the network only through service/ actions.';
+const LAYER_ZONES = [
+  {
+    target: 'app/service',
+    from: 'app/platform',
+    message: 'service/ MUST NOT import platform/.',
+  },
+  {
+    target: 'app/src/Models',
+    from: 'app/platform',
+    message: 'src/Models/ MUST NOT import platform/.',
+  },
+  {
+    target: 'app/platform',
+    from: 'app/src',
+    except: ['translations.ts', 'accessibilityLabels.ts'],
+    message: 'platform/ imports no page: from src/ only the catalogue and the accessibility labels.',
+  },
+  {
+    target: 'app/platform',
+    from: ['app/screens', 'app/pages.tsx', 'app/main.tsx'],
+    message: 'platform/ imports no page: the composition root (app/pages.tsx) hands the pages in.',
+  },
+  {
+    target: ['app/src', 'app/screens'],
+    from: 'app/platform/storageBackends.ts',
+    message: 'Pages reach storage only through SessionStore.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -48,6 +99,36 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+
+  // The layer map of ARCHITECTURE.md, held by lint.
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: LAYER_ZONES }],
+    },
+  },
+  {
+    files: WIRE_LAYER,
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: UI_PACKAGES, message: WIRE_LAYER_MESSAGE }] }] },
+  },
+  {
+    files: PAGES,
+    ignores: WIRE_LAYER,
+    rules: { 'no-restricted-imports': ['error', { paths: STORAGE_PACKAGES }] },
+  },
+  {
+    files: [...PAGES, ...PLATFORM],
+    ignores: WIRE_LAYER,
+    rules: {
+      'no-restricted-globals': ['error', ...NETWORK_GLOBALS.map((name) => ({ name, message: NETWORK_MESSAGE }))],
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'self'].flatMap((object) =>
+          NETWORK_GLOBALS.map((property) => ({ object, property, message: NETWORK_MESSAGE })),
+        ),
+      ],
     },
   },
 );
