@@ -2,6 +2,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import noLiteralJsxText from './eslint-rules/no-literal-jsx-text.mjs';
 
 const PAGES = ['app/src/**/*.{ts,tsx}', 'app/screens/**/*.{ts,tsx}'];
 const PLATFORM = ['app/platform/**/*.{ts,tsx}'];
@@ -130,5 +131,14 @@ export default tseslint.config(
         ),
       ],
     },
+  },
+
+  // Shown texts come from the catalogue or named constants. Type information lets a literal that
+  // the compiler holds to the catalogue's keys through.
+  {
+    files: ['app/src/**/*.tsx', 'app/screens/**/*.tsx', 'app/platform/**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: { local: { rules: { 'no-literal-jsx-text': noLiteralJsxText } } },
+    rules: { 'local/no-literal-jsx-text': 'error' },
   },
 );

@@ -24,10 +24,10 @@ function run(command, args, { cwd = root, env = {} } = {}) {
   });
 }
 
-function testFiles(dir) {
+function testFiles(dir, pattern = /\.test\.ts$/) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && /\.test\.ts$/.test(entry.name))
+    .filter((entry) => entry.isFile() && pattern.test(entry.name))
     .map((entry) => relative(root, join(entry.parentPath, entry.name)))
     .sort();
 }
@@ -56,6 +56,11 @@ const steps = [
     return results.reduce((a, b) => ({ passed: a.passed + b.passed, failed: a.failed + b.failed }));
   } },
   { name: 'lint', run: async () => asCheck(await run('npx', ['eslint', '--max-warnings=0', '.'])) },
+  { name: 'lint rules', run: async () => {
+    const files = testFiles(join(root, 'eslint-rules'), /\.test\.mjs$/);
+    if (files.length === 0) return { passed: 0, failed: 0 };
+    return nodeCounts(await run(process.execPath, ['--test', '--test-reporter=spec', ...files]));
+  } },
   { name: 'app', run: async () => {
     const dir = mkdtempSync(join(tmpdir(), 'jest-'));
     const outputFile = join(dir, 'results.json');

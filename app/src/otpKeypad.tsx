@@ -9,6 +9,8 @@ import { useT } from '../platform/useT';
 
 // Fixed English texts of the code pages: not translated.
 export const INVALID_OTP = 'Invalid OTP';
+/** Read out before the box's number. */
+const CODE_BOX_LABEL = 'box ';
 
 export const BOX_COUNT = 4;
 
@@ -102,7 +104,7 @@ export function OtpKeypadView({ state }: { state: OtpKeypadState }) {
           <View style={styles.cell} />
           {state.boxes.map((digit, index) => (
             <View key={index} style={styles.cell}>
-              <View style={[styles.box, index === state.currentBox && styles.boxCurrent]} accessibilityLabel={`box ${index + 1}`} testID={`otp-box-${index}`}>
+              <View style={[styles.box, index === state.currentBox && styles.boxCurrent]} accessibilityLabel={`${CODE_BOX_LABEL}${index + 1}`} testID={`otp-box-${index}`}>
                 <Text style={styles.digit}>{digit}</Text>
               </View>
             </View>
