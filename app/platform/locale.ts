@@ -1,6 +1,6 @@
 import i18next, { type i18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { MyTranslations, type LanguageCode, type TranslationKey } from '../src/translations';
+import { MyTranslations, type LanguageCode } from '../src/translations';
 
 export interface AppLocale {
   languageCode: string;
@@ -73,5 +73,3 @@ export function currentLanguageCode(instance: i18n = translator): LanguageCode {
   const code = (instance.language ?? 'en').split('-')[0];
   return code === 'hi' || code === 'ml' ? code : 'en';
 }
-
-export type Translate = (key: TranslationKey) => string;
