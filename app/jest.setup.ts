@@ -6,4 +6,4 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 // Diagnostic lines are the debug console's; tests that care read them through a sink of their own.
 require('./platform/diagnostics').diagnostics.setSink(() => {});
-require('./service/diagnostics').setDiagnosticLog({ line: () => undefined });
+require('./service/serviceLog').setServiceLog({ line: () => undefined });

@@ -4,12 +4,12 @@ import { overlays } from './overlays';
 import type { AppServices } from './PageContext';
 import { sessionStore } from './SessionStore';
 import { platformUrlLauncher } from './urlLauncher';
-import { setDiagnosticLog } from '../service/diagnostics';
+import { setServiceLog } from '../service/serviceLog';
 import { serviceClient } from '../service/ServiceClient';
 import { smsGateway } from '../service/SmsGateway';
 
 // The service layer's lines go through the same masking log as the app's own.
-setDiagnosticLog(diagnostics);
+setServiceLog(diagnostics);
 
 /** The one set of app-wide services the running app uses. */
 export const appServices: AppServices = {

@@ -1,4 +1,4 @@
-import { appSettings } from '../settings';
+import { buildConfig } from '../buildConfig';
 import { Pin } from '../src/Models/Pins';
 import { isJsonObject, valueOf } from '../src/Models/json';
 import { resolveBaseUrl, sendRequest, UnreadableReplyError, type FetchFunction } from './ServiceClient';
@@ -53,6 +53,6 @@ export class PinLookupService {
 let defaultLookup: PinLookupService | undefined;
 
 export function pinLookupService(): PinLookupService {
-  defaultLookup ??= new PinLookupService(appSettings.pinLookupBaseUrl);
+  defaultLookup ??= new PinLookupService(buildConfig.pinLookupBaseUrl);
   return defaultLookup;
 }

@@ -1,4 +1,4 @@
-import { appSettings } from '../settings';
+import { buildConfig } from '../buildConfig';
 import { isJsonObject, valueOf, type JsonObject, type JsonValue } from '../src/Models/json';
 import { charsetOf, decodeText, encodeUtf8, type Charset } from './textCodec';
 import { cryptoRandom, uniformInt, type RandomSource } from './random';
@@ -150,6 +150,6 @@ let defaultClient: ServiceClient | undefined;
 
 /** The client for the compiled-in service address (built on first use, so the web origin is known). */
 export function serviceClient(): ServiceClient {
-  defaultClient ??= new ServiceClient(appSettings.serviceBaseUrl);
+  defaultClient ??= new ServiceClient(buildConfig.serviceBaseUrl);
   return defaultClient;
 }

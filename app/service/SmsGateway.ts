@@ -1,6 +1,6 @@
-import { appSettings } from '../settings';
+import { buildConfig } from '../buildConfig';
 import { resolveBaseUrl, sendRequest, type FetchFunction } from './ServiceClient';
-import { describeFailure, writeDiagnostic } from './diagnostics';
+import { describeFailure, writeDiagnostic } from './serviceLog';
 import { verificationCodeText } from './verificationCode';
 
 export const SMS_GATEWAY_PATH = '/SMS_API/sendsms.php';
@@ -48,9 +48,9 @@ let defaultGateway: SmsGateway | undefined;
 
 export function smsGateway(): SmsGateway {
   defaultGateway ??= new SmsGateway({
-    baseUrl: appSettings.smsGatewayBaseUrl,
-    user: appSettings.smsGatewayUser,
-    password: appSettings.smsGatewayPassword,
+    baseUrl: buildConfig.smsGatewayBaseUrl,
+    user: buildConfig.smsGatewayUser,
+    password: buildConfig.smsGatewayPassword,
   });
   return defaultGateway;
 }

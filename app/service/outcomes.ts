@@ -1,4 +1,4 @@
-import { describeFailure, writeDiagnostic } from './diagnostics';
+import { describeFailure, writeDiagnostic } from './serviceLog';
 
 /** The action succeeded; its payload, if any, sits beside `kind`. */
 export type Ok<T extends object = object> = { kind: 'ok' } & T;

@@ -12,7 +12,7 @@ import type { RouteParams } from '../platform/routes';
 import { cyan, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
-import { describeFailure } from '../service/diagnostics';
+import { describeFailure } from '../service/serviceLog';
 import { editProfileDetails, showProfile, toggleActive, uploadProfileImage } from '../service/profileActions';
 import { checkMobile } from '../service/signInActions';
 import { drawVerificationCode, verificationCodeText } from '../service/verificationCode';

@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import logo from '../assets/images/logos.png';
-import { appSettings, type AppSettings } from '../settings';
+import { buildConfig, type BuildConfig } from '../buildConfig';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import { cyan, fontFamilies, white } from '../platform/theme';
@@ -27,7 +27,7 @@ export function supportTelUrl(phone: string): string {
 export interface ContactEntry {
   icon: string;
   text: TranslationKey;
-  url(settings: AppSettings): string;
+  url(config: BuildConfig): string;
 }
 
 export const CONTACT_ENTRIES: readonly ContactEntry[] = [
@@ -41,14 +41,14 @@ export const CONTACT_ENTRIES: readonly ContactEntry[] = [
 export class ContactUsState extends PageState {
   constructor(
     ctx: PageContext,
-    private readonly settings: AppSettings = appSettings,
+    private readonly config: BuildConfig = buildConfig,
   ) {
     super(ctx);
   }
 
   /** Launched straight away; whether it opened is not looked at. */
   open(entry: ContactEntry): void {
-    void this.ctx.urls.open(entry.url(this.settings));
+    void this.ctx.urls.open(entry.url(this.config));
   }
 
   back(): void {
@@ -56,7 +56,8 @@ export class ContactUsState extends PageState {
   }
 }
 
-export function logos() {
+/** The company logo heading the contact and suggestion pages. */
+export function companyLogo() {
   return <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />;
 }
 
@@ -71,7 +72,7 @@ export function ContactUs() {
         <View style={styles.balance} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
-        {logos()}
+        {companyLogo()}
         <View style={styles.divider} />
         {CONTACT_ENTRIES.map((entry) => (
           <Pressable key={entry.text} onPress={() => state.open(entry)} accessibilityRole="link" style={styles.entry}>

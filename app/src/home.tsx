@@ -4,7 +4,7 @@ import { Animated, Keyboard, Pressable, StyleSheet, useWindowDimensions, View } 
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 import jobSeekerPlaceholder from '../assets/images/jobseeker.jpg';
 import smallLogo from '../assets/images/logoo.png';
-import { appSettings } from '../settings';
+import { buildConfig } from '../buildConfig';
 import { useAccessibilityLabels } from '../platform/a11y';
 import { CurvedNavigationBar } from '../platform/CurvedNavigationBar';
 import { localeForStoredLanguage } from '../platform/locale';
@@ -49,7 +49,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 ];
 
 export function storePageUrl(): string {
-  return `${appSettings.storeBaseUrl}${STORE_PATH}?id=${encodeURIComponent(appSettings.appStoreId)}`;
+  return `${buildConfig.storeBaseUrl}${STORE_PATH}?id=${encodeURIComponent(buildConfig.appStoreId)}`;
 }
 
 export class MenuDashboardPageState extends PageState {

@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
-import { appSettings } from '../settings';
+import { buildConfig } from '../buildConfig';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import { PillButton } from '../platform/PillButton';
 import { black, cyan, fontFamilies, grey200, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
-import { logos, mailtoAddress } from './contactus';
+import { companyLogo, mailtoAddress } from './contactus';
 
 // Fixed English text: not translated.
 export const SUGGESTION_SUBJECT = "Suggestions For Korvin's App";
@@ -27,7 +27,7 @@ export class SuggestionPageState extends PageState {
 
   constructor(
     ctx: PageContext,
-    private readonly supportEmail: string = appSettings.supportEmail,
+    private readonly supportEmail: string = buildConfig.supportEmail,
   ) {
     super(ctx);
   }
@@ -67,7 +67,7 @@ export function SuggestionPage() {
         <View style={styles.balance} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        {logos()}
+        {companyLogo()}
         <Text style={styles.improve}>{t('improve')}</Text>
         <Text style={styles.label}>{t('msg')}</Text>
         <TextInput

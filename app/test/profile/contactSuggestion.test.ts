@@ -1,20 +1,20 @@
-import type { AppSettings } from '../../settings';
+import type { BuildConfig } from '../../buildConfig';
 import { CONTACT_ENTRIES, ContactUsState, supportTelUrl } from '../../src/contactus';
 import { COULD_NOT_LAUNCH, SuggestionPageState } from '../../src/suggestion';
 import { TestPageContext } from '../TestPageContext';
 
-const SETTINGS = {
+const CONFIG = {
   websiteUrl: 'https://korvin.example',
   supportPhone: '9447012345',
   supportEmail: 'help+jobs@korvin.example',
   facebookUrl: 'https://www.facebook.com/korvin',
   instagramUrl: 'https://www.instagram.com/korvin',
-} as AppSettings;
+} as BuildConfig;
 
 describe('contact page', () => {
   it('launches each entry straight away, in page order, ignoring the outcome', () => {
     const page = new TestPageContext();
-    const state = new ContactUsState(page.ctx, SETTINGS);
+    const state = new ContactUsState(page.ctx, CONFIG);
     for (const entry of CONTACT_ENTRIES) state.open(entry);
     expect(CONTACT_ENTRIES.map((e) => e.text)).toEqual(['website', 'call', 'mail', 'fb', 'ig']);
     expect(page.openedUrls).toEqual([

@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
-import { setDiagnosticLog } from '../../service/diagnostics';
+import { setServiceLog } from '../../service/serviceLog';
 
 export interface CapturedRequest {
   method: string;
@@ -67,8 +67,8 @@ export async function startCaptureServer(reply: CannedReply | ((request: Capture
 /** Collects the service layer's diagnostic lines until `restore` is called. */
 export function captureDiagnostics(): { lines: string[]; restore: () => void } {
   const lines: string[] = [];
-  setDiagnosticLog({ line: (text) => lines.push(text) });
-  return { lines, restore: () => setDiagnosticLog() };
+  setServiceLog({ line: (text) => lines.push(text) });
+  return { lines, restore: () => setServiceLog() };
 }
 
 /** A base address where nothing listens: a port that was just free. */

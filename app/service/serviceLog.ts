@@ -1,25 +1,22 @@
 /**
  * Where the service layer writes its diagnostic lines. Lines name the action and what went
- * wrong, never a token, password, code, URL or body, so any log may receive them.
+ * wrong, never a token, password, code, URL or body, so any log may receive them. The platform
+ * hands in its masking `DiagnosticLog` at start; until then the lines go to the console.
  */
-export interface DiagnosticLog {
+export interface ServiceLog {
   line(text: string): void;
 }
 
-const consoleLog: DiagnosticLog = {
+const consoleLog: ServiceLog = {
   line(text) {
     console.debug(text);
   },
 };
 
-let current: DiagnosticLog = consoleLog;
-
-export function diagnosticLog(): DiagnosticLog {
-  return current;
-}
+let current: ServiceLog = consoleLog;
 
 /** Replaces the log (the app's own diagnostic log, or a test's); no argument restores the console. */
-export function setDiagnosticLog(log: DiagnosticLog = consoleLog): void {
+export function setServiceLog(log: ServiceLog = consoleLog): void {
   current = log;
 }
 

@@ -1,8 +1,9 @@
 /**
- * Compiled-in settings. Expo inlines `process.env.EXPO_PUBLIC_*` at build time only when each
- * variable is read by its full literal name, so every read below stays spelled out.
+ * The build-time configuration (not the settings page). Expo inlines `process.env.EXPO_PUBLIC_*`
+ * at build time only when each variable is read by its full literal name, so every read below
+ * stays spelled out.
  */
-export interface AppSettings {
+export interface BuildConfig {
   /** Job-seeker service; empty on the web means the page's own origin. */
   serviceBaseUrl: string;
   smsGatewayBaseUrl: string;
@@ -24,7 +25,7 @@ function pick(value: string | undefined, fallback: string): string {
   return value === undefined ? fallback : value;
 }
 
-export const appSettings: AppSettings = {
+export const buildConfig: BuildConfig = {
   serviceBaseUrl: pick(process.env.EXPO_PUBLIC_SERVICE_BASE_URL, LOCAL_SERVICE),
   smsGatewayBaseUrl: pick(process.env.EXPO_PUBLIC_SMS_GATEWAY_BASE_URL, LOCAL_SERVICE),
   smsGatewayUser: pick(process.env.EXPO_PUBLIC_SMS_GATEWAY_USER, 'demo-gateway'),
