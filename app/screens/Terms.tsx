@@ -5,16 +5,16 @@ import { cyan, fontFamilies, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 
 // Fixed English texts: the legal text is not translated.
-export const TERMS_TITLE = 'Terms and Conditions';
-export const TERMS_HEADING = 'Terms of Services';
+export const TERMS_PAGE_TITLE = 'Terms and Conditions';
+export const TERMS_PAGE_HEADING = 'Terms of Services';
 
-export interface TermsSection {
+export interface TermsPageSection {
   heading?: string;
   paragraphs: readonly string[];
 }
 
 /** The privacy policy, then the terms of use, in the operator's order. */
-export const TERMS_SECTIONS: readonly TermsSection[] = [
+export const TERMS_PAGE_SECTIONS: readonly TermsPageSection[] = [
   {
     paragraphs: [
       "This privacy policy explains what information Korvin's collects from the people who use its job seekers' app and its web site, why it is collected and how it is used. It covers the web site and the app alike.",
@@ -142,14 +142,14 @@ export function OnboardingScreen() {
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
         <Appbar.BackAction color={white} onPress={() => state.back()} />
-        <Appbar.Content title={TERMS_TITLE} color={white} style={styles.title} />
+        <Appbar.Content title={TERMS_PAGE_TITLE} color={white} style={styles.title} />
         <View style={styles.balance} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.margin}>
-        <Text style={styles.heading}>{TERMS_HEADING}</Text>
+        <Text style={styles.heading}>{TERMS_PAGE_HEADING}</Text>
         {/* One continuous text: the sections' headings run inside it, each on a line of its own. */}
         <Text style={styles.body}>
-          {TERMS_SECTIONS.map((section, index) => (
+          {TERMS_PAGE_SECTIONS.map((section, index) => (
             <Text key={index}>
               {section.heading !== undefined ? <Text style={styles.sectionHeading}>{`\n${section.heading}\n`}</Text> : null}
               {section.paragraphs.map((paragraph) => `\n${paragraph}\n`).join('')}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { MALAYALAM, setLocale } from '../../platform/locale';
-import { TERMS_HEADING, TERMS_TITLE } from '../../screens/Terms';
+import { TERMS_PAGE_HEADING, TERMS_PAGE_TITLE } from '../../screens/Terms';
 import { EDIT_PICTURE, VIEW_PICTURE } from '../../src/ProfileCard';
 import { EMAIL_INVALID } from '../../src/profileEditing';
 import { MyTranslations } from '../../src/translations';
@@ -62,8 +62,8 @@ describe('profile views', () => {
     app.unmount();
     const terms = await renderApp({ firstPage: { name: 'OnboardingScreen' } });
     await act(() => setLocale(MALAYALAM, terms.translator));
-    expect(await screen.findByText(TERMS_TITLE, {}, FIRST_RENDER)).toBeTruthy();
-    expect(screen.getByText(TERMS_HEADING)).toBeTruthy();
+    expect(await screen.findByText(TERMS_PAGE_TITLE, {}, FIRST_RENDER)).toBeTruthy();
+    expect(screen.getByText(TERMS_PAGE_HEADING)).toBeTruthy();
     expect(screen.getByText(/Information collected from Job Seekers/)).toBeTruthy();
   });
 
