@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { black, cyan, grey200, white } from './theme';
+import { black, colours, cyan, grey, grey200, spacing, textSizes, white } from './theme';
 
 export interface MultiSelectItem {
   value: string;
@@ -108,7 +108,7 @@ export function MultiSelectList({ items, selected, hint, searchHint, closeButton
                     aria-checked={ticked}
                     accessibilityLabel={item.label}
                   >
-                    <Icon source={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={22} color={ticked ? cyan[700] : '#757575'} />
+                    <Icon source={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={22} color={ticked ? cyan[700] : grey[600]} />
                     <Text style={styles.rowText}>{item.label}</Text>
                   </Pressable>
                 );
@@ -130,24 +130,24 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#9E9E9E',
+    borderColor: grey[500],
     borderRadius: 4,
-    paddingRight: 8,
+    paddingRight: spacing.m,
     backgroundColor: white,
   },
-  closedInvalid: { borderColor: '#D32F2F' },
-  chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', padding: 6, gap: 6 },
-  hint: { margin: 6, padding: 6, fontSize: 14, color: '#616161' },
-  chip: { backgroundColor: cyan[50], borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
-  chipText: { color: cyan[900], fontSize: 13 },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 12 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', justifyContent: 'center', padding: 24 },
+  closedInvalid: { borderColor: colours.error },
+  chips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', padding: spacing.s, gap: spacing.s },
+  hint: { margin: spacing.s, padding: spacing.s, fontSize: textSizes.medium, color: grey[700] },
+  chip: { backgroundColor: cyan[50], borderRadius: 16, paddingHorizontal: spacing.l, paddingVertical: spacing.s },
+  chipText: { color: cyan[900], fontSize: textSizes.body },
+  error: { color: colours.error, fontSize: textSizes.small, marginTop: spacing.s, marginLeft: spacing.l },
+  backdrop: { flex: 1, backgroundColor: colours.scrim, justifyContent: 'center', padding: spacing.xxxl },
   sheet: { backgroundColor: white, borderRadius: 8, maxHeight: '85%', overflow: 'hidden' },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, margin: 12, paddingHorizontal: 12, backgroundColor: grey200, borderRadius: 20 },
-  searchInput: { flex: 1, paddingVertical: 8, fontSize: 14, color: black },
+  search: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, margin: spacing.l, paddingHorizontal: spacing.l, backgroundColor: grey200, borderRadius: 20 },
+  searchInput: { flex: 1, paddingVertical: spacing.m, fontSize: textSizes.medium, color: black },
   list: { flexGrow: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
-  rowText: { fontSize: 14, color: black, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.l, paddingHorizontal: spacing.xl, paddingVertical: spacing.ml },
+  rowText: { fontSize: textSizes.medium, color: black, flexShrink: 1 },
   closeButton: { backgroundColor: cyan[700], paddingVertical: 14, alignItems: 'center' },
-  closeText: { color: white, fontSize: 15, fontWeight: '600' },
+  closeText: { color: white, fontSize: textSizes.large, fontWeight: '600' },
 });

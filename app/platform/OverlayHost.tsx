@@ -2,7 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Modal, StyleSheet, Text as NativeText, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 import { SNACK_BAR_MS, type OpenDialog, type OverlayController } from './overlays';
-import { black, cyan, white } from './theme';
+import { black, cyan, spacing, textSizes, white } from './theme';
 
 const FULL_SCREEN_ENTRANCE_MS = 400;
 
@@ -91,13 +91,13 @@ export function OverlayHost({ controller }: { controller: OverlayController }) {
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: white, borderRadius: 8 },
-  dialogTitle: { fontSize: 18 },
-  fullScreen: { flex: 1, backgroundColor: white, paddingTop: 48, paddingHorizontal: 16, paddingBottom: 16 },
-  fullScreenTitle: { fontSize: 20, marginBottom: 16, color: cyan[900] },
+  dialogTitle: { fontSize: textSizes.heading },
+  fullScreen: { flex: 1, backgroundColor: white, paddingTop: 48, paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
+  fullScreenTitle: { fontSize: textSizes.display, marginBottom: spacing.xl, color: cyan[900] },
   fullScreenContent: { flex: 1 },
   toastLayer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
-  toast: { backgroundColor: black, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10, maxWidth: '85%' },
-  toastText: { color: white, fontSize: 16, textAlign: 'center' },
-  toastTextSmall: { fontSize: 10 },
-  snackBar: { marginBottom: 8 },
+  toast: { backgroundColor: black, borderRadius: 20, paddingHorizontal: spacing.xl, paddingVertical: spacing.ml, maxWidth: '85%' },
+  toastText: { color: white, fontSize: textSizes.title, textAlign: 'center' },
+  toastTextSmall: { fontSize: textSizes.tiny },
+  snackBar: { marginBottom: spacing.m },
 });

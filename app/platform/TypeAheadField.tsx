@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { black, cyan, grey200, white } from './theme';
+import { black, cyan, grey200, spacing, textSizes, white } from './theme';
 
 export interface TypeAheadFieldProps<T> {
   value: string;
@@ -90,9 +90,9 @@ export function TypeAheadField<T>({
 
 const styles = StyleSheet.create({
   container: { alignSelf: 'stretch', zIndex: 20 },
-  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: grey200, borderRadius: 24, paddingHorizontal: 14, gap: 8 },
-  input: { flex: 1, paddingVertical: 10, fontSize: 14, color: black },
-  list: { maxHeight: 240, backgroundColor: white, borderRadius: 8, marginTop: 4, elevation: 4, shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 6 },
-  row: { paddingHorizontal: 14, paddingVertical: 10 },
+  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: grey200, borderRadius: 24, paddingHorizontal: 14, gap: spacing.m },
+  input: { flex: 1, paddingVertical: spacing.ml, fontSize: textSizes.medium, color: black },
+  list: { maxHeight: 240, backgroundColor: white, borderRadius: 8, marginTop: spacing.xs, elevation: 4, shadowColor: black, shadowOpacity: 0.15, shadowRadius: 6 },
+  row: { paddingHorizontal: 14, paddingVertical: spacing.ml },
   rowPressed: { backgroundColor: grey200 },
 });

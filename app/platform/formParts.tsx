@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { black, fontFamilies, grey200 } from './theme';
+import { black, colours, fontFamilies, grey200, spacing, textSizes } from './theme';
 
 // Fixed English texts of the sign-in pages: not translated.
 export const BACK_TEXT = 'Back';
@@ -55,20 +55,20 @@ export function EntryField({ title, value, onChangeText, hidden = false, keyboar
 }
 
 const styles = StyleSheet.create({
-  backRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, alignSelf: 'flex-start' },
-  backText: { fontSize: 14, fontWeight: '500', color: black },
-  entry: { marginVertical: 8, alignSelf: 'stretch' },
-  entryTitle: { fontWeight: 'bold', fontSize: 15, marginBottom: 8, fontFamily: fontFamilies.proximaBold },
+  backRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.ml, alignSelf: 'flex-start' },
+  backText: { fontSize: textSizes.medium, fontWeight: '500', color: black },
+  entry: { marginVertical: spacing.m, alignSelf: 'stretch' },
+  entryTitle: { fontWeight: 'bold', fontSize: textSizes.large, marginBottom: spacing.m, fontFamily: fontFamilies.proximaBold },
   field: {
     backgroundColor: grey200,
     borderRadius: 28,
     paddingHorizontal: 18,
-    paddingVertical: 12,
-    fontSize: 15,
+    paddingVertical: spacing.l,
+    fontSize: textSizes.large,
     color: black,
     borderWidth: 0,
   },
-  fieldInvalid: { borderWidth: 1, borderColor: '#D32F2F' },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 6, marginLeft: 14 },
+  fieldInvalid: { borderWidth: 1, borderColor: colours.error },
+  error: { color: colours.error, fontSize: textSizes.small, marginTop: spacing.s, marginLeft: 14 },
 });
 

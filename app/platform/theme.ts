@@ -14,9 +14,64 @@ export const cyan = {
   900: '#006064',
 } as const;
 
-export const grey200 = '#EEEEEE';
+/** The neutral scale for text, outlines, dividers and quiet surfaces. */
+export const grey = {
+  50: '#FAFAFA',
+  100: '#F5F5F5',
+  200: '#EEEEEE',
+  300: '#E0E0E0',
+  400: '#BDBDBD',
+  500: '#9E9E9E',
+  600: '#757575',
+  700: '#616161',
+  800: '#424242',
+} as const;
+
+export const grey200 = grey[200];
 export const white = '#FFFFFF';
 export const black = '#000000';
+
+/** Colours named for what they mean rather than how they look. */
+export const colours = {
+  error: '#D32F2F',
+  favourite: '#F44336',
+  notFavourite: grey[300],
+  link: '#1565C0',
+  accentDivider: '#80CBC4',
+  /** Behind a dialog or a sheet. */
+  scrim: 'rgba(0, 0, 0, 0.4)',
+  scrimDark: 'rgba(0, 0, 0, 0.9)',
+} as const;
+
+/** Text sizes in logical pixels; `small` is the body size of the Material theme below. */
+export const textSizes = {
+  tiny: 10,
+  caption: 11,
+  small: 12,
+  body: 13,
+  medium: 14,
+  large: 15,
+  title: 16,
+  subheading: 17,
+  heading: 18,
+  display: 20,
+  displayLarge: 22,
+  headline: 24,
+  headlineLarge: 26,
+} as const;
+
+/** The spacing steps used for padding, margins and gaps. */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  s: 6,
+  m: 8,
+  ml: 10,
+  l: 12,
+  xl: 16,
+  xxl: 20,
+  xxxl: 24,
+} as const;
 
 export const fontFamilies = {
   proxima: 'Proxima',
@@ -26,7 +81,7 @@ export const fontFamilies = {
 } as const;
 
 /** Body text (the first body style) is 12 logical pixels. */
-export const BODY_FONT_SIZE = 12;
+export const BODY_FONT_SIZE = textSizes.small;
 
 const baseFonts = configureFonts({ config: { fontFamily: fontFamilies.proxima } });
 const fonts = {

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { PageState } from '../platform/PageState';
-import { cyan, fontFamilies, white } from '../platform/theme';
+import { cyan, fontFamilies, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 
 // Fixed English texts: the legal text is not translated.
@@ -166,8 +166,8 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: cyan[700] },
   title: { alignItems: 'center' },
   balance: { width: 48 },
-  margin: { padding: 20 },
-  heading: { fontWeight: 'bold', fontSize: 18, fontFamily: fontFamilies.proximaBold },
-  body: { fontFamily: fontFamilies.proxima, fontSize: 15, lineHeight: 22 },
-  sectionHeading: { fontFamily: fontFamilies.proximaBold, fontWeight: 'bold', fontSize: 18 },
+  margin: { padding: spacing.xxl },
+  heading: { fontWeight: 'bold', fontSize: textSizes.heading, fontFamily: fontFamilies.proximaBold },
+  body: { fontFamily: fontFamilies.proxima, fontSize: textSizes.large, lineHeight: 22 },
+  sectionHeading: { fontFamily: fontFamilies.proximaBold, fontWeight: 'bold', fontSize: textSizes.heading },
 });

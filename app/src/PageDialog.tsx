@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
-import { cyan, white } from '../platform/theme';
+import { cyan, textSizes, white } from '../platform/theme';
 
 export interface PageDialogAction {
   label: string;
@@ -49,5 +49,5 @@ export function PageDialog({
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: white, borderRadius: 8 },
-  title: { fontSize: 18 },
+  title: { fontSize: textSizes.heading },
 });

@@ -3,7 +3,7 @@ import logo from '../assets/images/logos.png';
 import { localeForStoredLanguage } from '../platform/locale';
 import { PageState } from '../platform/PageState';
 import { PillButton } from '../platform/PillButton';
-import { white } from '../platform/theme';
+import { spacing, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 
@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32, paddingHorizontal: 32 },
   logo: { width: 260, height: 90, marginBottom: 48 },
-  buttons: { alignSelf: 'stretch', gap: 16 },
+  buttons: { alignSelf: 'stretch', gap: spacing.xl },
 });

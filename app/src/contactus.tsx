@@ -4,12 +4,12 @@ import logo from '../assets/images/logos.png';
 import { buildConfig, type BuildConfig } from '../buildConfig';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import { cyan, fontFamilies, white } from '../platform/theme';
+import { colours, cyan, fontFamilies, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import type { TranslationKey } from './translations';
 
-export const DIVIDER_TEAL = '#80CBC4';
+export const DIVIDER_TEAL = colours.accentDivider;
 export const COUNTRY_CODE = '+91';
 
 /** An e-mail address as it stands in a mailto: link: anything but the at sign percent-encoded. */
@@ -91,9 +91,9 @@ const styles = StyleSheet.create({
   title: { alignItems: 'center' },
   // Keeps the title centred against the back arrow.
   balance: { width: 48 },
-  column: { paddingHorizontal: 24, paddingVertical: 24, gap: 14 },
+  column: { paddingHorizontal: spacing.xxxl, paddingVertical: spacing.xxxl, gap: 14 },
   logo: { width: '100%', height: 120 },
-  divider: { height: 4, backgroundColor: DIVIDER_TEAL, marginHorizontal: 24, marginVertical: 8, borderRadius: 2 },
+  divider: { height: 4, backgroundColor: DIVIDER_TEAL, marginHorizontal: spacing.xxxl, marginVertical: spacing.m, borderRadius: 2 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     elevation: 2,
   },
-  entryText: { color: white, fontFamily: fontFamilies.poppins, fontSize: 17 },
+  entryText: { color: white, fontFamily: fontFamilies.poppins, fontSize: textSizes.subheading },
 });

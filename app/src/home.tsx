@@ -12,7 +12,7 @@ import { logOut } from '../platform/logout';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import type { DashboardParams, PageTarget, RouteParams } from '../platform/routes';
-import { cyan, grey200, white } from '../platform/theme';
+import { black, cyan, grey200, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { FavMerchants } from './FavMerchants';
@@ -270,13 +270,13 @@ export function MenuDashboardPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: grey200 },
   stage: { flex: 1, overflow: 'hidden' },
-  menu: { position: 'absolute', top: 0, bottom: 0, left: 0, paddingTop: 48, paddingHorizontal: 20, alignItems: 'flex-start' },
+  menu: { position: 'absolute', top: 0, bottom: 0, left: 0, paddingTop: 48, paddingHorizontal: spacing.xxl, alignItems: 'flex-start' },
   picture: { width: 100, height: 100, borderRadius: 16, backgroundColor: cyan[100] },
-  name: { color: cyan[900], fontSize: 20, marginTop: 12, marginBottom: 20 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 14 },
-  entryText: { color: cyan[700], fontSize: 15 },
-  logOut: { marginTop: 24, borderRadius: 10 },
-  framed: { position: 'absolute', top: 0, bottom: 0, backgroundColor: grey200, elevation: 8, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 8, overflow: 'hidden' },
+  name: { color: cyan[900], fontSize: textSizes.display, marginTop: spacing.l, marginBottom: spacing.xxl },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.l, gap: 14 },
+  entryText: { color: cyan[700], fontSize: textSizes.large },
+  logOut: { marginTop: spacing.xxxl, borderRadius: 10 },
+  framed: { position: 'absolute', top: 0, bottom: 0, backgroundColor: grey200, elevation: 8, shadowColor: black, shadowOpacity: 0.2, shadowRadius: 8, overflow: 'hidden' },
   appBar: { backgroundColor: white, justifyContent: 'space-between' },
   logoBox: { flex: 1, alignItems: 'center', overflow: 'hidden' },
   logo: { height: 60, width: '100%', maxWidth: 180 },

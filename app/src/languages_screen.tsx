@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Icon } from 'react-native-paper';
 import { ENGLISH_US, HINDI, MALAYALAM, type AppLocale } from '../platform/locale';
 import { PageState } from '../platform/PageState';
-import { cyan, white } from '../platform/theme';
+import { cyan, spacing, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 
@@ -94,7 +94,7 @@ export function LanguagesScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   appBar: { backgroundColor: cyan[700] },
-  cards: { padding: 12, gap: 12 },
+  cards: { padding: spacing.l, gap: spacing.l },
   card: { backgroundColor: white },
-  mark: { width: ICON_SIZE, height: ICON_SIZE, marginRight: 16 },
+  mark: { width: ICON_SIZE, height: ICON_SIZE, marginRight: spacing.xl },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
-import { cyan, grey200 } from '../platform/theme';
+import { cyan, grey, grey200, spacing, textSizes } from '../platform/theme';
 import { useT } from '../platform/useT';
 import type { ProfileDetailData } from './Models/JSProfileDetail';
 import { PageDialog } from './PageDialog';
@@ -124,11 +124,11 @@ export function EditDialogView({ state, dialog, data }: { state: EditDialogHost;
 
 const styles = StyleSheet.create({
   field: { backgroundColor: grey200 },
-  entry: { marginBottom: 8 },
-  smallLabel: { fontSize: 12, color: '#616161', marginBottom: 4 },
-  mobileRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  entry: { marginBottom: spacing.m },
+  smallLabel: { fontSize: textSizes.small, color: grey[700], marginBottom: spacing.xs },
+  mobileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },
   grow: { flex: 1 },
-  verify: { alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
-  verifyText: { fontSize: 11, color: cyan[700] },
+  verify: { alignItems: 'center', paddingHorizontal: spacing.xs, paddingVertical: spacing.xs },
+  verifyText: { fontSize: textSizes.caption, color: cyan[700] },
   gap: { height: 16 },
 });

@@ -5,7 +5,7 @@ import { MultiSelectList, type MultiSelectItem } from '../platform/MultiSelectLi
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import type { RouteParams } from '../platform/routes';
-import { cyan, grey200, white } from '../platform/theme';
+import { cyan, grey, grey200, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { listAllJobTypes, listJobSeekerJobTypes, updateJobSeekerJobTypes, updatePassword } from '../service/profileActions';
@@ -298,11 +298,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   appBar: { backgroundColor: cyan[700] },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { paddingHorizontal: 12, paddingVertical: 12, gap: 12 },
+  column: { paddingHorizontal: spacing.l, paddingVertical: spacing.l, gap: spacing.l },
   card: { backgroundColor: white },
-  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 18 },
-  cardText: { flex: 1, fontSize: 15 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xl, paddingHorizontal: spacing.xl, paddingVertical: 18 },
+  cardText: { flex: 1, fontSize: textSizes.large },
   gap: { height: 12 },
-  fieldLabel: { color: '#757575', fontSize: 13, marginBottom: 4 },
+  fieldLabel: { color: grey[600], fontSize: textSizes.body, marginBottom: spacing.xs },
   field: { backgroundColor: grey200 },
 });

@@ -4,7 +4,7 @@ import { buildConfig } from '../buildConfig';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import { PillButton } from '../platform/PillButton';
-import { black, cyan, fontFamilies, grey200, white } from '../platform/theme';
+import { black, cyan, fontFamilies, grey200, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { companyLogo, mailtoAddress } from './contactus';
@@ -90,16 +90,16 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: cyan[700] },
   title: { alignItems: 'center' },
   balance: { width: 48 },
-  column: { paddingHorizontal: 24, paddingVertical: 24, gap: 12 },
-  improve: { fontSize: 16, textAlign: 'center', fontFamily: fontFamilies.poppins, color: black, marginVertical: 8 },
-  label: { fontWeight: 'bold', fontSize: 15, fontFamily: fontFamilies.proximaBold },
+  column: { paddingHorizontal: spacing.xxxl, paddingVertical: spacing.xxxl, gap: spacing.l },
+  improve: { fontSize: textSizes.title, textAlign: 'center', fontFamily: fontFamilies.poppins, color: black, marginVertical: spacing.m },
+  label: { fontWeight: 'bold', fontSize: textSizes.large, fontFamily: fontFamilies.proximaBold },
   message: {
     backgroundColor: grey200,
     borderRadius: 16,
     padding: 14,
-    fontSize: 15,
+    fontSize: textSizes.large,
     minHeight: 120,
     color: black,
   },
-  send: { marginTop: 12 },
+  send: { marginTop: spacing.l },
 });

@@ -6,6 +6,7 @@ import logo from '../../assets/images/logo.png';
 import type { PageContext } from '../../platform/PageContext';
 import { PageState } from '../../platform/PageState';
 import { usePageState } from '../../platform/usePageState';
+import { colours, grey, spacing } from '../../platform/theme';
 
 export const CAROUSEL_ASPECT_RATIO = 2.5;
 export const SLIDE_SHARE = 0.8;
@@ -244,11 +245,11 @@ const styles = StyleSheet.create({
   viewport: { overflow: 'hidden' },
   track: { position: 'absolute', top: 0, left: 0 },
   slot: { position: 'absolute', top: 0 },
-  slide: { flex: 1, margin: 5, borderRadius: 5, overflow: 'hidden', backgroundColor: '#E0E0E0' },
+  slide: { flex: 1, margin: 5, borderRadius: 5, overflow: 'hidden', backgroundColor: grey[300] },
   photo: { flex: 1, width: '100%' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 20 },
-  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 4 },
-  dot: { width: 8, height: 8, margin: 2, borderRadius: 4 },
-  dotCurrent: { backgroundColor: 'rgba(0, 0, 0, 0.9)' },
-  dotOther: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  dots: { flexDirection: 'row', justifyContent: 'center', paddingVertical: spacing.xs },
+  dot: { width: 8, height: 8, margin: spacing.xxs, borderRadius: 4 },
+  dotCurrent: { backgroundColor: colours.scrimDark },
+  dotOther: { backgroundColor: colours.scrim },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { black, cyan } from '../../platform/theme';
+import { black, colours, cyan, grey, spacing, textSizes } from '../../platform/theme';
 
 export interface FormFieldProps {
   label: string;
@@ -48,12 +48,12 @@ export function FormField({ label, hint, value, onChangeText, onFocus, icon, key
 }
 
 const styles = StyleSheet.create({
-  container: { marginVertical: 6, alignSelf: 'stretch' },
-  label: { fontSize: 12, color: cyan[900], marginBottom: 4, marginLeft: 4 },
-  labelInvalid: { color: '#D32F2F' },
-  box: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, borderColor: '#9E9E9E', borderRadius: 4, paddingHorizontal: 10 },
-  boxInvalid: { borderColor: '#D32F2F' },
-  input: { flex: 1, paddingVertical: 10, fontSize: 14, color: black },
+  container: { marginVertical: spacing.s, alignSelf: 'stretch' },
+  label: { fontSize: textSizes.small, color: cyan[900], marginBottom: spacing.xs, marginLeft: spacing.xs },
+  labelInvalid: { color: colours.error },
+  box: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, borderWidth: 1, borderColor: grey[500], borderRadius: 4, paddingHorizontal: spacing.ml },
+  boxInvalid: { borderColor: colours.error },
+  input: { flex: 1, paddingVertical: spacing.ml, fontSize: textSizes.medium, color: black },
   multiline: { minHeight: 64, textAlignVertical: 'top' },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginLeft: 12 },
+  error: { color: colours.error, fontSize: textSizes.small, marginTop: spacing.xs, marginLeft: spacing.l },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { black, cyan, grey200, white } from '../../platform/theme';
+import { black, cyan, grey200, spacing, textSizes, white } from '../../platform/theme';
 import { FormField } from './FormField';
 
 export interface RegionFieldProps {
@@ -69,8 +69,8 @@ export function RegionField({ label, hint, value, onChangeText, suggestionsFor, 
 }
 
 const styles = StyleSheet.create({
-  list: { backgroundColor: white, borderRadius: 4, marginBottom: 6, elevation: 3, shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 4, borderWidth: 1, borderColor: grey200 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  list: { backgroundColor: white, borderRadius: 4, marginBottom: spacing.s, elevation: 3, shadowColor: black, shadowOpacity: 0.15, shadowRadius: 4, borderWidth: 1, borderColor: grey200 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.ml, paddingHorizontal: spacing.l, paddingVertical: spacing.ml },
   rowPressed: { backgroundColor: grey200 },
-  rowText: { fontSize: 14, color: black },
+  rowText: { fontSize: textSizes.medium, color: black },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { black, cyan, white } from '../../platform/theme';
+import { black, cyan, spacing, textSizes, white } from '../../platform/theme';
 
 // The terms are fixed English text: not translated.
 export const COMPANY_NAME = "Korvin's";
@@ -171,9 +171,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   scrollPart: { flex: 10 },
   scroll: { flex: 1 },
-  content: { margin: 20 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: black, marginTop: 14, marginBottom: 6 },
-  body: { fontSize: 15, color: black, marginBottom: 8, lineHeight: 21 },
+  content: { margin: spacing.xxl },
+  heading: { fontSize: textSizes.heading, fontWeight: 'bold', color: black, marginTop: 14, marginBottom: spacing.s },
+  body: { fontSize: textSizes.large, color: black, marginBottom: spacing.m, lineHeight: 21 },
   accept: { flex: 1, backgroundColor: cyan[700], alignItems: 'center', justifyContent: 'center' },
-  acceptText: { color: white, fontSize: 20 },
+  acceptText: { color: white, fontSize: textSizes.display },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { cyan, white } from '../../platform/theme';
+import { cyan, grey, spacing, textSizes, white } from '../../platform/theme';
 
 // The stepper's own button texts, in the toolkit's only language: not translated.
 export const STEP_CONTINUE = 'Continue';
@@ -21,7 +21,7 @@ export interface VerticalStepperProps {
 }
 
 const CIRCLE = 24;
-const INACTIVE = '#9E9E9E';
+const INACTIVE = grey[500];
 
 /** Numbered steps down the page; only the open one shows its content and buttons. */
 export function VerticalStepper({ steps, current, onStepTapped, onContinue, onCancel }: VerticalStepperProps) {
@@ -69,15 +69,15 @@ export function VerticalStepper({ steps, current, onStepTapped, onContinue, onCa
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.m, gap: spacing.l },
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, alignItems: 'center', justifyContent: 'center' },
-  number: { color: white, fontSize: 12 },
-  title: { fontSize: 14, color: '#424242' },
+  number: { color: white, fontSize: textSizes.small },
+  title: { fontSize: textSizes.medium, color: grey[800] },
   titleOpen: { color: cyan[900], fontWeight: 'bold' },
   body: { marginLeft: CIRCLE / 2, paddingLeft: CIRCLE / 2 + 12 },
-  line: { borderLeftWidth: 1, borderLeftColor: '#BDBDBD' },
-  content: { paddingVertical: 4 },
-  controls: { flexDirection: 'row', gap: 8, marginTop: 12, marginBottom: 8 },
+  line: { borderLeftWidth: 1, borderLeftColor: grey[400] },
+  content: { paddingVertical: spacing.xs },
+  controls: { flexDirection: 'row', gap: spacing.m, marginTop: spacing.l, marginBottom: spacing.m },
   control: { borderRadius: 4 },
   gap: { height: 16 },
 });
