@@ -3,13 +3,14 @@ import type { PageContext } from '../platform/PageContext';
 import type { RegistrationParams, RouteParams } from '../platform/routes';
 import { usePageState } from '../platform/usePageState';
 import { register } from '../service/signInActions';
+import { codeMatches } from '../service/verificationCode';
 import { INVALID_OTP, OtpKeypadState, OtpKeypadView } from './otpKeypad';
 
 // Fixed English texts: not translated (the button text starts with a space).
 export const REGISTERED_TITLE = 'Succesfully Registered';
 export const REGISTERED_BUTTON = ' Login to Continue';
 
-/** Finishes a sign-up: the page itself compares the typed digits with the code it sent. */
+/** Finishes a sign-up: the typed digits are compared with the code the sign-up page sent. */
 export class RegisterOtpPageState extends OtpKeypadState {
   constructor(
     ctx: PageContext,
@@ -20,12 +21,12 @@ export class RegisterOtpPageState extends OtpKeypadState {
 
   async verifyOTP(): Promise<void> {
     this.setBusy(true);
-    if (this.typedCode === this.registration.code) {
+    if (codeMatches(this.typedCode, this.registration.code)) {
       await this.register();
       return;
     }
     this.setBusy(false);
-    void this.tryAgainDialog(INVALID_OTP);
+    void this.ctx.showTryAgain(INVALID_OTP);
   }
 
   async register(): Promise<void> {
@@ -37,7 +38,7 @@ export class RegisterOtpPageState extends OtpKeypadState {
     if (outcome.kind === 'noReply') return;
     this.setBusy(false);
     if (outcome.kind === 'refused') {
-      void this.tryAgainDialog(outcome.message);
+      void this.ctx.showTryAgain(outcome.message);
       return;
     }
     const answer = await this.ctx.whenOpen(

@@ -10,7 +10,7 @@ import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { listAllJobTypes, listJobSeekerJobTypes, updateJobSeekerJobTypes, updatePassword } from '../service/profileActions';
 import { PageDialog } from './PageDialog';
-import { PASSWORD_MIN_LENGTH } from './signup';
+import { PASSWORD_MIN_LENGTH } from './fieldRules';
 import type { TranslationKey } from './translations';
 
 // Fixed English texts of this page: not translated.
@@ -129,7 +129,7 @@ export class SettingScreenState extends PageState {
     const outcome = await this.ctx.whenOpen(updateJobSeekerJobTypes(this.ctx.client, { token: this.token, jobTypeIds }));
     this.ctx.diagnostics.line(`settings: job type update ${outcome.kind}`);
     if (outcome.kind === 'refused') {
-      await this.ctx.showDialog({ title: outcome.message, buttons: [{ label: this.ctx.t('tryAgain'), value: true }] });
+      await this.ctx.showTryAgain(outcome.message);
     }
   }
 

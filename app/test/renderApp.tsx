@@ -1,13 +1,16 @@
 import { render } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { DiagnosticLog } from '../platform/diagnostics';
 import { AppProviders } from '../platform/AppProviders';
 import { createTranslator, setLocale } from '../platform/locale';
 import { OverlayController } from '../platform/overlays';
 import type { AppServices } from '../platform/PageContext';
 import { PageStack } from '../platform/PageStack';
+import { platformPictureTools } from '../platform/pictureChooser';
 import type { PageTarget } from '../platform/routes';
 import { SessionStore } from '../platform/SessionStore';
 import { MemoryBackend } from '../platform/storageBackends';
+import { appSettings } from '../settings';
 import { ScriptedService } from './ScriptedService';
 
 export interface RenderAppOptions {
@@ -32,6 +35,11 @@ export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' },
     session,
     client: service.client(),
     sms: service.sms(),
+    pinLookup: service.pinLookup(),
+    pictures: platformPictureTools,
+    contacts: appSettings,
+    clock: () => new Date(),
+    exitApp: () => BackHandler.exitApp(),
     overlays,
     diagnostics: new DiagnosticLog(() => undefined),
     translate: (key) => translator.t(key),

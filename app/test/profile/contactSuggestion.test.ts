@@ -1,4 +1,4 @@
-import type { AppSettings } from '../../settings';
+import { appSettings, type AppSettings } from '../../settings';
 import { CONTACT_ENTRIES, ContactUsState, supportTelUrl } from '../../src/contactus';
 import { COULD_NOT_LAUNCH, SuggestionPageState } from '../../src/suggestion';
 import { TestPageContext } from '../TestPageContext';
@@ -13,8 +13,8 @@ const SETTINGS = {
 
 describe('contact page', () => {
   it('launches each entry straight away, in page order, ignoring the outcome', () => {
-    const page = new TestPageContext();
-    const state = new ContactUsState(page.ctx, SETTINGS);
+    const page = new TestPageContext(undefined, { contacts: SETTINGS });
+    const state = new ContactUsState(page.ctx);
     for (const entry of CONTACT_ENTRIES) state.open(entry);
     expect(CONTACT_ENTRIES.map((e) => e.text)).toEqual(['website', 'call', 'mail', 'fb', 'ig']);
     expect(page.openedUrls).toEqual([
@@ -37,10 +37,10 @@ describe('contact page', () => {
 
 describe('suggestion page', () => {
   function suggestion(canOpen = true) {
-    const page = new TestPageContext();
+    const page = new TestPageContext(undefined, { contacts: { ...appSettings, supportEmail: 'support@korvin.example' } });
     // A device without a mail application cannot open the link.
     if (!canOpen) Object.assign(page.ctx.urls, { open: async () => false });
-    return { page, state: new SuggestionPageState(page.ctx, 'support@korvin.example') };
+    return { page, state: new SuggestionPageState(page.ctx) };
   }
 
   it.each([
