@@ -5,6 +5,7 @@ import { usePageState } from '../platform/usePageState';
 import { register } from '../service/signInActions';
 import { codeMatches } from '../service/verificationCode';
 import { INVALID_OTP, OtpKeypadState, OtpKeypadView } from './otpKeypad';
+import { settleUnderProgress } from './signin/settleUnderProgress';
 
 // Fixed English texts: not translated (the button text starts with a space).
 export const REGISTERED_TITLE = 'Succesfully Registered';
@@ -35,12 +36,7 @@ export class RegisterOtpPageState extends OtpKeypadState {
     this.setBusy(true);
     const outcome = await this.ctx.whenOpen(register(this.ctx.client, { name, mobile, email, password }));
     this.ctx.diagnostics.line(`register: ${outcome.kind}`);
-    if (outcome.kind === 'noReply') return;
-    this.setBusy(false);
-    if (outcome.kind === 'refused') {
-      void this.ctx.showTryAgain(outcome.message);
-      return;
-    }
+    if (!settleUnderProgress(this.ctx, outcome, () => this.setBusy(false))) return;
     const answer = await this.ctx.whenOpen(
       this.ctx.showDialog({ title: REGISTERED_TITLE, buttons: [{ label: REGISTERED_BUTTON, value: true }] }),
     );

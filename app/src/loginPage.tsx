@@ -11,6 +11,7 @@ import { cyan, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { passwordLogin, requestLoginCode, type LoginReply } from '../service/signInActions';
+import { settleUnderProgress } from './signin/settleUnderProgress';
 
 export const OR_TEXT = 'or';
 const PASSWORD_FIELD_MS = 400;
@@ -69,23 +70,12 @@ export class LoginPageState extends PageState {
   }
 
   async userLogin(): Promise<void> {
-    this.setState(() => {
-      this.busy = true;
-    });
+    this.setBusy(true);
     const outcome = await this.ctx.whenOpen(
       passwordLogin(this.ctx.client, { id: this.idController.trim(), password: this.passwordController }),
     );
     this.ctx.diagnostics.line(`login: password login ${outcome.kind}`);
-    // On no reply the indicator stays, over controls that still work.
-    if (outcome.kind === 'noReply') return;
-    this.setState(() => {
-      this.busy = false;
-    });
-    if (outcome.kind === 'refused') {
-      void this.ctx.showTryAgain(outcome.message);
-      return;
-    }
-    this.signedIn(outcome.login);
+    if (settleUnderProgress(this.ctx, outcome, () => this.setBusy(false))) this.signedIn(outcome.login);
   }
 
   async requestOTP(): Promise<void> {
@@ -94,6 +84,12 @@ export class LoginPageState extends PageState {
     this.ctx.diagnostics.line(`login: code request ${outcome.kind}`);
     if (outcome.kind === 'ok') this.ctx.navigator.push({ name: 'OtpPage', params: { loginId } });
     else if (outcome.kind === 'refused') void this.ctx.showTryAgain(outcome.message);
+  }
+
+  private setBusy(busy: boolean): void {
+    this.setState(() => {
+      this.busy = busy;
+    });
   }
 
   private signedIn(login: LoginReply): void {

@@ -7,6 +7,7 @@ import { listAllJobTypes } from '../../service/profileActions';
 import { addJobTypes, addProfileDetails } from '../../service/signInActions';
 import { DIGITS_PATTERN, mobileProblem, problemText, type FieldProblem } from '../fieldRules';
 import type { Pin } from '../Models/Pins';
+import { settleUnderProgress } from '../signin/settleUnderProgress';
 
 // Fixed English texts of the form: not translated.
 export const INVALID_PIN = 'Please Enter a Valid Pin';
@@ -338,6 +339,12 @@ export class StepperBodyState extends PageState {
     if (answer === true) await this.register();
   }
 
+  private setBusy(busy: boolean): void {
+    this.setState(() => {
+      this.busy = busy;
+    });
+  }
+
   _submitDetails(): void {
     for (const [name, value] of Object.entries(this.data)) this.ctx.diagnostics.line(`profile form: ${name} ${String(value)}`);
   }
@@ -357,9 +364,7 @@ export class StepperBodyState extends PageState {
   }
 
   async register(): Promise<void> {
-    this.setState(() => {
-      this.busy = true;
-    });
+    this.setBusy(true);
     const data = this.data;
     const outcome = await this.ctx.whenOpen(
       addProfileDetails(this.ctx.client, {
@@ -376,15 +381,7 @@ export class StepperBodyState extends PageState {
       }),
     );
     this.ctx.diagnostics.line(`profile form: details ${outcome.kind}`);
-    // On no reply the indicator stays, over controls that still work.
-    if (outcome.kind === 'noReply') return;
-    this.setState(() => {
-      this.busy = false;
-    });
-    if (outcome.kind === 'refused') {
-      void this.ctx.showTryAgain(outcome.message);
-      return;
-    }
+    if (!settleUnderProgress(this.ctx, outcome, () => this.setBusy(false))) return;
     this.ctx.showSnackBar(DETAILS_ADDED);
     const pinCode = DIGITS_PATTERN.test(data.pincode) ? Number(data.pincode) : NaN;
     if (!Number.isSafeInteger(pinCode)) {
