@@ -1,11 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper';
+import { DialogTextField } from '../platform/DialogTextField';
 import { MultiSelectList, type MultiSelectItem } from '../platform/MultiSelectList';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import type { RouteParams } from '../platform/routes';
-import { cyan, grey200, white } from '../platform/theme';
+import { cyan, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { listAllJobTypes, listJobSeekerJobTypes, updateJobSeekerJobTypes, updatePassword } from '../service/profileActions';
@@ -218,31 +219,20 @@ function JobPreferencesDialog({ state }: { state: SettingScreenState }) {
 
 function PasswordInput({ state, field, label }: { state: SettingScreenState; field: PasswordField; label: TranslationKey }) {
   const { t } = useT();
-  const error = state.passwordProblems[field];
   return (
     <View>
       <Text style={styles.fieldLabel}>{t(label)}</Text>
-      <TextInput
-        mode="flat"
+      <DialogTextField
         value={state[field]}
         onChangeText={(text) => state.setPasswordText(field, text)}
         // Both fields are masked: a password is never shown on screen.
         secureTextEntry
         contextMenuHidden
         autoCapitalize="none"
-        autoCorrect={false}
-        error={error !== undefined}
+        problem={state.passwordProblems[field]}
         accessibilityLabel={t(label)}
         testID={`password-${field}`}
-        style={styles.field}
-        underlineColor="transparent"
-        activeUnderlineColor={cyan[700]}
       />
-      {error !== undefined ? (
-        <HelperText type="error" visible accessibilityRole="alert">
-          {error}
-        </HelperText>
-      ) : null}
     </View>
   );
 }
@@ -304,5 +294,4 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, fontSize: 15 },
   gap: { height: 12 },
   fieldLabel: { color: '#757575', fontSize: 13, marginBottom: 4 },
-  field: { backgroundColor: grey200 },
 });
