@@ -1,8 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, IconButton, Icon, Switch, Text } from 'react-native-paper';
-import jobSeekerPlaceholder from '../assets/images/jobseeker.jpg';
 import { useAccessibilityLabels } from '../platform/a11y';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
@@ -15,6 +13,7 @@ import { useT } from '../platform/useT';
 import { describeFailure } from '../service/diagnostics';
 import { editProfileDetails, showProfile, toggleActive, uploadProfileImage } from '../service/profileActions';
 import type { ProfileDetail, ProfileDetailData } from './Models/JSProfileDetail';
+import { JobSeekerPicture } from './JobSeekerPicture';
 import { EditDialogView } from './profileDialogs';
 import {
   CODE_SENT,
@@ -336,16 +335,7 @@ function ProfileBody({ state, data }: { state: ClientProfileCardState; data: Pro
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.pictureBox}>
         <View>
-          <Image
-            key={state.photoGeneration}
-            source={state.photoAddress}
-            placeholder={jobSeekerPlaceholder}
-            transition={300}
-            style={styles.picture}
-            contentFit="cover"
-            accessibilityIgnoresInvertColors
-            testID="profile-picture"
-          />
+          <JobSeekerPicture key={state.photoGeneration} address={state.photoAddress} style={styles.picture} testID="profile-picture" />
           <IconButton
             icon="pencil"
             mode="contained"
