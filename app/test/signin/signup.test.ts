@@ -88,6 +88,22 @@ describe('sign-up page', () => {
     expect(service.requests.filter((r) => r.url.includes('/SMS_API/'))).toHaveLength(0);
   });
 
+  it('does not open the code page with a code sent to another number than the one in the form', async () => {
+    const service = new ScriptedService()
+      .when({ mobile_verify: 'True' }, { body: {} })
+      .when({ mobile_verify: 'True', mobile: '9876543211' }, 'no reply')
+      .on((r) => (r.url.includes('/SMS_API/') ? { body: 'ok' } : undefined));
+    const { page, state } = signUp(service);
+    fill(state, VALID);
+    state.setField('mobile', VALID.mobile);
+    await flush();
+    state.setField('mobile', '9876543211');
+    await flush();
+    state.submit();
+    expect(page.toasts.map((t) => t.text)).toEqual([CODE_ON_ITS_WAY, MOBILE_TAKEN]);
+    expect(page.moves).toEqual([]);
+  });
+
   it('shows the validators and sends nothing for an invalid form', async () => {
     const service = new ScriptedService();
     const { page, state } = signUp(service);
