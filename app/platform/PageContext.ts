@@ -3,10 +3,21 @@ import type { DiagnosticLog } from './diagnostics';
 import type { AppLocale } from './locale';
 import type { Navigator } from './Navigator';
 import type { DialogRequest, Overlays, ToastSize } from './overlays';
+import type { PictureTools } from './pictureChooser';
 import type { SessionStore } from './SessionStore';
 import type { UrlLauncher } from './urlLauncher';
+import type { PinLookupService } from '../service/PinLookupService';
 import type { ServiceClient } from '../service/ServiceClient';
 import type { SmsGateway } from '../service/SmsGateway';
+
+/** Where users reach the team: the contact page's links and the suggestion mail's address. */
+export interface SupportContacts {
+  websiteUrl: string;
+  supportPhone: string;
+  supportEmail: string;
+  facebookUrl: string;
+  instagramUrl: string;
+}
 
 /** What the whole app shares; one instance, built at start-up (tests build their own). */
 export interface AppServices {
@@ -18,6 +29,11 @@ export interface AppServices {
   urls: UrlLauncher;
   client: ServiceClient;
   sms: SmsGateway;
+  pinLookup: PinLookupService;
+  pictures: PictureTools;
+  contacts: SupportContacts;
+  clock(): Date;
+  exitApp(): void;
 }
 
 /**
@@ -32,9 +48,19 @@ export interface PageContext {
   readonly urls: UrlLauncher;
   readonly client: ServiceClient;
   readonly sms: SmsGateway;
+  readonly pinLookup: PinLookupService;
+  /** The gallery picture chooser and the picture cache. */
+  readonly pictures: PictureTools;
+  readonly contacts: SupportContacts;
+  /** The time now; pages ask here so that tests can fix it. */
+  clock(): Date;
+  /** Leaves the app (Android's back action at the bottom of the stack). */
+  exitApp(): void;
   t(key: TranslationKey): string;
   setLocale(locale: AppLocale): void;
   showDialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
+  /** A refusal or a missing entry: the text as the title and one "Try Again" button. */
+  showTryAgain(title: string): Promise<unknown>;
   showToast(text: string, size?: ToastSize): void;
   showSnackBar(text: string): void;
   /** Passes the result on only while the page is open; after that the promise never settles. */
@@ -49,6 +75,7 @@ const NEVER = new Promise<never>(() => undefined);
 
 export function createPageContext(services: AppServices, navigator: Navigator): ClosablePageContext {
   let closed = false;
+  const showDialog = <T>(request: DialogRequest<T>) => (closed ? Promise.resolve(undefined) : services.overlays.showDialog(request));
   const guardedNavigator: Navigator = {
     push: (target) => !closed && navigator.push(target),
     replace: (target) => !closed && navigator.replace(target),
@@ -69,9 +96,17 @@ export function createPageContext(services: AppServices, navigator: Navigator): 
     urls: services.urls,
     client: services.client,
     sms: services.sms,
+    pinLookup: services.pinLookup,
+    pictures: services.pictures,
+    contacts: services.contacts,
+    clock: () => services.clock(),
+    exitApp: () => {
+      if (!closed) services.exitApp();
+    },
     t: (key) => services.translate(key),
     setLocale: (locale) => services.setLocale(locale),
-    showDialog: (request) => (closed ? Promise.resolve(undefined) : services.overlays.showDialog(request)),
+    showDialog,
+    showTryAgain: (title) => showDialog({ title, buttons: [{ label: services.translate('tryAgain'), value: true }] }),
     showToast: (text, size) => {
       if (!closed) services.overlays.showToast(text, size);
     },

@@ -1,10 +1,14 @@
+import { BackHandler } from 'react-native';
 import { diagnostics } from './diagnostics';
 import { setLocale, translator } from './locale';
 import { overlays } from './overlays';
 import type { AppServices } from './PageContext';
+import { platformPictureTools } from './pictureChooser';
 import { sessionStore } from './SessionStore';
 import { platformUrlLauncher } from './urlLauncher';
+import { buildConfig } from '../buildConfig';
 import { setServiceLog } from '../service/serviceLog';
+import { pinLookupService } from '../service/PinLookupService';
 import { serviceClient } from '../service/ServiceClient';
 import { smsGateway } from '../service/SmsGateway';
 
@@ -21,4 +25,9 @@ export const appServices: AppServices = {
   urls: platformUrlLauncher,
   client: serviceClient(),
   sms: smsGateway(),
+  pinLookup: pinLookupService(),
+  pictures: platformPictureTools,
+  contacts: buildConfig,
+  clock: () => new Date(),
+  exitApp: () => BackHandler.exitApp(),
 };

@@ -1,6 +1,6 @@
 import type { DialogRequest } from './overlays';
 import type { PageContext } from './PageContext';
-import type { SessionStore } from './SessionStore';
+import { clearSignIn } from './signInSession';
 
 // Fixed English texts: this dialog is not translated.
 export const LOG_OUT_QUESTION = 'Are you sure you want to log out?';
@@ -16,14 +16,6 @@ const logOutDialog: DialogRequest<boolean> = {
   dismissible: true,
   dismissValue: false,
 };
-
-/** The sign-in values go; "language" and "imageUpdate" stay. Issued in order, not awaited. */
-export function clearSignIn(session: SessionStore): void {
-  void session.remove('token');
-  void session.remove('circle');
-  void session.remove('name');
-  void session.remove('id');
-}
 
 /** Asks, and on "Yes" clears the sign-in and replaces the asking page with the welcome page. */
 export async function logOut(ctx: PageContext): Promise<boolean> {

@@ -1,21 +1,6 @@
 import type { PageTarget } from './routes';
 import type { SessionStore } from './SessionStore';
-
-export interface StoredSignIn {
-  token: string | undefined;
-  name: string | undefined;
-  pinCode: number | undefined;
-  id: number | undefined;
-}
-
-export function readStoredSignIn(session: SessionStore): StoredSignIn {
-  return {
-    token: session.readText('token'),
-    name: session.readText('name'),
-    pinCode: session.readInt('circle'),
-    id: session.readInt('id'),
-  };
-}
+import { readStoredSignIn, type StoredSignIn } from './signInSession';
 
 /** Signed out: the welcome page. Signed in (with or without a PIN code): the dashboard. */
 export function chooseFirstPage(signIn: StoredSignIn): PageTarget {

@@ -14,7 +14,11 @@ export function verificationCodeText(code: number): string {
   return String(code);
 }
 
-/** The digits the user typed, joined in box order, prove the number only when they equal the code's text. */
-export function codeMatches(typed: string, code: number): boolean {
-  return typed === verificationCodeText(code);
+/**
+ * The digits the user typed, joined in box order, prove the number only when they equal the code's
+ * text; the code comes as drawn or as that text (as the code pages receive it). No code never matches.
+ */
+export function codeMatches(typed: string, code: number | string | undefined): boolean {
+  if (code === undefined) return false;
+  return typed === (typeof code === 'number' ? verificationCodeText(code) : code);
 }

@@ -52,7 +52,6 @@ export class FavMerchantDetailsState extends PageState {
   constructor(
     ctx: PageContext,
     readonly shop: ShopParams,
-    private readonly clock: () => Date = () => new Date(),
   ) {
     super(ctx);
   }
@@ -75,7 +74,7 @@ export class FavMerchantDetailsState extends PageState {
 
   /** The age of a post in days; undefined when its time cannot be read. */
   ageOf(entry: FavMerchantDetailData): number | undefined {
-    const age = daysAgo(entry.datetime, this.clock());
+    const age = daysAgo(entry.datetime, this.ctx.clock());
     this.ctx.diagnostics.line(`shop details: post ${String(entry.jobPostId)} is ${String(age)} days old`);
     return age;
   }

@@ -6,7 +6,6 @@ import { useAccessibilityLabels } from '../platform/a11y';
 import { BACK_TEXT } from '../platform/formParts';
 import { confirmLeaveSignedIn, logOut } from '../platform/logout';
 import { MultiSelectList } from '../platform/MultiSelectList';
-import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import { PillButton } from '../platform/PillButton';
 import { ProgressOverlay } from '../platform/Progress';
@@ -40,13 +39,6 @@ const OWN_MOVES: ReadonlySet<string> = new Set(['REPLACE', 'RESET']);
 export class InitialFormScreenMode extends PageState {
   private asking = false;
 
-  constructor(
-    ctx: PageContext,
-    private readonly exitApp: () => void = () => BackHandler.exitApp(),
-  ) {
-    super(ctx);
-  }
-
   logOut(): Promise<boolean> {
     return logOut(this.ctx);
   }
@@ -64,7 +56,7 @@ export class InitialFormScreenMode extends PageState {
 
   /** The back action with nothing beneath this page: on "Yes" the app is left. */
   async backAtBottom(): Promise<void> {
-    if (await this.confirmLeave()) this.exitApp();
+    if (await this.confirmLeave()) this.ctx.exitApp();
   }
 }
 

@@ -1,10 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { PageContext } from '../platform/PageContext';
 import type { RouteParams } from '../platform/routes';
+import { storeSignIn } from '../platform/signInSession';
 import { usePageState } from '../platform/usePageState';
 import { checkLoginCode } from '../service/signInActions';
 import { INVALID_OTP, OtpKeypadState, OtpKeypadView } from './otpKeypad';
-import { storeSignIn } from './signIn';
 
 /** Finishes a code login: the service checks the typed code. */
 export class OtpPageState extends OtpKeypadState {
@@ -22,7 +22,7 @@ export class OtpPageState extends OtpKeypadState {
     if (outcome.kind === 'noReply') return;
     this.setBusy(false);
     if (outcome.kind === 'wrongCode') {
-      void this.tryAgainDialog(INVALID_OTP);
+      void this.ctx.showTryAgain(INVALID_OTP);
       return;
     }
     const { login } = outcome;

@@ -1,12 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, IconButton, Icon, Switch, Text } from 'react-native-paper';
-import jobSeekerPlaceholder from '../assets/images/jobseeker.jpg';
 import { useAccessibilityLabels } from '../platform/a11y';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import { platformPictureTools, type PictureRequest, type PictureTools } from '../platform/pictureChooser';
+import type { PictureRequest } from '../platform/pictureChooser';
 import { LinearProgress } from '../platform/Progress';
 import type { RouteParams } from '../platform/routes';
 import { cyan, white } from '../platform/theme';
@@ -14,15 +12,13 @@ import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { describeFailure } from '../service/serviceLog';
 import { editProfileDetails, showProfile, toggleActive, uploadProfileImage } from '../service/profileActions';
-import { checkMobile } from '../service/signInActions';
-import { drawVerificationCode, verificationCodeText } from '../service/verificationCode';
 import type { ProfileDetail, ProfileDetailData } from './Models/JSProfileDetail';
+import { JobSeekerPicture } from './JobSeekerPicture';
 import { EditDialogView } from './profileDialogs';
 import {
   CODE_SENT,
   EDIT_DIALOGS,
   EMPTY_TEXTS,
-  NUMBER_TAKEN,
   PROFILE_KEY_OF,
   UPDATE_DONE,
   UPDATE_FAILED,
@@ -33,8 +29,9 @@ import {
   type EditTexts,
   type ProfileTextKey,
 } from './profileEditing';
-import { MOBILE_PATTERN } from './signup';
+import { MOBILE_PATTERN } from './fieldRules';
 import { PageDialog } from './PageDialog';
+import { MobileVerification } from './signin/MobileVerification';
 import type { TranslationKey } from './translations';
 
 // Fixed English texts of the picture dialog: not translated.
@@ -59,14 +56,11 @@ export class ClientProfileCardState extends PageState {
   /** What the user typed; kept between openings, never filled from the profile. */
   texts: EditTexts = { ...EMPTY_TEXTS };
   problems: Partial<Record<EditField, string>> = {};
-  codeSent = false;
-  verificationCode: number | undefined;
-  verifiedFor: string | undefined;
+  readonly verification = new MobileVerification(this.ctx, { logName: 'profile card', codeSent: CODE_SENT });
 
   constructor(
     ctx: PageContext,
     readonly params: RouteParams['ClientProfileCard'],
-    private readonly pictures: PictureTools = platformPictureTools,
   ) {
     super(ctx);
   }
@@ -103,7 +97,7 @@ export class ClientProfileCardState extends PageState {
 
   private async renewPhoto(id: number): Promise<void> {
     try {
-      await this.ctx.whenOpen(this.pictures.clearCache());
+      await this.ctx.whenOpen(this.ctx.pictures.clearCache());
     } catch (error) {
       this.ctx.diagnostics.line(`profile card: picture cache not emptied (${describeFailure(error)})`);
     }
@@ -151,7 +145,7 @@ export class ClientProfileCardState extends PageState {
   async editPicture(): Promise<void> {
     let picture: string | undefined;
     try {
-      picture = await this.ctx.whenOpen(this.pictures.chooseFromGallery(PROFILE_PICTURE));
+      picture = await this.ctx.whenOpen(this.ctx.pictures.chooseFromGallery(PROFILE_PICTURE));
     } catch (error) {
       this.ctx.diagnostics.line(`profile card: no picture from the gallery (${describeFailure(error)})`);
       return;
@@ -220,7 +214,7 @@ export class ClientProfileCardState extends PageState {
   }
 
   private submitMobile(): void {
-    if (!this.codeSent || this.verificationCode === undefined || this.texts.mobile !== this.verifiedFor) {
+    if (this.verification.codeTextFor(this.texts.mobile) === undefined) {
       this.ctx.showToast(VERIFY_FIRST);
       return;
     }
@@ -230,7 +224,7 @@ export class ClientProfileCardState extends PageState {
   }
 
   private validate(fields: readonly EditField[]): boolean {
-    const code = this.verificationCode === undefined ? undefined : verificationCodeText(this.verificationCode);
+    const code = this.verification.codeTextFor(this.texts.mobile);
     const problems: Partial<Record<EditField, string>> = {};
     for (const field of fields) {
       const problem = validateEditField(field, this.texts[field], code);
@@ -262,26 +256,7 @@ export class ClientProfileCardState extends PageState {
   }
 
   async verifyMobile(): Promise<void> {
-    const mobile = this.texts.mobile;
-    const outcome = await this.ctx.whenOpen(checkMobile(this.ctx.client, { mobile }));
-    this.ctx.diagnostics.line(`profile card: mobile check ${outcome.kind}`);
-    if (outcome.kind === 'noReply') return;
-    if (outcome.kind === 'taken') {
-      this.setState(() => {
-        this.codeSent = false;
-      });
-      this.ctx.showToast(NUMBER_TAKEN);
-      return;
-    }
-    const code = drawVerificationCode();
-    this.ctx.diagnostics.registerSecret(verificationCodeText(code));
-    this.setState(() => {
-      this.codeSent = true;
-      this.verificationCode = code;
-      this.verifiedFor = mobile;
-    });
-    this.ctx.sms.sendVerificationCode(mobile, code);
-    this.ctx.showToast(CODE_SENT);
+    if ((await this.verification.check(this.texts.mobile)) !== 'noReply') this.setState();
   }
 
   /** Sends the whole kept profile; a refused save takes the dialog's change back off the card. */
@@ -360,16 +335,7 @@ function ProfileBody({ state, data }: { state: ClientProfileCardState; data: Pro
     <ScrollView contentContainerStyle={styles.scroll}>
       <View style={styles.pictureBox}>
         <View>
-          <Image
-            key={state.photoGeneration}
-            source={state.photoAddress}
-            placeholder={jobSeekerPlaceholder}
-            transition={300}
-            style={styles.picture}
-            contentFit="cover"
-            accessibilityIgnoresInvertColors
-            testID="profile-picture"
-          />
+          <JobSeekerPicture key={state.photoGeneration} address={state.photoAddress} style={styles.picture} testID="profile-picture" />
           <IconButton
             icon="pencil"
             mode="contained"

@@ -3,13 +3,15 @@ import type { PageContext } from '../platform/PageContext';
 import type { RegistrationParams, RouteParams } from '../platform/routes';
 import { usePageState } from '../platform/usePageState';
 import { register } from '../service/signInActions';
+import { codeMatches } from '../service/verificationCode';
 import { INVALID_OTP, OtpKeypadState, OtpKeypadView } from './otpKeypad';
+import { settleUnderProgress } from './signin/settleUnderProgress';
 
 // Fixed English texts: not translated (the button text starts with a space).
 export const REGISTERED_TITLE = 'Succesfully Registered';
 export const REGISTERED_BUTTON = ' Login to Continue';
 
-/** Finishes a sign-up: the page itself compares the typed digits with the code it sent. */
+/** Finishes a sign-up: the typed digits are compared with the code the sign-up page sent. */
 export class RegisterOtpPageState extends OtpKeypadState {
   constructor(
     ctx: PageContext,
@@ -20,12 +22,12 @@ export class RegisterOtpPageState extends OtpKeypadState {
 
   async verifyOTP(): Promise<void> {
     this.setBusy(true);
-    if (this.typedCode === this.registration.code) {
+    if (codeMatches(this.typedCode, this.registration.code)) {
       await this.register();
       return;
     }
     this.setBusy(false);
-    void this.tryAgainDialog(INVALID_OTP);
+    void this.ctx.showTryAgain(INVALID_OTP);
   }
 
   async register(): Promise<void> {
@@ -34,12 +36,7 @@ export class RegisterOtpPageState extends OtpKeypadState {
     this.setBusy(true);
     const outcome = await this.ctx.whenOpen(register(this.ctx.client, { name, mobile, email, password }));
     this.ctx.diagnostics.line(`register: ${outcome.kind}`);
-    if (outcome.kind === 'noReply') return;
-    this.setBusy(false);
-    if (outcome.kind === 'refused') {
-      void this.tryAgainDialog(outcome.message);
-      return;
-    }
+    if (!settleUnderProgress(this.ctx, outcome, () => this.setBusy(false))) return;
     const answer = await this.ctx.whenOpen(
       this.ctx.showDialog({ title: REGISTERED_TITLE, buttons: [{ label: REGISTERED_BUTTON, value: true }] }),
     );

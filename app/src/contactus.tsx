@@ -1,8 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import logo from '../assets/images/logos.png';
-import { buildConfig, type BuildConfig } from '../buildConfig';
-import type { PageContext } from '../platform/PageContext';
+import type { SupportContacts } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import { colours, cyan, fontFamilies, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
@@ -27,7 +26,7 @@ export function supportTelUrl(phone: string): string {
 export interface ContactEntry {
   icon: string;
   text: TranslationKey;
-  url(config: BuildConfig): string;
+  url(contacts: SupportContacts): string;
 }
 
 export const CONTACT_ENTRIES: readonly ContactEntry[] = [
@@ -39,16 +38,9 @@ export const CONTACT_ENTRIES: readonly ContactEntry[] = [
 ];
 
 export class ContactUsState extends PageState {
-  constructor(
-    ctx: PageContext,
-    private readonly config: BuildConfig = buildConfig,
-  ) {
-    super(ctx);
-  }
-
   /** Launched straight away; whether it opened is not looked at. */
   open(entry: ContactEntry): void {
-    void this.ctx.urls.open(entry.url(this.config));
+    void this.ctx.urls.open(entry.url(this.ctx.contacts));
   }
 
   back(): void {

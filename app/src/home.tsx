@@ -2,7 +2,6 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Animated, Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
-import jobSeekerPlaceholder from '../assets/images/jobseeker.jpg';
 import smallLogo from '../assets/images/logoo.png';
 import { buildConfig } from '../buildConfig';
 import { useAccessibilityLabels } from '../platform/a11y';
@@ -17,6 +16,7 @@ import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { FavMerchants } from './FavMerchants';
 import { Jobs } from './Jobs';
+import { JobSeekerPicture } from './JobSeekerPicture';
 import { JobSeekers } from './JobSeekers';
 import type { TranslationKey } from './translations';
 
@@ -189,14 +189,7 @@ function SideMenu({ state, width }: { state: MenuDashboardPageState; width: numb
       accessibilityElementsHidden={state.isMenuClosed}
       importantForAccessibility={state.isMenuClosed ? 'no-hide-descendants' : 'auto'}
     >
-      <Image
-        source={state.photoAddress}
-        placeholder={jobSeekerPlaceholder}
-        transition={300}
-        style={styles.picture}
-        contentFit="cover"
-        accessibilityIgnoresInvertColors
-      />
+      <JobSeekerPicture address={state.photoAddress} style={styles.picture} />
       <Text style={styles.name}>{state.params.name ?? ''}</Text>
       {MENU_ENTRIES.map((entry) => (
         <Pressable key={entry.text} style={styles.entry} onPress={() => state.openMenuEntry(entry)} accessibilityRole="button">

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 import logo from '../assets/images/logo.png';
 import { BackRow, EntryField } from '../platform/formParts';
 import { PageState } from '../platform/PageState';
+import { storeSignIn } from '../platform/signInSession';
 import { ProgressOverlay } from '../platform/Progress';
 import { ScaleIn } from '../platform/ScaleIn';
 import { PillButton } from '../platform/PillButton';
@@ -10,7 +11,7 @@ import { cyan, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { passwordLogin, requestLoginCode, type LoginReply } from '../service/signInActions';
-import { storeSignIn } from './signIn';
+import { settleUnderProgress } from './signin/settleUnderProgress';
 
 export const OR_TEXT = 'or';
 const PASSWORD_FIELD_MS = 400;
@@ -45,14 +46,14 @@ export class LoginPageState extends PageState {
       void this.userLogin();
       return;
     }
-    void this.tryAgainDialog(this.ctx.t('enterRIOMNP'));
+    void this.ctx.showTryAgain(this.ctx.t('enterRIOMNP'));
   }
 
   otpButton(): void {
     if (this.idController !== '') {
       void this.requestOTP();
     } else if (!this.passwordShown) {
-      void this.tryAgainDialog(this.ctx.t('enterRI'));
+      void this.ctx.showTryAgain(this.ctx.t('enterRI'));
     } else {
       this.setState(() => {
         this.passwordShown = false;
@@ -69,23 +70,12 @@ export class LoginPageState extends PageState {
   }
 
   async userLogin(): Promise<void> {
-    this.setState(() => {
-      this.busy = true;
-    });
+    this.setBusy(true);
     const outcome = await this.ctx.whenOpen(
       passwordLogin(this.ctx.client, { id: this.idController.trim(), password: this.passwordController }),
     );
     this.ctx.diagnostics.line(`login: password login ${outcome.kind}`);
-    // On no reply the indicator stays, over controls that still work.
-    if (outcome.kind === 'noReply') return;
-    this.setState(() => {
-      this.busy = false;
-    });
-    if (outcome.kind === 'refused') {
-      void this.tryAgainDialog(outcome.message);
-      return;
-    }
-    this.signedIn(outcome.login);
+    if (settleUnderProgress(this.ctx, outcome, () => this.setBusy(false))) this.signedIn(outcome.login);
   }
 
   async requestOTP(): Promise<void> {
@@ -93,7 +83,13 @@ export class LoginPageState extends PageState {
     const outcome = await this.ctx.whenOpen(requestLoginCode(this.ctx.client, { id: loginId }));
     this.ctx.diagnostics.line(`login: code request ${outcome.kind}`);
     if (outcome.kind === 'ok') this.ctx.navigator.push({ name: 'OtpPage', params: { loginId } });
-    else if (outcome.kind === 'refused') void this.tryAgainDialog(outcome.message);
+    else if (outcome.kind === 'refused') void this.ctx.showTryAgain(outcome.message);
+  }
+
+  private setBusy(busy: boolean): void {
+    this.setState(() => {
+      this.busy = busy;
+    });
   }
 
   private signedIn(login: LoginReply): void {
@@ -107,10 +103,6 @@ export class LoginPageState extends PageState {
         params: { token: login.token, pinCode: login.pincode, id: login.id, name },
       });
     }
-  }
-
-  private tryAgainDialog(title: string): Promise<unknown> {
-    return this.ctx.showDialog({ title, buttons: [{ label: this.ctx.t('tryAgain'), value: true }] });
   }
 }
 

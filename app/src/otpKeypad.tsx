@@ -46,7 +46,7 @@ export abstract class OtpKeypadState extends PageState {
       void this.verifyOTP();
       return;
     }
-    void this.tryAgainDialog(this.ctx.t('completeOTP'));
+    void this.ctx.showTryAgain(this.ctx.t('completeOTP'));
   }
 
   get typedCode(): string {
@@ -63,10 +63,6 @@ export abstract class OtpKeypadState extends PageState {
     this.setState(() => {
       this.busy = busy;
     });
-  }
-
-  protected tryAgainDialog(title: string): Promise<unknown> {
-    return this.ctx.showDialog({ title, buttons: [{ label: this.ctx.t('tryAgain'), value: true }] });
   }
 }
 

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
-import { cyan, grey, grey200, spacing, textSizes } from '../platform/theme';
+import { Icon, Text } from 'react-native-paper';
+import { DialogTextField } from '../platform/DialogTextField';
+import { cyan, grey, spacing, textSizes } from '../platform/theme';
 import { useT } from '../platform/useT';
 import type { ProfileDetailData } from './Models/JSProfileDetail';
 import { PageDialog } from './PageDialog';
@@ -42,29 +43,18 @@ const FIELD_NAMES: { readonly [F in EditField]: TranslationKey } = {
 
 function EditTextField({ host, field, data }: { host: EditDialogHost; field: EditField; data: ProfileDetailData }) {
   const { t } = useT();
-  const error = host.problems[field];
   return (
     <View>
-      <TextInput
-        mode="flat"
+      <DialogTextField
         // The current value floats as the label; the typed text starts empty.
         label={currentValue(data, field)}
         value={host.texts[field]}
         onChangeText={(text) => host.setText(field, text)}
         keyboardType={PHONE_KEYPAD_FIELDS.has(field) ? 'phone-pad' : 'default'}
-        autoCorrect={false}
-        error={error !== undefined}
+        problem={host.problems[field]}
         accessibilityLabel={t(FIELD_NAMES[field])}
         testID={`edit-${field}`}
-        style={styles.field}
-        underlineColor="transparent"
-        activeUnderlineColor={cyan[700]}
       />
-      {error !== undefined ? (
-        <HelperText type="error" visible accessibilityRole="alert">
-          {error}
-        </HelperText>
-      ) : null}
     </View>
   );
 }
@@ -123,7 +113,6 @@ export function EditDialogView({ state, dialog, data }: { state: EditDialogHost;
 }
 
 const styles = StyleSheet.create({
-  field: { backgroundColor: grey200 },
   entry: { marginBottom: spacing.m },
   smallLabel: { fontSize: textSizes.small, color: grey[700], marginBottom: spacing.xs },
   mobileRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.m },

@@ -1,5 +1,6 @@
 import type { ProfileDetailData } from './Models/JSProfileDetail';
-import { EMAIL_PATTERN, INVALID_EMAIL, MOBILE_PATTERN } from './signup';
+import { codeMatches } from '../service/verificationCode';
+import { DIGITS_PATTERN, EMAIL_PATTERN, INVALID_EMAIL, MOBILE_PATTERN } from './fieldRules';
 import type { TranslationKey } from './translations';
 
 // Fixed English texts of the edit dialogs: not translated.
@@ -17,12 +18,9 @@ export const CODE_MISMATCH = 'The OTP does not match';
 export const VERIFY_OTP_BUTTON = ' Verify OTP';
 export const CODE_FIELD_LABEL = 'XXXX';
 export const CODE_SENT = 'Please Enter the OTP that has been sent to your mobile number.';
-export const NUMBER_TAKEN = 'The Mobile Number has already been registered. Try a different number.';
 export const VERIFY_FIRST = 'Verify Number Using OTP';
 export const UPDATE_DONE = 'Update Succesfully';
 export const UPDATE_FAILED = 'Update Failed';
-
-export const EXPERIENCE_PATTERN = /^[0-9]+$/;
 
 /** The text fields of the edit dialogs. */
 export type EditField = 'name' | 'mobile' | 'whatsapp' | 'email' | 'building' | 'landmark' | 'code' | 'education' | 'experience' | 'skills' | 'more';
@@ -101,13 +99,13 @@ export function validateEditField(field: EditField, text: string, codeText?: str
     case 'landmark':
       return text === '' ? LANDMARK_EMPTY : undefined;
     case 'experience':
-      return EXPERIENCE_PATTERN.test(text) ? undefined : EXPERIENCE_INVALID;
+      return DIGITS_PATTERN.test(text) ? undefined : EXPERIENCE_INVALID;
     case 'skills':
       return text === '' ? SKILLS_EMPTY : undefined;
     case 'more':
       return text === '' ? MORE_EMPTY : undefined;
     case 'code':
-      return codeText !== undefined && text === codeText ? undefined : CODE_MISMATCH;
+      return codeMatches(text, codeText) ? undefined : CODE_MISMATCH;
   }
 }
 

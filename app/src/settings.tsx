@@ -1,16 +1,17 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper';
+import { DialogTextField } from '../platform/DialogTextField';
 import { MultiSelectList, type MultiSelectItem } from '../platform/MultiSelectList';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import type { RouteParams } from '../platform/routes';
-import { cyan, grey, grey200, spacing, textSizes, white } from '../platform/theme';
+import { cyan, grey, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { listAllJobTypes, listJobSeekerJobTypes, updateJobSeekerJobTypes, updatePassword } from '../service/profileActions';
 import { PageDialog } from './PageDialog';
-import { PASSWORD_MIN_LENGTH } from './signup';
+import { PASSWORD_MIN_LENGTH } from './fieldRules';
 import type { TranslationKey } from './translations';
 
 // Fixed English texts of this page: not translated.
@@ -129,7 +130,7 @@ export class SettingScreenState extends PageState {
     const outcome = await this.ctx.whenOpen(updateJobSeekerJobTypes(this.ctx.client, { token: this.token, jobTypeIds }));
     this.ctx.diagnostics.line(`settings: job type update ${outcome.kind}`);
     if (outcome.kind === 'refused') {
-      await this.ctx.showDialog({ title: outcome.message, buttons: [{ label: this.ctx.t('tryAgain'), value: true }] });
+      await this.ctx.showTryAgain(outcome.message);
     }
   }
 
@@ -218,31 +219,20 @@ function JobPreferencesDialog({ state }: { state: SettingScreenState }) {
 
 function PasswordInput({ state, field, label }: { state: SettingScreenState; field: PasswordField; label: TranslationKey }) {
   const { t } = useT();
-  const error = state.passwordProblems[field];
   return (
     <View>
       <Text style={styles.fieldLabel}>{t(label)}</Text>
-      <TextInput
-        mode="flat"
+      <DialogTextField
         value={state[field]}
         onChangeText={(text) => state.setPasswordText(field, text)}
         // Both fields are masked: a password is never shown on screen.
         secureTextEntry
         contextMenuHidden
         autoCapitalize="none"
-        autoCorrect={false}
-        error={error !== undefined}
+        problem={state.passwordProblems[field]}
         accessibilityLabel={t(label)}
         testID={`password-${field}`}
-        style={styles.field}
-        underlineColor="transparent"
-        activeUnderlineColor={cyan[700]}
       />
-      {error !== undefined ? (
-        <HelperText type="error" visible accessibilityRole="alert">
-          {error}
-        </HelperText>
-      ) : null}
     </View>
   );
 }
@@ -304,5 +294,4 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, fontSize: textSizes.large },
   gap: { height: 12 },
   fieldLabel: { color: grey[600], fontSize: textSizes.body, marginBottom: spacing.xs },
-  field: { backgroundColor: grey200 },
 });

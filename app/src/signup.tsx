@@ -7,25 +7,15 @@ import { PillButton } from '../platform/PillButton';
 import { white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
-import { checkMobile } from '../service/signInActions';
-import { drawVerificationCode, verificationCodeText } from '../service/verificationCode';
+import { EMAIL_PATTERN, INVALID_EMAIL, MOBILE_PATTERN, PASSWORD_MIN_LENGTH, mobileProblem, problemText, type FieldProblem } from './fieldRules';
+import { MOBILE_TAKEN, MobileVerification } from './signin/MobileVerification';
 import type { TranslationKey } from './translations';
 
 // Fixed English texts of this page: not translated.
-export const INVALID_EMAIL = 'Please Enter a VAlid Email';
 export const CODE_ON_ITS_WAY = 'An OTP will be sent to your mobile number.';
-export const MOBILE_TAKEN = 'The Mobile Number has already been registered. Try a different number.';
 export const PROCESSING_DATA = 'Processing Data';
 
-export const MOBILE_PATTERN = /^[0-9]{10}$/;
-export const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-export const PASSWORD_MIN_LENGTH = 8;
-
 export type SignUpField = 'name' | 'mobile' | 'email' | 'password' | 'confirm';
-
-/** A validator's verdict: a catalogue key, a fixed text, or nothing when the field passes. */
-export type FieldProblem = { key: TranslationKey } | { text: string } | undefined;
 
 export interface SignUpForm {
   name: string;
@@ -36,10 +26,10 @@ export interface SignUpForm {
 }
 
 /** The form's validators, each checking in its own order; nothing is trimmed. */
-export function validateSignUp(form: SignUpForm): Record<SignUpField, FieldProblem> {
+export function validateSignUp(form: SignUpForm): Record<SignUpField, FieldProblem | undefined> {
   return {
     name: form.name === '' ? { key: 'cName' } : undefined,
-    mobile: form.mobile === '' ? { key: 'cMobile' } : !MOBILE_PATTERN.test(form.mobile) ? { key: 'enterValidNumber' } : undefined,
+    mobile: mobileProblem(form.mobile),
     email: form.email !== '' && !EMAIL_PATTERN.test(form.email) ? { text: INVALID_EMAIL } : undefined,
     password:
       form.password === '' ? { key: 'cPass' } : form.password.length < PASSWORD_MIN_LENGTH ? { key: 'passMust8' } : undefined,
@@ -50,10 +40,9 @@ export function validateSignUp(form: SignUpForm): Record<SignUpField, FieldProbl
 export class SignUpPageState extends PageState {
   form: SignUpForm = { name: '', mobile: '', email: '', password: '', confirm: '' };
   /** Shown only after a Register tap, as the form's validate step draws them. */
-  problems: Record<SignUpField, FieldProblem> | undefined;
+  problems: Record<SignUpField, FieldProblem | undefined> | undefined;
   busy = false;
-  mobileFree = false;
-  code: number | undefined;
+  readonly verification = new MobileVerification(this.ctx, { logName: 'sign-up', codeSent: CODE_ON_ITS_WAY });
 
   setField(field: SignUpField, text: string): void {
     this.setState(() => {
@@ -62,30 +51,15 @@ export class SignUpPageState extends PageState {
     if (field === 'mobile' && MOBILE_PATTERN.test(text)) void this.verifyMobile();
   }
 
+  /** On no reply the indicator stays, over controls that still work. */
   async verifyMobile(): Promise<void> {
-    const mobile = this.form.mobile;
     this.setState(() => {
       this.busy = true;
     });
-    const outcome = await this.ctx.whenOpen(checkMobile(this.ctx.client, { mobile }));
-    this.ctx.diagnostics.line(`sign-up: mobile check ${outcome.kind}`);
-    if (outcome.kind === 'noReply') return;
-    if (outcome.kind === 'taken') {
-      this.setState(() => {
-        this.busy = false;
-        this.mobileFree = false;
-      });
-      this.ctx.showToast(MOBILE_TAKEN);
-      return;
-    }
-    const code = drawVerificationCode();
+    if ((await this.verification.check(this.form.mobile)) === 'noReply') return;
     this.setState(() => {
       this.busy = false;
-      this.mobileFree = true;
-      this.code = code;
     });
-    this.ctx.sms.sendVerificationCode(mobile, code);
-    this.ctx.showToast(CODE_ON_ITS_WAY);
   }
 
   submit(): void {
@@ -94,13 +68,14 @@ export class SignUpPageState extends PageState {
       this.problems = problems;
     });
     if (Object.values(problems).some((problem) => problem !== undefined)) return;
-    if (!this.mobileFree || this.code === undefined) {
+    const { name, email, mobile, password } = this.form;
+    const code = this.verification.codeTextFor(mobile);
+    if (code === undefined) {
       this.ctx.showToast(MOBILE_TAKEN);
       return;
     }
     this.ctx.showSnackBar(PROCESSING_DATA);
-    const { name, email, mobile, password } = this.form;
-    this.ctx.navigator.push({ name: 'RegisterOtpPage', params: { name, email, mobile, password, code: verificationCodeText(this.code) } });
+    this.ctx.navigator.push({ name: 'RegisterOtpPage', params: { name, email, mobile, password, code } });
   }
 
   back(): void {
@@ -108,9 +83,7 @@ export class SignUpPageState extends PageState {
   }
 
   problemText(field: SignUpField): string | undefined {
-    const problem = this.problems?.[field];
-    if (problem === undefined) return undefined;
-    return 'key' in problem ? this.ctx.t(problem.key) : problem.text;
+    return problemText(this.problems?.[field], (key) => this.ctx.t(key));
   }
 }
 

@@ -1,7 +1,5 @@
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
-import { buildConfig } from '../buildConfig';
-import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import { PillButton } from '../platform/PillButton';
 import { black, cyan, fontFamilies, grey200, spacing, textSizes, white } from '../platform/theme';
@@ -25,13 +23,6 @@ export function mailtoLink(address: string, subject: string, body: string): stri
 export class SuggestionPageState extends PageState {
   message = '';
 
-  constructor(
-    ctx: PageContext,
-    private readonly supportEmail: string = buildConfig.supportEmail,
-  ) {
-    super(ctx);
-  }
-
   setMessage(text: string): void {
     this.setState(() => {
       this.message = text;
@@ -40,7 +31,7 @@ export class SuggestionPageState extends PageState {
 
   /** Always enabled; an empty message is sent as an empty body. The text stays in the field. */
   sendMessage(): Promise<void> {
-    return this._launchURL(this.supportEmail, SUGGESTION_SUBJECT, this.message);
+    return this._launchURL(this.ctx.contacts.supportEmail, SUGGESTION_SUBJECT, this.message);
   }
 
   async _launchURL(address: string, subject: string, body: string): Promise<void> {

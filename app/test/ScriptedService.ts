@@ -1,3 +1,4 @@
+import { PinLookupService } from '../service/PinLookupService';
 import { ServiceClient, type FetchFunction } from '../service/ServiceClient';
 import { SmsGateway } from '../service/SmsGateway';
 
@@ -75,5 +76,9 @@ export class ScriptedService {
 
   sms(): SmsGateway {
     return new SmsGateway({ baseUrl: 'https://sms.test', user: 'gateway-user', password: 'gateway-pass' }, this.fetch);
+  }
+
+  pinLookup(): PinLookupService {
+    return new PinLookupService('https://pin.test', this.fetch);
   }
 }

@@ -3,10 +3,12 @@ import { lookup, type AppLocale, START_LOCALE } from '../platform/locale';
 import type { Navigator } from '../platform/Navigator';
 import type { DialogRequest, ToastSize } from '../platform/overlays';
 import { createPageContext, type AppServices, type ClosablePageContext } from '../platform/PageContext';
+import type { PictureTools } from '../platform/pictureChooser';
 import type { PageTarget } from '../platform/routes';
 import { SessionStore } from '../platform/SessionStore';
 import { MemoryBackend } from '../platform/storageBackends';
 import type { UrlLauncher } from '../platform/urlLauncher';
+import { buildConfig } from '../buildConfig';
 import { ScriptedService } from './ScriptedService';
 
 export type NavigationMove = { kind: 'push' | 'replace' | 'resetTo' | 'closeAndReplaceBelow'; target: PageTarget } | { kind: 'pop' };
@@ -16,6 +18,15 @@ export interface ShownDialog {
   answer(value: unknown): void;
   dismiss(): void;
 }
+
+/** What a test may put in place of the device's parts; the rest stay real. */
+export type TestDoubles = Partial<Pick<AppServices, 'pictures' | 'contacts' | 'clock' | 'exitApp'>>;
+
+/** No gallery in a test that does not script one: choosing a picture fails as a broken gallery would. */
+const NO_GALLERY: PictureTools = {
+  chooseFromGallery: () => Promise.reject(new Error('no gallery in this test')),
+  clearCache: async () => undefined,
+};
 
 /** A page context over real parts (session, lookup rule, redaction) that records what the page asked for. */
 export class TestPageContext {
@@ -32,7 +43,10 @@ export class TestPageContext {
   locale: AppLocale = START_LOCALE;
   readonly ctx: ClosablePageContext;
 
-  constructor(readonly service: ScriptedService = new ScriptedService()) {
+  constructor(
+    readonly service: ScriptedService = new ScriptedService(),
+    doubles: TestDoubles = {},
+  ) {
     const navigator: Navigator = {
       push: (target) => this.moves.push({ kind: 'push', target }),
       replace: (target) => this.moves.push({ kind: 'replace', target }),
@@ -50,6 +64,11 @@ export class TestPageContext {
       session: this.session,
       client: service.client(),
       sms: service.sms(),
+      pinLookup: service.pinLookup(),
+      pictures: doubles.pictures ?? NO_GALLERY,
+      contacts: doubles.contacts ?? buildConfig,
+      clock: doubles.clock ?? (() => new Date()),
+      exitApp: doubles.exitApp ?? (() => undefined),
       diagnostics: this.diagnostics,
       urls,
       translate: (key) => lookup(this.locale, key),

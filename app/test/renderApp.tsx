@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 import { DiagnosticLog } from '../platform/diagnostics';
 import { AppProviders } from '../platform/AppProviders';
 import { createTranslator, setLocale } from '../platform/locale';
@@ -6,9 +7,11 @@ import { OverlayController } from '../platform/overlays';
 import type { AppServices } from '../platform/PageContext';
 import { PAGES } from '../pages';
 import { PageStack } from '../platform/PageStack';
+import { platformPictureTools } from '../platform/pictureChooser';
 import type { PageTarget } from '../platform/routes';
 import { SessionStore } from '../platform/SessionStore';
 import { MemoryBackend } from '../platform/storageBackends';
+import { buildConfig } from '../buildConfig';
 import { ScriptedService } from './ScriptedService';
 
 export interface RenderAppOptions {
@@ -33,6 +36,11 @@ export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' },
     session,
     client: service.client(),
     sms: service.sms(),
+    pinLookup: service.pinLookup(),
+    pictures: platformPictureTools,
+    contacts: buildConfig,
+    clock: () => new Date(),
+    exitApp: () => BackHandler.exitApp(),
     overlays,
     diagnostics: new DiagnosticLog(() => undefined),
     translate: (key) => translator.t(key),

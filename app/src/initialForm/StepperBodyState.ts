@@ -2,11 +2,12 @@ import type { MultiSelectItem } from '../../platform/MultiSelectList';
 import type { PageContext } from '../../platform/PageContext';
 import { PageState } from '../../platform/PageState';
 import type { ProfileFormParams } from '../../platform/routes';
+import { storeCompletedProfile } from '../../platform/signInSession';
 import { listAllJobTypes } from '../../service/profileActions';
-import { pinLookupService, type PinLookupService } from '../../service/PinLookupService';
 import { addJobTypes, addProfileDetails } from '../../service/signInActions';
+import { DIGITS_PATTERN, mobileProblem, problemText, type FieldProblem } from '../fieldRules';
 import type { Pin } from '../Models/Pins';
-import type { TranslationKey } from '../translations';
+import { settleUnderProgress } from '../signin/settleUnderProgress';
 
 // Fixed English texts of the form: not translated.
 export const INVALID_PIN = 'Please Enter a Valid Pin';
@@ -27,7 +28,6 @@ export const SAVE_WITHOUT_SELECTION = 'Save without selection';
 export const REQUIRED_KEY = 'req';
 export const WHATSAPP_STEP_KEY = 'whatsapp';
 
-export const WHATSAPP_PATTERN = /^[0-9]{10}$/;
 export const PIN_LENGTH = 6;
 export const STEP_COUNT = 5;
 export const JOB_TYPE_STEP = 4;
@@ -63,15 +63,12 @@ export const STEP_FIELDS: readonly (readonly StepField[])[] = [
   [],
 ];
 
-/** A validator's verdict: a catalogue key, or a key the catalogue lacks and so shows as itself. */
-export type FieldProblem = { key: TranslationKey } | { shownKey: string };
-
 /** One step's form: the messages its last validation left on its fields. */
 export type StepForm = Partial<Record<StepField, FieldProblem>>;
 
 function requiredProblem(text: string): FieldProblem | undefined {
-  // A single space passes: nothing is trimmed.
-  return text.length === 0 ? { shownKey: REQUIRED_KEY } : undefined;
+  // A single space passes: nothing is trimmed. The key the catalogue lacks shows as itself.
+  return text.length === 0 ? { text: REQUIRED_KEY } : undefined;
 }
 
 export class StepperBodyState extends PageState {
@@ -108,7 +105,6 @@ export class StepperBodyState extends PageState {
   constructor(
     ctx: PageContext,
     readonly params: ProfileFormParams,
-    private readonly pinLookup: PinLookupService = pinLookupService(),
   ) {
     super(ctx);
   }
@@ -146,7 +142,7 @@ export class StepperBodyState extends PageState {
       this.regionNames = [];
       this.regionNamesPin = undefined;
     });
-    const outcome = await this.ctx.whenOpen(this.pinLookup.lookup(pin));
+    const outcome = await this.ctx.whenOpen(this.ctx.pinLookup.lookup(pin));
     this.ctx.diagnostics.line(`profile form: pin lookup ${outcome.kind}`);
     // A reply for a PIN code no longer in the field would offer regions of another place.
     if (pin !== this.fields.pin) return;
@@ -180,8 +176,7 @@ export class StepperBodyState extends PageState {
           ? { key: 'pleaseSelectReg' }
           : undefined;
       case 'whatsapp':
-        if (text.length === 0) return { key: 'cMobile' };
-        return WHATSAPP_PATTERN.test(text) ? undefined : { key: 'enterValidNumber' };
+        return mobileProblem(text);
       case 'more':
         return undefined;
       default:
@@ -228,9 +223,7 @@ export class StepperBodyState extends PageState {
 
   problemText(field: StepField): string | undefined {
     const step = STEP_FIELDS.findIndex((fields) => fields.includes(field));
-    const problem = this.stepKeys[step]?.[field];
-    if (problem === undefined) return undefined;
-    return 'key' in problem ? this.ctx.t(problem.key) : problem.shownKey;
+    return problemText(this.stepKeys[step]?.[field], (key) => this.ctx.t(key));
   }
 
   onStepContinue(): void {
@@ -346,6 +339,12 @@ export class StepperBodyState extends PageState {
     if (answer === true) await this.register();
   }
 
+  private setBusy(busy: boolean): void {
+    this.setState(() => {
+      this.busy = busy;
+    });
+  }
+
   _submitDetails(): void {
     for (const [name, value] of Object.entries(this.data)) this.ctx.diagnostics.line(`profile form: ${name} ${String(value)}`);
   }
@@ -360,14 +359,12 @@ export class StepperBodyState extends PageState {
     const outcome = await this.ctx.whenOpen(addJobTypes(this.ctx.client, { token: this.params.token, jobTypeIds }));
     this.ctx.diagnostics.line(`profile form: job-type choice ${outcome.kind}`);
     if (outcome.kind === 'noReply') return false;
-    if (outcome.kind === 'refused') void this.tryAgainDialog(outcome.message);
+    if (outcome.kind === 'refused') void this.ctx.showTryAgain(outcome.message);
     return true;
   }
 
   async register(): Promise<void> {
-    this.setState(() => {
-      this.busy = true;
-    });
+    this.setBusy(true);
     const data = this.data;
     const outcome = await this.ctx.whenOpen(
       addProfileDetails(this.ctx.client, {
@@ -384,31 +381,15 @@ export class StepperBodyState extends PageState {
       }),
     );
     this.ctx.diagnostics.line(`profile form: details ${outcome.kind}`);
-    // On no reply the indicator stays, over controls that still work.
-    if (outcome.kind === 'noReply') return;
-    this.setState(() => {
-      this.busy = false;
-    });
-    if (outcome.kind === 'refused') {
-      void this.tryAgainDialog(outcome.message);
-      return;
-    }
+    if (!settleUnderProgress(this.ctx, outcome, () => this.setBusy(false))) return;
     this.ctx.showSnackBar(DETAILS_ADDED);
-    const pinCode = /^[0-9]+$/.test(data.pincode) ? Number(data.pincode) : NaN;
+    const pinCode = DIGITS_PATTERN.test(data.pincode) ? Number(data.pincode) : NaN;
     if (!Number.isSafeInteger(pinCode)) {
       this.ctx.diagnostics.line('profile form: the PIN code is not a whole number; nothing stored');
       return;
     }
     const { token, id, name } = this.params;
-    const session = this.ctx.session;
-    void session.writeText('token', token);
-    void session.writeText('name', name);
-    void session.writeInt('circle', pinCode);
-    void session.writeInt('id', id);
+    storeCompletedProfile(this.ctx.session, { token, name, pinCode, id });
     this.ctx.navigator.resetTo({ name: 'MenuDashboardPage', params: { token, pinCode, id, name } });
-  }
-
-  private tryAgainDialog(title: string): Promise<unknown> {
-    return this.ctx.showDialog({ title, buttons: [{ label: this.ctx.t('tryAgain'), value: true }] });
   }
 }

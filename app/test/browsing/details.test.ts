@@ -173,8 +173,8 @@ describe('shop details', () => {
 
   async function shopDetails(reply: object | 'no reply') {
     const service = answer(new ScriptedService(), 'show_merchant_posts_filtered_by_merchant_id', reply === 'no reply' ? reply : { body: reply });
-    const page = new TestPageContext(service);
-    const state = new FavMerchantDetailsState(page.ctx, SHOP, () => NOW);
+    const page = new TestPageContext(service, { clock: () => NOW });
+    const state = new FavMerchantDetailsState(page.ctx, SHOP);
     state.initState();
     await flush();
     return { page, state, service };

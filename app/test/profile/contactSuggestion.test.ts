@@ -1,9 +1,9 @@
-import type { BuildConfig } from '../../buildConfig';
+import { buildConfig, type BuildConfig } from '../../buildConfig';
 import { CONTACT_ENTRIES, ContactUsState, supportTelUrl } from '../../src/contactus';
 import { COULD_NOT_LAUNCH, SuggestionPageState } from '../../src/suggestion';
 import { TestPageContext } from '../TestPageContext';
 
-const CONFIG = {
+const SETTINGS = {
   websiteUrl: 'https://korvin.example',
   supportPhone: '9447012345',
   supportEmail: 'help+jobs@korvin.example',
@@ -13,8 +13,8 @@ const CONFIG = {
 
 describe('contact page', () => {
   it('launches each entry straight away, in page order, ignoring the outcome', () => {
-    const page = new TestPageContext();
-    const state = new ContactUsState(page.ctx, CONFIG);
+    const page = new TestPageContext(undefined, { contacts: SETTINGS });
+    const state = new ContactUsState(page.ctx);
     for (const entry of CONTACT_ENTRIES) state.open(entry);
     expect(CONTACT_ENTRIES.map((e) => e.text)).toEqual(['website', 'call', 'mail', 'fb', 'ig']);
     expect(page.openedUrls).toEqual([
@@ -37,10 +37,10 @@ describe('contact page', () => {
 
 describe('suggestion page', () => {
   function suggestion(canOpen = true) {
-    const page = new TestPageContext();
+    const page = new TestPageContext(undefined, { contacts: { ...buildConfig, supportEmail: 'support@korvin.example' } });
     // A device without a mail application cannot open the link.
     if (!canOpen) Object.assign(page.ctx.urls, { open: async () => false });
-    return { page, state: new SuggestionPageState(page.ctx, 'support@korvin.example') };
+    return { page, state: new SuggestionPageState(page.ctx) };
   }
 
   it.each([

@@ -60,9 +60,9 @@ export async function openCard(
   const service = options.service ?? new ScriptedService();
   const reply = options.reply ?? profileReply();
   service.on((request) => (isProfileRead(request.url) ? (reply === 'no reply' ? 'no reply' : { body: reply }) : undefined));
-  const page = new TestPageContext(service);
   const pictures = options.pictures ?? new ScriptedPictures();
-  const state = new ClientProfileCardState(page.ctx, { token: 'tok-1', id: 'id' in options ? options.id : 7 }, pictures);
+  const page = new TestPageContext(service, { pictures });
+  const state = new ClientProfileCardState(page.ctx, { token: 'tok-1', id: 'id' in options ? options.id : 7 });
   state.initState();
   await flush();
   return { page, state, service, pictures };

@@ -9,7 +9,6 @@ import {
   MOBILE_INVALID,
   MORE_EMPTY,
   NAME_EMPTY,
-  NUMBER_TAKEN,
   SKILLS_EMPTY,
   UPDATE_DONE,
   UPDATE_FAILED,
@@ -18,6 +17,7 @@ import {
   validateEditField,
   type EditField,
 } from '../../src/profileEditing';
+import { MOBILE_TAKEN } from '../../src/signin/MobileVerification';
 import { ScriptedService } from '../ScriptedService';
 import { flush } from '../TestPageContext';
 import { openCard, profileReply } from './fixtures';
@@ -191,8 +191,8 @@ describe('mobile change', () => {
     state.verifyButton();
     await flush();
     expect(service.requestsWith('mobile_verify').map((r) => r.fields)).toEqual([{ mobile_verify: 'True', mobile: '9876543210' }]);
-    expect(state.codeSent).toBe(true);
-    const code = String(state.verificationCode);
+    expect(state.verification.codeSent).toBe(true);
+    const code = String(state.verification.drawnCode);
     expect(code).toMatch(/^[1-9][0-9]{3}$/);
     const sms = service.requests.filter((r) => isSms(r.url));
     expect(sms).toHaveLength(1);
@@ -220,7 +220,7 @@ describe('mobile change', () => {
     state.verifyButton();
     await flush();
     state.setText('mobile', '9876543211');
-    state.setText('code', String(state.verificationCode));
+    state.setText('code', String(state.verification.drawnCode));
     state.submitEditDialog();
     expect(toastTexts(page).at(-1)).toBe(VERIFY_FIRST);
     expect(state.data?.mobile).toBe('9000000001');
@@ -233,13 +233,13 @@ describe('mobile change', () => {
     state.setText('mobile', '9876543210');
     state.verifyButton();
     await flush();
-    expect(state.codeSent).toBe(true);
+    expect(state.verification.codeSent).toBe(true);
     free.when({ mobile_verify: 'True' }, { body: { Error: 'Mobile number already exists' } });
     state.verifyButton();
     await flush();
-    expect(state.codeSent).toBe(false);
-    expect(toastTexts(page)).toEqual([CODE_SENT, NUMBER_TAKEN]);
-    state.setText('code', String(state.verificationCode));
+    expect(state.verification.codeSent).toBe(false);
+    expect(toastTexts(page)).toEqual([CODE_SENT, MOBILE_TAKEN]);
+    state.setText('code', String(state.verification.drawnCode));
     state.submitEditDialog();
     expect(toastTexts(page).at(-1)).toBe(VERIFY_FIRST);
   });
@@ -251,7 +251,7 @@ describe('mobile change', () => {
     state.verifyButton();
     await flush();
     expect(service.requestsWith('mobile_verify')).toHaveLength(1);
-    expect(state.codeSent).toBe(false);
+    expect(state.verification.codeSent).toBe(false);
     expect(page.toasts).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import type { ProfileFormParams } from '../../platform/routes';
-import { PinLookupService } from '../../service/PinLookupService';
 import { MyData, StepperBodyState } from '../../src/initialForm/StepperBodyState';
 import { ScriptedService, type RecordedRequest } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
@@ -63,7 +62,7 @@ export function freshRun(): void {
 /** An open stepper whose job-type list has arrived. */
 export async function openStepper(service: ScriptedService = formService(), params: ProfileFormParams = PARAMS) {
   const page = new TestPageContext(service);
-  const state = new StepperBodyState(page.ctx, params, new PinLookupService('https://pin.test', service.fetch));
+  const state = new StepperBodyState(page.ctx, params);
   state.initState();
   await flush();
   return { page, state, service };

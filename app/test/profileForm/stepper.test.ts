@@ -412,11 +412,11 @@ describe('leaving by the back action with nothing beneath', () => {
     ['Yes leaves the app signed out', true, 1, undefined],
     ['No keeps the page and the sign-in', false, 0, 'tok-form'],
   ])('%s', async (_case, answer, exits, token) => {
-    const page = new TestPageContext();
+    const exitApp = jest.fn();
+    const page = new TestPageContext(undefined, { exitApp });
     await page.seed({ token: 'tok-form', id: 12 });
     await page.session.open();
-    const exitApp = jest.fn();
-    const mode = new InitialFormScreenMode(page.ctx, exitApp);
+    const mode = new InitialFormScreenMode(page.ctx);
     const done = mode.backAtBottom();
     // A second press while the question is open asks nothing more.
     void mode.backAtBottom();

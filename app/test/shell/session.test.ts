@@ -1,6 +1,7 @@
 import { localeForStoredLanguage, ENGLISH_US, HINDI, MALAYALAM } from '../../platform/locale';
 import { SessionStore } from '../../platform/SessionStore';
-import { chooseFirstPage, readStoredSignIn, startUp } from '../../platform/startup';
+import { readStoredSignIn } from '../../platform/signInSession';
+import { chooseFirstPage, startUp } from '../../platform/startup';
 import { MemoryBackend, type KeyValueBackend } from '../../platform/storageBackends';
 import { TestPageContext } from '../TestPageContext';
 

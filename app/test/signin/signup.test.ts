@@ -1,4 +1,6 @@
-import { CODE_ON_ITS_WAY, INVALID_EMAIL, MOBILE_TAKEN, PROCESSING_DATA, SignUpPageState, validateSignUp } from '../../src/signup';
+import { INVALID_EMAIL } from '../../src/fieldRules';
+import { MOBILE_TAKEN } from '../../src/signin/MobileVerification';
+import { CODE_ON_ITS_WAY, PROCESSING_DATA, SignUpPageState, validateSignUp } from '../../src/signup';
 import { ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
 
@@ -51,11 +53,11 @@ describe('sign-up page', () => {
     const sms = service.requests.filter((r) => r.url.includes('/SMS_API/sendsms.php'));
     expect(sms).toHaveLength(2);
     expect(sms[1]!.url).toContain('&mobile=9876543210&');
-    expect(sms[1]!.url).toMatch(new RegExp(`is%20${state.code}&routetype=1$`));
-    expect(state.code).toBeGreaterThanOrEqual(1000);
-    expect(state.code).toBeLessThanOrEqual(9998);
+    expect(sms[1]!.url).toMatch(new RegExp(`is%20${state.verification.drawnCode}&routetype=1$`));
+    expect(state.verification.drawnCode).toBeGreaterThanOrEqual(1000);
+    expect(state.verification.drawnCode).toBeLessThanOrEqual(9998);
     expect(page.toasts.map((t) => t.text)).toEqual([CODE_ON_ITS_WAY, CODE_ON_ITS_WAY]);
-    expect(state.mobileFree).toBe(true);
+    expect(state.verification.codeSent).toBe(true);
   });
 
   it('opens the code page with the latest code once the form is valid and the number free', async () => {
@@ -69,7 +71,7 @@ describe('sign-up page', () => {
     expect(page.moves).toEqual([
       {
         kind: 'push',
-        target: { name: 'RegisterOtpPage', params: { name: 'Anu', email: '', mobile: '9876543210', password: 'password', code: String(state.code) } },
+        target: { name: 'RegisterOtpPage', params: { name: 'Anu', email: '', mobile: '9876543210', password: 'password', code: String(state.verification.drawnCode) } },
       },
     ]);
   });
@@ -84,6 +86,22 @@ describe('sign-up page', () => {
     expect(page.toasts.map((t) => t.text)).toEqual([MOBILE_TAKEN, MOBILE_TAKEN]);
     expect(page.moves).toEqual([]);
     expect(service.requests.filter((r) => r.url.includes('/SMS_API/'))).toHaveLength(0);
+  });
+
+  it('does not open the code page with a code sent to another number than the one in the form', async () => {
+    const service = new ScriptedService()
+      .when({ mobile_verify: 'True' }, { body: {} })
+      .when({ mobile_verify: 'True', mobile: '9876543211' }, 'no reply')
+      .on((r) => (r.url.includes('/SMS_API/') ? { body: 'ok' } : undefined));
+    const { page, state } = signUp(service);
+    fill(state, VALID);
+    state.setField('mobile', VALID.mobile);
+    await flush();
+    state.setField('mobile', '9876543211');
+    await flush();
+    state.submit();
+    expect(page.toasts.map((t) => t.text)).toEqual([CODE_ON_ITS_WAY, MOBILE_TAKEN]);
+    expect(page.moves).toEqual([]);
   });
 
   it('shows the validators and sends nothing for an invalid form', async () => {
@@ -105,7 +123,7 @@ describe('sign-up page', () => {
     state.setField('mobile', VALID.mobile);
     await flush();
     expect(state.busy).toBe(true);
-    expect(state.code).toBeUndefined();
+    expect(state.verification.drawnCode).toBeUndefined();
     expect(page.toasts).toEqual([]);
   });
 });
