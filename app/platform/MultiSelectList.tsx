@@ -89,7 +89,7 @@ export function MultiSelectList({ items, selected, hint, searchHint, closeButton
                 value={query}
                 onChangeText={setQuery}
                 placeholder={searchHint}
-                placeholderTextColor="#757575"
+                placeholderTextColor={grey[600]}
                 accessibilityLabel={searchHint}
                 autoCorrect={false}
                 style={styles.searchInput}

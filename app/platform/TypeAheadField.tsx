@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { black, cyan, grey200, spacing, textSizes, white } from './theme';
+import { black, cyan, grey, grey200, spacing, textSizes, white } from './theme';
 
 export interface TypeAheadFieldProps<T> {
   value: string;
@@ -58,7 +58,7 @@ export function TypeAheadField<T>({
             onSubmit?.(value);
           }}
           placeholder={hint}
-          placeholderTextColor="#757575"
+          placeholderTextColor={grey[600]}
           accessibilityLabel={hint}
           keyboardType={keyboardType}
           returnKeyType="search"

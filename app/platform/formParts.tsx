@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { black, colours, fontFamilies, grey200, spacing, textSizes } from './theme';
+import { black, colours, fontFamilies, grey, grey200, spacing, textSizes } from './theme';
 
 // Fixed English texts of the sign-in pages: not translated.
 export const BACK_TEXT = 'Back';
@@ -43,7 +43,7 @@ export function EntryField({ title, value, onChangeText, hidden = false, keyboar
         accessibilityLabel={title}
         testID={testID}
         style={[styles.field, error ? styles.fieldInvalid : null]}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={grey[500]}
       />
       {error ? (
         <Text style={styles.error} accessibilityRole="alert">

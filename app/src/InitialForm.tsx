@@ -10,7 +10,7 @@ import { PageState } from '../platform/PageState';
 import { PillButton } from '../platform/PillButton';
 import { ProgressOverlay } from '../platform/Progress';
 import type { ProfileFormParams, RouteParams } from '../platform/routes';
-import { cyan, white } from '../platform/theme';
+import { colours, cyan, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { FormField } from './initialForm/FormField';
@@ -203,10 +203,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   appBar: { backgroundColor: cyan[700] },
   body: { flex: 1 },
-  column: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
-  termsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 8 },
-  checkbox: { padding: 6 },
-  termsText: { fontSize: 14 },
-  termsLink: { fontSize: 14, color: '#1565C0' },
-  save: { marginTop: 16 },
+  column: { paddingHorizontal: spacing.xl, paddingTop: spacing.l, paddingBottom: 32 },
+  termsRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: spacing.m },
+  checkbox: { padding: spacing.s },
+  termsText: { fontSize: textSizes.medium },
+  termsLink: { fontSize: textSizes.medium, color: colours.link },
+  save: { marginTop: spacing.xl },
 });

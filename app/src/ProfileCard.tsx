@@ -7,7 +7,7 @@ import { PageState } from '../platform/PageState';
 import type { PictureRequest } from '../platform/pictureChooser';
 import { LinearProgress } from '../platform/Progress';
 import type { RouteParams } from '../platform/routes';
-import { cyan, white } from '../platform/theme';
+import { cyan, grey, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { describeFailure } from '../service/serviceLog';
@@ -424,18 +424,18 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   appBar: { backgroundColor: cyan[700] },
   title: { alignItems: 'center' },
-  scroll: { padding: 12, paddingBottom: 32, gap: 12 },
-  pictureBox: { alignItems: 'center', paddingVertical: 8 },
+  scroll: { padding: spacing.l, paddingBottom: 32, gap: spacing.l },
+  pictureBox: { alignItems: 'center', paddingVertical: spacing.m },
   picture: { height: 150, width: 150, borderRadius: 75, backgroundColor: cyan[50] },
   pictureButton: { position: 'absolute', right: -4, bottom: -4, margin: 0 },
-  card: { backgroundColor: white, paddingHorizontal: 12, paddingVertical: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
+  card: { backgroundColor: white, paddingHorizontal: spacing.l, paddingVertical: spacing.s },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.l, minHeight: 48 },
   rowText: { flex: 1 },
-  label: { color: '#757575', fontSize: 11 },
-  value: { fontWeight: 'bold', fontSize: 14 },
-  heading: { fontWeight: 'bold', fontSize: 15, color: cyan[900] },
-  status: { flex: 1, fontSize: 14 },
-  columns: { flexDirection: 'row', gap: 12, paddingLeft: 34, paddingVertical: 6 },
+  label: { color: grey[600], fontSize: textSizes.caption },
+  value: { fontWeight: 'bold', fontSize: textSizes.medium },
+  heading: { fontWeight: 'bold', fontSize: textSizes.large, color: cyan[900] },
+  status: { flex: 1, fontSize: textSizes.medium },
+  columns: { flexDirection: 'row', gap: spacing.l, paddingLeft: 34, paddingVertical: spacing.s },
   column: { flex: 1 },
-  pictureActions: { gap: 12 },
+  pictureActions: { gap: spacing.l },
 });

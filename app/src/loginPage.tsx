@@ -7,7 +7,7 @@ import { storeSignIn } from '../platform/signInSession';
 import { ProgressOverlay } from '../platform/Progress';
 import { ScaleIn } from '../platform/ScaleIn';
 import { PillButton } from '../platform/PillButton';
-import { cyan, white } from '../platform/theme';
+import { cyan, grey, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { passwordLogin, requestLoginCode, type LoginReply } from '../service/signInActions';
@@ -140,12 +140,12 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
-  column: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24, justifyContent: 'center' },
-  logo: { height: 200, width: '100%', marginVertical: 8 },
-  gap: { marginTop: 16 },
-  forgot: { alignSelf: 'flex-end', paddingVertical: 10 },
-  forgotText: { fontSize: 14, fontWeight: '500', color: cyan[900] },
-  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
-  rule: { flex: 1, height: 1, backgroundColor: '#BDBDBD' },
-  or: { marginHorizontal: 10, fontSize: 14 },
+  column: { flexGrow: 1, paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxxl, justifyContent: 'center' },
+  logo: { height: 200, width: '100%', marginVertical: spacing.m },
+  gap: { marginTop: spacing.xl },
+  forgot: { alignSelf: 'flex-end', paddingVertical: spacing.ml },
+  forgotText: { fontSize: textSizes.medium, fontWeight: '500', color: cyan[900] },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.l },
+  rule: { flex: 1, height: 1, backgroundColor: grey[400] },
+  or: { marginHorizontal: spacing.ml, fontSize: textSizes.medium },
 });

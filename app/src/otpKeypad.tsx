@@ -4,7 +4,7 @@ import { Appbar, Icon, Text } from 'react-native-paper';
 import { useAccessibilityLabels } from '../platform/a11y';
 import { PageState } from '../platform/PageState';
 import { ProgressOverlay } from '../platform/Progress';
-import { black, cyan, white } from '../platform/theme';
+import { black, colours, cyan, grey, spacing, textSizes, white } from '../platform/theme';
 import { useT } from '../platform/useT';
 
 // Fixed English texts of the code pages: not translated.
@@ -139,20 +139,20 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   appBar: { backgroundColor: white, elevation: 0 },
   appBarContent: { alignItems: 'center' },
-  appBarTitle: { fontSize: 18, color: black },
+  appBarTitle: { fontSize: textSizes.heading, color: black },
   appBarBalance: { width: 48 },
-  body: { flex: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 16 },
-  heading: { fontSize: 20, fontWeight: 'bold', marginBottom: 8, textAlign: 'center' },
-  line: { fontSize: 14, textAlign: 'center' },
-  registered: { fontSize: 14, fontWeight: 'bold', color: '#D32F2F', marginVertical: 6, textAlign: 'center' },
-  boxRow: { flexDirection: 'row', alignSelf: 'stretch', marginVertical: 20 },
+  body: { flex: 1, alignItems: 'center', paddingHorizontal: spacing.xxl, paddingTop: spacing.xl },
+  heading: { fontSize: textSizes.display, fontWeight: 'bold', marginBottom: spacing.m, textAlign: 'center' },
+  line: { fontSize: textSizes.medium, textAlign: 'center' },
+  registered: { fontSize: textSizes.medium, fontWeight: 'bold', color: colours.error, marginVertical: spacing.s, textAlign: 'center' },
+  boxRow: { flexDirection: 'row', alignSelf: 'stretch', marginVertical: spacing.xxl },
   cell: { flex: 1, alignItems: 'center' },
-  box: { width: 48, height: 56, borderWidth: 1, borderColor: '#9E9E9E', borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  box: { width: 48, height: 56, borderWidth: 1, borderColor: grey[500], borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   boxCurrent: { borderColor: cyan[700] },
-  digit: { fontSize: 26, fontWeight: '600' },
+  digit: { fontSize: textSizes.headlineLarge, fontWeight: '600' },
   keypad: { alignSelf: 'center', width: 300 },
   keyRow: { flexDirection: 'row', justifyContent: 'space-between' },
   key: { width: 90, height: 60, alignItems: 'center', justifyContent: 'center', borderRadius: 30 },
-  keyPressed: { backgroundColor: '#E0E0E0' },
-  keyText: { fontSize: 26 },
+  keyPressed: { backgroundColor: grey[300] },
+  keyText: { fontSize: textSizes.headlineLarge },
 });

@@ -4,7 +4,7 @@ import { BackRow, EntryField } from '../platform/formParts';
 import { PageState } from '../platform/PageState';
 import { ProgressOverlay } from '../platform/Progress';
 import { PillButton } from '../platform/PillButton';
-import { white } from '../platform/theme';
+import { spacing, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { EMAIL_PATTERN, INVALID_EMAIL, MOBILE_PATTERN, PASSWORD_MIN_LENGTH, mobileProblem, problemText, type FieldProblem } from './fieldRules';
@@ -121,7 +121,7 @@ export function SignUpPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
-  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20, paddingBottom: 24 },
-  logo: { height: 100, width: '100%', marginVertical: 8 },
-  gap: { marginTop: 20 },
+  column: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxxl },
+  logo: { height: 100, width: '100%', marginVertical: spacing.m },
+  gap: { marginTop: spacing.xxl },
 });

@@ -6,7 +6,7 @@ import logo from '../../assets/images/logo.png';
 import type { PageContext } from '../../platform/PageContext';
 import { PageState } from '../../platform/PageState';
 import { usePageState } from '../../platform/usePageState';
-import { colours, grey, spacing } from '../../platform/theme';
+import { black, colours, grey, spacing } from '../../platform/theme';
 
 export const CAROUSEL_ASPECT_RATIO = 2.5;
 export const SLIDE_SHARE = 0.8;
@@ -148,8 +148,8 @@ function SlideShade() {
       <Svg width="100%" height="100%" preserveAspectRatio="none">
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="1" x2="0" y2="0">
-            <Stop offset="0" stopColor="#000000" stopOpacity={200 / 255} />
-            <Stop offset="1" stopColor="#000000" stopOpacity={0} />
+            <Stop offset="0" stopColor={black} stopOpacity={200 / 255} />
+            <Stop offset="1" stopColor={black} stopOpacity={0} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />

@@ -28,7 +28,7 @@ export function FormField({ label, hint, value, onChangeText, onFocus, icon, key
           onChangeText={onChangeText}
           onFocus={onFocus}
           placeholder={hint}
-          placeholderTextColor="#9E9E9E"
+          placeholderTextColor={grey[500]}
           accessibilityLabel={label}
           keyboardType={keyboardType}
           autoCorrect={false}
