@@ -244,7 +244,7 @@ describe('contract with the real service', () => {
     const listed = await browsing.postsByFilter(client, { token, pincode: post!.pincode ?? '', filter: 'all', regionName: '' });
     expectKind(listed, 'ok');
     const mine = (listed as Extract<browsing.PostsOutcome, { kind: 'ok' }>).posts.data.filter((p) => p.merchantId === merchantId);
-    assert.ok(mine.length > 0 && mine.every((p) => p.favourite === 'true'));
+    assert.ok(mine.length > 0 && mine.every((p) => p.isFavourite));
 
     expectKind(await browsing.toggleFavourite(client, { token, merchantId }), 'ok');
     expectKind(await browsing.favouriteMerchants(client, { token }), 'nothingFound');
@@ -282,7 +282,7 @@ describe('contract with the real service', () => {
     const activeNow = async () => {
       const outcome = await profile.showProfile(client, { token });
       expectKind(outcome, 'ok');
-      return (outcome as Extract<profile.ProfileOutcome, { kind: 'ok' }>).data.active === 1;
+      return (outcome as Extract<profile.ProfileOutcome, { kind: 'ok' }>).data.isActive;
     };
     const before = await activeNow();
     expectKind(await profile.toggleActive(client, { token }), 'ok');
