@@ -1,19 +1,21 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import type { RouteParams, ShopParams } from '../platform/routes';
-import { cyan, fontFamilies, grey200, white } from '../platform/theme';
+import { cyan, grey200, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { merchantPosts, type Listed } from '../service/browsingActions';
 import { contactLink, type ContactKind } from './contactLinks';
-import { Divider, LabelledLine, ListProgress, NothingFoundCard, postKey } from './listParts';
-import { ContactBar, detailsLocation } from './MerchantPosts';
+import { DetailsTitleBar, MerchantHeader } from './detailParts';
+import { Divider, ListArea, ListProgress } from './lists/ListArea';
+import { postKey } from './lists/listKeys';
+import { LabelledLine } from './lists/MerchantCard';
+import { detailsLocation } from './MerchantPosts';
 import type { FavMerchantDetail, FavMerchantDetailData } from './Models/FavMerchantDetail';
-import { CarouselWithIndicatorDemo } from './Widget/slider';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -121,33 +123,27 @@ export function FavMerchantDetails() {
   const { t } = useT();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction color={white} onPress={() => state.back()} />
-        <Appbar.Content title={t('shopDet')} color={white} titleStyle={styles.appBarTitle} />
-        <View style={styles.appBarBalance} />
-      </Appbar.Header>
+      <DetailsTitleBar title={t('shopDet')} onBack={() => state.back()} />
       {!state.loaded ? (
         <ListProgress />
       ) : (
         <View style={styles.panel}>
-          <CarouselWithIndicatorDemo merchantId={state.shop.merchantId} />
-          <View style={styles.shop}>
-            <Text style={styles.shopName}>{state.shop.shopName}</Text>
-            <Text style={styles.location}>{state.location}</Text>
-          </View>
-          <ContactBar height={40} targetWidth={30} onContact={(kind) => state.contact(kind)} />
+          <MerchantHeader
+            merchantId={state.shop.merchantId}
+            shopName={state.shop.shopName}
+            location={state.location}
+            onContact={(kind) => state.contact(kind)}
+            size="shop"
+          />
           <View style={styles.posts}>
-            {state.noPosts ? (
-              <NothingFoundCard text={t('NoPostAvail')} />
-            ) : (
-              <FlatList
-                data={state.posts?.data ?? []}
-                keyExtractor={postKey}
-                renderItem={({ item }) => <ShopPostRow entry={item} state={state} />}
-                ItemSeparatorComponent={Divider}
-                ListEmptyComponent={<NothingFoundCard text={t('NoPostAvail')} />}
-              />
-            )}
+            <ListArea
+              area={state.noPosts ? 'nothingFound' : 'list'}
+              nothingFoundText={t('NoPostAvail')}
+              entries={state.posts?.data ?? []}
+              keyOf={postKey}
+              renderEntry={(entry) => <ShopPostRow entry={entry} state={state} />}
+              separator={Divider}
+            />
           </View>
         </View>
       )}
@@ -157,13 +153,7 @@ export function FavMerchantDetails() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: grey200 },
-  appBar: { backgroundColor: cyan[700] },
-  appBarTitle: { textAlign: 'center', color: white },
-  appBarBalance: { width: 48 },
   panel: { flex: 1, backgroundColor: white, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 12, overflow: 'hidden' },
-  shop: { alignItems: 'center', marginVertical: 8, paddingHorizontal: 10 },
-  shopName: { fontSize: 24, fontWeight: 'bold', fontFamily: fontFamilies.proximaBold, textAlign: 'center' },
-  location: { fontSize: 14, color: '#757575', textAlign: 'center', marginTop: 2 },
   posts: { flex: 1, marginTop: 8 },
   postRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
   age: { height: 100, width: 70, alignItems: 'center', justifyContent: 'center' },
