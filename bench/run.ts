@@ -81,7 +81,7 @@ async function main(): Promise<void> {
 
     // The app's own client proves the request is the one the app sends; the load then posts the
     // same bytes with plain fetch, so the app's decoding does not count against the service.
-    const listing = await postsByFilter(client, { token: login.login.token, pincode, filter: 'all', regionName: '' });
+    const listing = await postsByFilter(client, { token: login.login.token, pinCodes: [pincode], jobTypes: 'all', regionName: '' });
     if (listing.kind !== 'ok') throw new Error(`bench listing failed: ${listing.kind}`);
     const listBody = JSON.stringify({ token: login.login.token, show_merchant_posts_by_filter: 'True', pincode, filter: 'all', region_name: '' });
     const endpoint = `${client.baseUrl}${CLIENT_ENDPOINT}`;

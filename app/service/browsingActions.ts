@@ -18,24 +18,29 @@ export type PostDetailsOutcome = Ok<{ details: Listed<PostDetails>; post: PostDe
 export type FavouriteMerchantsOutcome = Ok<{ merchants: Listed<FavMerchantList> }> | NothingFound | NoReply;
 export type MerchantPostsOutcome = Ok<{ posts: Listed<FavMerchantDetail> }> | NothingFound | NoReply;
 
-/** What a filtered list request sends: one PIN code or several (see `joinPinCodes`), the job-type filter and the region. */
+/** The PIN codes a list asks for, each as the service writes it; null for none (a session without a PIN code). */
+export type PinSelection = readonly string[] | null;
+
+/** Every job type ("all"), or the chosen names; no names when every type was deselected. */
+export type JobTypeFilter = 'all' | readonly string[];
+
+/** What a filtered list request asks for. */
 export interface ListFilter {
   token: string;
-  pincode: string;
-  /** "all", the chosen names joined by `joinJobTypeFilter`, or empty when every type was deselected. */
-  filter: string;
+  pinCodes: PinSelection;
+  jobTypes: JobTypeFilter;
   /** Empty when no region has been chosen. */
   regionName: string;
 }
 
-/** Several PIN codes in one `pincode` text: decimal, joined by a comma and a blank. */
-export function joinPinCodes(codes: readonly number[]): string {
-  return codes.map((code) => String(code)).join(', ');
+/** The `pincode` text: the codes joined by a comma and a blank, or "null" for none. */
+export function joinPinCodes(codes: PinSelection): string {
+  return codes === null ? 'null' : codes.join(', ');
 }
 
-/** Job-type names in one `filter` text, joined by quote, comma, quote (A','B). */
-export function joinJobTypeFilter(names: readonly string[]): string {
-  return names.join("','");
+/** The `filter` text: "all", or the names joined by quote, comma, quote (A','B); empty for no names. */
+export function joinJobTypeFilter(jobTypes: JobTypeFilter): string {
+  return jobTypes === 'all' ? 'all' : jobTypes.join("','");
 }
 
 // Every non-error reply must carry its list: the screens read it unconditionally.
@@ -69,8 +74,8 @@ export function postsByFilter(client: ServiceClient, params: ListFilter): Promis
     const reply = await client.postJson(CLIENT_ENDPOINT, [
       ['token', params.token],
       ['show_merchant_posts_by_filter', 'True'],
-      ['pincode', params.pincode],
-      ['filter', params.filter],
+      ['pincode', joinPinCodes(params.pinCodes)],
+      ['filter', joinJobTypeFilter(params.jobTypes)],
       ['region_name', params.regionName],
     ]);
     return nothingFoundOr(reply.bodyAsObject(), (o) => ({ kind: 'ok', posts: listed(JobPosts.fromJson(o.json)) }) as const);
@@ -82,8 +87,8 @@ export function shopsByFilter(client: ServiceClient, params: ListFilter): Promis
     const reply = await client.postJson(CLIENT_ENDPOINT, [
       ['token', params.token],
       ['show_merchant_shops_by_filter', 'True'],
-      ['pincode', params.pincode],
-      ['filter', params.filter],
+      ['pincode', joinPinCodes(params.pinCodes)],
+      ['filter', joinJobTypeFilter(params.jobTypes)],
       ['region_name', params.regionName],
     ]);
     return nothingFoundOr(reply.bodyAsObject(), (o) => ({ kind: 'ok', shops: listed(Shops.fromJson(o.json)) }) as const);
@@ -91,11 +96,11 @@ export function shopsByFilter(client: ServiceClient, params: ListFilter): Promis
 }
 
 /** A visitor's view of a region's posts, every job type. */
-export function guestPosts(client: ServiceClient, params: { pincode: string; regionName: string }): Promise<PostsOutcome> {
+export function guestPosts(client: ServiceClient, params: { pinCodes: readonly string[]; regionName: string }): Promise<PostsOutcome> {
   return runAction('show_merchant_post_by_jobtype_without_login', async () => {
     const reply = await client.postJson(CLIENT_ENDPOINT, [
       ['show_merchant_post_by_jobtype_without_login', 'True'],
-      ['pincode', params.pincode],
+      ['pincode', joinPinCodes(params.pinCodes)],
       ['filter', 'all'],
       ['region_name', params.regionName],
     ]);

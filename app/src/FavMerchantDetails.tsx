@@ -1,43 +1,26 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import type { RouteParams, ShopParams } from '../platform/routes';
-import { cyan, fontFamilies, grey200, white } from '../platform/theme';
+import { cyan, grey200, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { merchantPosts, type Listed } from '../service/browsingActions';
 import { contactLink, type ContactKind } from './contactLinks';
-import { Divider, LabelledLine, ListProgress, NothingFoundCard, postKey } from './listParts';
-import { ContactBar, detailsLocation } from './MerchantPosts';
+import { DetailsTitleBar, MerchantHeader } from './detailParts';
+import { Divider, ListArea, ListProgress } from './lists/ListArea';
+import { postKey } from './lists/listKeys';
+import { LabelledLine } from './lists/MerchantCard';
+import { detailsLocation } from './MerchantPosts';
 import type { FavMerchantDetail, FavMerchantDetailData } from './Models/FavMerchantDetail';
-import { CarouselWithIndicatorDemo } from './Widget/slider';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** An ISO 8601 date-time as the service writes it; without a zone it is local time. Undefined when unreadable. */
-export function parseServiceTime(text: string | null): Date | undefined {
-  const match = text === null ? null : ISO_DATE_TIME.exec(text.trim());
-  if (!match) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '0', zone] = match;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(fraction.padEnd(3, '0').slice(0, 3))] as const;
-  const [year, month, day, hour, minute, second, ms] = parts;
-  if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 60) return undefined;
-  if (zone === undefined) return new Date(year, month, day, hour, minute, second, ms);
-  const utc = Date.UTC(year, month, day, hour, minute, second, ms);
-  if (zone.toUpperCase() === 'Z') return new Date(utc);
-  const sign = zone.startsWith('-') ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0');
-  return new Date(utc - sign * offsetMinutes * 60_000);
-}
 
 /** Whole days from the time to now, truncated toward zero (47 hours is 1; the future gives 0 or less). */
-export function daysAgo(datetime: string | null, now: Date): number | undefined {
-  const time = parseServiceTime(datetime);
+export function daysAgo(time: Date | undefined, now: Date): number | undefined {
   if (time === undefined) return undefined;
   // `|| 0` keeps a time less than a day ahead from reading as minus zero.
   return Math.trunc((now.getTime() - time.getTime()) / DAY_MS) || 0;
@@ -74,7 +57,7 @@ export class FavMerchantDetailsState extends PageState {
 
   /** The age of a post in days; undefined when its time cannot be read. */
   ageOf(entry: FavMerchantDetailData): number | undefined {
-    const age = daysAgo(entry.datetime, this.ctx.clock());
+    const age = daysAgo(entry.publishedAt, this.ctx.clock());
     this.ctx.diagnostics.line(`shop details: post ${String(entry.jobPostId)} is ${String(age)} days old`);
     return age;
   }
@@ -139,33 +122,27 @@ export function FavMerchantDetails() {
   const { t } = useT();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction color={white} onPress={() => state.back()} />
-        <Appbar.Content title={t('shopDet')} color={white} titleStyle={styles.appBarTitle} />
-        <View style={styles.appBarBalance} />
-      </Appbar.Header>
+      <DetailsTitleBar title={t('shopDet')} onBack={() => state.back()} />
       {!state.loaded ? (
         <ListProgress />
       ) : (
         <View style={styles.panel}>
-          <CarouselWithIndicatorDemo merchantId={state.shop.merchantId} />
-          <View style={styles.shop}>
-            <Text style={styles.shopName}>{state.shop.shopName}</Text>
-            <Text style={styles.location}>{state.location}</Text>
-          </View>
-          <ContactBar height={40} targetWidth={30} onContact={(kind) => state.contact(kind)} />
+          <MerchantHeader
+            merchantId={state.shop.merchantId}
+            shopName={state.shop.shopName}
+            location={state.location}
+            onContact={(kind) => state.contact(kind)}
+            size="shop"
+          />
           <View style={styles.posts}>
-            {state.noPosts ? (
-              <NothingFoundCard text={t('NoPostAvail')} />
-            ) : (
-              <FlatList
-                data={state.posts?.data ?? []}
-                keyExtractor={postKey}
-                renderItem={({ item }) => <ShopPostRow entry={item} state={state} />}
-                ItemSeparatorComponent={Divider}
-                ListEmptyComponent={<NothingFoundCard text={t('NoPostAvail')} />}
-              />
-            )}
+            <ListArea
+              area={state.noPosts ? 'nothingFound' : 'list'}
+              nothingFoundText={t('NoPostAvail')}
+              entries={state.posts?.data ?? []}
+              keyOf={postKey}
+              renderEntry={(entry) => <ShopPostRow entry={entry} state={state} />}
+              separator={Divider}
+            />
           </View>
         </View>
       )}
@@ -175,13 +152,7 @@ export function FavMerchantDetails() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: grey200 },
-  appBar: { backgroundColor: cyan[700] },
-  appBarTitle: { textAlign: 'center', color: white },
-  appBarBalance: { width: 48 },
   panel: { flex: 1, backgroundColor: white, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 12, overflow: 'hidden' },
-  shop: { alignItems: 'center', marginVertical: 8, paddingHorizontal: 10 },
-  shopName: { fontSize: 24, fontWeight: 'bold', fontFamily: fontFamilies.proximaBold, textAlign: 'center' },
-  location: { fontSize: 14, color: '#757575', textAlign: 'center', marginTop: 2 },
   posts: { flex: 1, marginTop: 8 },
   postRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
   age: { height: 100, width: 70, alignItems: 'center', justifyContent: 'center' },

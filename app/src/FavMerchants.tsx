@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
@@ -8,8 +7,10 @@ import { white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { favouriteMerchants, type Listed } from '../service/browsingActions';
-import type { ListArea } from './JobSeekers';
-import { ListProgress, NothingFoundCard, shopPlaceholder } from './listParts';
+import { ListArea, type ListAreaKind } from './lists/ListArea';
+import { merchantKey } from './lists/listKeys';
+import { MerchantPhoto } from './lists/MerchantCard';
+import { merchantPhoto, openShopDetails } from './lists/merchantLinks';
 import type { FavMerchantList, FavMerchantListData } from './Models/FavMerchantList';
 
 /** The shops this job seeker marked with a heart. */
@@ -26,7 +27,7 @@ export class FavMerchantsState extends PageState {
     super(ctx);
   }
 
-  get listArea(): ListArea {
+  get listArea(): ListAreaKind {
     if (this.merchants !== undefined) return 'list';
     return FavMerchantsState.nodata ? 'nothingFound' : 'progress';
   }
@@ -47,28 +48,11 @@ export class FavMerchantsState extends PageState {
   }
 
   openMerchant(merchant: FavMerchantListData): void {
-    if (merchant.merchantId === null) {
-      this.ctx.diagnostics.line('favourites: entry without merchant id');
-      return;
-    }
-    this.ctx.navigator.push({
-      name: 'FavMerchantDetails',
-      params: {
-        token: this.token,
-        merchantId: merchant.merchantId,
-        mobile: merchant.mobile ?? '',
-        whatsapp: merchant.whatsapp ?? '',
-        email: merchant.email ?? '',
-        landmark: merchant.landmark ?? '',
-        district: merchant.district ?? '',
-        state: merchant.state ?? '',
-        shopName: merchant.shopName ?? '',
-      },
-    });
+    openShopDetails(this.ctx, this.token, merchant, 'favourites');
   }
 
   photoOf(merchantId: number | null): string | undefined {
-    return merchantId === null ? undefined : this.ctx.client.merchantPhotoUrl(merchantId, 'first');
+    return merchantPhoto(this.ctx.client, merchantId);
   }
 }
 
@@ -76,14 +60,7 @@ const FavouriteRow = memo(function FavouriteRow({ merchant, state }: { merchant:
   const name = (merchant.shopName ?? '').toUpperCase();
   return (
     <Pressable style={styles.card} onPress={() => state.openMerchant(merchant)} accessibilityRole="button" accessibilityLabel={name} testID="favourite-merchant">
-      <Image
-        source={state.photoOf(merchant.merchantId) ?? shopPlaceholder}
-        placeholder={shopPlaceholder}
-        transition={300}
-        contentFit="cover"
-        style={styles.photo}
-        accessibilityIgnoresInvertColors
-      />
+      <MerchantPhoto photo={state.photoOf(merchant.merchantId)} style={styles.photo} />
       <Text style={styles.name} numberOfLines={2}>
         {name}
       </Text>
@@ -95,24 +72,18 @@ const FavouriteRow = memo(function FavouriteRow({ merchant, state }: { merchant:
 export function FavMerchants({ token }: { token: string }) {
   const state = usePageState((ctx) => new FavMerchantsState(ctx, token));
   const { t } = useT();
-  const area = state.listArea;
   return (
     <View style={styles.page}>
       <Text style={styles.title}>{t('favShop')}</Text>
       <View style={styles.listArea}>
-        {area === 'list' ? (
-          <FlatList
-            data={state.merchants?.data ?? []}
-            keyExtractor={(merchant, index) => (merchant.merchantId === null ? `at-${index}` : String(merchant.merchantId))}
-            renderItem={({ item }) => <FavouriteRow merchant={item} state={state} />}
-            ItemSeparatorComponent={Gap}
-            ListEmptyComponent={<NothingFoundCard text={t('noFavM')} />}
-          />
-        ) : area === 'nothingFound' ? (
-          <NothingFoundCard text={t('noFavM')} />
-        ) : (
-          <ListProgress />
-        )}
+        <ListArea
+          area={state.listArea}
+          nothingFoundText={t('noFavM')}
+          entries={state.merchants?.data ?? []}
+          keyOf={merchantKey}
+          renderEntry={(merchant) => <FavouriteRow merchant={merchant} state={state} />}
+          separator={Gap}
+        />
       </View>
     </View>
   );

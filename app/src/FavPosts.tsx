@@ -1,11 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { PageContext } from '../platform/PageContext';
 import type { RouteParams } from '../platform/routes';
-import { white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
-import { ListProgress } from './listParts';
-import { PostCard, PostDetailsBar, PostDetailsState } from './MerchantPosts';
+import { PostCard, PostDetailsFrame, PostDetailsState } from './MerchantPosts';
+import type { PostDetailsData } from './Models/PostDetails';
 
 /** A post opened from a shop's details: the post card alone. */
 export class FavPostsState extends PostDetailsState {
@@ -17,24 +16,19 @@ export class FavPostsState extends PostDetailsState {
 export function FavPosts() {
   const { params } = useRoute<RouteProp<RouteParams, 'FavPosts'>>();
   const state = usePageState((ctx) => new FavPostsState(ctx, params));
-  const post = state.post;
+  return <PostDetailsFrame post={state.post} onBack={() => state.back()} body={(post) => <LetterSpacedPost post={post} />} />;
+}
+
+/** The post card alone, letter-spaced, a little below the bar. */
+function LetterSpacedPost({ post }: { post: PostDetailsData }) {
   return (
-    <View style={styles.page}>
-      <PostDetailsBar onBack={() => state.back()} />
-      {post === undefined ? (
-        <ListProgress />
-      ) : (
-        <ScrollView contentContainerStyle={styles.body}>
-          <View style={styles.gap} />
-          <PostCard post={post} letterSpaced />
-        </ScrollView>
-      )}
-    </View>
+    <>
+      <View style={styles.gap} />
+      <PostCard post={post} letterSpaced />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: white },
-  body: { paddingHorizontal: 10, paddingTop: 40 },
   gap: { height: 8 },
 });

@@ -1,21 +1,18 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useId, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import whatsAppPicture from '../assets/images/whatsapp.png';
-import { useAccessibilityLabels } from '../platform/a11y';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import type { RouteParams } from '../platform/routes';
-import { cyan, fontFamilies, white } from '../platform/theme';
+import { cyan, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { postDetails, type Listed } from '../service/browsingActions';
 import { contactLink, type ContactKind } from './contactLinks';
-import { ListProgress } from './listParts';
+import { DetailsTitleBar, MerchantHeader } from './detailParts';
+import { ListProgress } from './lists/ListArea';
 import type { PostDetails, PostDetailsData } from './Models/PostDetails';
-import { CarouselWithIndicatorDemo } from './Widget/slider';
 
 // Fixed English text: not translated.
 export const POST_DETAILS_TITLE = 'Post Details';
@@ -78,45 +75,6 @@ export class MerchantPostsState extends PostDetailsState {
     const link = contactLink(kind, value, { blank: false });
     if (link !== undefined) void this.ctx.urls.open(link);
   }
-}
-
-/** An element id that every renderer accepts, unique on the page. */
-export function svgId(reactId: string): string {
-  return `g${reactId.replace(/[^A-Za-z0-9_-]/g, '')}`;
-}
-
-/** The rounded cyan band with the telephone, WhatsApp and e-mail targets. */
-export function ContactBar({ height, targetWidth, onContact }: { height: number; targetWidth: number; onContact(kind: ContactKind): void }) {
-  const labels = useAccessibilityLabels();
-  const target = { width: targetWidth, height: targetWidth };
-  const gradientId = svgId(useId());
-  return (
-    <View style={[styles.bar, { height, borderRadius: height / 2 }]}>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor={cyan[900]} />
-            <Stop offset="1" stopColor={cyan[400]} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
-      </Svg>
-      <Pressable style={[styles.target, target]} onPress={() => onContact('call')} accessibilityRole="button" accessibilityLabel={labels.call}>
-        <Icon source="phone" size={targetWidth * 0.8} color={white} />
-      </Pressable>
-      <Pressable
-        style={[styles.target, target]}
-        onPress={() => onContact('whatsApp')}
-        accessibilityRole="button"
-        accessibilityLabel={labels.whatsApp}
-      >
-        <Image source={whatsAppPicture} style={target} resizeMode="contain" />
-      </Pressable>
-      <Pressable style={[styles.target, target]} onPress={() => onContact('email')} accessibilityRole="button" accessibilityLabel={labels.email}>
-        <Icon source="email" size={targetWidth * 0.8} color={white} />
-      </Pressable>
-    </View>
-  );
 }
 
 function Labelled({ label, value, spaced, lines }: { label: string; value: string; spaced: TextStyle | undefined; lines?: number }) {
@@ -186,54 +144,44 @@ function ContactCard({ post }: { post: PostDetailsData }) {
   );
 }
 
-/** The app bar of both post pages: back and the centred title. */
-export function PostDetailsBar({ onBack }: { onBack(): void }) {
+/** Both post pages: the app bar, then the progress bar until the post is there, then the page's own body for it. */
+export function PostDetailsFrame({ post, onBack, body }: { post: PostDetailsData | undefined; onBack(): void; body(post: PostDetailsData): ReactNode }) {
   return (
-    <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-      <Appbar.BackAction color={white} onPress={onBack} />
-      <Appbar.Content title={POST_DETAILS_TITLE} color={white} titleStyle={styles.appBarTitle} />
-      <View style={styles.appBarBalance} />
-    </Appbar.Header>
+    <View style={styles.page}>
+      <DetailsTitleBar title={POST_DETAILS_TITLE} onBack={onBack} />
+      {post === undefined ? <ListProgress /> : <ScrollView contentContainerStyle={styles.body}>{body(post)}</ScrollView>}
+    </View>
   );
 }
 
 export function MerchantPosts() {
   const { params } = useRoute<RouteProp<RouteParams, 'MerchantPosts'>>();
   const state = usePageState((ctx) => new MerchantPostsState(ctx, params));
-  const post = state.post;
   return (
-    <View style={styles.page}>
-      <PostDetailsBar onBack={() => state.back()} />
-      {post === undefined ? (
-        <ListProgress />
-      ) : (
-        <ScrollView contentContainerStyle={styles.body}>
-          <CarouselWithIndicatorDemo merchantId={state.merchantId} />
-          <View style={styles.shop}>
-            <Text style={styles.shopName}>{post.shopName ?? ''}</Text>
-            <Text style={styles.location}>{detailsLocation(post)}</Text>
-          </View>
-          <ContactBar height={50} targetWidth={35} onContact={(kind) => state.contact(kind)} />
+    <PostDetailsFrame
+      post={state.post}
+      onBack={() => state.back()}
+      body={(post) => (
+        <>
+          <MerchantHeader
+            merchantId={state.merchantId}
+            shopName={post.shopName ?? ''}
+            location={detailsLocation(post)}
+            onContact={(kind) => state.contact(kind)}
+            size="post"
+          />
           <PostCard post={post} />
           <ContactCard post={post} />
           <View style={styles.closingGap} />
-        </ScrollView>
+        </>
       )}
-    </View>
+    />
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
-  appBar: { backgroundColor: cyan[700] },
-  appBarTitle: { textAlign: 'center', color: white },
-  appBarBalance: { width: 48 },
   body: { paddingHorizontal: 10, paddingTop: 40 },
-  shop: { alignItems: 'center', marginVertical: 10 },
-  shopName: { fontSize: 24, fontWeight: 'bold', fontFamily: fontFamilies.proximaBold, textAlign: 'center' },
-  location: { fontSize: 14, color: LABEL_GREY, textAlign: 'center', marginTop: 2 },
-  bar: { marginHorizontal: 20, marginVertical: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', overflow: 'hidden' },
-  target: { alignItems: 'center', justifyContent: 'center' },
   postCard: {
     backgroundColor: CARD_GREY,
     borderRadius: 8,

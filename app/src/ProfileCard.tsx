@@ -80,7 +80,7 @@ export class ClientProfileCardState extends PageState {
     this.profile = outcome.profile;
     void this.reloadImages();
     this.setState(() => {
-      this.active = outcome.data.active === 1;
+      this.active = outcome.data.isActive;
     });
   }
 

@@ -1,16 +1,19 @@
 import { Image } from 'expo-image';
 import { memo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import titleLogo from '../assets/images/logoo.png';
 import { black, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
-import { guestPosts, listRegionsAsGuest, type Listed, type RegionsOutcome } from '../service/browsingActions';
-import type { ListArea } from './JobSeekers';
-import { Divider, LabelledLine, ListProgress, MerchantCard, NothingFoundCard, RegionField, postKey } from './listParts';
+import { guestPosts, listRegionsAsGuest, type JobTypeFilter, type Listed, type PinSelection, type RegionsOutcome } from '../service/browsingActions';
+import type { ListAreaKind } from './lists/ListArea';
+import { postKey } from './lists/listKeys';
+import { MerchantCard } from './lists/MerchantCard';
+import { RegionList } from './lists/RegionList';
+import { ALL_JOB_TYPES } from './lists/regionFilter';
+import { RegionSearchState } from './lists/RegionListState';
 import type { JobPosts, JobPostsData } from './Models/JobPosts';
-import { ALL_JOB_TYPES, RegionSearchState } from './regionFilter';
 
 // Fixed English texts: not translated.
 export const SHOP_NAME_LABEL = 'Shop Name : ';
@@ -23,7 +26,7 @@ export class SearchPageState extends RegionSearchState {
   nodata = true;
   private listRequest = 0;
 
-  get listArea(): ListArea {
+  override get listArea(): ListAreaKind {
     if (this.posts !== undefined) return 'list';
     return this.nodata ? 'nothingFound' : 'progress';
   }
@@ -32,7 +35,7 @@ export class SearchPageState extends RegionSearchState {
     return undefined;
   }
 
-  protected override get reloadFilter(): string {
+  protected override get reloadFilter(): JobTypeFilter {
     return ALL_JOB_TYPES;
   }
 
@@ -50,9 +53,9 @@ export class SearchPageState extends RegionSearchState {
   }
 
   /** Every job type, whatever filter is passed. */
-  async loadMerchantPosts(pincode: string | undefined, region: string | undefined, _filter?: string): Promise<void> {
+  async loadMerchantPosts(pincode: PinSelection | undefined, region: string | undefined, _filter?: JobTypeFilter): Promise<void> {
     const request = ++this.listRequest;
-    const outcome = await this.ctx.whenOpen(guestPosts(this.ctx.client, { pincode: pincode ?? '', regionName: region ?? '' }));
+    const outcome = await this.ctx.whenOpen(guestPosts(this.ctx.client, { pinCodes: pincode ?? [], regionName: region ?? '' }));
     this.ctx.diagnostics.line(`guest posts: ${outcome.kind}`);
     if (request !== this.listRequest || outcome.kind === 'noReply') return;
     this.setState(() => {
@@ -79,25 +82,16 @@ export function logos() {
 
 const GuestPostRow = memo(function GuestPostRow({ entry, state }: { entry: JobPostsData; state: SearchPageState }) {
   const { t } = useT();
-  return (
-    <MerchantCard
-      photo={undefined}
-      title={entry.jobtypeName ?? ''}
-      lines={
-        <>
-          <LabelledLine label={SHOP_NAME_LABEL} separator="" value={entry.shopName ?? ''} />
-          <LabelledLine label={t('loc')} value={`${entry.district ?? ''},${entry.state ?? ''}`} />
-        </>
-      }
-      onPress={() => void state.openPost()}
-    />
-  );
+  const lines = [
+    { label: SHOP_NAME_LABEL, separator: '', value: entry.shopName ?? '' },
+    { label: t('loc'), value: `${entry.district ?? ''},${entry.state ?? ''}` },
+  ];
+  return <MerchantCard photo={undefined} title={entry.jobtypeName ?? ''} lines={lines} onPress={() => void state.openPost()} />;
 });
 
 export function SearchPage() {
   const state = usePageState((ctx) => new SearchPageState(ctx));
   const { t } = useT();
-  const area = state.listArea;
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
@@ -106,25 +100,14 @@ export function SearchPage() {
         <View style={styles.balance} />
       </Appbar.Header>
       <View style={styles.body}>
-        <RegionField state={state} />
-        <View style={styles.listArea}>
-          {area === 'list' ? (
-            <FlatList
-              data={state.posts?.data ?? []}
-              keyExtractor={postKey}
-              renderItem={({ item }) => <GuestPostRow entry={item} state={state} />}
-              ItemSeparatorComponent={Divider}
-              ListEmptyComponent={<NothingFoundCard text={t('noJobs')} />}
-              keyboardShouldPersistTaps="handled"
-              initialNumToRender={8}
-              windowSize={7}
-            />
-          ) : area === 'nothingFound' ? (
-            <NothingFoundCard text={t('noJobs')} />
-          ) : (
-            <ListProgress />
-          )}
-        </View>
+        <RegionList
+          state={state}
+          nothingFoundText={t('noJobs')}
+          entries={state.posts?.data ?? []}
+          keyOf={postKey}
+          renderCard={(entry) => <GuestPostRow entry={entry} state={state} />}
+          areaStyle={styles.listArea}
+        />
       </View>
     </View>
   );

@@ -2,6 +2,10 @@
  * Checked reading of decoded JSON for the reply records. A value of the wrong JSON type throws
  * `JsonShapeError`, which makes the whole reply unreadable; JSON null and an absent key read
  * the same. Error texts name the key path only, never a value, so they are safe to log.
+ *
+ * A record is declared once, as a table from its field names to their JSON keys and kinds
+ * (`recordOf`, `replyOf`); the table gives the fields, the constructor, `fromJson` and `toJson`
+ * with the keys in the declared order.
  */
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -27,59 +31,149 @@ export function valueOf(object: JsonObject, key: string): JsonValue | undefined 
   return value === null ? undefined : value;
 }
 
-export function asObject(value: unknown, path: string): JsonObject {
+function asObject(value: unknown, path: string): JsonObject {
   if (!isJsonObject(value)) throw new JsonShapeError(path, 'an object');
   return value;
 }
 
+/** How one field is read from its JSON key and written back. */
+export interface Field<T> {
+  readonly key: string;
+  /** `path` names the key in error texts. */
+  read(object: JsonObject, path: string): T;
+  /** Undefined leaves the key out. */
+  write(value: T): JsonValue | undefined;
+}
+
+/** A key holding one JSON value of the expected kind, or null/absent (gives null). */
+function scalar<T extends JsonValue>(key: string, expected: string, accepts: (value: JsonValue) => value is T): Field<T | null> {
+  return {
+    key,
+    read(object, path) {
+      const value = valueOf(object, key);
+      if (value === undefined) return null;
+      if (!accepts(value)) throw new JsonShapeError(path, expected);
+      return value;
+    },
+    write: (value) => value,
+  };
+}
+
 /** A text key: a JSON string, or null/absent (gives null). */
-export function readText(object: JsonObject, key: string, path = key): string | null {
-  const value = valueOf(object, key);
-  if (value === undefined) return null;
-  if (typeof value !== 'string') throw new JsonShapeError(path, 'a string');
-  return value;
+export function text(key: string): Field<string | null> {
+  return scalar(key, 'a string', (value): value is string => typeof value === 'string');
 }
 
 /** An integer key: a JSON integer, or null/absent (gives null). */
-export function readInt(object: JsonObject, key: string, path = key): number | null {
-  const value = valueOf(object, key);
-  if (value === undefined) return null;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new JsonShapeError(path, 'an integer');
-  return value;
+export function int(key: string): Field<number | null> {
+  return scalar(key, 'an integer', (value): value is number => typeof value === 'number' && Number.isSafeInteger(value));
 }
 
-/** A list key decoded entry by entry, or null when the key is absent or null. */
-export function readList<T>(
-  object: JsonObject,
-  key: string,
-  decode: (entry: unknown, path: string) => T,
-  path = key,
-): T[] | null {
-  const value = valueOf(object, key);
-  if (value === undefined) return null;
-  if (!Array.isArray(value)) throw new JsonShapeError(path, 'a list');
-  return value.map((entry, index) => decode(entry, `${path}[${index}]`));
+/** A text key that is still type-checked, so a malformed entry is caught, but never kept: always null. */
+export function dropped(key: string): Field<null> {
+  const checked = text(key);
+  return {
+    key,
+    read(object, path) {
+      checked.read(object, path);
+      return null;
+    },
+    write: () => null,
+  };
 }
 
-/** Reads a record's `data` list of objects, each decoded by `decode`. */
-export function readDataList<T>(json: unknown, decode: (entry: JsonObject, path: string) => T): T[] | null {
-  const object = asObject(json, 'reply');
-  return readList(object, 'data', (entry, path) => decode(asObject(entry, path), path), 'data');
+/** What a record class offers to the fields that hold it: its instances and a checked reader. */
+export interface RecordReader<E> {
+  new (values: never): E;
+  fromJson<C>(this: new (values: never) => C, json: unknown, path?: string): C;
 }
 
-/** Builds an object whose keys are in exactly the given order. */
-export function orderedObject(pairs: ReadonlyArray<readonly [string, JsonValue]>): JsonObject {
-  const object: JsonObject = {};
-  for (const [key, value] of pairs) object[key] = value;
-  return object;
+export interface JsonRecord {
+  toJson(): JsonObject;
 }
 
-/** `toJson` of a record whose `data` is a list: the key is written only when the list exists. */
-export function dataListToJson(data: ReadonlyArray<{ toJson(): JsonObject }> | null): JsonObject {
-  return data === null ? {} : { data: data.map((entry) => entry.toJson()) };
+/** A list of records under `key`; null when the key is absent or null (not an empty list), and then not written. */
+export function listOf<E extends JsonRecord>(key: string, entry: RecordReader<E>): Field<E[] | null> {
+  return {
+    key,
+    read(object, path) {
+      const value = valueOf(object, key);
+      if (value === undefined) return null;
+      if (!Array.isArray(value)) throw new JsonShapeError(path, 'a list');
+      return value.map((item, index) => entry.fromJson(item, `${path}[${index}]`));
+    },
+    write: (list) => (list === null ? undefined : list.map((item) => item.toJson())),
+  };
 }
 
-/** The data fields of a record class (its methods left out), for its constructor. */
-export type RecordFields<T> = {
-  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
-};
+/** One record under `key`; null when the key is absent or null, and then not written. */
+export function one<E extends JsonRecord>(key: string, entry: RecordReader<E>): Field<E | null> {
+  return {
+    key,
+    read(object, path) {
+      const value = valueOf(object, key);
+      return value === undefined ? null : entry.fromJson(value, path);
+    },
+    write: (record) => (record === null ? undefined : record.toJson()),
+  };
+}
+
+export type FieldTable = Record<string, Field<unknown>>;
+
+/** The typed fields a table declares. */
+export type FieldValues<F extends FieldTable> = { -readonly [K in keyof F]: F[K] extends Field<infer T> ? T : never };
+
+/**
+ * A record class made from a field table, its instances also being `R` (the readings it was given);
+ * `fromJson` gives an instance of the class it is called on.
+ */
+export interface RecordClass<F extends FieldTable, R = unknown> {
+  new (values: FieldValues<F>): FieldValues<F> & R & JsonRecord;
+  fromJson<C>(this: new (values: FieldValues<F>) => C, json: unknown, path?: string): C;
+}
+
+class NoReadings {}
+
+/** Where a record's object lies: its own error path, and the prefix of its keys' paths. */
+type Locate = (json: unknown, path: string | undefined) => { object: JsonObject; keyPrefix: string };
+
+function recordClass<F extends FieldTable, R>(table: F, locate: Locate, readings: ReadingsClass<R> | undefined): RecordClass<F, R> {
+  const fields = Object.entries(table);
+  const Base = (readings ?? NoReadings) as abstract new () => object;
+  class JsonTableRecord extends Base {
+    constructor(values: Record<string, unknown>) {
+      super();
+      for (const [name] of fields) (this as Record<string, unknown>)[name] = values[name];
+    }
+
+    static fromJson(this: new (values: Record<string, unknown>) => unknown, json: unknown, path?: string): unknown {
+      const { object, keyPrefix } = locate(json, path);
+      const values: Record<string, unknown> = {};
+      for (const [name, field] of fields) values[name] = field.read(object, `${keyPrefix}${field.key}`);
+      return new this(values);
+    }
+
+    toJson(): JsonObject {
+      const object: JsonObject = {};
+      for (const [name, field] of fields) {
+        const value = field.write((this as Record<string, unknown>)[name]);
+        if (value !== undefined) object[field.key] = value;
+      }
+      return object;
+    }
+  }
+  return JsonTableRecord as unknown as RecordClass<F, R>;
+}
+
+/** A class of typed readings (getters over the fields) that several records share; it takes no constructor values. */
+export type ReadingsClass<R> = abstract new () => R;
+
+/** An entry record; its error paths start at `path`, by default the record's `name`. */
+export function recordOf<F extends FieldTable, R = unknown>(name: string, table: F, readings?: ReadingsClass<R>): RecordClass<F, R> {
+  return recordClass(table, (json, path = name) => ({ object: asObject(json, path), keyPrefix: `${path}.` }), readings);
+}
+
+/** A whole reply: the object is "reply" in error texts and its keys are named alone ("data", "data[0]"). */
+export function replyOf<F extends FieldTable>(table: F): RecordClass<F> {
+  return recordClass(table, (json) => ({ object: asObject(json, 'reply'), keyPrefix: '' }), undefined);
+}

@@ -1,9 +1,10 @@
 import { contactLink, type ContactKind } from '../../src/contactLinks';
-import { daysAgo, FavMerchantDetailsState, parseServiceTime } from '../../src/FavMerchantDetails';
+import { daysAgo, FavMerchantDetailsState } from '../../src/FavMerchantDetails';
 import { FavMerchantsState } from '../../src/FavMerchants';
 import { FavPostsState } from '../../src/FavPosts';
 import { detailsLocation, MerchantPostsState } from '../../src/MerchantPosts';
 import type { ShopParams } from '../../platform/routes';
+import { parseServiceTime } from '../../src/Models/serviceTime';
 import { CarouselWithIndicatorDemoState } from '../../src/Widget/slider';
 import { ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
@@ -239,7 +240,7 @@ describe('age of a post in days', () => {
     ['absent', null, undefined],
     ['month 13', '2026-13-01T00:00:00', undefined],
   ])('%s (%j) gives %j', (_case, datetime, expected) => {
-    expect(daysAgo(datetime, now)).toBe(expected);
+    expect(daysAgo(parseServiceTime(datetime), now)).toBe(expected);
   });
 
   it('reads a time without a zone as local time', () => {

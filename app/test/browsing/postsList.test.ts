@@ -1,6 +1,6 @@
-import { FAVOURITE_RED, FAVOURITES_NOT_UPDATED, FAVOURITES_UPDATED, NOT_FAVOURITE_GREY } from '../../src/favouriteHearts';
+import { FAVOURITE_RED, FAVOURITES_NOT_UPDATED, FAVOURITES_UPDATED, NOT_FAVOURITE_GREY } from '../../src/lists/favouriteHearts';
 import { JobSeekersState } from '../../src/JobSeekers';
-import { TRY_DIFFERENT_REGION } from '../../src/regionFilter';
+import { TRY_DIFFERENT_REGION } from '../../src/lists/regionFilter';
 import type { ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
 import { actionOf, answer, marketplace, OWN_PIN, postEntry, REGIONS, requestsFor, TOKEN } from './fixtures';
@@ -43,7 +43,7 @@ describe('job posts list: opening', () => {
     const { state } = await postsList();
     expect(state.regionField).toBe('Thrikkakara');
     expect(state.currentRegion).toBe('');
-    expect(state.pincode).toBe('682030');
+    expect(state.pincode).toEqual(['682030']);
   });
 
   it('without a PIN code in the session asks with the text "null"', async () => {
@@ -78,7 +78,7 @@ describe('job posts list: reloading', () => {
     service.release();
     await flush();
     expect(postRequests(service).at(-1)).toMatchObject({ pincode: '682001', filter: 'all', region_name: 'Kochi Fort' });
-    expect(state.pincode).toBe('682001');
+    expect(state.pincode).toEqual(['682001']);
     expect(state.listArea).toBe('list');
   });
 

@@ -1,4 +1,5 @@
-import { capitalize, matchingRegions, pickJobType, pinCodesMatching } from '../../src/regionFilter';
+import { capitalize, matchingRegions, pickJobType, pinCodesMatching } from '../../src/lists/regionFilter';
+import { joinJobTypeFilter } from '../../service/browsingActions';
 import { REGIONS } from './fixtures';
 
 describe('capitalize', () => {
@@ -69,12 +70,14 @@ describe('job-type picks', () => {
     ['deselecting the only type leaves nothing', ['Cashier', 'Cashier'], [], ''],
     ['deselecting one of two leaves the other', ['Cashier', 'Accountant', 'Cashier'], ['Accountant'], 'Accountant'],
   ])('%s', (_case, picks, selected, filter) => {
-    let state = { selected: ['all'], filter: 'all' };
+    let state: ReturnType<typeof pickJobType> = { selected: ['all'], filter: 'all' };
     for (const name of picks) state = pickJobType(state.selected, name);
-    expect(state).toEqual({ selected, filter });
+    // The filter as the request carries it.
+    expect({ selected: state.selected, filter: joinJobTypeFilter(state.filter) }).toEqual({ selected, filter });
   });
 
   it('on the shops list, which starts with nothing, the first pick is the filter', () => {
-    expect(pickJobType([], 'Cashier')).toEqual({ selected: ['Cashier'], filter: 'Cashier' });
+    const pick = pickJobType([], 'Cashier');
+    expect({ selected: pick.selected, filter: joinJobTypeFilter(pick.filter) }).toEqual({ selected: ['Cashier'], filter: 'Cashier' });
   });
 });

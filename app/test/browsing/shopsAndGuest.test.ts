@@ -1,4 +1,4 @@
-import { FAVOURITE_RED, FAVOURITES_UPDATED } from '../../src/favouriteHearts';
+import { FAVOURITE_RED, FAVOURITES_UPDATED } from '../../src/lists/favouriteHearts';
 import { JobsState, SELECT_A_JOB_TYPE } from '../../src/Jobs';
 import { PLEASE_LOGIN, SearchPageState } from '../../src/SearchPage';
 import type { ScriptedService } from '../ScriptedService';
@@ -74,7 +74,7 @@ describe('shops list', () => {
 
   it('asks for a job type, and sends nothing, when called without a filter', async () => {
     const { state, page, service } = await shopsList();
-    await state.loadMerchantPosts('682001', 'Kochi Fort', undefined);
+    await state.loadMerchantPosts(['682001'], 'Kochi Fort', undefined);
     expect(page.toasts).toEqual([{ text: SELECT_A_JOB_TYPE, size: 'small' }]);
     expect(shopRequests(service)).toHaveLength(1);
   });

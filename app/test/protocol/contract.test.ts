@@ -173,8 +173,8 @@ describe('contract with the real service', () => {
   test('posts: several PIN codes in one text find posts; a region without any is nothing found', async () => {
     const regions = await browsing.listRegionsAsGuest(client);
     expectKind(regions, 'ok');
-    const codes = [...new Set((regions as Extract<browsing.RegionsOutcome, { kind: 'ok' }>).regions.data.map((r) => Number(r.pincode)))];
-    const outcome = await browsing.postsByFilter(client, { token, pincode: browsing.joinPinCodes(codes), filter: 'all', regionName: '' });
+    const codes = [...new Set((regions as Extract<browsing.RegionsOutcome, { kind: 'ok' }>).regions.data.map((r) => r.pincode ?? ''))];
+    const outcome = await browsing.postsByFilter(client, { token, pinCodes: codes, jobTypes: 'all', regionName: '' });
     expectKind(outcome, 'ok');
     const { posts } = outcome as Extract<browsing.PostsOutcome, { kind: 'ok' }>;
     assert.ok(posts.data.length > 0);
@@ -183,8 +183,8 @@ describe('contract with the real service', () => {
 
     const byType = await browsing.postsByFilter(client, {
       token,
-      pincode: post.pincode ?? '',
-      filter: browsing.joinJobTypeFilter([post.jobtypeName ?? '', 'No Such Type']),
+      pinCodes: [post.pincode ?? ''],
+      jobTypes: [post.jobtypeName ?? '', 'No Such Type'],
       regionName: '',
     });
     expectKind(byType, 'ok');
@@ -192,20 +192,20 @@ describe('contract with the real service', () => {
     assert.ok(typed.some((p) => p.jobPostId === post!.jobPostId));
     assert.ok(typed.every((p) => p.jobtypeName === post!.jobtypeName));
 
-    expectKind(await browsing.postsByFilter(client, { token, pincode: '999999', filter: 'all', regionName: '' }), 'nothingFound');
+    expectKind(await browsing.postsByFilter(client, { token, pinCodes: ['999999'], jobTypes: 'all', regionName: '' }), 'nothingFound');
   });
 
   test('guest posts and shops of that region; none elsewhere', async () => {
     const pincode = post!.pincode ?? '';
-    const guest = await browsing.guestPosts(client, { pincode, regionName: '' });
+    const guest = await browsing.guestPosts(client, { pinCodes: [pincode], regionName: '' });
     expectKind(guest, 'ok');
     assert.ok((guest as Extract<browsing.PostsOutcome, { kind: 'ok' }>).posts.data.some((p) => p.jobPostId === post!.jobPostId));
-    expectKind(await browsing.guestPosts(client, { pincode: '999999', regionName: '' }), 'nothingFound');
+    expectKind(await browsing.guestPosts(client, { pinCodes: ['999999'], regionName: '' }), 'nothingFound');
 
-    const shops = await browsing.shopsByFilter(client, { token, pincode, filter: 'all', regionName: '' });
+    const shops = await browsing.shopsByFilter(client, { token, pinCodes: [pincode], jobTypes: 'all', regionName: '' });
     expectKind(shops, 'ok');
     assert.ok((shops as Extract<browsing.ShopsOutcome, { kind: 'ok' }>).shops.data.some((s) => s.merchantId === post!.merchantId));
-    expectKind(await browsing.shopsByFilter(client, { token, pincode: '999999', filter: 'all', regionName: '' }), 'nothingFound');
+    expectKind(await browsing.shopsByFilter(client, { token, pinCodes: ['999999'], jobTypes: 'all', regionName: '' }), 'nothingFound');
   });
 
   test('post details: the asked post; an unknown post is unreadable as details', async () => {
@@ -241,10 +241,10 @@ describe('contract with the real service', () => {
       merchants.map((m) => m.merchantId),
       [merchantId],
     );
-    const listed = await browsing.postsByFilter(client, { token, pincode: post!.pincode ?? '', filter: 'all', regionName: '' });
+    const listed = await browsing.postsByFilter(client, { token, pinCodes: [post!.pincode ?? ''], jobTypes: 'all', regionName: '' });
     expectKind(listed, 'ok');
     const mine = (listed as Extract<browsing.PostsOutcome, { kind: 'ok' }>).posts.data.filter((p) => p.merchantId === merchantId);
-    assert.ok(mine.length > 0 && mine.every((p) => p.favourite === 'true'));
+    assert.ok(mine.length > 0 && mine.every((p) => p.isFavourite));
 
     expectKind(await browsing.toggleFavourite(client, { token, merchantId }), 'ok');
     expectKind(await browsing.favouriteMerchants(client, { token }), 'nothingFound');
@@ -282,7 +282,7 @@ describe('contract with the real service', () => {
     const activeNow = async () => {
       const outcome = await profile.showProfile(client, { token });
       expectKind(outcome, 'ok');
-      return (outcome as Extract<profile.ProfileOutcome, { kind: 'ok' }>).data.active === 1;
+      return (outcome as Extract<profile.ProfileOutcome, { kind: 'ok' }>).data.isActive;
     };
     const before = await activeNow();
     expectKind(await profile.toggleActive(client, { token }), 'ok');

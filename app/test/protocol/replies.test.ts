@@ -79,7 +79,7 @@ const toggleActive = (c: ServiceClient) => profile.toggleActive(c, { token: TOKE
 const toggleFavourite = (c: ServiceClient) => browsing.toggleFavourite(c, { token: TOKEN, merchantId: 42 });
 const updatePassword = (c: ServiceClient) => profile.updatePassword(c, { token: TOKEN, password: 'password9' });
 const upload = (c: ServiceClient) => profile.uploadProfileImage(c, { token: TOKEN, imageBase64: 'AAAA' });
-const posts = (c: ServiceClient) => browsing.postsByFilter(c, { token: TOKEN, pincode: '682030', filter: 'all', regionName: '' });
+const posts = (c: ServiceClient) => browsing.postsByFilter(c, { token: TOKEN, pinCodes: ['682030'], jobTypes: 'all', regionName: '' });
 const registration = (c: ServiceClient) => signIn.register(c, { name: 'Anu', mobile: '9876543210', email: '', password: 'password1' });
 const passwordLogin = (c: ServiceClient) => signIn.passwordLogin(c, { id: 'R1', password: 'password1' });
 const codeCheck = (c: ServiceClient) => signIn.checkLoginCode(c, { id: 'R1', code: '1234' });

@@ -124,8 +124,8 @@ const postCases: PostCase[] = [
     send: (c) =>
       browsing.postsByFilter(c, {
         token: TOKEN,
-        pincode: browsing.joinPinCodes([682030, 682021]),
-        filter: browsing.joinJobTypeFilter(['Cook', 'Driver']),
+        pinCodes: ['682030', '682021'],
+        jobTypes: ['Cook', 'Driver'],
         regionName: 'Kakkanad',
       }),
     path: CLIENT,
@@ -133,13 +133,19 @@ const postCases: PostCase[] = [
   },
   {
     name: 'shops with every type deselected and no region',
-    send: (c) => browsing.shopsByFilter(c, { token: TOKEN, pincode: '682030', filter: browsing.joinJobTypeFilter([]), regionName: '' }),
+    send: (c) => browsing.shopsByFilter(c, { token: TOKEN, pinCodes: ['682030'], jobTypes: [], regionName: '' }),
     path: CLIENT,
     body: `{"token":"${TOKEN}","show_merchant_shops_by_filter":"True","pincode":"682030","filter":"","region_name":""}`,
   },
   {
+    name: 'posts for a session without a PIN code ask with the text "null"',
+    send: (c) => browsing.postsByFilter(c, { token: TOKEN, pinCodes: null, jobTypes: 'all', regionName: '' }),
+    path: CLIENT,
+    body: `{"token":"${TOKEN}","show_merchant_posts_by_filter":"True","pincode":"null","filter":"all","region_name":""}`,
+  },
+  {
     name: 'guest posts always ask for every job type',
-    send: (c) => browsing.guestPosts(c, { pincode: '682030', regionName: 'Kakkanad' }),
+    send: (c) => browsing.guestPosts(c, { pinCodes: ['682030'], regionName: 'Kakkanad' }),
     path: CLIENT,
     body: '{"show_merchant_post_by_jobtype_without_login":"True","pincode":"682030","filter":"all","region_name":"Kakkanad"}',
   },

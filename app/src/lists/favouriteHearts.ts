@@ -1,5 +1,5 @@
-import type { PageContext } from '../platform/PageContext';
-import { toggleFavourite } from '../service/browsingActions';
+import type { PageContext } from '../../platform/PageContext';
+import { toggleFavourite } from '../../service/browsingActions';
 
 // Fixed English texts: not translated.
 export const FAVOURITES_UPDATED = 'Favourites Updated';
@@ -11,7 +11,7 @@ export const NOT_FAVOURITE_GREY = '#E0E0E0';
 /** A list entry that carries a merchant and its favourite flag. */
 export interface Favourable {
   merchantId: number | null;
-  favourite: string | null;
+  isFavourite: boolean;
 }
 
 /**
@@ -21,10 +21,9 @@ export interface Favourable {
 export class FavouriteHearts {
   readonly colours = new Map<number, string>();
 
-  /** Only the exact text "true" marks a favourite. */
   fill(entries: readonly Favourable[]): void {
     for (const entry of entries) {
-      if (entry.merchantId !== null) this.colours.set(entry.merchantId, entry.favourite === 'true' ? FAVOURITE_RED : NOT_FAVOURITE_GREY);
+      if (entry.merchantId !== null) this.colours.set(entry.merchantId, entry.isFavourite ? FAVOURITE_RED : NOT_FAVOURITE_GREY);
     }
   }
 
@@ -35,13 +34,9 @@ export class FavouriteHearts {
   /** The tap's own picture of the new state; the service's reply does not say which way it went. */
   flip(entry: Favourable): void {
     if (entry.merchantId === null) return;
-    if (this.colours.get(entry.merchantId) === NOT_FAVOURITE_GREY) {
-      entry.favourite = 'true';
-      this.colours.set(entry.merchantId, FAVOURITE_RED);
-    } else {
-      entry.favourite = 'false';
-      this.colours.set(entry.merchantId, NOT_FAVOURITE_GREY);
-    }
+    const nowFavourite = this.colours.get(entry.merchantId) === NOT_FAVOURITE_GREY;
+    entry.isFavourite = nowFavourite;
+    this.colours.set(entry.merchantId, nowFavourite ? FAVOURITE_RED : NOT_FAVOURITE_GREY);
   }
 }
 

@@ -1,63 +1,11 @@
-import type { PageContext } from '../platform/PageContext';
-import { PageState } from '../platform/PageState';
-import { joinJobTypeFilter, joinPinCodes, type RegionsOutcome } from '../service/browsingActions';
-import { listJobSeekerJobTypes } from '../service/profileActions';
-
-// Fixed English texts: not translated.
-export const TRY_DIFFERENT_REGION = 'Try different region';
-export const ALL_JOB_TYPES = 'all';
-
-/** One region on offer, as the region field matches and shows it. */
-export interface RegionEntry {
-  region: string | null;
-  pincode: string | null;
-}
-
-/** The first character in upper case, the rest unchanged; an absent text shows as empty. */
-export function capitalize(text: string | null | undefined): string {
-  if (text == null || text === '') return '';
-  const first = String.fromCodePoint(text.codePointAt(0) ?? 0);
-  return first.toUpperCase() + text.slice(first.length);
-}
-
-/** Whether a region answers to the typed text: by name in any letter case, or by PIN code digits. */
-export function regionMatches(entry: RegionEntry, typed: string): boolean {
-  const wanted = typed.toLowerCase();
-  return (entry.region ?? '').toLowerCase().includes(wanted) || (entry.pincode ?? '').includes(wanted);
-}
-
-export function matchingRegions(regions: readonly RegionEntry[], typed: string): RegionEntry[] {
-  return regions.filter((entry) => regionMatches(entry, typed));
-}
-
-/** The distinct PIN codes of the matching regions, in order of first match. */
-export function pinCodesMatching(regions: readonly RegionEntry[], typed: string): number[] {
-  const codes: number[] = [];
-  for (const entry of matchingRegions(regions, typed)) {
-    // A PIN code that is not a number cannot be asked for; it is left out rather than sent.
-    if (entry.pincode === null || !/^\d+$/.test(entry.pincode)) continue;
-    const code = Number.parseInt(entry.pincode, 10);
-    if (!codes.includes(code)) codes.push(code);
-  }
-  return codes;
-}
-
-/** The filter text for the chosen job types: "all" stays "all", names are joined A','B. */
-export function filterFor(selected: readonly string[]): string {
-  return joinJobTypeFilter(selected);
-}
-
-/** The selection and filter after the user picks `name` in the job-type selector. */
-export function pickJobType(selected: readonly string[], name: string): { selected: string[]; filter: string } {
-  if (selected.includes(name)) {
-    if (name === ALL_JOB_TYPES) return { selected: [...selected], filter: ALL_JOB_TYPES };
-    const remaining = selected.filter((entry) => entry !== name);
-    return { selected: remaining, filter: filterFor(remaining) };
-  }
-  if (name === ALL_JOB_TYPES) return { selected: [ALL_JOB_TYPES], filter: ALL_JOB_TYPES };
-  const next = [...selected.filter((entry) => entry !== ALL_JOB_TYPES), name];
-  return { selected: next, filter: filterFor(next) };
-}
+import type { PageContext } from '../../platform/PageContext';
+import { PageState } from '../../platform/PageState';
+import { joinJobTypeFilter, type JobTypeFilter, type PinSelection, type RegionsOutcome } from '../../service/browsingActions';
+import { listJobSeekerJobTypes } from '../../service/profileActions';
+import { FavouriteHearts, updateFavs, type Favourable } from './favouriteHearts';
+import type { ListAreaKind } from './ListArea';
+import { merchantPhoto } from './merchantLinks';
+import { ALL_JOB_TYPES, matchingRegions, pickJobType, pinCodesMatching, TRY_DIFFERENT_REGION, type RegionEntry } from './regionFilter';
 
 /**
  * The region field shared by the lists: the region list, suggestions, a chosen suggestion and a
@@ -66,9 +14,9 @@ export function pickJobType(selected: readonly string[], name: string): { select
 export abstract class RegionSearchState extends PageState {
   regionList: RegionEntry[] = [];
   suggestionList: RegionEntry[] = [];
-  filter = ALL_JOB_TYPES;
-  /** The PIN text of the last list request (signed-in screens). */
-  pincode: string | undefined;
+  filter: JobTypeFilter = ALL_JOB_TYPES;
+  /** The PIN codes of the last list request (signed-in screens). */
+  pincode: PinSelection | undefined;
   currentRegion = '';
   regionField = '';
 
@@ -76,17 +24,20 @@ export abstract class RegionSearchState extends PageState {
     super(ctx);
   }
 
+  /** What the list area shows; each screen has its own rule. */
+  abstract get listArea(): ListAreaKind;
   /** The PIN code whose region name the field starts with; none for a visitor. */
   protected abstract get ownPinCode(): string | undefined;
   protected abstract fetchRegions(): Promise<RegionsOutcome>;
   /** Clears the list area so that its progress bar shows (called inside `setState`). */
   protected abstract enterLoadingState(): void;
   /** The filter a reload sends: the screen's own, or always "all" for a visitor. */
-  protected get reloadFilter(): string {
+  protected get reloadFilter(): JobTypeFilter {
     return this.filter;
   }
 
-  abstract loadMerchantPosts(pincode: string | undefined, region: string | undefined, filter: string | undefined): Promise<void>;
+  /** `pincode` undefined asks for the screen's own PIN code (none for a visitor). */
+  abstract loadMerchantPosts(pincode: PinSelection | undefined, region: string | undefined, filter: JobTypeFilter | undefined): Promise<void>;
 
   setRegionText(text: string): void {
     this.setState(() => {
@@ -125,8 +76,8 @@ export abstract class RegionSearchState extends PageState {
       this.currentRegion = region;
       this.enterLoadingState();
     });
-    void this.loadMerchantPosts(entry.pincode ?? undefined, this.currentRegion, this.reloadFilter);
-    this.ctx.diagnostics.line(`region field: chosen with filter ${this.reloadFilter}`);
+    void this.loadMerchantPosts(entry.pincode === null ? undefined : [entry.pincode], this.currentRegion, this.reloadFilter);
+    this.ctx.diagnostics.line(`region field: chosen with filter ${joinJobTypeFilter(this.reloadFilter)}`);
   }
 
   submitRegion(typed: string): void {
@@ -143,15 +94,17 @@ export abstract class RegionSearchState extends PageState {
       this.currentRegion = first.region ?? '';
       this.enterLoadingState();
     });
-    void this.loadMerchantPosts(joinPinCodes(codes), this.currentRegion, this.reloadFilter);
+    // Each code is asked for as its decimal text.
+    void this.loadMerchantPosts(codes.map((code) => String(code)), this.currentRegion, this.reloadFilter);
     this.setRegionText(first.region ?? '');
   }
 }
 
-/** A signed-in list: the region field plus the job seeker's own job types as a second filter. */
+/** A signed-in list: the region field, the job seeker's own job types as a second filter, and the hearts. */
 export abstract class FilteredListState extends RegionSearchState {
   jobTypeNames: string[];
   selectedJobTypes: string[];
+  readonly hearts = new FavouriteHearts();
 
   constructor(
     ctx: PageContext,
@@ -165,13 +118,23 @@ export abstract class FilteredListState extends RegionSearchState {
     this.selectedJobTypes = [...initialJobTypes];
   }
 
-  /** The own PIN code as the requests carry it: "null" when the session has none. */
-  get circleText(): string {
-    return String(this.circle ?? null);
+  /** The own PIN code as a request asks for it: none when the session has none. */
+  get ownPinCodes(): PinSelection {
+    return this.circle === undefined ? null : [String(this.circle)];
   }
 
   protected override get ownPinCode(): string | undefined {
     return this.circle === undefined ? undefined : String(this.circle);
+  }
+
+  /** Keeps the PIN codes a list request asks for as the current selection; none given means the own PIN code. */
+  protected selectPinCodes(pincode: PinSelection | undefined): PinSelection {
+    this.pincode = pincode === undefined ? this.ownPinCodes : pincode;
+    return this.pincode;
+  }
+
+  get favColors(): ReadonlyMap<number, string> {
+    return this.hearts.colours;
   }
 
   async loadJobType(): Promise<void> {
@@ -188,12 +151,27 @@ export abstract class FilteredListState extends RegionSearchState {
   /** A pick in the job-type selector always reloads, even when the filter stays the same. */
   chooseJobType(name: string): void {
     const next = pickJobType(this.selectedJobTypes, name);
-    this.ctx.diagnostics.line(`job types: filter ${next.filter}`);
+    this.ctx.diagnostics.line(`job types: filter ${joinJobTypeFilter(next.filter)}`);
     this.setState(() => {
       this.selectedJobTypes = next.selected;
       this.filter = next.filter;
       this.enterLoadingState();
     });
     void this.loadMerchantPosts(this.pincode, this.currentRegion, this.filter);
+  }
+
+  /** A tap's own picture of the new state shows at once; the toggle goes out without waiting. */
+  tapHeart(entry: Favourable): void {
+    if (entry.merchantId === null) return;
+    void this.updateFavs(entry.merchantId);
+    this.setState(() => this.hearts.flip(entry));
+  }
+
+  updateFavs(merchantId: number): Promise<void> {
+    return updateFavs(this.ctx, this.token, merchantId);
+  }
+
+  photoOf(merchantId: number | null): string | undefined {
+    return merchantPhoto(this.ctx.client, merchantId);
   }
 }

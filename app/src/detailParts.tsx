@@ -1,0 +1,99 @@
+import { useId } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import whatsAppPicture from '../assets/images/whatsapp.png';
+import { useAccessibilityLabels } from '../platform/a11y';
+import { cyan, fontFamilies, white } from '../platform/theme';
+import type { ContactKind } from './contactLinks';
+import { CarouselWithIndicatorDemo } from './Widget/slider';
+
+/** The cyan app bar of the post and shop pages: back, and the title centred. */
+export function DetailsTitleBar({ title, onBack }: { title: string; onBack(): void }) {
+  return (
+    <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+      <Appbar.BackAction color={white} onPress={onBack} />
+      <Appbar.Content title={title} color={white} titleStyle={styles.appBarTitle} />
+      <View style={styles.appBarBalance} />
+    </Appbar.Header>
+  );
+}
+
+export interface MerchantHeaderProps {
+  merchantId: number;
+  shopName: string;
+  location: string;
+  onContact(kind: ContactKind): void;
+  /** A post shows its merchant larger than the shop page does. */
+  size: 'post' | 'shop';
+}
+
+/** A merchant's photos, name and place, and the bar that calls, messages or mails it. */
+export function MerchantHeader({ merchantId, shopName, location, onContact, size }: MerchantHeaderProps) {
+  const { nameBox, barHeight, targetWidth } = HEADER_SIZES[size];
+  return (
+    <>
+      <CarouselWithIndicatorDemo merchantId={merchantId} />
+      <View style={nameBox}>
+        <Text style={styles.shopName}>{shopName}</Text>
+        <Text style={styles.location}>{location}</Text>
+      </View>
+      <ContactBar height={barHeight} targetWidth={targetWidth} onContact={onContact} />
+    </>
+  );
+}
+
+/** An element id that every renderer accepts, unique on the page. */
+function svgId(reactId: string): string {
+  return `g${reactId.replace(/[^A-Za-z0-9_-]/g, '')}`;
+}
+
+/** The rounded cyan band with the telephone, WhatsApp and e-mail targets. */
+function ContactBar({ height, targetWidth, onContact }: { height: number; targetWidth: number; onContact(kind: ContactKind): void }) {
+  const labels = useAccessibilityLabels();
+  const target = { width: targetWidth, height: targetWidth };
+  const gradientId = svgId(useId());
+  return (
+    <View style={[styles.bar, { height, borderRadius: height / 2 }]}>
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor={cyan[900]} />
+            <Stop offset="1" stopColor={cyan[400]} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
+      </Svg>
+      <Pressable style={[styles.target, target]} onPress={() => onContact('call')} accessibilityRole="button" accessibilityLabel={labels.call}>
+        <Icon source="phone" size={targetWidth * 0.8} color={white} />
+      </Pressable>
+      <Pressable
+        style={[styles.target, target]}
+        onPress={() => onContact('whatsApp')}
+        accessibilityRole="button"
+        accessibilityLabel={labels.whatsApp}
+      >
+        <Image source={whatsAppPicture} style={target} resizeMode="contain" />
+      </Pressable>
+      <Pressable style={[styles.target, target]} onPress={() => onContact('email')} accessibilityRole="button" accessibilityLabel={labels.email}>
+        <Icon source="email" size={targetWidth * 0.8} color={white} />
+      </Pressable>
+    </View>
+  );
+}
+const styles = StyleSheet.create({
+  appBar: { backgroundColor: cyan[700] },
+  appBarTitle: { textAlign: 'center', color: white },
+  appBarBalance: { width: 48 },
+  postNameBox: { alignItems: 'center', marginVertical: 10 },
+  shopNameBox: { alignItems: 'center', marginVertical: 8, paddingHorizontal: 10 },
+  shopName: { fontSize: 24, fontWeight: 'bold', fontFamily: fontFamilies.proximaBold, textAlign: 'center' },
+  location: { fontSize: 14, color: '#757575', textAlign: 'center', marginTop: 2 },
+  bar: { marginHorizontal: 20, marginVertical: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', overflow: 'hidden' },
+  target: { alignItems: 'center', justifyContent: 'center' },
+});
+
+const HEADER_SIZES = {
+  post: { nameBox: styles.postNameBox, barHeight: 50, targetWidth: 35 },
+  shop: { nameBox: styles.shopNameBox, barHeight: 40, targetWidth: 30 },
+};

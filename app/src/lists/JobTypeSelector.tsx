@@ -1,0 +1,80 @@
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Menu, Text } from 'react-native-paper';
+import { cyan, white } from '../../platform/theme';
+import { useT } from '../../platform/useT';
+import type { TranslationKey } from '../translations';
+
+export interface JobTypeSelectorProps {
+  names: readonly string[];
+  selected: readonly string[];
+  onPick(name: string): void;
+  /** Shown while nothing is selected. */
+  hint?: TranslationKey;
+}
+
+/** A drop-down of job-type names, each with a check mark that shows when it is chosen. */
+export function JobTypeSelector({ names, selected, onPick, hint }: JobTypeSelectorProps) {
+  const { t } = useT();
+  const [open, setOpen] = useState(false);
+  const shown = selected[0] ?? (hint ? t(hint) : '');
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <Pressable style={styles.selector} onPress={() => setOpen(true)} accessibilityRole="button" testID="job-type-selector">
+          <Text style={[styles.selectorText, selected.length === 0 && styles.hintText]} numberOfLines={1}>
+            {shown}
+          </Text>
+          <Icon source="menu-down" size={22} color={cyan[900]} />
+        </Pressable>
+      }
+    >
+      {names.map((name) => (
+        <Menu.Item
+          key={name}
+          title={name}
+          leadingIcon={({ size }) => <Icon source="check" size={size} color={selected.includes(name) ? cyan[700] : 'transparent'} />}
+          onPress={() => {
+            setOpen(false);
+            onPick(name);
+          }}
+          accessibilityState={{ checked: selected.includes(name) }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+/** The title on the left and the job-type selector, twice as wide, on the right. */
+export function ListHeader({ title, selector }: { title: string; selector: ReactNode }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.headerTitle} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.headerSelector}>{selector}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: white,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderWidth: 1,
+    borderColor: cyan[100],
+  },
+  selectorText: { flex: 1, fontSize: 14 },
+  hintText: { color: '#757575' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
+  headerTitle: { flex: 1, fontSize: 16, fontWeight: 'bold' },
+  headerSelector: { flex: 2 },
+});

@@ -1,0 +1,36 @@
+import type { ReactElement } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Divider, ListArea, type ListAreaProps } from './ListArea';
+import { RegionField } from './RegionField';
+import type { RegionSearchState } from './RegionListState';
+
+// The cards sit under a text field: taps reach them while the keyboard is up, and a long list draws a short window.
+const UNDER_A_FIELD = { keyboardShouldPersistTaps: 'handled', initialNumToRender: 8, windowSize: 7 } as const;
+
+export type RegionListProps<T> = Pick<ListAreaProps<T>, 'nothingFoundText' | 'entries' | 'keyOf' | 'extraData'> & {
+  state: RegionSearchState;
+  renderCard(entry: NoInfer<T>): ReactElement;
+  /** The list area's box under the field. */
+  areaStyle: StyleProp<ViewStyle>;
+};
+
+/** The region field over its list area: the cards, the nothing-found card or the bar, as the page's `listArea` says. */
+export function RegionList<T>({ state, nothingFoundText, entries, keyOf, renderCard, areaStyle, extraData }: RegionListProps<T>) {
+  return (
+    <>
+      <RegionField state={state} />
+      <View style={areaStyle}>
+        <ListArea
+          area={state.listArea}
+          nothingFoundText={nothingFoundText}
+          entries={entries}
+          keyOf={keyOf}
+          renderEntry={renderCard}
+          separator={Divider}
+          extraData={extraData}
+          listSettings={UNDER_A_FIELD}
+        />
+      </View>
+    </>
+  );
+}

@@ -1,0 +1,52 @@
+import type { JobTypeFilter } from '../../service/browsingActions';
+
+// Fixed English texts: not translated.
+export const TRY_DIFFERENT_REGION = 'Try different region';
+export const ALL_JOB_TYPES = 'all';
+
+/** One region on offer, as the region field matches and shows it. */
+export interface RegionEntry {
+  region: string | null;
+  pincode: string | null;
+}
+
+/** The first character in upper case, the rest unchanged; an absent text shows as empty. */
+export function capitalize(text: string | null | undefined): string {
+  if (text == null || text === '') return '';
+  const first = String.fromCodePoint(text.codePointAt(0) ?? 0);
+  return first.toUpperCase() + text.slice(first.length);
+}
+
+/** Whether a region answers to the typed text: by name in any letter case, or by PIN code digits. */
+export function regionMatches(entry: RegionEntry, typed: string): boolean {
+  const wanted = typed.toLowerCase();
+  return (entry.region ?? '').toLowerCase().includes(wanted) || (entry.pincode ?? '').includes(wanted);
+}
+
+export function matchingRegions(regions: readonly RegionEntry[], typed: string): RegionEntry[] {
+  return regions.filter((entry) => regionMatches(entry, typed));
+}
+
+/** The distinct PIN codes of the matching regions, in order of first match. */
+export function pinCodesMatching(regions: readonly RegionEntry[], typed: string): number[] {
+  const codes: number[] = [];
+  for (const entry of matchingRegions(regions, typed)) {
+    // A PIN code that is not a number cannot be asked for; it is left out rather than sent.
+    if (entry.pincode === null || !/^\d+$/.test(entry.pincode)) continue;
+    const code = Number.parseInt(entry.pincode, 10);
+    if (!codes.includes(code)) codes.push(code);
+  }
+  return codes;
+}
+
+/** The selection and filter after the user picks `name` in the job-type selector. */
+export function pickJobType(selected: readonly string[], name: string): { selected: string[]; filter: JobTypeFilter } {
+  if (selected.includes(name)) {
+    if (name === ALL_JOB_TYPES) return { selected: [...selected], filter: ALL_JOB_TYPES };
+    const remaining = selected.filter((entry) => entry !== name);
+    return { selected: remaining, filter: [...remaining] };
+  }
+  if (name === ALL_JOB_TYPES) return { selected: [ALL_JOB_TYPES], filter: ALL_JOB_TYPES };
+  const next = [...selected.filter((entry) => entry !== ALL_JOB_TYPES), name];
+  return { selected: next, filter: [...next] };
+}
