@@ -141,4 +141,19 @@ export default tseslint.config(
     plugins: { local: { rules: { 'no-literal-jsx-text': noLiteralJsxText } } },
     rules: { 'local/no-literal-jsx-text': 'error' },
   },
+
+  // Colours live in the theme under names that say what they are for.
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/platform/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/], Literal[value=/^rgba?\\(/i], TemplateElement[value.raw=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Take the colour from platform/theme.ts.',
+        },
+      ],
+    },
+  },
 );

@@ -5,7 +5,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import type { RouteParams, ShopParams } from '../platform/routes';
-import { cyan, grey200, white } from '../platform/theme';
+import { cyan, grey200, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { merchantPosts, type Listed } from '../service/browsingActions';
@@ -152,12 +152,12 @@ export function FavMerchantDetails() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: grey200 },
-  panel: { flex: 1, backgroundColor: white, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 12, overflow: 'hidden' },
-  posts: { flex: 1, marginTop: 8 },
-  postRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, gap: 12 },
+  panel: { flex: 1, backgroundColor: white, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: spacing.l, overflow: 'hidden' },
+  posts: { flex: 1, marginTop: spacing.m },
+  postRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.l, gap: spacing.l },
   age: { height: 100, width: 70, alignItems: 'center', justifyContent: 'center' },
-  ageNumber: { fontSize: 22, fontWeight: 'bold', color: cyan[900] },
-  ageLabel: { fontSize: 12 },
-  postText: { flex: 1, gap: 4 },
-  postTitle: { fontSize: 16, fontWeight: 'bold' },
+  ageNumber: { fontSize: textSizes.displayLarge, fontWeight: 'bold', color: cyan[900] },
+  ageLabel: { fontSize: textSizes.small },
+  postText: { flex: 1, gap: spacing.xs },
+  postTitle: { fontSize: textSizes.title, fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import { white } from '../platform/theme';
+import { grey, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { favouriteMerchants, type Listed } from '../service/browsingActions';
@@ -94,22 +94,22 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: 12 },
-  title: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 16, marginBottom: 8 },
+  page: { flex: 1, paddingTop: spacing.l },
+  title: { fontSize: textSizes.heading, fontWeight: 'bold', marginHorizontal: spacing.xl, marginBottom: spacing.m },
   listArea: { flex: 1 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: white,
     borderRadius: 6,
-    marginHorizontal: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 20,
+    marginHorizontal: spacing.m,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.xxl,
     gap: 14,
     elevation: 1,
   },
   photo: { width: 50, height: 50, borderRadius: 4 },
-  name: { flex: 1, fontSize: 15, fontWeight: 'bold' },
-  district: { color: '#757575', fontSize: 13 },
+  name: { flex: 1, fontSize: textSizes.large, fontWeight: 'bold' },
+  district: { color: grey[600], fontSize: textSizes.body },
   gap: { height: 4 },
 });

@@ -5,7 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import type { RouteParams } from '../platform/routes';
-import { cyan, white } from '../platform/theme';
+import { cyan, grey, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { postDetails, type Listed } from '../service/browsingActions';
@@ -17,8 +17,8 @@ import type { PostDetails, PostDetailsData } from './Models/PostDetails';
 // Fixed English text: not translated.
 export const POST_DETAILS_TITLE = 'Post Details';
 
-const CARD_GREY = '#F5F5F5';
-const LABEL_GREY = '#757575';
+const CARD_GREY = grey[100];
+const LABEL_GREY = grey[600];
 
 /** Landmark (empty when absent), district and state joined by "," without blanks. */
 export function detailsLocation(place: { landmark: string | null; district: string | null; state: string | null }): string {
@@ -181,28 +181,28 @@ export function MerchantPosts() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
-  body: { paddingHorizontal: 10, paddingTop: 40 },
+  body: { paddingHorizontal: spacing.ml, paddingTop: 40 },
   postCard: {
     backgroundColor: CARD_GREY,
     borderRadius: 8,
     padding: 15,
-    marginVertical: 10,
+    marginVertical: spacing.ml,
     gap: 14,
     elevation: 3,
-    shadowColor: '#9E9E9E',
+    shadowColor: grey[500],
     shadowOpacity: 0.5,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  jobType: { fontSize: 22, fontWeight: 'bold' },
-  period: { fontSize: 14, color: LABEL_GREY, marginTop: 2 },
-  labelled: { flexShrink: 1, gap: 2 },
-  label: { fontSize: 12, color: LABEL_GREY },
-  value: { fontSize: 15, fontWeight: 'bold' },
-  sideBySide: { flexDirection: 'row', gap: 12 },
+  jobType: { fontSize: textSizes.displayLarge, fontWeight: 'bold' },
+  period: { fontSize: textSizes.medium, color: LABEL_GREY, marginTop: spacing.xxs },
+  labelled: { flexShrink: 1, gap: spacing.xxs },
+  label: { fontSize: textSizes.small, color: LABEL_GREY },
+  value: { fontSize: textSizes.large, fontWeight: 'bold' },
+  sideBySide: { flexDirection: 'row', gap: spacing.l },
   half: { flex: 1 },
-  iconRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  iconRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.l },
   spaced: { letterSpacing: 2 },
-  contactCard: { backgroundColor: CARD_GREY, borderRadius: 8, padding: 15, gap: 14, marginVertical: 10 },
+  contactCard: { backgroundColor: CARD_GREY, borderRadius: 8, padding: 15, gap: 14, marginVertical: spacing.ml },
   closingGap: { height: 30 },
 });

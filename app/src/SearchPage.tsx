@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import titleLogo from '../assets/images/logoo.png';
-import { black, white } from '../platform/theme';
+import { black, grey, spacing, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { guestPosts, listRegionsAsGuest, type JobTypeFilter, type Listed, type PinSelection, type RegionsOutcome } from '../service/browsingActions';
@@ -114,11 +114,11 @@ export function SearchPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: grey[50] },
   appBar: { backgroundColor: white, elevation: 2 },
   titleBox: { flex: 1, alignItems: 'center' },
   balance: { width: 48 },
   logo: { height: 50, width: 160 },
-  body: { flex: 1, marginHorizontal: 10, paddingTop: 10 },
-  listArea: { flex: 1, marginTop: 10, marginHorizontal: -10 },
+  body: { flex: 1, marginHorizontal: spacing.ml, paddingTop: spacing.ml },
+  listArea: { flex: 1, marginTop: spacing.ml, marginHorizontal: -spacing.ml },
 });

@@ -4,7 +4,7 @@ import { Appbar, Icon, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import whatsAppPicture from '../assets/images/whatsapp.png';
 import { useAccessibilityLabels } from '../platform/a11y';
-import { cyan, fontFamilies, white } from '../platform/theme';
+import { cyan, fontFamilies, grey, spacing, textSizes, white } from '../platform/theme';
 import type { ContactKind } from './contactLinks';
 import { CarouselWithIndicatorDemo } from './Widget/slider';
 
@@ -85,11 +85,11 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: cyan[700] },
   appBarTitle: { textAlign: 'center', color: white },
   appBarBalance: { width: 48 },
-  postNameBox: { alignItems: 'center', marginVertical: 10 },
-  shopNameBox: { alignItems: 'center', marginVertical: 8, paddingHorizontal: 10 },
-  shopName: { fontSize: 24, fontWeight: 'bold', fontFamily: fontFamilies.proximaBold, textAlign: 'center' },
-  location: { fontSize: 14, color: '#757575', textAlign: 'center', marginTop: 2 },
-  bar: { marginHorizontal: 20, marginVertical: 8, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', overflow: 'hidden' },
+  postNameBox: { alignItems: 'center', marginVertical: spacing.ml },
+  shopNameBox: { alignItems: 'center', marginVertical: spacing.m, paddingHorizontal: spacing.ml },
+  shopName: { fontSize: textSizes.headline, fontWeight: 'bold', fontFamily: fontFamilies.proximaBold, textAlign: 'center' },
+  location: { fontSize: textSizes.medium, color: grey[600], textAlign: 'center', marginTop: spacing.xxs },
+  bar: { marginHorizontal: spacing.xxl, marginVertical: spacing.m, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', overflow: 'hidden' },
   target: { alignItems: 'center', justifyContent: 'center' },
 });
 

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text } from 'react-native-paper';
-import { cyan, white } from '../../platform/theme';
+import { cyan, grey, spacing, textSizes, white } from '../../platform/theme';
 import { useT } from '../../platform/useT';
 import type { TranslationKey } from '../translations';
 
@@ -67,14 +67,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: white,
     borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.ml,
+    paddingVertical: spacing.m,
     borderWidth: 1,
     borderColor: cyan[100],
   },
-  selectorText: { flex: 1, fontSize: 14 },
-  hintText: { color: '#757575' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 8 },
-  headerTitle: { flex: 1, fontSize: 16, fontWeight: 'bold' },
+  selectorText: { flex: 1, fontSize: textSizes.medium },
+  hintText: { color: grey[600] },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.ml, marginBottom: spacing.m },
+  headerTitle: { flex: 1, fontSize: textSizes.title, fontWeight: 'bold' },
   headerSelector: { flex: 2 },
 });

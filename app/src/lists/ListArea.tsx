@@ -2,7 +2,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { Text } from 'react-native-paper';
 import { LinearProgress } from '../../platform/Progress';
-import { white } from '../../platform/theme';
+import { grey, spacing, textSizes, white } from '../../platform/theme';
 
 /** What a list area shows: the bar while it waits, the list, or the nothing-found card. Each list page decides. */
 export type ListAreaKind = 'progress' | 'list' | 'nothingFound';
@@ -70,16 +70,16 @@ export function Divider() {
 const styles = StyleSheet.create({
   nothingCard: {
     flex: 1,
-    margin: 8,
+    margin: spacing.m,
     borderRadius: 8,
     backgroundColor: white,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xxxl,
     minHeight: 160,
     elevation: 1,
   },
-  nothingText: { fontSize: 16, textAlign: 'center' },
-  progress: { paddingHorizontal: 8, paddingTop: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginHorizontal: 8 },
+  nothingText: { fontSize: textSizes.title, textAlign: 'center' },
+  progress: { paddingHorizontal: spacing.m, paddingTop: spacing.m },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: grey[400], marginHorizontal: spacing.m },
 });

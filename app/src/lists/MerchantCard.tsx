@@ -4,7 +4,7 @@ import { StyleSheet, View, type StyleProp, type ImageStyle } from 'react-native'
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import shopPlaceholder from '../../assets/images/shop.png';
 import { useAccessibilityLabels } from '../../platform/a11y';
-import { grey200, white } from '../../platform/theme';
+import { grey, grey200, spacing, textSizes, white } from '../../platform/theme';
 
 /** A merchant's network picture, faded in over the shop placeholder; the placeholder alone without an address. */
 export function MerchantPhoto({ photo, style }: { photo: string | undefined; style: StyleProp<ImageStyle> }) {
@@ -94,11 +94,11 @@ export const MerchantCard = memo(function MerchantCard({ photo, title, lines, on
 });
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: white, borderRadius: 6, marginHorizontal: 8, marginVertical: 2, elevation: 1 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 10, minHeight: 86 },
+  card: { backgroundColor: white, borderRadius: 6, marginHorizontal: spacing.m, marginVertical: spacing.xxs, elevation: 1 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.m, paddingLeft: spacing.ml, minHeight: 86 },
   photo: { width: 70, height: 70, borderRadius: 4, backgroundColor: grey200 },
-  cardText: { flex: 1, marginHorizontal: 12, gap: 2 },
-  title: { fontSize: 16, fontWeight: 'bold' },
-  line: { fontSize: 13, color: '#424242' },
+  cardText: { flex: 1, marginHorizontal: spacing.l, gap: spacing.xxs },
+  title: { fontSize: textSizes.title, fontWeight: 'bold' },
+  line: { fontSize: textSizes.body, color: grey[800] },
   bold: { fontWeight: 'bold' },
 });

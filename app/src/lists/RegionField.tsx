@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { cyan } from '../../platform/theme';
+import { cyan, spacing } from '../../platform/theme';
 import { TypeAheadField } from '../../platform/TypeAheadField';
 import { useT } from '../../platform/useT';
 import type { RegionEntry } from './regionFilter';
@@ -31,5 +31,5 @@ export function RegionField({ state }: { state: RegionSearchState }) {
 }
 
 const styles = StyleSheet.create({
-  suggestion: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  suggestion: { flexDirection: 'row', alignItems: 'center', gap: spacing.ml },
 });

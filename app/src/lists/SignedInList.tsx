@@ -7,6 +7,7 @@ import { JobTypeSelector, ListHeader } from './JobTypeSelector';
 import { MerchantCard, type CardLine } from './MerchantCard';
 import { RegionList, type RegionListProps } from './RegionList';
 import type { FilteredListState } from './RegionListState';
+import { spacing } from '../../platform/theme';
 
 /** What a card shows of its entry, and what a tap on it opens. */
 export interface CardContent {
@@ -82,6 +83,6 @@ const HeartRow = memo(function HeartRow<T extends Favourable, S extends Filtered
 }) as <T extends Favourable, S extends FilteredListState>(props: HeartRowProps<T, S>) => ReactElement;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: 8, paddingHorizontal: 8 },
-  listArea: { flex: 1, marginTop: 10, marginHorizontal: -8 },
+  page: { flex: 1, paddingTop: spacing.m, paddingHorizontal: spacing.m },
+  listArea: { flex: 1, marginTop: spacing.ml, marginHorizontal: -spacing.m },
 });

@@ -1,12 +1,13 @@
 import type { PageContext } from '../../platform/PageContext';
 import { toggleFavourite } from '../../service/browsingActions';
+import { colours } from '../../platform/theme';
 
 // Fixed English texts: not translated.
 export const FAVOURITES_UPDATED = 'Favourites Updated';
 export const FAVOURITES_NOT_UPDATED = 'Favourites Failed to Update';
 
-export const FAVOURITE_RED = '#F44336';
-export const NOT_FAVOURITE_GREY = '#E0E0E0';
+export const FAVOURITE_RED = colours.favourite;
+export const NOT_FAVOURITE_GREY = colours.notFavourite;
 
 /** A list entry that carries a merchant and its favourite flag. */
 export interface Favourable {
