@@ -1,4 +1,4 @@
-import { type Kysely, sql } from 'kysely';
+import { type ExpressionBuilder, type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 import { type DatabaseHandle } from './database.ts';
 import { lockJobseeker } from './locks.ts';
 import { type Database } from './schema.ts';
@@ -22,14 +22,46 @@ export async function regions(db: Db): Promise<{ region: string; pincode: string
   return db.selectFrom('regions').select(['region', 'pincode']).orderBy('region').orderBy('pincode').execute();
 }
 
-export async function postsFor(db: Db, s: Selection) {
-  return db
-    .selectFrom('job_posts as p')
+/** Beyond this many (PIN code, job type) pairs a posts listing reads by PIN code and checks the type per row. */
+const MAX_STREAMS = 64;
+
+/** Posts of one PIN code, of one job type or of the whole filter; each is read from an index in listing order. */
+interface PostStream {
+  pincode: string;
+  jobTypeName?: string;
+}
+
+function postStreams(s: Selection): PostStream[] {
+  const names = s.jobTypeNames;
+  if (names !== null && s.pincodes.length * names.length <= MAX_STREAMS) {
+    return s.pincodes.flatMap((pincode) => names.map((jobTypeName) => ({ pincode, jobTypeName })));
+  }
+  return s.pincodes.map((pincode) => ({ pincode }));
+}
+
+type PostsScope = ExpressionBuilder<Database & { p: Database['job_posts'] }, 'p'>;
+
+function inStream(stream: PostStream, names: string[] | null) {
+  return (eb: PostsScope) => {
+    const jobTypes = eb.selectFrom('job_types').select('id');
+    const byType =
+      stream.jobTypeName !== undefined
+        ? [eb('p.jobtype_id', '=', jobTypes.where('jobtype_name', '=', stream.jobTypeName))]
+        : names !== null
+          ? [eb('p.jobtype_id', 'in', jobTypes.where('jobtype_name', 'in', names))]
+          : [];
+    return eb.and([eb('p.pincode', '=', stream.pincode), ...byType]);
+  };
+}
+
+type PostKeys = Pick<Database['job_posts'], 'id' | 'posted_at' | 'merchant_id' | 'jobtype_id'>;
+type PostSource = SelectQueryBuilder<Database & { p: PostKeys }, 'p', object>;
+
+function postRows(from: PostSource, jobseekerId: number | null) {
+  return from
     .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
     .innerJoin('job_types as t', 't.id', 'p.jobtype_id')
-    .leftJoin('favourites as f', (join) =>
-      join.onRef('f.merchant_id', '=', 'm.id').on('f.jobseeker_id', '=', s.jobseekerId ?? 0),
-    )
+    .leftJoin('favourites as f', (join) => join.onRef('f.merchant_id', '=', 'm.id').on('f.jobseeker_id', '=', jobseekerId ?? 0))
     .select([
       'p.id as job_post_id',
       'p.posted_at as datetime',
@@ -43,17 +75,68 @@ export async function postsFor(db: Db, s: Selection) {
       favouriteFlag.as('favourite'),
       'm.id as merchant_id',
     ])
-    .where('m.pincode', 'in', s.pincodes)
-    .$if(s.jobTypeNames !== null, (q) => q.where('t.jobtype_name', 'in', s.jobTypeNames ?? []))
     .orderBy('p.posted_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(LIST_LIMIT)
-    .execute();
+    .orderBy('p.id', 'desc');
 }
 
-export async function shopsFor(db: Db, s: Selection) {
+/**
+ * Newest first. One stream is read straight from its index in listing order. Several are each cut
+ * to the listing's length and merged, so a listing reads at most that many posts per stream.
+ */
+export function postsQuery(db: Db, s: Selection) {
+  const streams = postStreams(s);
+  const [only] = streams;
+  if (streams.length === 1 && only !== undefined) {
+    return postRows(db.selectFrom('job_posts as p').where(inStream(only, s.jobTypeNames)), s.jobseekerId).limit(LIST_LIMIT);
+  }
+  const merged = streams
+    .map((stream) =>
+      db.selectFrom(
+        db
+          .selectFrom('job_posts as p')
+          .select(['p.id', 'p.posted_at', 'p.merchant_id', 'p.jobtype_id'])
+          .where(inStream(stream, s.jobTypeNames))
+          .orderBy('p.posted_at', 'desc')
+          .orderBy('p.id', 'desc')
+          .limit(LIST_LIMIT)
+          .as('s'),
+      ).selectAll(),
+    )
+    .reduce((all, next) => all.unionAll(next))
+    .orderBy('posted_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(LIST_LIMIT);
+  return postRows(db.selectFrom(merged.as('p')), s.jobseekerId);
+}
+
+export async function postsFor(db: Db, s: Selection) {
+  return postsQuery(db, s).execute();
+}
+
+type ShopsScope = ExpressionBuilder<Database & { m: Database['merchants'] }, 'm'>;
+
+function shopsOf(pincode: string, names: string[] | null) {
+  return (eb: ShopsScope) => {
+    const withPosts =
+      names === null
+        ? []
+        : [
+            eb.exists(
+              eb
+                .selectFrom('job_posts as p')
+                .select('p.id')
+                .whereRef('p.merchant_id', '=', 'm.id')
+                .where('p.jobtype_id', 'in', eb.selectFrom('job_types').select('id').where('jobtype_name', 'in', names)),
+            ),
+          ];
+    return eb.and([eb('m.pincode', '=', pincode), ...withPosts]);
+  };
+}
+
+/** In name order; one PIN code is read from the index in order, several are each cut and merged. */
+export function shopsQuery(db: Db, s: Selection) {
   const names = s.jobTypeNames;
-  return db
+  const rows = db
     .selectFrom('merchants as m')
     .leftJoin('favourites as f', (join) =>
       join.onRef('f.merchant_id', '=', 'm.id').on('f.jobseeker_id', '=', s.jobseekerId ?? 0),
@@ -71,23 +154,33 @@ export async function shopsFor(db: Db, s: Selection) {
       'm.country',
       favouriteFlag.as('favourite'),
       'm.id as merchant_id',
-    ])
-    .where('m.pincode', 'in', s.pincodes)
-    .$if(names !== null, (q) =>
-      q.where(({ exists, selectFrom }) =>
-        exists(
-          selectFrom('job_posts as p')
-            .innerJoin('job_types as t', 't.id', 'p.jobtype_id')
-            .select('p.id')
-            .whereRef('p.merchant_id', '=', 'm.id')
-            .where('t.jobtype_name', 'in', names ?? []),
-        ),
-      ),
+    ]);
+  const [only] = s.pincodes;
+  if (s.pincodes.length === 1 && only !== undefined) {
+    return rows.where(shopsOf(only, names)).orderBy('m.shop_name').orderBy('m.id').limit(LIST_LIMIT);
+  }
+  const merged = s.pincodes
+    .map((pincode) =>
+      db.selectFrom(
+        db
+          .selectFrom('merchants as m')
+          .select(['m.id', 'm.shop_name'])
+          .where(shopsOf(pincode, names))
+          .orderBy('m.shop_name')
+          .orderBy('m.id')
+          .limit(LIST_LIMIT)
+          .as('s'),
+      ).selectAll(),
     )
-    .orderBy('m.shop_name')
-    .orderBy('m.id')
-    .limit(LIST_LIMIT)
-    .execute();
+    .reduce((all, next) => all.unionAll(next))
+    .orderBy('shop_name')
+    .orderBy('id')
+    .limit(LIST_LIMIT);
+  return rows.innerJoin(merged.as('k'), 'k.id', 'm.id').orderBy('k.shop_name').orderBy('k.id');
+}
+
+export async function shopsFor(db: Db, s: Selection) {
+  return shopsQuery(db, s).execute();
 }
 
 export async function postDetails(db: Db, postId: number) {

@@ -95,6 +95,8 @@ export interface JobPostsTable {
   job_period: string;
   vacancy_no: number;
   posted_at: string;
+  /** The shop's PIN code, copied by the database on every write, so that listings read in order. */
+  pincode: Generated<string>;
 }
 
 export interface FavouritesTable {
