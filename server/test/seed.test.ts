@@ -93,18 +93,61 @@ for (const engine of engines()) {
 }
 
 describe('seed command', () => {
-  it('replaces the data of a DATA_DIR with a marketplace of the asked size', async () => {
+  const repoRoot = path.resolve(serverDir, '..');
+  // Spelled out, so that a DATABASE_URL of the caller never sends the command to a real database.
+  const commandEnv = (dataDir: string) => ({
+    PATH: process.env.PATH ?? '',
+    HOME: process.env.HOME ?? os.homedir(),
+    DATA_DIR: dataDir,
+    SCRYPT_N: '1024',
+    SCRYPT_P: '1',
+    POST_OFFICE_STATES: 'Kerala',
+    NODE_ENV: 'development',
+    npm_config_update_notifier: 'false',
+  });
+  const withDataDir = async (use: (dataDir: string) => Promise<void>) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-seed-'));
     try {
-      const env = { ...process.env, DATA_DIR: dataDir, SCRYPT_N: '1024', SCRYPT_P: '1', POST_OFFICE_STATES: 'Kerala', NODE_ENV: 'development' };
-      const args = ['--import', 'tsx', 'src/seed/cli.ts', '--posts', '500', '--shops', '12', '--no-photos'];
-      const first = await run(process.execPath, args, { cwd: serverDir, env });
-      assert.match(first.stdout, /12 shops and 500 job posts/);
-      const again = await run(process.execPath, args, { cwd: serverDir, env });
-      assert.match(again.stdout, /12 shops and 500 job posts/);
-      assert.ok(fs.existsSync(path.join(dataDir, 'jobseeker.sqlite')), 'the database is in DATA_DIR');
+      await use(dataDir);
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
-  });
+  };
+
+  it('replaces the data of a DATA_DIR with a marketplace of the asked size', () =>
+    withDataDir(async (dataDir) => {
+      const args = ['--import', 'tsx', 'src/seed/cli.ts', '--posts', '500', '--shops', '12', '--no-photos'];
+      const first = await run(process.execPath, args, { cwd: serverDir, env: commandEnv(dataDir) });
+      assert.match(first.stdout, /12 shops and 500 job posts/);
+      const again = await run(process.execPath, args, { cwd: serverDir, env: commandEnv(dataDir) });
+      assert.match(again.stdout, /12 shops and 500 job posts/);
+      assert.ok(fs.existsSync(path.join(dataDir, 'jobseeker.sqlite')), 'the database is in DATA_DIR');
+    }));
+
+  it('takes its options through the root script', () =>
+    withDataDir(async (dataDir) => {
+      const seeded = await run('npm', ['run', '--silent', 'seed', '--', '--posts', '40', '--shops', '5', '--no-photos'], {
+        cwd: repoRoot,
+        env: commandEnv(dataDir),
+      });
+      assert.match(seeded.stdout, /5 shops and 40 job posts/);
+      assert.ok(fs.existsSync(path.join(dataDir, 'jobseeker.sqlite')), 'the database is in DATA_DIR');
+    }));
+
+  it('lists every option on --help without touching the data, and refuses an unknown one with that list', () =>
+    withDataDir(async (dataDir) => {
+      const options = ['--shops N', '--posts N', '--no-photos', '--force', '--help'];
+      const help = await run(process.execPath, ['--import', 'tsx', 'src/seed/cli.ts', '--help'], { cwd: serverDir, env: commandEnv(dataDir) });
+      for (const option of options) assert.ok(help.stdout.includes(option), `--help names ${option}`);
+      assert.deepEqual(fs.readdirSync(dataDir), [], 'no database was made');
+
+      const refused = await run(process.execPath, ['--import', 'tsx', 'src/seed/cli.ts', '--post', '5'], { cwd: serverDir, env: commandEnv(dataDir) }).then(
+        () => assert.fail('an unknown option was accepted'),
+        (error: { code?: number; stderr?: string }) => error,
+      );
+      assert.equal(refused.code, 1);
+      assert.match(refused.stderr ?? '', /Unknown option '--post'/);
+      for (const option of options) assert.ok(refused.stderr?.includes(option), `the refusal names ${option}`);
+      assert.deepEqual(fs.readdirSync(dataDir), [], 'no database was made');
+    }));
 });

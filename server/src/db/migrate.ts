@@ -1,4 +1,4 @@
-import { type Migration, type MigrationProvider, Migrator } from 'kysely/migration';
+import { type Migration, type MigrationProvider, Migrator } from 'kysely';
 import { type DatabaseHandle } from './database.ts';
 import { initialSchema } from './migrations/001-initial.ts';
 import { listingOrder } from './migrations/002-listing-order.ts';

@@ -1,25 +1,54 @@
 import '../threadpool.ts';
-import { parseArgs } from 'node:util';
+import { type ParseArgsConfig, parseArgs } from 'node:util';
 import { buildApp } from '../app.ts';
 import { configFromEnv } from '../config.ts';
 import { DEMO_SIZE, clearAppData, seedDemo } from './seed.ts';
 
+const OPTIONS = {
+  shops: { type: 'string' },
+  posts: { type: 'string' },
+  'no-photos': { type: 'boolean' },
+  force: { type: 'boolean' },
+  help: { type: 'boolean' },
+} as const satisfies ParseArgsConfig['options'];
+
+/** One line per option; the record type makes a new option fail to compile until it has its line. */
+const HELP: Record<keyof typeof OPTIONS, string> = {
+  shops: `--shops N      shops to make (default ${DEMO_SIZE.shops})`,
+  posts: `--posts N      job posts to make, spread over the shops (default ${DEMO_SIZE.posts})`,
+  'no-photos': '--no-photos    draw no shop pictures (faster at large volumes)',
+  force: '--force        seed even when NODE_ENV=production',
+  help: '--help         print this list and exit',
+};
+
+const USAGE = [
+  'npm run seed -- [options]    replaces every job seeker and the whole marketplace of DATA_DIR',
+  '                             (or of the DATABASE_URL database) with the demo marketplace',
+  '',
+  ...Object.values(HELP).map((line) => `  ${line}`),
+].join('\n');
+
 function count(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined) return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`--${name} must be a whole number`);
+  if (!/^[0-9]+$/.test(value) || !Number.isSafeInteger(n)) throw new Error(`--${name} must be a whole number`);
   return n;
 }
 
+function readOptions() {
+  try {
+    return parseArgs({ options: OPTIONS }).values;
+  } catch (error) {
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+  }
+}
+
 async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      posts: { type: 'string' },
-      shops: { type: 'string' },
-      'no-photos': { type: 'boolean', default: false },
-      force: { type: 'boolean', default: false },
-    },
-  });
+  const values = readOptions();
+  if (values.help === true) {
+    console.log(USAGE);
+    return;
+  }
   const config = configFromEnv(process.env);
   if (config.production && values.force !== true) {
     throw new Error('seeding replaces every job seeker and the marketplace; pass --force to do so in production');
