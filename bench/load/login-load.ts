@@ -1,0 +1,33 @@
+// Password sign-ins of distinct accounts, one in flight per account, for a bounded time: each one
+// makes the service hash a password.
+import { performance } from 'node:perf_hooks';
+import { setTimeout as delay } from 'node:timers/promises';
+import { LatencyRecorder } from '../stats.ts';
+import { serveOneJob } from './child.ts';
+import { HttpClient, forwardedFor, tokenOf } from './http-client.ts';
+import { type LoginLoadJob, type LoginLoadResult } from './jobs.ts';
+
+serveOneJob<LoginLoadJob, LoginLoadResult>(async (job) => {
+  const client = new HttpClient(job.origin);
+  const latencies = new LatencyRecorder();
+  let failures = 0;
+  let address = job.firstAddress;
+  const begin = performance.now();
+  const deadline = begin + job.seconds * 1000;
+  await Promise.all(
+    job.logins.map(async (request) => {
+      while (performance.now() < deadline) {
+        const answer = await client.send(request, { 'x-forwarded-for': forwardedFor(address++) });
+        if (tokenOf(answer) !== undefined) {
+          latencies.record(answer.ms);
+        } else {
+          failures += 1;
+          await delay(10);
+        }
+      }
+    }),
+  );
+  client.close();
+  const seconds = (performance.now() - begin) / 1000;
+  return { logins: latencies.count, perSecond: latencies.count / seconds, latency: latencies.summary(), failures };
+});
