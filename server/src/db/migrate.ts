@@ -1,6 +1,7 @@
 import { type Migration, type MigrationProvider, Migrator } from 'kysely';
 import { type DatabaseHandle } from './database.ts';
 import { initialSchema } from './migrations/001-initial.ts';
+import { photosTable } from './migrations/002-photos.ts';
 
 class ListedMigrations implements MigrationProvider {
   constructor(private readonly migrations: Record<string, Migration>) {}
@@ -32,7 +33,7 @@ function isMissingSchemaObject(error: unknown): boolean {
 async function migrateOnce(handle: DatabaseHandle, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,
-    provider: new ListedMigrations({ '001-initial': initialSchema(handle.engine) }),
+    provider: new ListedMigrations({ '001-initial': initialSchema(handle.engine), '002-photos': photosTable(handle.engine) }),
     ...(schema === undefined ? {} : { migrationTableSchema: schema }),
   });
   const { error, results } = await migrator.migrateToLatest();
