@@ -114,6 +114,11 @@ export async function loginsFigure(
   return { label, alone: runs.a, withLogins: runs.b, logins: signIns };
 }
 
+/** One request at a time needs far shorter runs than a flat-out load for a steady median. */
+export function costRunSeconds(pacing: Pacing): number {
+  return Math.max(1, Math.round(pacing.seconds / 5));
+}
+
 export interface CostFigure {
   label: string;
   demo: ListingLoadResult[];
@@ -127,7 +132,7 @@ export async function costFigure(
   large: { service: RunningProcess; request: WireRequest },
   pacing: Pacing,
 ): Promise<CostFigure> {
-  const seconds = Math.max(1, Math.round(pacing.seconds / 5));
+  const seconds = costRunSeconds(pacing);
   const one = (side: typeof demo) => listingLoad(side.service, side.request, 1, seconds);
   // No warm-up: both services are warm from the listings by now.
   const runs = await interleaved(pacing.rounds, () => one(demo), () => one(large), () => {});

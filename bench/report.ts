@@ -30,6 +30,7 @@ export interface Report {
   loginFigures: LoginsFigure[];
   soak: SoakFigure;
   costs: CostFigure[];
+  costSeconds: number;
   largeName: string;
   memory: { bareMb: number | undefined; services: MemoryRow[] };
 }
@@ -169,7 +170,7 @@ export function renderReport(report: Report): string {
     '',
     ...soakTable(report.soak),
     '',
-    `**Every other action at volume**: one request at a time, ${report.rounds} interleaved rounds; the reference: the same action on the demo marketplace:`,
+    `**Every other action at volume**: one request at a time, ${report.rounds} interleaved rounds of ${report.costSeconds} s; the reference: the same action on the demo marketplace:`,
     '',
     ...costTable(report.costs, report.largeName),
     '',

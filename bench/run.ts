@@ -10,7 +10,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { DEMO_SIZE } from '../server/src/seed/seed.ts';
 import { ServiceClient } from '../app/service/ServiceClient';
 import { passwordLogin } from '../app/service/signInActions';
-import { type Pacing, costFigure, listingFigure, loginsFigure, soakFigure } from './figures.ts';
+import { type Pacing, costFigure, costRunSeconds, listingFigure, loginsFigure, soakFigure } from './figures.ts';
 import { type CannedReply, type SoakAction, type SoakClient, type WireRequest, withToken } from './load/jobs.ts';
 import { type Marketplace, type Volume, dropMarketplace, seedMarketplace } from './marketplace.ts';
 import { type BenchOptions, USAGE, readOptions } from './options.ts';
@@ -151,6 +151,7 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
+  const began = Date.now();
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-bench-'));
   // A password for this run's job seekers only; it is never printed.
   const password = randomBytes(12).toString('base64url');
@@ -240,10 +241,12 @@ async function main(): Promise<void> {
       loginFigures,
       soak,
       costs,
+      costSeconds: costRunSeconds(pacing),
       largeName: large.market.volume.name,
       memory: { bareMb, services: memory },
     });
     console.log(`\n${results}\n`);
+    console.log(`The run took ${((Date.now() - began) / 60_000).toFixed(1)} minutes.`);
     if (options.writeReadme) {
       writeIntoReadme(path.join(import.meta.dirname, 'README.md'), results);
       console.log('The tables are in bench/README.md.');
