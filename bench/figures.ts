@@ -11,6 +11,7 @@ import {
   type SoakResult,
   type WireRequest,
 } from './load/jobs.ts';
+import { describeFailures, failureCount, mergeFailures } from './failures.ts';
 import { type RunningProcess, runLoad } from './processes.ts';
 
 /** A load process may overrun its own length by this much before it is stopped. */
@@ -42,7 +43,7 @@ function listingLoad(target: RunningProcess, request: WireRequest, connections: 
 }
 
 const brief = (r: ListingLoadResult) =>
-  `${Math.round(r.perSecond).toLocaleString('en')} req/s, p99 ${r.latency.p99.toFixed(1)} ms${r.failures > 0 ? `, ${r.failures} failed` : ''}`;
+  `${Math.round(r.perSecond).toLocaleString('en')} req/s, p99 ${r.latency.p99.toFixed(1)} ms${failureCount(r.failures) > 0 ? `; failed: ${describeFailures(r.failures)}` : ''}`;
 
 export interface ListingFigure {
   label: string;
@@ -107,7 +108,7 @@ export async function loginsFigure(
     withLogins,
     (round, a, w) => {
       const s = signIns[round - 1];
-      const signed = s === undefined ? '' : `; ${s.perSecond.toFixed(1)} sign-ins/s${s.failures > 0 ? `, ${s.failures} failed` : ''}`;
+      const signed = s === undefined ? '' : `; ${s.perSecond.toFixed(1)} sign-ins/s${failureCount(s.failures) > 0 ? `; failed: ${describeFailures(s.failures)}` : ''}`;
       console.log(`  ${label}, round ${round}: alone ${brief(a)} | with sign-ins ${brief(w)}${signed}`);
     },
   );
@@ -169,8 +170,10 @@ function soakRun(target: RunningProcess, clients: SoakClient[], settings: SoakSe
 /** The mixed soak on the service against the same clients on the bare server. */
 export async function soakFigure(service: RunningProcess, bare: RunningProcess, clients: SoakClient[], settings: SoakSettings): Promise<SoakFigure> {
   const worst = (r: SoakResult) => Math.max(...Object.values(r.actions).map((a) => a.latency.p99));
-  const failed = (r: SoakResult) => Object.values(r.actions).reduce((n, a) => n + a.failures, 0);
-  const line = (r: SoakResult) => `${Math.round(r.requests / r.seconds).toLocaleString('en')} req/s, worst p99 ${worst(r).toFixed(1)} ms${failed(r) > 0 ? `, ${failed(r)} failed` : ''}`;
+  const failed = (r: SoakResult) => mergeFailures(Object.values(r.actions).map((a) => a.failures));
+  const line = (r: SoakResult) =>
+    `${Math.round(r.requests / r.seconds).toLocaleString('en')} req/s, worst p99 ${worst(r).toFixed(1)} ms` +
+    `${failureCount(failed(r)) > 0 ? `; failed: ${describeFailures(failed(r))}` : ''}`;
   const runs = await interleaved(
     settings.rounds,
     () => soakRun(service, clients, settings),

@@ -86,7 +86,9 @@ function benchMobile(n: number): string {
  * have shops) with the settings `env` gives the service.
  */
 export async function seedMarketplace(volume: Volume, env: Record<string, string>, accounts: number, password: string): Promise<Marketplace> {
-  const config = configFromEnv(env);
+  // The seed needs Kerala's post offices only; the service imports the rest at its own first start,
+  // as in production.
+  const config = configFromEnv({ ...env, POST_OFFICE_STATES: 'Kerala' });
   const app = await buildApp({ ...config, logLevel: 'silent', demo: { seedOnEmpty: false } });
   try {
     await seedDemo(app.services, { shops: volume.shops, posts: volume.posts, photos: volume.photos });

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import { type CostFigure, type ListingFigure, type LoginsFigure, type SoakFigure } from './figures.ts';
+import { type Failures, describeFailures, failureCount, mergeFailures } from './failures.ts';
 import { SOAK_ACTIONS, type SoakAction } from './load/jobs.ts';
 import { type Spread, pairedRatios, spread } from './stats.ts';
 
@@ -47,6 +48,7 @@ const ms = (n: number) => (Number.isFinite(n) ? (n < 10 ? n.toFixed(1) : whole(n
 const fraction = (n: number) => (Number.isFinite(n) ? n.toFixed(n < 0.1 ? 3 : 2) : '–');
 const ranged = (s: Spread, format: (n: number) => string) => `${format(s.median)} (${format(s.min)}–${format(s.max)})`;
 const mark = (met: boolean) => (met ? 'met' : '**not met**');
+const failedNote = (failures: Failures) => (failureCount(failures) > 0 ? `; failed: ${describeFailures(failures)}` : '');
 
 export function machine(): string {
   const cpus = os.cpus();
@@ -69,12 +71,12 @@ function listingTable(rows: ListingRow[]): string[] {
     const bareP99 = spread(figure.bare.map((r) => r.latency.p99));
     // A reply so large that bare's own p99 passes 10 ms may take twice bare's p99.
     const p99Limit = bareP99.median > 10 ? 2 * bareP99.median : LISTING_P99_MS;
-    const failures = [...figure.service, ...figure.bare].reduce((n, r) => n + r.failures, 0);
-    const met = ratio.median >= LISTING_RATIO && p99.median <= p99Limit && failures === 0;
+    const failures = mergeFailures([...figure.service, ...figure.bare].map((r) => r.failures));
+    const met = ratio.median >= LISTING_RATIO && p99.median <= p99Limit && failureCount(failures) === 0;
     lines.push(
       `| ${figure.label} | ${entries} rows, ${(bytes / 1024).toFixed(1)} KB | ${ranged(service, whole)} | ${ranged(bare, whole)} | ` +
         `${ranged(ratio, fraction)} | ${ms(p50.median)} | ${ranged(p99, ms)} | ${ms(bareP99.median)} | ` +
-        `${mark(met)} (≥ ${LISTING_RATIO}, p99 ≤ ${ms(p99Limit)} ms)${failures > 0 ? `, ${failures} failed requests` : ''} |`,
+        `${mark(met)} (≥ ${LISTING_RATIO}, p99 ≤ ${ms(p99Limit)} ms)${failedNote(failures)} |`,
     );
   }
   return lines;
@@ -91,10 +93,10 @@ function loginTable(figures: LoginsFigure[], logins: number): string[] {
     const ratio = spread(pairedRatios(figure.withLogins.map((r) => r.latency.p99), figure.alone.map((r) => r.latency.p99)));
     const rate = spread(figure.logins.map((r) => r.perSecond));
     const loginP99 = spread(figure.logins.map((r) => r.latency.p99));
-    const failures = figure.logins.reduce((n, r) => n + r.failures, 0) + [...figure.alone, ...figure.withLogins].reduce((n, r) => n + r.failures, 0);
+    const failures = mergeFailures([...figure.logins, ...figure.alone, ...figure.withLogins].map((r) => r.failures));
     lines.push(
       `| ${figure.label} | ${ranged(alone, ms)} | ${ranged(withLogins, ms)} | ${ranged(ratio, fraction)} | ${ranged(rate, (n) => n.toFixed(1))} | ` +
-        `${ms(loginP99.median)} | ${mark(ratio.median <= LOGIN_P99_RATIO && failures === 0)} (≤ ${LOGIN_P99_RATIO})${failures > 0 ? `, ${failures} failed requests` : ''} |`,
+        `${ms(loginP99.median)} | ${mark(ratio.median <= LOGIN_P99_RATIO && failureCount(failures) === 0)} (≤ ${LOGIN_P99_RATIO})${failedNote(failures)} |`,
     );
   }
   return lines;
@@ -102,7 +104,7 @@ function loginTable(figures: LoginsFigure[], logins: number): string[] {
 
 function soakTable(soak: SoakFigure): string[] {
   const lines = [
-    '| action | requests a round | service p50 ms | service p99 ms | service max ms | bare p99 ms | failed | goal |',
+    '| action | answered a round | service p50 ms | service p99 ms | service max ms | bare p99 ms | failed, all rounds | goal |',
     '|---|---|---|---|---|---|---|---|',
   ];
   const of = (runs: SoakFigure['service'], action: SoakAction) => runs.map((r) => r.actions[action]);
@@ -111,11 +113,11 @@ function soakTable(soak: SoakFigure): string[] {
     const bare = of(soak.bare, action);
     const count = spread(service.map((a) => a.latency.count));
     const p99 = spread(service.map((a) => a.latency.p99));
-    const failures = service.reduce((n, a) => n + a.failures, 0);
-    const goal = action === 'login' ? '–' : `${mark(p99.median <= SOAK_P99_MS && failures === 0)} (p99 ≤ ${SOAK_P99_MS} ms)`;
+    const failures = mergeFailures(service.map((a) => a.failures));
+    const goal = action === 'login' ? '–' : `${mark(p99.median <= SOAK_P99_MS && failureCount(failures) === 0)} (p99 ≤ ${SOAK_P99_MS} ms)`;
     lines.push(
       `| ${action} | ${whole(count.median)} | ${ms(spread(service.map((a) => a.latency.p50)).median)} | ${ranged(p99, ms)} | ` +
-        `${ms(spread(service.map((a) => a.latency.max)).median)} | ${ms(spread(bare.map((a) => a.latency.p99)).median)} | ${failures} | ${goal} |`,
+        `${ms(spread(service.map((a) => a.latency.max)).median)} | ${ms(spread(bare.map((a) => a.latency.p99)).median)} | ${describeFailures(failures) || '0'} | ${goal} |`,
     );
   }
   return lines;
@@ -130,11 +132,11 @@ function costTable(costs: CostFigure[], largeName: string): string[] {
     const demo = spread(figure.demo.map((r) => r.latency.p50));
     const large = spread(figure.large.map((r) => r.latency.p50));
     const ratio = spread(pairedRatios(figure.large.map((r) => r.latency.p50), figure.demo.map((r) => r.latency.p50)));
-    const failures = [...figure.demo, ...figure.large].reduce((n, r) => n + r.failures, 0);
+    const failures = mergeFailures([...figure.demo, ...figure.large].map((r) => r.failures));
     const kb = (runs: CostFigure['demo']) => (spread(runs.map((r) => r.replyBytes)).median / 1024).toFixed(1);
     lines.push(
       `| ${figure.label} | ${kb(figure.demo)} → ${kb(figure.large)} | ${ranged(demo, (n) => n.toFixed(2))} | ${ranged(large, (n) => n.toFixed(2))} | ${ranged(ratio, fraction)} | ` +
-        `${mark(ratio.median <= COST_GROWTH && failures === 0)} (≤ ${COST_GROWTH})${failures > 0 ? `, ${failures} failed requests` : ''} |`,
+        `${mark(ratio.median <= COST_GROWTH && failureCount(failures) === 0)} (≤ ${COST_GROWTH})${failedNote(failures)} |`,
     );
   }
   return lines;

@@ -8,14 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { DEMO_SIZE } from '../server/src/seed/seed.ts';
-import { ServiceClient } from '../app/service/ServiceClient';
-import { passwordLogin } from '../app/service/signInActions';
 import { type Pacing, costFigure, costRunSeconds, listingFigure, loginsFigure, soakFigure } from './figures.ts';
-import { type CannedReply, type SoakAction, type SoakClient, type WireRequest, withToken } from './load/jobs.ts';
+import { type SoakAction, withToken } from './load/jobs.ts';
 import { type Marketplace, type Volume, dropMarketplace, seedMarketplace } from './marketplace.ts';
-import { type BenchOptions, USAGE, readOptions } from './options.ts';
-import { type RunningProcess, startBareServer, startService } from './processes.ts';
+import { USAGE, readOptions } from './options.ts';
+import { type RunningProcess, startBareServer } from './processes.ts';
 import { type ListingRow, renderReport, writeIntoReadme } from './report.ts';
+import { type Site, capture, entriesOf, openSite, otherActions, sameBytes, serviceEnv, soakClients, soakReplies } from './sites.ts';
 import { spread } from './stats.ts';
 import { wire } from './wire.ts';
 
@@ -28,122 +27,8 @@ const SOAK_WEIGHTS: Record<SoakAction, number> = {
   'profile view': 10,
   'profile edit': 10,
 };
-/** Favourites the listing's job seeker holds, so that the listing sets some flags. */
-const LISTING_FAVOURITES = 3;
 /** Quiet time before a service's memory is read. */
 const SETTLE_MS = 3000;
-
-/** Sends one request and keeps the reply's bytes. */
-async function capture(origin: string, request: WireRequest): Promise<CannedReply> {
-  const response = await fetch(origin + request.path, {
-    method: request.method,
-    headers: request.headers,
-    ...(request.body === undefined ? {} : { body: request.body }),
-  });
-  const body = new Uint8Array(await response.arrayBuffer());
-  if (response.status !== 200) throw new Error(`${request.headers['x-bench-action'] ?? 'a request'} answered ${response.status}`);
-  return { status: response.status, contentType: response.headers.get('content-type') ?? '', body };
-}
-
-function entriesOf(reply: CannedReply): number {
-  const json: unknown = JSON.parse(new TextDecoder().decode(reply.body));
-  const data = typeof json === 'object' && json !== null ? (json as { data?: unknown }).data : undefined;
-  return Array.isArray(data) ? data.length : 0;
-}
-
-const sameBytes = (a: Uint8Array, b: Uint8Array) => Buffer.from(a).equals(Buffer.from(b));
-
-interface Site {
-  market: Marketplace;
-  service: RunningProcess;
-  /** The signed-in token of the listing's job seeker. */
-  token: string;
-  posts: WireRequest;
-  shops: WireRequest;
-}
-
-function serviceEnv(options: BenchOptions, volume: Volume, dataDir: string, index: number): Record<string, string> {
-  return {
-    NODE_ENV: 'production',
-    DATA_DIR: dataDir,
-    SEED_DEMO: '0',
-    LOG_LEVEL: 'info',
-    // The bench signs in from one address far more often than a person; each sign-in names its own.
-    TRUST_PROXY: '127.0.0.1',
-    ...(options.quick ? { POST_OFFICE_STATES: 'Kerala' } : {}),
-    ...(options.databaseUrl === undefined ? {} : { DATABASE_URL: options.databaseUrl, DATABASE_SCHEMA: `bench_${index}_${volume.posts}_${process.pid}` }),
-  };
-}
-
-async function openSite(market: Marketplace, workDir: string, password: string): Promise<Site> {
-  const service = await startService(market.env, path.join(workDir, `service-${market.volume.posts}.log`));
-  const listingAccount = market.accounts[0];
-  const busiest = market.places[0];
-  if (listingAccount === undefined || busiest === undefined) throw new Error('the marketplace has no bench job seeker');
-  const login = await passwordLogin(new ServiceClient(service.origin), { id: listingAccount.profile.mobile, password });
-  if (login.kind !== 'ok') throw new Error(`the bench job seeker could not sign in (${login.kind})`);
-  const { token } = login.login;
-  for (const merchantId of busiest.merchantIds.slice(0, LISTING_FAVOURITES)) {
-    await capture(service.origin, withToken(await wire.favouriteToggle(merchantId), token));
-  }
-  const posts = withToken(await wire.postsListing(busiest.pincode, busiest.regionName), token);
-  const shops = withToken(await wire.shopsListing(busiest.pincode, busiest.regionName), token);
-  return { market, service, token, posts, shops };
-}
-
-const busiestOf = (site: Site) => {
-  const place = site.market.places[0];
-  const account = site.market.accounts[0];
-  if (place === undefined || account === undefined) throw new Error('the marketplace has no places');
-  return { place, account };
-};
-
-/** The actions beside the two listings, each as the listing's job seeker sends it. */
-const otherActions: Record<string, (site: Site) => Promise<WireRequest>> = {
-  'post details': (site) => wire.postDetails(busiestOf(site).place.samplePostId),
-  "a shop's posts": (site) => wire.shopPosts(busiestOf(site).place.merchantIds[0] ?? 0),
-  'visitor posts listing': (site) => wire.visitorListing(busiestOf(site).place.pincode, busiestOf(site).place.regionName),
-  'favourites list': () => wire.favouritesList(),
-  'favourite toggle': (site) => wire.favouriteToggle(busiestOf(site).place.merchantIds[LISTING_FAVOURITES] ?? 0),
-  'profile view': () => wire.profileView(),
-  'profile edit': (site) => wire.profileEdit(busiestOf(site).account.profile),
-  regions: () => wire.regions(),
-  'job types': () => wire.jobTypes(),
-};
-
-async function soakClients(market: Marketplace, count: number, password: string): Promise<SoakClient[]> {
-  const clients: SoakClient[] = [];
-  for (const account of market.accounts.slice(0, count)) {
-    const { place, profile } = account;
-    const mine = place.merchantIds.slice(0, 4);
-    clients.push({
-      login: await wire.signIn(profile.mobile, password),
-      requests: {
-        'posts listing': [await wire.postsListing(place.pincode, place.regionName)],
-        'shops listing': [await wire.shopsListing(place.pincode, place.regionName)],
-        'favourite toggle': await Promise.all(mine.map((id) => wire.favouriteToggle(id))),
-        'favourites list': [await wire.favouritesList()],
-        'profile view': [await wire.profileView()],
-        'profile edit': [await wire.profileEdit(profile), await wire.profileEdit({ ...profile, more: `${profile.more} Evenings too.` })],
-      },
-    });
-  }
-  return clients;
-}
-
-/** The soak's replies, one per action, as the service sends them to the first client. */
-async function soakReplies(site: Site, client: SoakClient): Promise<Record<SoakAction, CannedReply>> {
-  const first = <T>(list: T[]): T => {
-    const item = list[0];
-    if (item === undefined) throw new Error('a soak client lacks a request');
-    return item;
-  };
-  const replies: Partial<Record<SoakAction, CannedReply>> = { login: await capture(site.service.origin, client.login) };
-  for (const [action, requests] of Object.entries(client.requests) as [Exclude<SoakAction, 'login'>, WireRequest[]][]) {
-    replies[action] = await capture(site.service.origin, withToken(first(requests), site.token));
-  }
-  return replies as Record<SoakAction, CannedReply>;
-}
 
 async function main(): Promise<void> {
   const options = readOptions(process.argv.slice(2));
@@ -168,8 +53,7 @@ async function main(): Promise<void> {
     for (const [index, volume] of volumes.entries()) {
       const env = serviceEnv(options, volume, path.join(workDir, `data-${index}`), index);
       console.log(`Seeding the ${volume.name} and ${accounts} bench job seekers on ${options.databaseUrl === undefined ? 'SQLite' : 'PostgreSQL'}…`);
-      // The bench seeds with Kerala's post offices; the service imports the rest at its first start, as in production.
-      const market = await seedMarketplace(volume, { ...env, POST_OFFICE_STATES: 'Kerala' }, accounts, password);
+      const market = await seedMarketplace(volume, env, accounts, password);
       markets.push(market);
       console.log(`Starting the service on it…`);
       sites.push(await openSite(market, workDir, password));

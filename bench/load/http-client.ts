@@ -3,9 +3,12 @@ import { performance } from 'node:perf_hooks';
 import { type WireRequest } from './jobs.ts';
 
 export interface Answer {
+  /** 0 when no answer came. */
   status: number;
   body: Buffer;
   ms: number;
+  /** Why a request failed: its status, or why no answer came; undefined for a 200. */
+  failure?: string;
 }
 
 /** A request that takes longer than this counts as failed. */
@@ -25,7 +28,9 @@ export class HttpClient {
     const begin = performance.now();
     const body = request.body === undefined ? undefined : Buffer.from(request.body, 'utf8');
     return new Promise((resolve) => {
-      const failed = () => resolve({ status: 0, body: Buffer.alloc(0), ms: performance.now() - begin });
+      let timedOut = false;
+      const failed = () =>
+        resolve({ status: 0, body: Buffer.alloc(0), ms: performance.now() - begin, failure: timedOut ? `no answer within ${TIMEOUT_MS / 1000} s` : 'connection error' });
       const outgoing = http.request(
         {
           agent: this.agent,
@@ -39,11 +44,17 @@ export class HttpClient {
         (incoming) => {
           const chunks: Buffer[] = [];
           incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-          incoming.on('end', () => resolve({ status: incoming.statusCode ?? 0, body: Buffer.concat(chunks), ms: performance.now() - begin }));
+          incoming.on('end', () => {
+            const status = incoming.statusCode ?? 0;
+            resolve({ status, body: Buffer.concat(chunks), ms: performance.now() - begin, ...(status === 200 ? {} : { failure: `HTTP ${status}` }) });
+          });
           incoming.on('error', failed);
         },
       );
-      outgoing.on('timeout', () => outgoing.destroy());
+      outgoing.on('timeout', () => {
+        timedOut = true;
+        outgoing.destroy();
+      });
       outgoing.on('error', failed);
       outgoing.end(body);
     });

@@ -1,4 +1,5 @@
 // What the bench sends its child processes and what they answer, over the IPC channel.
+import { type Failures } from '../failures.ts';
 import { type LatencySummary } from '../stats.ts';
 
 /** Stands for the current session token in a request template; the same in JSON text and in an address. */
@@ -50,7 +51,7 @@ export interface ListingLoadResult {
   perSecond: number;
   latency: LatencySummary;
   /** Other statuses, errors and timeouts. */
-  failures: number;
+  failures: Failures;
   /** Mean size of a 2xx reply, headers included. */
   replyBytes: number;
 }
@@ -68,7 +69,7 @@ export interface LoginLoadResult {
   logins: number;
   perSecond: number;
   latency: LatencySummary;
-  failures: number;
+  failures: Failures;
 }
 
 export const SOAK_ACTIONS = [
@@ -101,7 +102,7 @@ export interface SoakJob {
 
 export interface ActionResult {
   latency: LatencySummary;
-  failures: number;
+  failures: Failures;
 }
 
 export interface SoakResult {

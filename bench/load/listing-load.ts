@@ -2,13 +2,17 @@
 // shares a core's event loop with the server it measures.
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
+import { type Failures, countFailure } from '../failures.ts';
 import { LatencyRecorder } from '../stats.ts';
 import { serveOneJob } from './child.ts';
 import { type ListingLoadJob, type ListingLoadResult } from './jobs.ts';
 
+/** A request that takes longer than this counts as failed. */
+const TIMEOUT_SECONDS = 30;
+
 serveOneJob<ListingLoadJob, ListingLoadResult>(async (job) => {
   const latencies = new LatencyRecorder();
-  let failedStatuses = 0;
+  const failures: Failures = {};
   let bytes = 0;
   const begin = performance.now();
   const instance = autocannon({
@@ -18,7 +22,7 @@ serveOneJob<ListingLoadJob, ListingLoadResult>(async (job) => {
     ...(job.request.body === undefined ? {} : { body: job.request.body }),
     connections: job.connections,
     duration: job.seconds,
-    timeout: 30,
+    timeout: TIMEOUT_SECONDS,
     ...(job.rate === undefined ? {} : { overallRate: job.rate }),
   });
   instance.on('response', (_client, statusCode, resBytes, responseTime) => {
@@ -26,7 +30,7 @@ serveOneJob<ListingLoadJob, ListingLoadResult>(async (job) => {
       latencies.record(responseTime);
       bytes += resBytes;
     } else {
-      failedStatuses += 1;
+      countFailure(failures, `HTTP ${statusCode}`);
     }
   });
   const result = await instance;
@@ -37,7 +41,7 @@ serveOneJob<ListingLoadJob, ListingLoadResult>(async (job) => {
     perSecond: answered / seconds,
     latency: latencies.summary(),
     // autocannon counts a timeout among the errors as well.
-    failures: failedStatuses + result.errors,
+    failures: { ...failures, ...(result.timeouts > 0 ? { [`no answer within ${TIMEOUT_SECONDS} s`]: result.timeouts } : {}), ...(result.errors > result.timeouts ? { 'connection error': result.errors - result.timeouts } : {}) },
     replyBytes: answered === 0 ? 0 : bytes / answered,
   };
 });

@@ -2,6 +2,7 @@
 // makes the service hash a password.
 import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
+import { type Failures, countFailure } from '../failures.ts';
 import { LatencyRecorder } from '../stats.ts';
 import { serveOneJob } from './child.ts';
 import { HttpClient, forwardedFor, tokenOf } from './http-client.ts';
@@ -10,7 +11,7 @@ import { type LoginLoadJob, type LoginLoadResult } from './jobs.ts';
 serveOneJob<LoginLoadJob, LoginLoadResult>(async (job) => {
   const client = new HttpClient(job.origin);
   const latencies = new LatencyRecorder();
-  let failures = 0;
+  const failures: Failures = {};
   let address = job.firstAddress;
   const begin = performance.now();
   const deadline = begin + job.seconds * 1000;
@@ -21,7 +22,7 @@ serveOneJob<LoginLoadJob, LoginLoadResult>(async (job) => {
         if (tokenOf(answer) !== undefined) {
           latencies.record(answer.ms);
         } else {
-          failures += 1;
+          countFailure(failures, answer.failure ?? 'no token in the reply');
           await delay(10);
         }
       }

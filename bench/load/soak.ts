@@ -2,6 +2,7 @@
 // with a pause between actions, for a bounded time. Every action's latencies are kept apart.
 import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
+import { type Failures, countFailure, failureCount } from '../failures.ts';
 import { LatencyRecorder } from '../stats.ts';
 import { serveOneJob } from './child.ts';
 import { HttpClient, forwardedFor, tokenOf } from './http-client.ts';
@@ -31,21 +32,22 @@ function oneOf(requests: WireRequest[]): WireRequest {
 serveOneJob<SoakJob, SoakResult>(async (job) => {
   const http = new HttpClient(job.origin);
   let address = job.firstAddress;
-  const signIn = async (client: SoakClient) => tokenOf(await http.send(client.login, { 'x-forwarded-for': forwardedFor(address++) }));
+  const signIn = (client: SoakClient) => http.send(client.login, { 'x-forwarded-for': forwardedFor(address++) });
 
   const tokens: string[] = new Array<string>(job.clients.length);
   for (let start = 0; start < job.clients.length; start += SIGN_IN_CONCURRENCY) {
     await Promise.all(
       job.clients.slice(start, start + SIGN_IN_CONCURRENCY).map(async (client, offset) => {
-        const token = await signIn(client);
-        if (token === undefined) throw new Error('a soak client could not sign in before the soak');
+        const answer = await signIn(client);
+        const token = tokenOf(answer);
+        if (token === undefined) throw new Error(`a soak client could not sign in before the soak (${answer.failure ?? 'no token in the reply'})`);
         tokens[start + offset] = token;
       }),
     );
   }
 
   const recorders = Object.fromEntries(SOAK_ACTIONS.map((a) => [a, new LatencyRecorder()])) as Record<SoakAction, LatencyRecorder>;
-  const failures = Object.fromEntries(SOAK_ACTIONS.map((a) => [a, 0])) as Record<SoakAction, number>;
+  const failures = Object.fromEntries(SOAK_ACTIONS.map((a) => [a, {}])) as Record<SoakAction, Failures>;
   const next = picker(job.weights);
   const begin = performance.now();
   const deadline = begin + job.seconds * 1000;
@@ -56,17 +58,18 @@ serveOneJob<SoakJob, SoakResult>(async (job) => {
       while (performance.now() < deadline) {
         const action = next();
         if (action === 'login') {
-          const begun = performance.now();
-          const token = await signIn(client);
-          if (token === undefined) failures.login += 1;
-          else {
+          const answer = await signIn(client);
+          const token = tokenOf(answer);
+          if (token === undefined) {
+            countFailure(failures.login, answer.failure ?? 'no token in the reply');
+          } else {
             tokens[index] = token;
-            recorders.login.record(performance.now() - begun);
+            recorders.login.record(answer.ms);
           }
         } else {
           const answer = await http.send(withToken(oneOf(client.requests[action]), tokens[index] ?? ''));
-          if (answer.status === 200) recorders[action].record(answer.ms);
-          else failures[action] += 1;
+          if (answer.failure === undefined) recorders[action].record(answer.ms);
+          else countFailure(failures[action], answer.failure);
         }
         await delay(Math.random() * 2 * job.thinkMs);
       }
@@ -77,6 +80,6 @@ serveOneJob<SoakJob, SoakResult>(async (job) => {
   const actions = Object.fromEntries(
     SOAK_ACTIONS.map((a) => [a, { latency: recorders[a].summary(), failures: failures[a] }]),
   ) as SoakResult['actions'];
-  const requests = SOAK_ACTIONS.reduce((sum, a) => sum + recorders[a].count + failures[a], 0);
+  const requests = SOAK_ACTIONS.reduce((sum, a) => sum + recorders[a].count + failureCount(failures[a]), 0);
   return { actions, requests, seconds };
 });
