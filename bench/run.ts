@@ -1,114 +1,154 @@
-// `npm run bench`: the service's hot paths, each measured side by side with a reference in the
-// same run, so the printed ratios hold on any machine. Traffic goes to 127.0.0.1 only.
+// `npm run bench`: the service's hot paths, each measured in turn with a reference in the same run
+// (a bare node:http server sending the same bytes, or the same load without the disturbance), so
+// that the printed ratios hold on any machine. Every process is started here and stopped by its PID;
+// every load goes to 127.0.0.1 and is bounded in time.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type AddressInfo } from 'node:net';
-import { parseArgs } from 'node:util';
-import { buildApp } from '../server/src/app.ts';
-import { verifyPassword } from '../server/src/auth/passwords.ts';
-import { OWASP_SCRYPT, type ServiceConfig } from '../server/src/config.ts';
-import { postsFor } from '../server/src/db/marketplace.ts';
-import { seedDemo } from '../server/src/seed/seed.ts';
-import { CLIENT_ENDPOINT, ServiceClient } from '../app/service/ServiceClient';
-import { postsByFilter } from '../app/service/browsingActions';
-import { passwordLogin, register } from '../app/service/signInActions';
-import { describe, measure, type Load, type Measurement } from './measure.ts';
+import { setTimeout as delay } from 'node:timers/promises';
+import { DEMO_SIZE } from '../server/src/seed/seed.ts';
+import { type Pacing, costFigure, costRunSeconds, listingFigure, loginsFigure, soakFigure } from './figures.ts';
+import { type SoakAction, withToken } from './load/jobs.ts';
+import { type Marketplace, type Volume, dropMarketplace, seedMarketplace } from './marketplace.ts';
+import { USAGE, readOptions } from './options.ts';
+import { type RunningProcess, startBareServer } from './processes.ts';
+import { type ListingRow, renderReport, writeIntoReadme } from './report.ts';
+import { type Site, capture, entriesOf, openSite, otherActions, sameBytes, serviceEnv, soakClients, soakReplies } from './sites.ts';
+import { spread } from './stats.ts';
+import { wire } from './wire.ts';
 
-const { values } = parseArgs({
-  options: {
-    posts: { type: 'string', default: '20000' },
-    shops: { type: 'string', default: '400' },
-    seconds: { type: 'string', default: '10' },
-  },
-});
-const posts = Number(values.posts);
-const shops = Number(values.shops);
-const maxSeconds = Number(values.seconds);
-
-const MOBILE = '9123456780';
-const PASSWORD = 'bench-password-1';
-
-/** How many times the reference's cost one operation of `measured` costs. */
-function costRatio(measured: Measurement, reference: Measurement): string {
-  return (reference.opsPerSecond / measured.opsPerSecond).toFixed(2);
-}
+const SOAK_WEIGHTS: Record<SoakAction, number> = {
+  login: 1,
+  'posts listing': 35,
+  'shops listing': 20,
+  'favourite toggle': 14,
+  'favourites list': 10,
+  'profile view': 10,
+  'profile edit': 10,
+};
+/** Quiet time before a service's memory is read. */
+const SETTLE_MS = 3000;
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-bench-'));
-  const config: ServiceConfig = {
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    databaseUrl: process.env.BENCH_DATABASE_URL,
-    databasePoolSize: 10,
-    production: false,
-    sms: { gatewayUser: 'bench-gateway', gatewayPassword: 'bench-gateway-pass' },
-    demo: { seedOnEmpty: false },
-    scrypt: OWASP_SCRYPT,
-    postOfficeStates: ['Kerala'],
-    trustProxy: false,
-    logLevel: 'silent',
-    bodyLimit: 4 * 1024 * 1024,
-    // The bench signs in from one address far more often than a person would.
-    limits: {
-      signInPerAddress: { max: 1_000_000, windowSeconds: 60 },
-      signInFailuresPerAccount: { max: 1_000_000, windowSeconds: 60 },
-      registrationsPerAddress: { max: 1_000_000, windowSeconds: 60 },
-    },
-  };
-  const app = await buildApp(config);
+  const options = readOptions(process.argv.slice(2));
+  if (options === undefined) {
+    console.log(USAGE);
+    return;
+  }
+  const began = Date.now();
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-bench-'));
+  // A password for this run's job seekers only; it is never printed.
+  const password = randomBytes(12).toString('base64url');
+  const pacing: Pacing = { rounds: options.rounds, seconds: options.seconds, warmupSeconds: options.warmupSeconds, connections: options.connections };
+  const volumes: Volume[] = [
+    { name: 'demo marketplace', shops: DEMO_SIZE.shops, posts: DEMO_SIZE.posts, photos: true },
+    { name: `${options.large.posts.toLocaleString('en')} posts over ${options.large.shops.toLocaleString('en')} shops`, ...options.large, photos: false },
+  ];
+  const accounts = Math.max(options.soak.clients, options.logins + 1);
+  const markets: Marketplace[] = [];
+  const sites: Site[] = [];
+  const bares: RunningProcess[] = [];
   try {
-    console.log(`Seeding ${shops} shops and ${posts} posts on ${config.databaseUrl ? 'PostgreSQL' : 'SQLite'}…`);
-    await seedDemo(app.services, { shops, posts, photos: false });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as AddressInfo;
-    const client = new ServiceClient(`http://127.0.0.1:${port}`);
-    const { db } = app.services;
+    for (const [index, volume] of volumes.entries()) {
+      const env = serviceEnv(options, volume, path.join(workDir, `data-${index}`), index);
+      console.log(`Seeding the ${volume.name} and ${accounts} bench job seekers on ${options.databaseUrl === undefined ? 'SQLite' : 'PostgreSQL'}…`);
+      const market = await seedMarketplace(volume, env, accounts, password);
+      markets.push(market);
+      console.log(`Starting the service on it…`);
+      sites.push(await openSite(market, workDir, password));
+    }
+    await delay(SETTLE_MS);
+    const offices = options.quick ? "Kerala's post offices" : "every state's post offices, imported at its start";
+    const memory = sites.map((site) => ({ label: `service, ${site.market.volume.name} (${offices})`, rssMb: site.service.rssMb() }));
 
-    await register(client, { name: 'Bench Seeker', mobile: MOBILE, email: '', password: PASSWORD });
-    const login = await passwordLogin(client, { id: MOBILE, password: PASSWORD });
-    if (login.kind !== 'ok') throw new Error(`bench login failed: ${login.kind}`);
-    const seeker = await db.selectFrom('jobseekers').select(['id', 'password_hash']).where('mobile', '=', MOBILE).executeTakeFirstOrThrow();
-    const busiest = await db
-      .selectFrom('job_posts as p')
-      .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
-      .select(['m.pincode', db.fn.countAll().as('n')])
-      .groupBy('m.pincode')
-      .orderBy('n', 'desc')
-      .executeTakeFirstOrThrow();
-    const pincode = String(busiest.pincode);
+    const listings: ListingRow[] = [];
+    let bareMb: number | undefined;
+    for (const site of sites) {
+      const replies = { 'posts listing': await capture(site.service.origin, site.posts), 'shops listing': await capture(site.service.origin, site.shops) };
+      const bare = await startBareServer({ replies });
+      bares.push(bare);
+      await delay(SETTLE_MS);
+      bareMb ??= bare.rssMb();
+      for (const [listing, request] of [['posts listing', site.posts], ['shops listing', site.shops]] as const) {
+        const label = `${site.market.volume.name}, ${listing === 'posts listing' ? 'posts' : 'shops'}`;
+        console.log(`Listing: ${label}`);
+        const figure = await listingFigure(label, site.service, bare, request, pacing);
+        const reply = replies[listing];
+        const again = await capture(site.service.origin, request);
+        if (!sameBytes(again.body, reply.body)) throw new Error(`${label}: the service's reply changed during the run`);
+        listings.push({ figure, entries: entriesOf(reply), bytes: reply.body.length });
+      }
+      await bare.stop();
+    }
 
-    // The app's own client proves the request is the one the app sends; the load then posts the
-    // same bytes with plain fetch, so the app's decoding does not count against the service.
-    const listing = await postsByFilter(client, { token: login.login.token, pinCodes: [pincode], jobTypes: 'all', regionName: '' });
-    if (listing.kind !== 'ok') throw new Error(`bench listing failed: ${listing.kind}`);
-    const listBody = JSON.stringify({ token: login.login.token, show_merchant_posts_by_filter: 'True', pincode, filter: 'all', region_name: '' });
-    const endpoint = `${client.baseUrl}${CLIENT_ENDPOINT}`;
-    const listLoad: Load = { count: 2000, maxSeconds, concurrency: 8 };
-    const viaService = await measure(`${listing.posts.data.length} posts of one PIN via the service`, listLoad, async () => {
-      const response = await fetch(endpoint, { method: 'POST', headers: { 'content-type': 'text/plain; charset=utf-8' }, body: listBody });
-      await response.arrayBuffer();
+    const [demo, large] = sites;
+    if (demo === undefined || large === undefined) throw new Error('no large marketplace');
+    console.log('Every other action, one request at a time: demo against large');
+    const costs = [];
+    for (const [label, request] of Object.entries(otherActions)) {
+      const on = async (site: Site) => ({ service: site.service, request: withToken(await request(site), site.token) });
+      costs.push(await costFigure(label, await on(demo), await on(large), pacing));
+    }
+    const logins = await Promise.all(
+      large.market.accounts.slice(1, options.logins + 1).map((account) => wire.signIn(account.profile.mobile, password)),
+    );
+    const flatOut = listings.find((row) => row.figure.label === `${large.market.volume.name}, posts`);
+    if (flatOut === undefined) throw new Error('no flat-out posts listing of the large marketplace');
+    const pacedRate = Math.max(1, Math.round(spread(flatOut.figure.service.map((r) => r.perSecond)).median / 2));
+    const loginFigures = [];
+    console.log(`Listing beside ${options.logins} sign-ins: ${large.market.volume.name}, posts`);
+    loginFigures.push(await loginsFigure(`${large.market.volume.name}, posts, ${options.connections} connections flat out`, large.service, large.posts, logins, pacing));
+    loginFigures.push(
+      await loginsFigure(`${large.market.volume.name}, posts, paced at ${pacedRate.toLocaleString('en')} req/s (half the flat-out rate)`, large.service, large.posts, logins, pacing, pacedRate),
+    );
+
+    console.log(`Soak: ${options.soak.clients} clients on the ${large.market.volume.name}`);
+    const clients = await soakClients(large.market, options.soak.clients, password);
+    const firstClient = clients[0];
+    if (firstClient === undefined) throw new Error('no soak clients');
+    const soakBare = await startBareServer({ replies: await soakReplies(large, firstClient) });
+    bares.push(soakBare);
+    const soak = await soakFigure(large.service, soakBare, clients, { ...options.soak, weights: SOAK_WEIGHTS });
+    await soakBare.stop();
+
+    const results = renderReport({
+      command: ['npm run bench', ...(process.argv.length > 2 ? ['--', ...process.argv.slice(2).map((a) => (a.startsWith('postgres') ? '<url>' : a))] : [])].join(' '),
+      engine: options.databaseUrl === undefined ? 'SQLite' : 'PostgreSQL',
+      rounds: options.rounds,
+      seconds: options.seconds,
+      connections: options.connections,
+      logins: options.logins,
+      soakSeconds: options.soak.seconds,
+      thinkMs: options.soak.thinkMs,
+      listings,
+      loginFigures,
+      soak,
+      costs,
+      costSeconds: costRunSeconds(pacing),
+      largeName: large.market.volume.name,
+      memory: { bareMb, services: memory },
     });
-    const direct = await measure('the same query alone', listLoad, () =>
-      postsFor(db, { pincodes: [pincode], jobTypeNames: null, jobseekerId: seeker.id }),
-    );
-
-    const loginLoad: Load = { count: 64, maxSeconds, concurrency: 8 };
-    const loginViaService = await measure('password login through the service', loginLoad, () =>
-      passwordLogin(client, { id: MOBILE, password: PASSWORD }),
-    );
-    const hashOnly = await measure('the password hash check alone', loginLoad, () => verifyPassword(PASSWORD, seeker.password_hash));
-
-    console.log();
-    for (const m of [viaService, direct, loginViaService, hashOnly]) console.log(describe(m));
-    console.log();
-    console.log(`listing via the service costs ${costRatio(viaService, direct)}× the bare query (HTTP, session check, JSON)`);
-    console.log(`login via the service costs ${costRatio(loginViaService, hashOnly)}× the bare hash check (HTTP, limits, session write)`);
+    console.log(`\n${results}\n`);
+    console.log(`The run took ${((Date.now() - began) / 60_000).toFixed(1)} minutes.`);
+    if (options.writeReadme) {
+      writeIntoReadme(path.join(import.meta.dirname, 'README.md'), results);
+      console.log('The tables are in bench/README.md.');
+    }
   } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const bare of bares) await bare.stop();
+    for (const site of sites) await site.service.stop();
+    for (const market of markets) await dropMarketplace(market);
+    fs.rmSync(workDir, { recursive: true, force: true });
   }
 }
 
-await main();
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  // The exit handler in processes.ts ends every process the bench started.
+  process.on(signal, () => process.exit(130));
+}
+
+main().catch((error: unknown) => {
+  console.error(`The bench failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});

@@ -5,12 +5,13 @@ import { limitsWith } from './auth/limits.ts';
 import { RateLimiter } from './auth/rate-limiter.ts';
 import { endpointRoutes } from './actions/endpoints.ts';
 import { systemClock } from './clock.ts';
-import { type ServiceConfig } from './config.ts';
+import { type ServiceConfig, photoStoreOf } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
 import { loggerOptions } from './http/logging.ts';
 import { JSON_TYPE } from './http/replies.ts';
+import { DatabasePhotoStore } from './photos/database-store.ts';
 import { FilePhotoStore } from './photos/store.ts';
 import { photoRoutes } from './photos/routes.ts';
 import { importPostOffices } from './pincode/import.ts';
@@ -51,7 +52,10 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     limits: limitsWith(config.limits),
     limiter: new RateLimiter(handle.db, clock),
     sms: config.production ? new ForwardingSender(config.sms) : new OutboxSender(handle.db, clock),
-    photos: new FilePhotoStore(path.join(config.dataDir, 'photos')),
+    photos:
+      photoStoreOf(config) === 'database'
+        ? new DatabasePhotoStore(handle.db, clock)
+        : new FilePhotoStore(path.join(config.dataDir, 'photos')),
   };
   app.decorate('services', services);
 

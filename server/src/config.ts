@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { type RateLimitSettings } from './auth/limits.ts';
+import { PHOTO_STORE_KINDS, type PhotoStoreKind } from './photos/store.ts';
 
 export interface ScryptSettings {
   N: number;
@@ -35,6 +36,8 @@ export interface ServiceConfig {
   databaseSchema?: string;
   databasePoolSize: number;
   production: boolean;
+  /** Where pictures live; absent: the database on PostgreSQL, files under dataDir on SQLite. */
+  photoStore?: PhotoStoreKind;
   /** Folder of the exported web app, served at "/" when set. */
   webDir?: string;
   sms: SmsSettings;
@@ -59,6 +62,11 @@ export const DEV_GATEWAY_USER = 'demo-gateway';
 export const DEV_GATEWAY_PASSWORD = 'demo-gateway-password';
 export const DEV_SEEKER_PASSWORD = 'seeker-demo-1';
 export const DEV_NEWCOMER_PASSWORD = 'newcomer-demo-2';
+
+/** The photo store a configuration asks for, or the engine's default. */
+export function photoStoreOf(config: Pick<ServiceConfig, 'photoStore' | 'databaseUrl'>): PhotoStoreKind {
+  return config.photoStore ?? (config.databaseUrl === undefined ? 'files' : 'database');
+}
 
 export const OWASP_SCRYPT: ScryptSettings = { N: 2 ** 14, r: 8, p: 5 };
 
@@ -132,6 +140,12 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
   const schema = text(env, 'DATABASE_SCHEMA');
   if (schema !== undefined) config.databaseSchema = schema;
   if (webDir !== undefined) config.webDir = path.resolve(webDir);
+  const photoStore = text(env, 'PHOTO_STORE');
+  if (photoStore !== undefined) {
+    const kind = PHOTO_STORE_KINDS.find((k) => k === photoStore.trim().toLowerCase());
+    if (kind === undefined) throw new Error(`PHOTO_STORE must be one of ${PHOTO_STORE_KINDS.join(', ')}`);
+    config.photoStore = kind;
+  }
   const forward = text(env, 'SMS_FORWARD_URL');
   if (forward !== undefined) config.sms.forwardUrl = forward.replace(/\/+$/, '');
   if (states !== undefined) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { DEV_GATEWAY_PASSWORD, DEV_GATEWAY_USER, OWASP_SCRYPT, configFromEnv } from '../src/config.ts';
+import { DEV_GATEWAY_PASSWORD, DEV_GATEWAY_USER, OWASP_SCRYPT, configFromEnv, photoStoreOf } from '../src/config.ts';
 
 describe('settings from the environment', () => {
   it('has development defaults that match the app', () => {
@@ -55,6 +55,19 @@ describe('settings from the environment', () => {
     assert.equal(config.demo.seekerPassword, undefined);
     assert.equal(config.demo.newcomerPassword, undefined);
     assert.equal(config.demo.seedOnEmpty, false);
+  });
+
+  it('keeps pictures in the database on PostgreSQL and in files on SQLite, unless PHOTO_STORE says otherwise', () => {
+    const postgres = 'postgres://app@db/jobs';
+    const cases: [Record<string, string>, string][] = [
+      [{}, 'files'],
+      [{ DATABASE_URL: postgres }, 'database'],
+      [{ PHOTO_STORE: 'database' }, 'database'],
+      [{ DATABASE_URL: postgres, PHOTO_STORE: 'files' }, 'files'],
+      [{ PHOTO_STORE: ' Database ' }, 'database'],
+    ];
+    for (const [env, expected] of cases) assert.equal(photoStoreOf(configFromEnv(env)), expected, JSON.stringify(env));
+    assert.throws(() => configFromEnv({ PHOTO_STORE: 's3' }), /PHOTO_STORE must be one of files, database/);
   });
 
   it('refuses settings that are not numbers where numbers belong', () => {

@@ -111,6 +111,22 @@ export async function build(engine: Engine, overrides: Partial<ServiceConfig> = 
   return open(engine, testConfig(engine, dataDir, schema, overrides), true);
 }
 
+/**
+ * A second instance on the same database as `service`, as on another machine: a DATA_DIR of its own.
+ * Closing it leaves the database to `service`.
+ */
+export async function anotherInstance(service: TestService): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-test-'));
+  const other = await open(service.engine, { ...service.config, dataDir }, false);
+  return {
+    ...other,
+    async close() {
+      await other.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 async function open(engine: Engine, config: ServiceConfig, owner: boolean): Promise<TestService> {
   const app = await buildApp(config);
   let cleanUp = owner;

@@ -128,6 +128,14 @@ export interface PostOfficesTable {
   country: string;
 }
 
+export interface PhotosTable {
+  kind: string;
+  id: number;
+  data: Buffer;
+  etag: string;
+  updated_at: string;
+}
+
 export interface AppMetaTable {
   key: string;
   value: string;
@@ -147,6 +155,7 @@ export interface Database {
   sms_outbox: SmsOutboxTable;
   post_offices: PostOfficesTable;
   app_meta: AppMetaTable;
+  photos: PhotosTable;
 }
 
 export type Jobseeker = Selectable<JobseekersTable>;

@@ -9,10 +9,23 @@ export interface StoredPhoto {
   etag: string;
 }
 
-/** Where pictures live. Files under DATA_DIR here; object storage would implement the same two calls. */
+/** Where pictures live: files under DATA_DIR, or the database; object storage would implement the same two calls. */
 export interface PhotoStore {
   read(kind: PhotoKind, id: number): Promise<StoredPhoto | undefined>;
   write(kind: PhotoKind, id: number, jpeg: Buffer): Promise<void>;
+}
+
+/** Which store a service keeps its pictures in. */
+export type PhotoStoreKind = 'files' | 'database';
+export const PHOTO_STORE_KINDS: readonly PhotoStoreKind[] = ['files', 'database'];
+
+/** The ETag of a picture: its content's digest, so every instance gives the same picture the same tag. */
+export function photoEtag(data: Buffer): string {
+  return `"${createHash('sha1').update(data).digest('base64url')}"`;
+}
+
+export function checkPhotoId(id: number): void {
+  if (!Number.isSafeInteger(id) || id < 1) throw new Error('photo id must be a positive whole number');
 }
 
 const FOLDERS: Record<PhotoKind, string> = {
@@ -26,14 +39,14 @@ export class FilePhotoStore implements PhotoStore {
 
   /** Only a kind from the fixed list and a whole number ever make up a path. */
   private file(kind: PhotoKind, id: number): string {
-    if (!Number.isSafeInteger(id) || id < 1) throw new Error('photo id must be a positive whole number');
+    checkPhotoId(id);
     return path.join(this.root, FOLDERS[kind], `${id}.jpg`);
   }
 
   async read(kind: PhotoKind, id: number): Promise<StoredPhoto | undefined> {
     try {
       const data = await fs.readFile(this.file(kind, id));
-      return { data, etag: `"${createHash('sha1').update(data).digest('base64url')}"` };
+      return { data, etag: photoEtag(data) };
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
       throw error;

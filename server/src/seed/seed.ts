@@ -88,6 +88,7 @@ export async function clearAppData(db: Db): Promise<void> {
       'job_types',
       'rate_limits',
       'sms_outbox',
+      'photos',
     ] as const) {
       await trx.deleteFrom(table).execute();
     }

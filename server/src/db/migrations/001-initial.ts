@@ -1,5 +1,4 @@
-import { type ColumnDefinitionBuilder, type Kysely } from 'kysely';
-import { type Migration } from 'kysely';
+import { type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely';
 import { type Engine } from '../database.ts';
 
 type Db = Kysely<unknown>;
