@@ -9,7 +9,7 @@ import { type ServiceConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
-import { loggerOptions } from './http/logging.ts';
+import { loggerOptions, useRequestLog } from './http/logging.ts';
 import { JSON_TYPE } from './http/replies.ts';
 import { FilePhotoStore } from './photos/store.ts';
 import { photoRoutes } from './photos/routes.ts';
@@ -36,7 +36,10 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     trustProxy: config.trustProxy,
     bodyLimit: config.bodyLimit,
     return503OnClosing: true,
+    // Written by useRequestLog instead: one line per request rather than two.
+    disableRequestLogging: true,
   });
+  useRequestLog(app);
   const handle = await openDatabase(config);
   app.addHook('onClose', async () => {
     await handle.db.destroy();
