@@ -2,6 +2,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { limitsWith } from './auth/limits.ts';
+import { setHashThreads } from './auth/passwords.ts';
 import { RateLimiter } from './auth/rate-limiter.ts';
 import { endpointRoutes } from './actions/endpoints.ts';
 import { systemClock } from './clock.ts';
@@ -40,6 +41,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     disableRequestLogging: true,
   });
   useRequestLog(app);
+  if (config.hashThreads !== undefined) setHashThreads(config.hashThreads);
   const handle = await openDatabase(config);
   app.addHook('onClose', async () => {
     await handle.db.destroy();

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { type RateLimitSettings } from './auth/limits.ts';
 
@@ -40,6 +41,8 @@ export interface ServiceConfig {
   sms: SmsSettings;
   demo: DemoSettings;
   scrypt: ScryptSettings;
+  /** Passwords hashed at once, on threads of their own; at most the core count. Half the cores when absent. */
+  hashThreads?: number;
   /** Import only the post offices of these states (names as in the data); all when absent. */
   postOfficeStates?: string[];
   /** Fastify's trustProxy: false, true, or the proxies' addresses and ranges, comma-separated. */
@@ -59,6 +62,11 @@ export const DEV_GATEWAY_USER = 'demo-gateway';
 export const DEV_GATEWAY_PASSWORD = 'demo-gateway-password';
 export const DEV_SEEKER_PASSWORD = 'seeker-demo-1';
 export const DEV_NEWCOMER_PASSWORD = 'newcomer-demo-2';
+
+/** Half the cores: logins then never take the cores that the event loop and the database need. */
+export function defaultHashThreads(cores = os.availableParallelism()): number {
+  return Math.max(1, Math.floor(cores / 2));
+}
 
 export const OWASP_SCRYPT: ScryptSettings = { N: 2 ** 14, r: 8, p: 5 };
 
@@ -123,6 +131,7 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
       r: integer(env, 'SCRYPT_R', OWASP_SCRYPT.r, 1),
       p: integer(env, 'SCRYPT_P', OWASP_SCRYPT.p, 1),
     },
+    hashThreads: Math.min(os.availableParallelism(), integer(env, 'PASSWORD_HASH_THREADS', defaultHashThreads(), 1)),
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     bodyLimit: integer(env, 'BODY_LIMIT', 4 * 1024 * 1024, 1024),
