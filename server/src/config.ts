@@ -43,6 +43,8 @@ export interface ServiceConfig {
   scrypt: ScryptSettings;
   /** Passwords hashed at once, on threads of their own; at most the core count. Half the cores when absent. */
   hashThreads?: number;
+  /** Room for listings kept as sent, in bytes; 0 keeps none. LISTING_CACHE_BYTES when absent. */
+  listingCacheBytes?: number;
   /** Import only the post offices of these states (names as in the data); all when absent. */
   postOfficeStates?: string[];
   /** Fastify's trustProxy: false, true, or the proxies' addresses and ranges, comma-separated. */
@@ -67,6 +69,9 @@ export const DEV_NEWCOMER_PASSWORD = 'newcomer-demo-2';
 export function defaultHashThreads(cores = os.availableParallelism()): number {
   return Math.max(1, Math.floor(cores / 2));
 }
+
+const MIB = 1024 * 1024;
+export const LISTING_CACHE_BYTES = 32 * MIB;
 
 export const OWASP_SCRYPT: ScryptSettings = { N: 2 ** 14, r: 8, p: 5 };
 
@@ -132,6 +137,7 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
       p: integer(env, 'SCRYPT_P', OWASP_SCRYPT.p, 1),
     },
     hashThreads: Math.min(os.availableParallelism(), integer(env, 'PASSWORD_HASH_THREADS', defaultHashThreads(), 1)),
+    listingCacheBytes: integer(env, 'LISTING_CACHE_MB', LISTING_CACHE_BYTES / MIB) * MIB,
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     bodyLimit: integer(env, 'BODY_LIMIT', 4 * 1024 * 1024, 1024),

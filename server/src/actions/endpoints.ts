@@ -14,7 +14,14 @@ const REGISTRATION_BODY_LIMIT = 64 * 1024;
 const INTERNAL = 'Something went wrong on our side. Please try again.';
 
 async function perform(services: Services, request: FastifyRequest, name: string, action: Action, fields: Fields): Promise<ActionReply> {
-  const ctx: ActionContext = { services, ip: request.ip, log: request.log };
+  const ctx: ActionContext = {
+    services,
+    log: request.log,
+    // Worked out from the proxy headers only for the actions that count per address.
+    get ip() {
+      return request.ip;
+    },
+  };
   try {
     const result = await action.run(fields, ctx);
     request.logNote = { action: name, outcome: 'done' };

@@ -2,6 +2,7 @@ import { type Migration, type MigrationProvider, Migrator } from 'kysely/migrati
 import { type DatabaseHandle } from './database.ts';
 import { initialSchema } from './migrations/001-initial.ts';
 import { listingOrder } from './migrations/002-listing-order.ts';
+import { listingVersion } from './migrations/003-listing-version.ts';
 
 class ListedMigrations implements MigrationProvider {
   constructor(private readonly migrations: Record<string, Migration>) {}
@@ -36,6 +37,7 @@ async function migrateOnce(handle: DatabaseHandle, schema?: string): Promise<voi
     provider: new ListedMigrations({
       '001-initial': initialSchema(handle.engine),
       '002-listing-order': listingOrder(handle.engine),
+      '003-listing-version': listingVersion(handle.engine),
     }),
     ...(schema === undefined ? {} : { migrationTableSchema: schema }),
   });

@@ -133,6 +133,12 @@ export interface AppMetaTable {
   value: string;
 }
 
+/** One row, moved on by every write to the posts, shops or job types (see the listing cache). */
+export interface ListingVersionTable {
+  id: number;
+  version: string | number;
+}
+
 export interface Database {
   jobseekers: JobseekersTable;
   sessions: SessionsTable;
@@ -147,6 +153,7 @@ export interface Database {
   sms_outbox: SmsOutboxTable;
   post_offices: PostOfficesTable;
   app_meta: AppMetaTable;
+  listing_version: ListingVersionTable;
 }
 
 export type Jobseeker = Selectable<JobseekersTable>;

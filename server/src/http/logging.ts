@@ -63,16 +63,16 @@ interface LoggedRequest {
   headers?: Record<string, unknown>;
 }
 
-/**
- * Lines go to the given stream (the tests) or to standard output through a worker thread, so that
- * writing them never holds up the event loop; the worker writes out what is left when the process exits.
- */
-export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
-  const destination =
-    stream !== undefined ? { stream } : level === 'silent' ? {} : { transport: { target: 'pino/file', options: { destination: 1 } } };
+/** Where pino writes its lines. */
+export interface LogDestination {
+  write(line: string): unknown;
+}
+
+/** Lines go to the given destination; none when silent. */
+export function loggerOptions(level: string, destination?: LogDestination): FastifyServerOptions['logger'] {
   return {
     level,
-    ...destination,
+    ...(destination === undefined || level === 'silent' ? {} : { stream: destination }),
     serializers: {
       req(request: LoggedRequest) {
         return {
