@@ -1,15 +1,18 @@
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { sql } from 'kysely';
 import { limitsWith } from './auth/limits.ts';
+import { setHashThreads } from './auth/passwords.ts';
 import { RateLimiter } from './auth/rate-limiter.ts';
 import { endpointRoutes } from './actions/endpoints.ts';
+import { ListingCache } from './actions/listing-cache.ts';
 import { systemClock } from './clock.ts';
-import { type ServiceConfig, photoStoreOf } from './config.ts';
+import { LISTING_CACHE_BYTES, type ServiceConfig, photoStoreOf } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
-import { loggerOptions } from './http/logging.ts';
+import { LogWriter } from './http/log-writer.ts';
+import { loggerOptions, useRequestLog } from './http/logging.ts';
 import { JSON_TYPE } from './http/replies.ts';
 import { DatabasePhotoStore } from './photos/database-store.ts';
 import { FilePhotoStore } from './photos/store.ts';
@@ -32,15 +35,22 @@ declare module 'fastify' {
  * The whole service, migrated and ready, not yet listening. Closing it closes the database.
  */
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
+  // Standard output through a thread of its own, unless the caller collects the lines.
+  const writer = config.logStream === undefined && config.logLevel !== 'silent' ? new LogWriter() : undefined;
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, config.logStream),
+    logger: loggerOptions(config.logLevel, config.logStream ?? writer),
     trustProxy: config.trustProxy,
     bodyLimit: config.bodyLimit,
     return503OnClosing: true,
+    // Written by useRequestLog instead: one line per request rather than two.
+    logController: new LogController({ disableRequestLogging: true }),
   });
+  useRequestLog(app);
+  if (config.hashThreads !== undefined) setHashThreads(config.hashThreads);
   const handle = await openDatabase(config);
   app.addHook('onClose', async () => {
     await handle.db.destroy();
+    writer?.close();
   });
 
   const clock = config.clock ?? systemClock;
@@ -56,6 +66,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
       photoStoreOf(config) === 'database'
         ? new DatabasePhotoStore(handle.db, clock)
         : new FilePhotoStore(path.join(config.dataDir, 'photos')),
+    listings: new ListingCache(config.listingCacheBytes ?? LISTING_CACHE_BYTES),
   };
   app.decorate('services', services);
 

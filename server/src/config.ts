@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { type RateLimitSettings } from './auth/limits.ts';
 import { PHOTO_STORE_KINDS, type PhotoStoreKind } from './photos/store.ts';
@@ -43,6 +44,10 @@ export interface ServiceConfig {
   sms: SmsSettings;
   demo: DemoSettings;
   scrypt: ScryptSettings;
+  /** Passwords hashed at once, on threads of their own; at most the core count. Half the cores when absent. */
+  hashThreads?: number;
+  /** Room for listings kept as sent, in bytes; 0 keeps none. LISTING_CACHE_BYTES when absent. */
+  listingCacheBytes?: number;
   /** Import only the post offices of these states (names as in the data); all when absent. */
   postOfficeStates?: string[];
   /** Fastify's trustProxy: false, true, or the proxies' addresses and ranges, comma-separated. */
@@ -67,6 +72,14 @@ export const DEV_NEWCOMER_PASSWORD = 'newcomer-demo-2';
 export function photoStoreOf(config: Pick<ServiceConfig, 'photoStore' | 'databaseUrl'>): PhotoStoreKind {
   return config.photoStore ?? (config.databaseUrl === undefined ? 'files' : 'database');
 }
+
+/** Half the cores: logins then never take the cores that the event loop and the database need. */
+export function defaultHashThreads(cores = os.availableParallelism()): number {
+  return Math.max(1, Math.floor(cores / 2));
+}
+
+const MIB = 1024 * 1024;
+export const LISTING_CACHE_BYTES = 32 * MIB;
 
 export const OWASP_SCRYPT: ScryptSettings = { N: 2 ** 14, r: 8, p: 5 };
 
@@ -131,6 +144,8 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
       r: integer(env, 'SCRYPT_R', OWASP_SCRYPT.r, 1),
       p: integer(env, 'SCRYPT_P', OWASP_SCRYPT.p, 1),
     },
+    hashThreads: Math.min(os.availableParallelism(), integer(env, 'PASSWORD_HASH_THREADS', defaultHashThreads(), 1)),
+    listingCacheBytes: integer(env, 'LISTING_CACHE_MB', LISTING_CACHE_BYTES / MIB) * MIB,
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     bodyLimit: integer(env, 'BODY_LIMIT', 4 * 1024 * 1024, 1024),

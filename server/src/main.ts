@@ -1,4 +1,3 @@
-import './threadpool.ts';
 import { buildApp } from './app.ts';
 import { banner, serviceAddress } from './banner.ts';
 import { configFromEnv } from './config.ts';

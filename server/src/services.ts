@@ -1,4 +1,5 @@
 import { type Kysely } from 'kysely';
+import { type ListingCache } from './actions/listing-cache.ts';
 import { type RateLimitSettings } from './auth/limits.ts';
 import { type RateLimiter } from './auth/rate-limiter.ts';
 import { type Clock } from './clock.ts';
@@ -18,4 +19,6 @@ export interface Services {
   limiter: RateLimiter;
   sms: SmsSender;
   photos: PhotoStore;
+  /** Listings kept as sent, per instance, checked against the database's listing version. */
+  listings: ListingCache;
 }

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { DEV_GATEWAY_PASSWORD, DEV_GATEWAY_USER, OWASP_SCRYPT, configFromEnv, photoStoreOf } from '../src/config.ts';
+import os from 'node:os';
+import { DEV_GATEWAY_PASSWORD, DEV_GATEWAY_USER, OWASP_SCRYPT, configFromEnv, defaultHashThreads, photoStoreOf } from '../src/config.ts';
 
 describe('settings from the environment', () => {
   it('has development defaults that match the app', () => {
@@ -17,6 +18,8 @@ describe('settings from the environment', () => {
     assert.equal(typeof config.demo.seekerPassword, 'string');
     assert.deepEqual(config.scrypt, OWASP_SCRYPT);
     assert.deepEqual(OWASP_SCRYPT, { N: 16384, r: 8, p: 5 });
+    assert.equal(config.hashThreads, Math.max(1, Math.floor(os.availableParallelism() / 2)));
+    assert.equal(defaultHashThreads(1), 1);
   });
 
   it('reads every setting', () => {
@@ -34,6 +37,7 @@ describe('settings from the environment', () => {
       POST_OFFICE_STATES: 'Kerala, Tamil Nadu',
       TRUST_PROXY: '10.0.0.0/8',
       LOG_LEVEL: 'warn',
+      PASSWORD_HASH_THREADS: '1',
     });
     assert.equal(config.port, 9090);
     assert.equal(config.host, '0.0.0.0');
@@ -46,6 +50,8 @@ describe('settings from the environment', () => {
     assert.deepEqual(config.postOfficeStates, ['Kerala', 'Tamil Nadu']);
     assert.equal(config.trustProxy, '10.0.0.0/8');
     assert.equal(config.logLevel, 'warn');
+    assert.equal(config.hashThreads, 1);
+    assert.equal(configFromEnv({ PASSWORD_HASH_THREADS: '100000' }).hashThreads, os.availableParallelism(), 'never more than the cores');
   });
 
   it('has no secret defaults in production', () => {
@@ -71,7 +77,7 @@ describe('settings from the environment', () => {
   });
 
   it('refuses settings that are not numbers where numbers belong', () => {
-    for (const env of [{ PORT: 'eighty' }, { PORT: '-1' }, { SCRYPT_N: '1.5' }, { SEED_DEMO: 'maybe' }]) {
+    for (const env of [{ PORT: 'eighty' }, { PORT: '-1' }, { SCRYPT_N: '1.5' }, { SEED_DEMO: 'maybe' }, { PASSWORD_HASH_THREADS: '0' }]) {
       assert.throws(() => configFromEnv(env), /must be/, JSON.stringify(env));
     }
   });

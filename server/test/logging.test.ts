@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { LogCapture, build, engines, lastCodeFor, signUp } from './helper.ts';
+import { CLIENT_ENDPOINT, LogCapture, build, engines, lastCodeFor, signUp } from './helper.ts';
 import { redact } from '../src/http/logging.ts';
 
 describe('log redaction', () => {
@@ -20,6 +25,53 @@ describe('log redaction', () => {
       jobseeker_password: '[redacted]',
       mobile: '9876543210',
     });
+  });
+});
+
+describe('the started service', () => {
+  it('writes one line per request, and all of them before it exits', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-log-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, POST_OFFICE_STATES: 'Kerala', SEED_DEMO: '0', LOG_LEVEL: 'info' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      let output = '';
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => (output += chunk));
+      const started = Date.now();
+      while (!/listening on http:\/\/127\.0\.0\.1:\d+/.test(output)) {
+        assert.ok(Date.now() - started < 60_000 && child.exitCode === null, `the service did not start: ${output}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      const base = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1] ?? '';
+      const requests = 400;
+      await Promise.all(
+        Array.from({ length: requests }, async (_, i) => {
+          const response =
+            i % 2 === 0
+              ? await fetch(`${base}/healthz`)
+              : await fetch(`${base}${CLIENT_ENDPOINT}`, { method: 'POST', body: JSON.stringify({ list_all_jobtypes: 'True', token: 'x' }) });
+          await response.arrayBuffer();
+        }),
+      );
+      child.kill('SIGTERM');
+      const [code] = (await once(child, 'exit')) as [number | null];
+      assert.equal(code, 0);
+      const lines = output
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .map((l) => JSON.parse(l) as { msg: string; reqId?: string; action?: string; outcome?: string });
+      const perRequest = lines.filter((l) => l.reqId !== undefined);
+      assert.equal(perRequest.length, requests, 'one line for each request');
+      assert.equal(new Set(perRequest.map((l) => l.reqId)).size, requests);
+      assert.equal(perRequest.filter((l) => l.action === 'list_all_jobtypes' && l.outcome === 'refused').length, requests / 2);
+      assert.ok(lines.some((l) => l.msg === 'shutting down'), 'the last line is there too');
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
 

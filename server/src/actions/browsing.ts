@@ -9,10 +9,12 @@ import {
   shopsFor,
   toggleFavourite,
 } from '../db/marketplace.ts';
-import { ActionError, badInput, jsonReply, textReply } from '../http/replies.ts';
+import { listingVersion } from '../db/viewer.ts';
+import { type ActionReply, ActionError, badInput, jsonBytesReply, jsonReply, textReply } from '../http/replies.ts';
 import { type Fields, id, text } from './fields.ts';
-import { signedIn } from './session.ts';
-import { type Action, JSON_ERROR, PLAIN_TEXT } from './types.ts';
+import { withFavourites } from './listing-cache.ts';
+import { signedIn, signedInViewer } from './session.ts';
+import { type Action, type ActionContext, JSON_ERROR, PLAIN_TEXT } from './types.ts';
 
 const PIN = /^[1-9][0-9]{5}$/;
 const MAX_PINCODES = 200;
@@ -39,12 +41,35 @@ export function parseFilter(value: string): string[] | null {
   return [...new Set(names)];
 }
 
-function selection(fields: Fields, jobseekerId: number | null): Selection {
+function selection(fields: Fields): Omit<Selection, 'jobseekerId'> {
   const pincodes = parsePincodes(text(fields, 'pincode', 2000));
   const jobTypeNames = parseFilter(text(fields, 'filter', 20000));
   // The PIN codes decide; the region name travels along but does not narrow (see the README).
   text(fields, 'region_name', 200);
-  return { pincodes, jobTypeNames, jobseekerId };
+  return { pincodes, jobTypeNames };
+}
+
+type ListingKind = 'posts' | 'shops';
+
+/** The same PIN codes and job types in any order and with repeats give the same listing. */
+function listingKey(kind: ListingKind, s: Omit<Selection, 'jobseekerId'>): string {
+  const names = s.jobTypeNames === null ? '*' : JSON.stringify([...s.jobTypeNames].sort());
+  return `${kind}|${[...s.pincodes].sort().join(',')}|${names}`;
+}
+
+/**
+ * A listing from the kept bytes while the listings' version stands, with the viewer's favourites
+ * marked; the job seeker is looked up with the version and the favourites in one query.
+ */
+async function listing(kind: ListingKind, fields: Fields, ctx: ActionContext, signedInOnly: boolean, nothing: string): Promise<ActionReply> {
+  const viewer = signedInOnly ? await signedInViewer(fields, ctx) : undefined;
+  const s = selection(fields);
+  const { db, handle, listings } = ctx.services;
+  const version = viewer?.listingVersion ?? (await listingVersion(handle));
+  const visitor = { ...s, jobseekerId: null };
+  const kept = await listings.get(listingKey(kind, s), version, () => (kind === 'posts' ? postsFor(db, visitor) : shopsFor(db, visitor)));
+  if (kept.body === null) throw new ActionError(nothing);
+  return jsonBytesReply(viewer === undefined ? kept.body : withFavourites(kept.body, kept.marks, viewer.favourites));
 }
 
 export const ownRegions: Action = {
@@ -69,33 +94,19 @@ const NO_POSTS = 'No job posts found in this area';
 export const postsByFilter: Action = {
   failure: JSON_ERROR,
   readOnly: true,
-  async run(fields, ctx) {
-    const jobseekerId = await signedIn(fields, ctx);
-    const rows = await postsFor(ctx.services.db, selection(fields, jobseekerId));
-    if (rows.length === 0) throw new ActionError(NO_POSTS);
-    return jsonReply({ data: rows });
-  },
+  run: (fields, ctx) => listing('posts', fields, ctx, true, NO_POSTS),
 };
 
 export const guestPosts: Action = {
   failure: JSON_ERROR,
   readOnly: true,
-  async run(fields, ctx) {
-    const rows = await postsFor(ctx.services.db, selection(fields, null));
-    if (rows.length === 0) throw new ActionError(NO_POSTS);
-    return jsonReply({ data: rows });
-  },
+  run: (fields, ctx) => listing('posts', fields, ctx, false, NO_POSTS),
 };
 
 export const shopsByFilter: Action = {
   failure: JSON_ERROR,
   readOnly: true,
-  async run(fields, ctx) {
-    const jobseekerId = await signedIn(fields, ctx);
-    const rows = await shopsFor(ctx.services.db, selection(fields, jobseekerId));
-    if (rows.length === 0) throw new ActionError('No shops found in this area');
-    return jsonReply({ data: rows });
-  },
+  run: (fields, ctx) => listing('shops', fields, ctx, true, 'No shops found in this area'),
 };
 
 export const favouriteToggle: Action = {

@@ -13,23 +13,28 @@ export const REGISTRATION_ENDPOINT = '/api/api/jobseeker/JobseekerReg.php';
 const REGISTRATION_BODY_LIMIT = 64 * 1024;
 const INTERNAL = 'Something went wrong on our side. Please try again.';
 
-async function perform(name: string, action: Action, fields: Fields, ctx: ActionContext): Promise<ActionReply> {
+async function perform(services: Services, request: FastifyRequest, name: string, action: Action, fields: Fields): Promise<ActionReply> {
+  const ctx: ActionContext = {
+    services,
+    log: request.log,
+    // Worked out from the proxy headers only for the actions that count per address.
+    get ip() {
+      return request.ip;
+    },
+  };
   try {
     const result = await action.run(fields, ctx);
-    ctx.log.info({ action: name, status: result.status ?? 200 }, 'action done');
+    request.logNote = { action: name, outcome: 'done' };
     return result;
   } catch (error) {
     if (error instanceof ActionError) {
-      ctx.log.info({ action: name, status: error.status }, 'action refused');
+      request.logNote = { action: name, outcome: 'refused' };
       return failureReply(action.failure, error.message, error.status);
     }
+    request.logNote = { action: name, outcome: 'failed' };
     ctx.log.error({ action: name, err: error }, 'action failed');
     return failureReply(action.failure, INTERNAL, 500);
   }
-}
-
-function context(services: Services, request: FastifyRequest): ActionContext {
-  return { services, ip: request.ip, log: request.log };
 }
 
 /** The client endpoint (every action, by its flag) and the registration endpoint. */
@@ -43,7 +48,7 @@ export function endpointRoutes(app: FastifyInstance, services: Services): void {
       const found = dispatch(parsed.fields);
       if (found.kind === 'unknown') return send(reply, anyActionFailure(found.reason, 400));
       if (found.kind === 'refused') return send(reply, failureReply(found.action.failure, found.reason, 400));
-      return send(reply, await perform(found.name, found.action, parsed.fields, context(services, request)));
+      return send(reply, await perform(services, request, found.name, found.action, parsed.fields));
     };
 
     const viaGet = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -54,7 +59,7 @@ export function endpointRoutes(app: FastifyInstance, services: Services): void {
         // Secrets and changes never travel in an address.
         return send(reply, failureReply(found.action.failure, 'Send this action as a POST request', 405));
       }
-      return send(reply, await perform(found.name, found.action, query, context(services, request)));
+      return send(reply, await perform(services, request, found.name, found.action, query));
     };
 
     scope.post(CLIENT_ENDPOINT, { bodyLimit: services.config.bodyLimit }, viaPost);
@@ -63,7 +68,7 @@ export function endpointRoutes(app: FastifyInstance, services: Services): void {
     scope.post(REGISTRATION_ENDPOINT, { bodyLimit: REGISTRATION_BODY_LIMIT }, async (request, reply) => {
       const parsed = parseJsonObject(request.body);
       if (!parsed.ok) return send(reply, failureReply(registration.failure, parsed.reason, 400));
-      return send(reply, await perform('registration', registration, parsed.fields, context(services, request)));
+      return send(reply, await perform(services, request, 'registration', registration, parsed.fields));
     });
     scope.get(REGISTRATION_ENDPOINT, async (_request, reply) =>
       send(reply, failureReply(registration.failure, 'Send the registration as a POST request', 405)),

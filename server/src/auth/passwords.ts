@@ -1,17 +1,26 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
-import { type ScryptSettings } from '../config.ts';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import os from 'node:os';
+import { type ScryptSettings, defaultHashThreads } from '../config.ts';
+import { HashPool } from './hash-pool.ts';
 
 const KEY_LENGTH = 32;
 
+// One pool for the process: the cores it shares out are the process's, however many services it runs.
+const pool = new HashPool(defaultHashThreads());
+
+/** At most this many passwords are hashed at once; further logins wait their turn. */
+export function setHashThreads(threads: number): void {
+  pool.resize(Math.max(1, Math.min(os.availableParallelism(), threads)));
+}
+
+export function hashThreads(): number {
+  return pool.threads;
+}
+
 function derive(password: string, salt: Buffer, s: ScryptSettings): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    // 128 * N * r bytes of working memory, with room to spare.
-    const maxmem = 256 * s.N * s.r + 16 * 1024 * 1024;
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { N: s.N, r: s.r, p: s.p, maxmem }, (error, key) => {
-      if (error) reject(error);
-      else resolve(key);
-    });
-  });
+  // 128 * N * r bytes of working memory, with room to spare.
+  const maxmem = 256 * s.N * s.r + 16 * 1024 * 1024;
+  return pool.scrypt({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, N: s.N, r: s.r, p: s.p, maxmem });
 }
 
 /** "scrypt$N$r$p$salt$key", so that a later change of the setting still verifies older hashes. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { type CompiledQuery, Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { type ServiceConfig } from '../config.ts';
 import { type Database } from './schema.ts';
@@ -14,6 +14,8 @@ export interface DatabaseHandle {
   engine: Engine;
   /** Where the SQLite file lives; absent on PostgreSQL. */
   file?: string;
+  /** The SQLite connection that Kysely drives, for reads that need not queue behind it; see readRows. */
+  sqlite?: SqliteDatabase;
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -27,7 +29,8 @@ function openSqlite(dataDir: string): DatabaseHandle {
   database.pragma('busy_timeout = 5000');
   // An answered write must survive a crash of the machine, not only of the process.
   database.pragma('synchronous = FULL');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) }), engine: 'sqlite', file };
+  const sqlite = withStatementCache(database);
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), engine: 'sqlite', file, sqlite };
 }
 
 async function openPostgres(url: string, schema: string | undefined, poolSize: number): Promise<DatabaseHandle> {
@@ -68,4 +71,16 @@ export function isUniqueViolation(error: unknown): boolean {
   if (typeof error !== 'object' || error === null || !('code' in error)) return false;
   const code = (error as { code: unknown }).code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/**
+ * Runs a compiled read. On SQLite, when no transaction is open on the connection, it runs there and
+ * then: the driver runs every statement synchronously anyway, and its queue and promises cost more
+ * than the small reads that every request makes. Inside another request's transaction it queues, so
+ * it never sees what that transaction has not committed.
+ */
+export async function readRows<R>(handle: DatabaseHandle, query: CompiledQuery<R>): Promise<R[]> {
+  const { sqlite } = handle;
+  if (sqlite !== undefined && sqlite.inTransaction === false) return sqlite.prepare(query.sql).all(query.parameters) as R[];
+  return (await handle.db.executeQuery(query)).rows;
 }

@@ -2,7 +2,8 @@ import { type Migration, type MigrationProvider, Migrator } from 'kysely';
 import { type DatabaseHandle } from './database.ts';
 import { initialSchema } from './migrations/001-initial.ts';
 import { listingOrder } from './migrations/002-listing-order.ts';
-import { photosTable } from './migrations/003-photos.ts';
+import { listingVersion } from './migrations/003-listing-version.ts';
+import { photosTable } from './migrations/004-photos.ts';
 
 class ListedMigrations implements MigrationProvider {
   constructor(private readonly migrations: Record<string, Migration>) {}
@@ -37,7 +38,8 @@ async function migrateOnce(handle: DatabaseHandle, schema?: string): Promise<voi
     provider: new ListedMigrations({
       '001-initial': initialSchema(handle.engine),
       '002-listing-order': listingOrder(handle.engine),
-      '003-photos': photosTable(handle.engine),
+      '003-listing-version': listingVersion(handle.engine),
+      '004-photos': photosTable(handle.engine),
     }),
     ...(schema === undefined ? {} : { migrationTableSchema: schema }),
   });

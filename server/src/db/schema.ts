@@ -141,6 +141,12 @@ export interface AppMetaTable {
   value: string;
 }
 
+/** One row, moved on by every write to the posts, shops or job types (see the listing cache). */
+export interface ListingVersionTable {
+  id: number;
+  version: string | number;
+}
+
 export interface Database {
   jobseekers: JobseekersTable;
   sessions: SessionsTable;
@@ -156,6 +162,7 @@ export interface Database {
   post_offices: PostOfficesTable;
   app_meta: AppMetaTable;
   photos: PhotosTable;
+  listing_version: ListingVersionTable;
 }
 
 export type Jobseeker = Selectable<JobseekersTable>;

@@ -22,7 +22,7 @@ export function useErrorHandling(app: FastifyInstance, fallback: () => NotFoundF
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = statusOf(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    else request.log.info({ errorCode: error.code, status }, 'request refused');
+    request.logNote = { ...request.logNote, outcome: status >= 500 ? 'failed' : 'refused', errorCode: error.code };
     const message = publicMessage(error, status);
     if (request.url.startsWith(ENDPOINT_PREFIX)) return send(reply, anyActionFailure(message, status));
     return reply.code(status).type(JSON_TYPE).send(JSON.stringify({ error: message }));

@@ -1,4 +1,17 @@
-import { type FastifyServerOptions } from 'fastify';
+import { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** What the request's line in the log says it did, beside the address and status. */
+    logNote: LogNote | undefined;
+  }
+}
+
+export interface LogNote {
+  action?: string;
+  outcome?: 'done' | 'refused' | 'failed';
+  errorCode?: string;
+}
 
 /** Keys whose values never reach a log line, at any depth, matched without regard to case. */
 const SECRET_KEYS = new Set([
@@ -50,10 +63,16 @@ interface LoggedRequest {
   headers?: Record<string, unknown>;
 }
 
-export function loggerOptions(level: string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+/** Where pino writes its lines. */
+export interface LogDestination {
+  write(line: string): unknown;
+}
+
+/** Lines go to the given destination; none when silent. */
+export function loggerOptions(level: string, destination?: LogDestination): FastifyServerOptions['logger'] {
   return {
     level,
-    ...(stream === undefined ? {} : { stream }),
+    ...(destination === undefined || level === 'silent' ? {} : { stream: destination }),
     serializers: {
       req(request: LoggedRequest) {
         return {
@@ -73,4 +92,13 @@ export function loggerOptions(level: string, stream?: NodeJS.WritableStream): Fa
       },
     },
   };
+}
+
+/** One line per request, once its reply has gone, with what the handlers noted about it. */
+export function useRequestLog(app: FastifyInstance): void {
+  app.decorateRequest('logNote', undefined);
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 100) / 100, ...request.logNote }, 'request');
+    done();
+  });
 }

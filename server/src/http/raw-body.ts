@@ -12,9 +12,10 @@ export type RawBody = { ok: true; text: string } | { ok: false; reason: string }
  */
 export function useRawBody(app: FastifyInstance): void {
   // A content type that is not even a media type would be refused before any parser runs.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const type = request.headers['content-type'];
     if (type !== undefined && !MEDIA_TYPE.test(type)) delete request.headers['content-type'];
+    done();
   });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body: Buffer, done) => {

@@ -11,6 +11,8 @@ export type FailureForm = { kind: 'json'; marker: Marker } | { kind: 'text' } | 
 
 export type ActionReply =
   | { kind: 'json'; body: Record<string, unknown>; status?: number }
+  /** JSON already written out, sent as it is. */
+  | { kind: 'json-bytes'; body: Buffer; status?: number }
   | { kind: 'text'; body: string; status?: number };
 
 /** A refusal that the caller sees in the action's own failure form. */
@@ -30,6 +32,10 @@ export const tooMany = (message: string): ActionError => new ActionError(message
 
 export function jsonReply(body: Record<string, unknown>, status = 200): ActionReply {
   return { kind: 'json', body, status };
+}
+
+export function jsonBytesReply(body: Buffer, status = 200): ActionReply {
+  return { kind: 'json-bytes', body, status };
 }
 
 export function textReply(body: string, status = 200): ActionReply {
@@ -59,5 +65,6 @@ export function anyActionFailure(message: string, status: number): ActionReply {
 export function send(reply: FastifyReply, result: ActionReply): FastifyReply {
   reply.code(result.status ?? 200);
   if (result.kind === 'text') return reply.type(TEXT_TYPE).send(result.body);
+  if (result.kind === 'json-bytes') return reply.type(JSON_TYPE).send(result.body);
   return reply.type(JSON_TYPE).send(JSON.stringify(result.body));
 }

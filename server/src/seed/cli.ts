@@ -1,4 +1,3 @@
-import '../threadpool.ts';
 import { type ParseArgsConfig, parseArgs } from 'node:util';
 import { buildApp } from '../app.ts';
 import { configFromEnv } from '../config.ts';
