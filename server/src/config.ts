@@ -45,6 +45,11 @@ export interface ServiceConfig {
   hashThreads?: number;
   /** Room for listings kept as sent, in bytes; 0 keeps none. LISTING_CACHE_BYTES when absent. */
   listingCacheBytes?: number;
+  /**
+   * Import the post offices and seed the demo marketplace in a child process, so that the service
+   * never holds what that takes; in this process when absent (the tests).
+   */
+  prepareApart?: boolean;
   /** Import only the post offices of these states (names as in the data); all when absent. */
   postOfficeStates?: string[];
   /** Fastify's trustProxy: false, true, or the proxies' addresses and ranges, comma-separated. */
@@ -138,6 +143,7 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
     },
     hashThreads: Math.min(os.availableParallelism(), integer(env, 'PASSWORD_HASH_THREADS', defaultHashThreads(), 1)),
     listingCacheBytes: integer(env, 'LISTING_CACHE_MB', LISTING_CACHE_BYTES / MIB) * MIB,
+    prepareApart: true,
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     bodyLimit: integer(env, 'BODY_LIMIT', 4 * 1024 * 1024, 1024),

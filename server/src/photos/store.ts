@@ -49,3 +49,8 @@ export class FilePhotoStore implements PhotoStore {
     await fs.rename(temporary, target);
   }
 }
+
+/** The store the settings call for; the service and its first-start child both use it. */
+export function photoStoreFor(config: { dataDir: string }): PhotoStore {
+  return new FilePhotoStore(path.join(config.dataDir, 'photos'));
+}
