@@ -70,9 +70,12 @@ export const DEV_GATEWAY_PASSWORD = 'demo-gateway-password';
 export const DEV_SEEKER_PASSWORD = 'seeker-demo-1';
 export const DEV_NEWCOMER_PASSWORD = 'newcomer-demo-2';
 
-/** Half the cores: logins then never take the cores that the event loop and the database need. */
+/**
+ * Half the cores, and at most four: each hash works through 16 MiB, and more at once only thrash
+ * the processor cache that the event loop shares with them, for little more logins per second.
+ */
 export function defaultHashThreads(cores = os.availableParallelism()): number {
-  return Math.max(1, Math.floor(cores / 2));
+  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
 }
 
 const MIB = 1024 * 1024;
