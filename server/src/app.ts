@@ -1,4 +1,3 @@
-import path from 'node:path';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { sql } from 'kysely';
 import { limitsWith } from './auth/limits.ts';
@@ -7,19 +6,17 @@ import { RateLimiter } from './auth/rate-limiter.ts';
 import { endpointRoutes } from './actions/endpoints.ts';
 import { ListingCache } from './actions/listing-cache.ts';
 import { systemClock } from './clock.ts';
-import { LISTING_CACHE_BYTES, type ServiceConfig, photoStoreOf } from './config.ts';
+import { LISTING_CACHE_BYTES, type ServiceConfig } from './config.ts';
+import { prepare, prepareApart } from './first-start.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
 import { LogWriter } from './http/log-writer.ts';
 import { loggerOptions, useRequestLog } from './http/logging.ts';
 import { JSON_TYPE } from './http/replies.ts';
-import { DatabasePhotoStore } from './photos/database-store.ts';
-import { FilePhotoStore } from './photos/store.ts';
+import { photoStoreFor } from './photos/choose.ts';
 import { photoRoutes } from './photos/routes.ts';
-import { importPostOffices } from './pincode/import.ts';
 import { pincodeRoutes } from './pincode/routes.ts';
-import { seedIfEmpty } from './seed/seed.ts';
 import { type Services } from './services.ts';
 import { ForwardingSender, OutboxSender } from './sms/sender.ts';
 import { gatewayRoutes, outboxRoutes } from './sms/routes.ts';
@@ -62,10 +59,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     limits: limitsWith(config.limits),
     limiter: new RateLimiter(handle.db, clock),
     sms: config.production ? new ForwardingSender(config.sms) : new OutboxSender(handle.db, clock),
-    photos:
-      photoStoreOf(config) === 'database'
-        ? new DatabasePhotoStore(handle.db, clock)
-        : new FilePhotoStore(path.join(config.dataDir, 'photos')),
+    photos: photoStoreFor(config, handle.db, clock),
     listings: new ListingCache(config.listingCacheBytes ?? LISTING_CACHE_BYTES),
   };
   app.decorate('services', services);
@@ -73,12 +67,9 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   try {
     await migrateToLatest(handle, config.databaseSchema);
     await services.limiter.prune();
-    const imported = await importPostOffices(handle, config.postOfficeStates);
-    if (imported !== undefined) app.log.info({ postOffices: imported }, 'post offices imported');
-    if (config.demo.seedOnEmpty) {
-      const seeded = await seedIfEmpty(services);
-      if (seeded) app.log.info('demo marketplace seeded');
-    }
+    const done = config.prepareApart ? await prepareApart(services) : await prepare(services);
+    if (done.postOffices !== undefined) app.log.info({ postOffices: done.postOffices }, 'post offices imported');
+    if (done.seeded) app.log.info('demo marketplace seeded');
   } catch (error) {
     await handle.db.destroy();
     throw error;

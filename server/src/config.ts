@@ -48,6 +48,11 @@ export interface ServiceConfig {
   hashThreads?: number;
   /** Room for listings kept as sent, in bytes; 0 keeps none. LISTING_CACHE_BYTES when absent. */
   listingCacheBytes?: number;
+  /**
+   * Import the post offices and seed the demo marketplace in a child process, so that the service
+   * never holds what that takes; in this process when absent (the tests).
+   */
+  prepareApart?: boolean;
   /** Import only the post offices of these states (names as in the data); all when absent. */
   postOfficeStates?: string[];
   /** Fastify's trustProxy: false, true, or the proxies' addresses and ranges, comma-separated. */
@@ -73,9 +78,12 @@ export function photoStoreOf(config: Pick<ServiceConfig, 'photoStore' | 'databas
   return config.photoStore ?? (config.databaseUrl === undefined ? 'files' : 'database');
 }
 
-/** Half the cores: logins then never take the cores that the event loop and the database need. */
+/**
+ * Half the cores, and at most four: each hash works through 16 MiB, and more at once only thrash
+ * the processor cache that the event loop shares with them, for little more logins per second.
+ */
 export function defaultHashThreads(cores = os.availableParallelism()): number {
-  return Math.max(1, Math.floor(cores / 2));
+  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
 }
 
 const MIB = 1024 * 1024;
@@ -146,6 +154,7 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
     },
     hashThreads: Math.min(os.availableParallelism(), integer(env, 'PASSWORD_HASH_THREADS', defaultHashThreads(), 1)),
     listingCacheBytes: integer(env, 'LISTING_CACHE_MB', LISTING_CACHE_BYTES / MIB) * MIB,
+    prepareApart: true,
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     bodyLimit: integer(env, 'BODY_LIMIT', 4 * 1024 * 1024, 1024),

@@ -18,8 +18,8 @@ describe('settings from the environment', () => {
     assert.equal(typeof config.demo.seekerPassword, 'string');
     assert.deepEqual(config.scrypt, OWASP_SCRYPT);
     assert.deepEqual(OWASP_SCRYPT, { N: 16384, r: 8, p: 5 });
-    assert.equal(config.hashThreads, Math.max(1, Math.floor(os.availableParallelism() / 2)));
-    assert.equal(defaultHashThreads(1), 1);
+    assert.equal(config.hashThreads, defaultHashThreads(os.availableParallelism()));
+    assert.deepEqual([1, 2, 8, 64].map((cores) => defaultHashThreads(cores)), [1, 1, 4, 4]);
   });
 
   it('reads every setting', () => {

@@ -46,6 +46,19 @@ describe('password hashing pool', () => {
     }
   });
 
+  it('ends a thread that has had nothing to do for a while', async () => {
+    const pool = new HashPool(2, 100);
+    try {
+      await Promise.all([pool.scrypt(job('a')), pool.scrypt(job('b'))]);
+      assert.equal(pool.load.threads, 2);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      assert.equal(pool.load.threads, 0);
+      assert.ok((await pool.scrypt(job('c'))).equals(expected(job('c'))), 'a new thread starts when needed');
+    } finally {
+      pool.resize(0);
+    }
+  });
+
   it('refuses a hash scrypt refuses and goes on with the next', async () => {
     const pool = new HashPool(1);
     try {

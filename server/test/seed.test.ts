@@ -17,46 +17,51 @@ const signIn = (field1: string, field2: string) => ({ field1, field2, loginType:
 
 for (const engine of engines()) {
   describe(`demo marketplace (${engine.name})`, () => {
-    it('seeds itself on the first start only, with working demo logins', async () => {
-      let service = await build(engine, { demo: { seedOnEmpty: true, seekerPassword: 'seeker-pass-1', newcomerPassword: 'newcomer-pass-2' } });
-      try {
-        const db = () => service.app.services.db;
-        const count = async (table: 'merchants' | 'job_posts' | 'job_types' | 'regions' | 'jobseekers') =>
-          (await db().selectFrom(table).select(db().fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
-        assert.equal(Number(await count('job_types')), JOB_TYPES.length);
-        assert.equal(Number(await count('merchants')), 60);
-        assert.equal(Number(await count('job_posts')), 300);
-        assert.ok(Number(await count('regions')) > 40, 'Kerala regions');
+    // The service prepares its first start in a child process; the tests mostly do it in process.
+    for (const prepareApart of [false, true]) {
+      it(`seeds itself on the first start only, with working demo logins (${prepareApart ? 'in a child process' : 'in process'})`, async () => {
+        let service = await build(engine, { prepareApart, demo: { seedOnEmpty: true, seekerPassword: 'seeker-pass-1', newcomerPassword: 'newcomer-pass-2' } });
+        try {
+          const db = () => service.app.services.db;
+          const count = async (table: 'merchants' | 'job_posts' | 'job_types' | 'regions' | 'jobseekers') =>
+            (await db().selectFrom(table).select(db().fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+          assert.equal(Number(await count('job_types')), JOB_TYPES.length);
+          assert.equal(Number(await count('merchants')), 60);
+          assert.equal(Number(await count('job_posts')), 300);
+          assert.ok(Number(await count('regions')) > 40, 'Kerala regions');
 
-        const [complete, newcomer] = DEMO_SEEKERS;
-        const first = (await service.post(signIn(complete?.mobile ?? '', 'seeker-pass-1'))).json();
-        assert.equal(first.name, 'Anjali Menon');
-        assert.equal(first.pincode, '682030');
-        const second = (await service.post(signIn('JS100002', 'newcomer-pass-2'))).json();
-        assert.equal(second.name, newcomer?.name);
-        assert.equal(second.pincode, null);
+          const [complete, newcomer] = DEMO_SEEKERS;
+          const first = (await service.post(signIn(complete?.mobile ?? '', 'seeker-pass-1'))).json();
+          assert.equal(first.name, 'Anjali Menon');
+          assert.equal(first.pincode, '682030');
+          const second = (await service.post(signIn('JS100002', 'newcomer-pass-2'))).json();
+          assert.equal(second.name, newcomer?.name);
+          assert.equal(second.pincode, null);
 
-        const token = String(first.token);
-        const own = (await service.get(`token=${token}&list_jobseeker_jobtypes=True`)).json<{ data: unknown[] }>();
-        assert.equal(own.data.length, 4);
-        const posts = (await service.post({ token, show_merchant_posts_by_filter: 'True', pincode: '682030', filter: 'all', region_name: '' })).json<{
-          data: { merchant_id: number; datetime: string }[];
-        }>();
-        assert.ok(posts.data.length > 0, 'the home PIN code has posts');
-        const oldest = Date.now() - 43 * 86_400_000;
-        assert.ok(posts.data.every((p) => Date.parse(p.datetime) > oldest), 'posts are from the last weeks');
-        const photo = await service.app.inject({ method: 'GET', url: `/merchant/photo2/${posts.data[0]?.merchant_id}.jpg` });
-        assert.equal(photo.statusCode, 200);
-        assert.equal(photo.headers['content-type'], 'image/jpeg');
+          const token = String(first.token);
+          const own = (await service.get(`token=${token}&list_jobseeker_jobtypes=True`)).json<{ data: unknown[] }>();
+          assert.equal(own.data.length, 4);
+          const posts = (await service.post({ token, show_merchant_posts_by_filter: 'True', pincode: '682030', filter: 'all', region_name: '' })).json<{
+            data: { merchant_id: number; datetime: string }[];
+          }>();
+          assert.ok(posts.data.length > 0, 'the home PIN code has posts');
+          const oldest = Date.now() - 43 * 86_400_000;
+          assert.ok(posts.data.every((p) => Date.parse(p.datetime) > oldest), 'posts are from the last weeks');
+          const photo = await service.app.inject({ method: 'GET', url: `/merchant/photo2/${posts.data[0]?.merchant_id}.jpg` });
+          assert.equal(photo.statusCode, 200);
+          assert.equal(photo.headers['content-type'], 'image/jpeg');
 
-        service = await service.restart();
-        assert.equal(Number(await count('merchants')), 60);
-        assert.equal(Number(await count('jobseekers')), 2);
-        assert.equal(await seedIfEmpty(service.app.services), false);
-      } finally {
-        await service.close();
-      }
-    });
+          service = await service.restart();
+          assert.equal(Number(await count('merchants')), 60);
+          assert.equal(Number(await count('jobseekers')), 2);
+          assert.equal(await seedIfEmpty(service.app.services), false);
+          const offices = await db().selectFrom('post_offices').select(db().fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+          assert.ok(Number(offices.n) > 1000, 'the post offices of Kerala');
+        } finally {
+          await service.close();
+        }
+      });
+    }
 
     // Several instances share one database on PostgreSQL only; SQLite serves one process.
     if (engine.name === 'postgres') {

@@ -31,6 +31,9 @@ parentPort.on('message', (job) => {
 });
 `;
 
+/** A thread with nothing to hash for this long ends, and gives back the memory it holds. */
+const IDLE_MS = 30_000;
+
 interface Pending {
   job: ScryptJob;
   resolve(key: Buffer): void;
@@ -47,8 +50,12 @@ export class HashPool {
   private readonly queue: Pending[] = [];
   private readonly working = new Map<Worker, Pending>();
   private readonly live = new Set<Worker>();
+  private readonly idleTimers = new Map<Worker, NodeJS.Timeout>();
 
-  constructor(private size: number) {}
+  constructor(
+    private size: number,
+    private readonly idleMs = IDLE_MS,
+  ) {}
 
   get threads(): number {
     return this.size;
@@ -76,6 +83,8 @@ export class HashPool {
     while (this.queue.length > 0) {
       const worker = this.idle.pop() ?? (this.live.size < this.size ? this.spawn() : undefined);
       if (worker === undefined) return;
+      clearTimeout(this.idleTimers.get(worker));
+      this.idleTimers.delete(worker);
       const pending = this.queue.shift() as Pending;
       this.working.set(worker, pending);
       // Only a worker with a hash to do keeps the process alive.
@@ -92,7 +101,7 @@ export class HashPool {
       this.working.delete(worker);
       worker.unref();
       if (this.live.size > this.size) this.retire(worker);
-      else this.idle.push(worker);
+      else this.rest(worker);
       if ('key' in reply) pending?.resolve(Buffer.from(reply.key));
       else pending?.reject(new Error(reply.error));
       this.pump();
@@ -112,7 +121,19 @@ export class HashPool {
     return worker;
   }
 
+  private rest(worker: Worker): void {
+    this.idle.push(worker);
+    const timer = setTimeout(() => {
+      const at = this.idle.indexOf(worker);
+      if (at !== -1) this.idle.splice(at, 1);
+      this.retire(worker);
+    }, this.idleMs);
+    this.idleTimers.set(worker, timer.unref());
+  }
+
   private retire(worker: Worker): void {
+    clearTimeout(this.idleTimers.get(worker));
+    this.idleTimers.delete(worker);
     this.live.delete(worker);
     void worker.terminate();
   }

@@ -62,3 +62,4 @@ export class FilePhotoStore implements PhotoStore {
     await fs.rename(temporary, target);
   }
 }
+

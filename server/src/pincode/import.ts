@@ -5,11 +5,16 @@ import { dataVersion, loadPostOffices } from './data.ts';
 const META_KEY = 'post_offices';
 const BATCH = 500;
 
+/** Whether the table holds this data for these states already. */
+export async function postOfficesImported(handle: DatabaseHandle, states?: string[]): Promise<boolean> {
+  const current = await handle.db.selectFrom('app_meta').select('value').where('key', '=', META_KEY).executeTakeFirst();
+  return current?.value === dataVersion(states);
+}
+
 /** Fills the post office table once; a later start with the same data and states does nothing. */
 export async function importPostOffices(handle: DatabaseHandle, states?: string[]): Promise<number | undefined> {
   const version = dataVersion(states);
-  const current = await handle.db.selectFrom('app_meta').select('value').where('key', '=', META_KEY).executeTakeFirst();
-  if (current?.value === version) return undefined;
+  if (await postOfficesImported(handle, states)) return undefined;
   const records = await loadPostOffices(states);
   return handle.db.transaction().execute(async (trx) => {
     if (handle.engine === 'postgres') {

@@ -25,6 +25,9 @@ import {
 import { shopPhotos } from './photos.ts';
 import { DemoRandom } from './random.ts';
 
+/** What seeding needs of the service. */
+export type SeedServices = Pick<Services, 'config' | 'handle' | 'db' | 'clock' | 'photos'>;
+
 export interface SeedOptions {
   shops: number;
   posts: number;
@@ -135,7 +138,7 @@ async function insertInBatches<T>(rows: T[], insert: (batch: T[]) => Promise<num
   return ids;
 }
 
-async function seedMarketplace(services: Services, options: SeedOptions, random: DemoRandom) {
+async function seedMarketplace(services: SeedServices, options: SeedOptions, random: DemoRandom) {
   const { db, clock } = services;
   const now = clock();
   const jobTypeRows = await db
@@ -226,7 +229,7 @@ async function seedMarketplace(services: Services, options: SeedOptions, random:
   return { jobTypeId, shops, merchantIds, regions: places.length, posts: posts.length };
 }
 
-async function drawShopPhotos(services: Services, shops: (NewMerchant & { kindIndex: number })[], ids: number[]) {
+async function drawShopPhotos(services: SeedServices, shops: (NewMerchant & { kindIndex: number })[], ids: number[]) {
   const drawn: [Buffer, Buffer][] = [];
   const parallel = 8;
   for (let start = 0; start < ids.length; start += parallel) {
@@ -253,7 +256,7 @@ async function drawShopPhotos(services: Services, shops: (NewMerchant & { kindIn
 }
 
 async function seedJobseekers(
-  services: Services,
+  services: SeedServices,
   market: { jobTypeId: Map<string, number>; shops: NewMerchant[]; merchantIds: number[] },
 ): Promise<SeededLogin[]> {
   const { db, config, clock } = services;
@@ -310,7 +313,7 @@ async function seedJobseekers(
 }
 
 /** Builds the demo marketplace and the demo job seekers on an empty database. */
-export async function seedDemo(services: Services, options: SeedOptions = DEMO_SIZE): Promise<SeedSummary> {
+export async function seedDemo(services: SeedServices, options: SeedOptions = DEMO_SIZE): Promise<SeedSummary> {
   const random = new DemoRandom(2026);
   const market = await seedMarketplace(services, options, random);
   const logins = await seedJobseekers(services, market);
@@ -323,7 +326,7 @@ const SEED_CLAIM = 'demo_seed';
  * Seeds only a database that holds no marketplace yet; says whether it did. Instances starting
  * together on one database seed once: the first to write the claim does it.
  */
-export async function seedIfEmpty(services: Services): Promise<boolean> {
+export async function seedIfEmpty(services: SeedServices): Promise<boolean> {
   const { db } = services;
   if (!(await marketplaceIsEmpty(db))) return false;
   try {
