@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -16,6 +17,8 @@ export interface DatabaseHandle {
   file?: string;
   /** The SQLite connection that Kysely drives, for reads that need not queue behind it; see readRows. */
   sqlite?: SqliteDatabase;
+  /** The PostgreSQL pool that Kysely draws on, for the prepared reads of readRows. */
+  pool?: pg.Pool;
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -56,7 +59,7 @@ async function openPostgres(url: string, schema: string | undefined, poolSize: n
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   await sql`select 1`.execute(db);
-  return { db, engine: 'postgres' };
+  return { db, engine: 'postgres', pool };
 }
 
 export async function openDatabase(config: ServiceConfig): Promise<DatabaseHandle> {
@@ -73,14 +76,31 @@ export function isUniqueViolation(error: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
 }
 
+const statementNames = new Map<string, string>();
+
+/** One name per text, the same in every process, so that each connection prepares a statement once. */
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (name === undefined) {
+    name = `r_${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 /**
- * Runs a compiled read. On SQLite, when no transaction is open on the connection, it runs there and
- * then: the driver runs every statement synchronously anyway, and its queue and promises cost more
- * than the small reads that every request makes. Inside another request's transaction it queues, so
- * it never sees what that transaction has not committed.
+ * Runs one of the few compiled reads that every request makes. On SQLite, when no transaction is
+ * open on the connection, it runs there and then: the driver runs every statement synchronously
+ * anyway, and its queue and promises cost more than these reads; inside another request's
+ * transaction it queues, so that it never sees what that transaction has not committed. On
+ * PostgreSQL it runs as a named statement, parsed and planned once per connection.
  */
 export async function readRows<R>(handle: DatabaseHandle, query: CompiledQuery<R>): Promise<R[]> {
-  const { sqlite } = handle;
+  const { sqlite, pool } = handle;
   if (sqlite !== undefined && sqlite.inTransaction === false) return sqlite.prepare(query.sql).all(query.parameters) as R[];
+  if (pool !== undefined) {
+    const result = await pool.query({ name: statementName(query.sql), text: query.sql, values: [...query.parameters] });
+    return result.rows as R[];
+  }
   return (await handle.db.executeQuery(query)).rows;
 }
