@@ -92,6 +92,23 @@ for (const engine of engines()) {
       assert.deepEqual((await posts()).map((p) => p.job_post_id), before.map((p) => p.job_post_id));
     });
 
+    it('answers each of many job seekers asking at once with their own favourites, and an unknown token with a refusal', async () => {
+      const others = await Promise.all([signUp(service), signUp(service)]);
+      const [first, second] = others;
+      assert.ok(first !== undefined && second !== undefined);
+      for (const [who, shop] of [[first, market.shops.bakery], [second, market.shops.textiles]] as const) {
+        assert.equal((await service.post({ token: who.token, toggle_favourite: true, merchant_id: shop })).body, 'success');
+      }
+      const ask = (token: string) =>
+        service.post({ token, show_merchant_shops_by_filter: 'True', pincode: '682030', filter: 'all', region_name: '' });
+      const tokens = [first.token, second.token, 'x'.repeat(43), first.token, second.token];
+      const replies = await Promise.all(tokens.map(ask));
+      const marked = replies.map((r) =>
+        r.status === 200 ? r.json<{ data: { favourite: string; merchant_id: number }[] }>().data.filter((d) => d.favourite === 'true').map((d) => d.merchant_id) : r.status,
+      );
+      assert.deepEqual(marked, [[market.shops.bakery], [market.shops.textiles], 401, [market.shops.bakery], [market.shops.textiles]]);
+    });
+
     it("marks the favourites the job seeker chose through another instance", async () => {
       const toggled = await other.inject({
         method: 'POST',
