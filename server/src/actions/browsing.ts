@@ -54,7 +54,8 @@ type ListingKind = 'posts' | 'shops';
 /** The same PIN codes and job types in any order and with repeats give the same listing. */
 function listingKey(kind: ListingKind, s: Omit<Selection, 'jobseekerId'>): string {
   const names = s.jobTypeNames === null ? '*' : JSON.stringify([...s.jobTypeNames].sort());
-  return `${kind}|${[...s.pincodes].sort().join(',')}|${names}`;
+  const pincodes = s.pincodes.length === 1 ? s.pincodes[0] : [...s.pincodes].sort().join(',');
+  return `${kind}|${pincodes}|${names}`;
 }
 
 /**
@@ -66,8 +67,10 @@ async function listing(kind: ListingKind, fields: Fields, ctx: ActionContext, si
   const s = selection(fields);
   const { db, handle, listings } = ctx.services;
   const version = viewer?.listingVersion ?? (await listingVersion(handle));
-  const visitor = { ...s, jobseekerId: null };
-  const kept = await listings.get(listingKey(kind, s), version, () => (kind === 'posts' ? postsFor(db, visitor) : shopsFor(db, visitor)));
+  const kept = await listings.get(listingKey(kind, s), version, () => {
+    const visitor = { ...s, jobseekerId: null };
+    return kind === 'posts' ? postsFor(db, visitor) : shopsFor(db, visitor);
+  });
   if (kept.body === null) throw new ActionError(nothing);
   return jsonBytesReply(viewer === undefined ? kept.body : withFavourites(kept.body, kept.marks, viewer.favourites));
 }

@@ -102,7 +102,18 @@ export function viewerForToken(handle: DatabaseHandle, tokenHash: string): Promi
   });
 }
 
-export async function listingVersion(handle: DatabaseHandle): Promise<string> {
-  const [row] = await readRows(handle, queriesOf(handle).version);
-  return String(row?.version ?? 0);
+const versionAsked = new WeakMap<DatabaseHandle, Promise<string>>();
+
+/** The listings' version, read once for all who ask within one turn of the event loop. */
+export function listingVersion(handle: DatabaseHandle): Promise<string> {
+  let pending = versionAsked.get(handle);
+  if (pending === undefined) {
+    pending = new Promise<void>((resolve) => setImmediate(resolve)).then(async () => {
+      versionAsked.delete(handle);
+      const [row] = await readRows(handle, queriesOf(handle).version);
+      return String(row?.version ?? 0);
+    });
+    versionAsked.set(handle, pending);
+  }
+  return pending;
 }

@@ -63,6 +63,9 @@ interface LoggedRequest {
   headers?: Record<string, unknown>;
 }
 
+/** Marks the one line per request, whose fields are known to carry no secret. */
+const REQUEST_LINE = Symbol('request line');
+
 /** Where pino writes its lines. */
 export interface LogDestination {
   write(line: string): unknown;
@@ -88,7 +91,8 @@ export function loggerOptions(level: string, destination?: LogDestination): Fast
     },
     formatters: {
       log(object: Record<string, unknown>) {
-        return redact(object) as Record<string, unknown>;
+        // The request line is made of known fields only; everything else is searched for secrets.
+        return REQUEST_LINE in object ? object : (redact(object) as Record<string, unknown>);
       },
     },
   };
@@ -98,7 +102,8 @@ export function loggerOptions(level: string, destination?: LogDestination): Fast
 export function useRequestLog(app: FastifyInstance): void {
   app.decorateRequest('logNote', undefined);
   app.addHook('onResponse', (request, reply, done) => {
-    request.log.info({ req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 100) / 100, ...request.logNote }, 'request');
+    const line = { [REQUEST_LINE]: true, req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 100) / 100, ...request.logNote };
+    request.log.info(line, 'request');
     done();
   });
 }
