@@ -7,20 +7,24 @@ import { type ActionContext } from './types.ts';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
-/** The job seeker whose token the request carries; every other id in a request is ignored. */
-export async function signedIn(fields: Fields, ctx: ActionContext): Promise<number> {
+/** The hash of the request's token, which is all the database keeps of it. */
+function tokenHash(fields: Fields): string {
   const token = fields['token'];
   if (!looksLikeToken(token)) throw unauthorized(SESSION_ENDED);
-  const id = await jobseekerForToken(ctx.services.db, hashToken(token));
-  if (id === undefined) throw unauthorized(SESSION_ENDED);
-  return id;
+  return hashToken(token);
+}
+
+function known<T>(found: T | undefined): T {
+  if (found === undefined) throw unauthorized(SESSION_ENDED);
+  return found;
+}
+
+/** The job seeker whose token the request carries; every other id in a request is ignored. */
+export async function signedIn(fields: Fields, ctx: ActionContext): Promise<number> {
+  return known(await jobseekerForToken(ctx.services.db, tokenHash(fields)));
 }
 
 /** The same check, giving also the job seeker's favourites and the listings' version, in one query. */
 export async function signedInViewer(fields: Fields, ctx: ActionContext): Promise<Viewer> {
-  const token = fields['token'];
-  if (!looksLikeToken(token)) throw unauthorized(SESSION_ENDED);
-  const viewer = await viewerForToken(ctx.services.handle, hashToken(token));
-  if (viewer === undefined) throw unauthorized(SESSION_ENDED);
-  return viewer;
+  return known(await viewerForToken(ctx.services.handle, tokenHash(fields)));
 }
