@@ -73,7 +73,7 @@ export function withFavourites(body: Buffer, marks: Listing['marks'], favourites
   const flips: number[] = [];
   for (const merchant of favourites) flips.push(...(marks.get(merchant) ?? []));
   if (flips.length === 0) return body;
-  flips.sort((a, b) => a - b);
+  if (flips.length > 1) flips.sort((a, b) => a - b);
   const out = replyBuffer(body.length - flips.length * (FALSE.length - TRUE.length));
   let from = 0;
   let to = 0;

@@ -63,8 +63,8 @@ interface LoggedRequest {
   headers?: Record<string, unknown>;
 }
 
-/** Marks the one line per request, whose fields are known to carry no secret. */
-const REQUEST_LINE = Symbol('request line');
+/** The request line being written: its fields are known to carry no secret. */
+let requestLine: object | undefined;
 
 /** Where pino writes its lines. */
 export interface LogDestination {
@@ -92,7 +92,7 @@ export function loggerOptions(level: string, destination?: LogDestination): Fast
     formatters: {
       log(object: Record<string, unknown>) {
         // The request line is made of known fields only; everything else is searched for secrets.
-        return REQUEST_LINE in object ? object : (redact(object) as Record<string, unknown>);
+        return object === requestLine ? object : (redact(object) as Record<string, unknown>);
       },
     },
   };
@@ -102,8 +102,17 @@ export function loggerOptions(level: string, destination?: LogDestination): Fast
 export function useRequestLog(app: FastifyInstance): void {
   app.decorateRequest('logNote', undefined);
   app.addHook('onResponse', (request, reply, done) => {
-    const line = { [REQUEST_LINE]: true, req: request, res: reply, responseTime: Math.round(reply.elapsedTime * 100) / 100, ...request.logNote };
-    request.log.info(line, 'request');
+    const note = request.logNote;
+    requestLine = {
+      req: request,
+      res: reply,
+      responseTime: Math.round(reply.elapsedTime * 100) / 100,
+      action: note?.action,
+      outcome: note?.outcome,
+      errorCode: note?.errorCode,
+    };
+    request.log.info(requestLine, 'request');
+    requestLine = undefined;
     done();
   });
 }
