@@ -79,13 +79,11 @@ export function photoStoreOf(config: Pick<ServiceConfig, 'photoStore' | 'databas
 }
 
 /**
- * Two threads (one on a machine of three cores or fewer). Each hash works through 16 MiB; on the
- * machine this was measured on, four at once already slowed listings by a third through the cache
- * and memory they share with the event loop, two by about a sixth. More logins per second come from
- * more instances, or from PASSWORD_HASH_THREADS at that price.
+ * Half the cores, and at most four: each hash works through 16 MiB, and more at once only thrash
+ * the processor cache that the event loop shares with them, for little more logins per second.
  */
 export function defaultHashThreads(cores = os.availableParallelism()): number {
-  return Math.max(1, Math.min(2, Math.floor(cores / 2)));
+  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
 }
 
 const MIB = 1024 * 1024;

@@ -19,7 +19,7 @@ describe('settings from the environment', () => {
     assert.deepEqual(config.scrypt, OWASP_SCRYPT);
     assert.deepEqual(OWASP_SCRYPT, { N: 16384, r: 8, p: 5 });
     assert.equal(config.hashThreads, defaultHashThreads(os.availableParallelism()));
-    assert.deepEqual([1, 2, 3, 4, 64].map((cores) => defaultHashThreads(cores)), [1, 1, 1, 2, 2]);
+    assert.deepEqual([1, 2, 8, 64].map((cores) => defaultHashThreads(cores)), [1, 1, 4, 4]);
   });
 
   it('reads every setting', () => {
