@@ -1,15 +1,16 @@
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { sql } from 'kysely';
-import { limitsWith } from './auth/limits.ts';
+import { VERIFICATION_TEXT_VALID_SECONDS, limitsWith } from './auth/limits.ts';
 import { setHashThreads } from './auth/passwords.ts';
 import { RateLimiter } from './auth/rate-limiter.ts';
 import { endpointRoutes } from './actions/endpoints.ts';
 import { ListingCache } from './actions/listing-cache.ts';
-import { systemClock } from './clock.ts';
+import { isoBefore, systemClock } from './clock.ts';
 import { LISTING_CACHE_BYTES, type ServiceConfig } from './config.ts';
 import { prepare, prepareApart } from './first-start.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { pruneVerificationTexts } from './db/verification-texts.ts';
 import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
 import { LogWriter } from './http/log-writer.ts';
 import { loggerOptions, useRequestLog } from './http/logging.ts';
@@ -19,7 +20,8 @@ import { photoRoutes } from './photos/routes.ts';
 import { pincodeRoutes } from './pincode/routes.ts';
 import { type Services } from './services.ts';
 import { ForwardingSender, OutboxSender } from './sms/sender.ts';
-import { gatewayRoutes, outboxRoutes } from './sms/routes.ts';
+import { relayRoutes } from './sms/relay.ts';
+import { outboxRoutes } from './sms/routes.ts';
 import { webAppRoutes } from './web/static.ts';
 
 declare module 'fastify' {
@@ -67,6 +69,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   try {
     await migrateToLatest(handle, config.databaseSchema);
     await services.limiter.prune();
+    await pruneVerificationTexts(handle.db, isoBefore(clock, VERIFICATION_TEXT_VALID_SECONDS));
     const done = config.prepareApart ? await prepareApart(services) : await prepare(services);
     if (done.postOffices !== undefined) app.log.info({ postOffices: done.postOffices }, 'post offices imported');
     if (done.seeded) app.log.info('demo marketplace seeded');
@@ -75,7 +78,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     throw error;
   }
   if (config.production && config.sms.forwardUrl === undefined) {
-    app.log.warn('SMS_FORWARD_URL is not set: login codes cannot be delivered');
+    app.log.warn('SMS_FORWARD_URL is not set: login codes and verification texts cannot be delivered');
   }
 
   let shell: NotFoundFallback | undefined;
@@ -83,10 +86,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   endpointRoutes(app, services);
   photoRoutes(app, services);
   pincodeRoutes(app, services);
-  if (!config.production) {
-    gatewayRoutes(app, services);
-    outboxRoutes(app, services);
-  }
+  relayRoutes(app, services);
+  if (!config.production) outboxRoutes(app, services);
   app.get('/healthz', async (_request, reply) => {
     reply.type(JSON_TYPE).header('cache-control', 'no-store');
     try {

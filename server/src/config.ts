@@ -10,10 +10,10 @@ export interface ScryptSettings {
 }
 
 export interface SmsSettings {
-  /** Credentials the gateway stand-in accepts and the forwarding sender presents. */
+  /** The service's account at the real gateway, presented by the forwarding sender; the app's are ignored. */
   gatewayUser: string;
   gatewayPassword: string;
-  /** Scheme and host of the real gateway that login codes are forwarded to in production. */
+  /** Scheme and host of the real gateway that login codes and verification texts go to in production. */
   forwardUrl?: string;
 }
 

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
+import { type AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { type FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -167,6 +169,53 @@ export function freshMobile(): string {
   return `7${String(process.pid % 10000).padStart(4, '0')}${String(mobileCounter).padStart(5, '0')}`;
 }
 
+/**
+ * The SMS request exactly as the app writes it. The user name and password are those of the app's
+ * development build; the service no longer reads them.
+ */
+export function verificationRequest(mobile: string, code: string, user = 'demo-gateway', password = 'demo-gateway-password'): string {
+  return (
+    `/SMS_API/sendsms.php?username=${user}&password=${password}&mobile=${mobile}` +
+    `&sendername=KORVIN&message=Dear%20user,%20your%20verification%20code%20for%20Korvin%27s%20App%20is%20${code}&routetype=1`
+  );
+}
+
+/** Sends the app's verification text to `mobile`, as the app does before it registers or saves a new number. */
+export async function sendVerificationText(service: TestService, mobile: string, code = '4821'): Promise<void> {
+  const reply = await service.request('GET', verificationRequest(mobile, code));
+  if (reply.status !== 200) throw new Error(`verification text refused (${reply.status}): ${reply.body}`);
+}
+
+export interface CapturingGateway {
+  /** Scheme and host, as SMS_FORWARD_URL takes it. */
+  url: string;
+  /** The query of every request received, oldest first. */
+  queries: URLSearchParams[];
+  /** The texts received for one number, oldest first. */
+  textsTo(mobile: string): string[];
+  close(): Promise<void>;
+}
+
+/** A stand-in for the real SMS gateway on 127.0.0.1 that keeps what it was sent and answers 200. */
+export async function capturingGateway(): Promise<CapturingGateway> {
+  const queries: URLSearchParams[] = [];
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    queries.push(new URL(request.url ?? '/', 'http://gateway').searchParams);
+    response.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    queries,
+    textsTo: (mobile) => queries.filter((q) => q.get('mobile') === mobile).map((q) => q.get('message') ?? ''),
+    close() {
+      server.closeAllConnections();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
 export interface SignedInSeeker {
   id: number;
   token: string;
@@ -176,7 +225,7 @@ export interface SignedInSeeker {
   name: string;
 }
 
-/** Registers a job seeker through the registration endpoint and signs in with the password. */
+/** Registers a job seeker as the app does (the verification text first) and signs in with the password. */
 export async function signUp(
   service: TestService,
   who: { name?: string; mobile?: string; password?: string; email?: string } = {},
@@ -184,6 +233,7 @@ export async function signUp(
   const name = who.name ?? 'Meera Krishnan';
   const mobile = who.mobile ?? freshMobile();
   const password = who.password ?? 'correct horse 8';
+  await sendVerificationText(service, mobile);
   const registered = await service.register({ jobseeker_name: name, mobile, email: who.email ?? '', jobseeker_password: password });
   const answer = registered.json<{ Error?: string; register_id?: string }>();
   if (answer.Error !== undefined) throw new Error(`registration refused: ${answer.Error}`);

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { CLIENT_ENDPOINT, LogCapture, build, engines, lastCodeFor, signUp } from './helper.ts';
+import { CLIENT_ENDPOINT, LogCapture, build, engines, lastCodeFor, signUp, verificationRequest } from './helper.ts';
 import { redact } from '../src/http/logging.ts';
 
 describe('log redaction', () => {
@@ -96,6 +96,7 @@ for (const engine of engines()) {
         const image = jpeg.toString('base64');
         await service.post({ token: seeker.token, profileimageupdate: 'True', image });
         await service.request('GET', `/SMS_API/sendsms.php?username=demo-gateway&password=demo-gateway-password&mobile=${seeker.mobile}&sendername=KORVIN&message=Dear%20user,%20code%20QZ7481XK&routetype=1`);
+        assert.equal((await service.request('GET', verificationRequest(seeker.mobile, '7394'))).status, 200);
 
         assert.ok(logs.lines.length > 10, 'requests were logged');
         const text = logs.text;
@@ -103,6 +104,7 @@ for (const engine of engines()) {
         const leaked = secrets.filter((s) => text.includes(s));
         assert.equal(leaked.length, 0, `${leaked.length} secret(s) reached the log`);
         assert.ok(!text.includes(`code is ${code}`), 'the login code is not logged');
+        assert.ok(!text.includes('verification code for'), 'the verification text is not logged');
         const urls = logs.lines.map((l) => (JSON.parse(l) as { req?: { url?: string } }).req?.url).filter((u) => u !== undefined);
         assert.ok(urls.length > 0 && urls.every((u) => !u.includes('?')), 'logged addresses have no query string');
       } finally {

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { COMPLETE_DETAILS, type SignedInSeeker, type TestService, build, completeProfile, engines, signUp } from './helper.ts';
+import {
+  COMPLETE_DETAILS,
+  type SignedInSeeker,
+  type TestService,
+  build,
+  completeProfile,
+  engines,
+  sendVerificationText,
+  signUp,
+} from './helper.ts';
 
 const PROFILE_KEYS = [
   'jobseeker_name', 'email', 'whatsapp', 'mobile', 'jobseeker_register_id', 'datetime', 'active', 'district_name',
@@ -142,6 +151,7 @@ for (const engine of engines()) {
     it('moves the sign-in to a new mobile number', async () => {
       const p = await profileOf(service, seeker);
       const mobile = '9123456780';
+      await sendVerificationText(service, mobile);
       assert.equal((await service.post(editFields(seeker, p, { mobile }))).json().success, 'Profile updated');
       const login = await service.post({ field1: mobile, field2: seeker.password, loginType: 'password', user_type: 'jobseeker' });
       assert.equal(login.json().id, seeker.id);

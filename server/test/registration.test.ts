@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type TestService, build, engines, freshMobile, signUp } from './helper.ts';
+import { type Reply, type TestService, build, engines, freshMobile, sendVerificationText, signUp } from './helper.ts';
 
 const form = (overrides: Record<string, unknown> = {}) => ({
   jobseeker_name: 'Arjun Pillai',
@@ -9,6 +9,13 @@ const form = (overrides: Record<string, unknown> = {}) => ({
   jobseeker_password: 'monsoon-88',
   ...overrides,
 });
+
+/** Registers as the app does: a well-formed number is sent its verification text first. */
+async function registerAfterText(service: TestService, body: unknown): Promise<Reply> {
+  const mobile = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).mobile : undefined;
+  if (typeof mobile === 'string' && /^[0-9]{10}$/.test(mobile)) await sendVerificationText(service, mobile);
+  return service.register(body);
+}
 
 for (const engine of engines()) {
   describe(`registration (${engine.name})`, () => {
@@ -23,7 +30,7 @@ for (const engine of engines()) {
 
     it('registers with a register id and leaves the Error marker out', async () => {
       const fields = form();
-      const reply = await service.register(fields);
+      const reply = await registerAfterText(service, fields);
       assert.equal(reply.contentType, 'application/json; charset=utf-8');
       const body = reply.json();
       assert.equal(body.Error, undefined);
@@ -44,7 +51,7 @@ for (const engine of engines()) {
       ];
       for (const [label, overrides] of accepted) {
         const fields = form(overrides);
-        const body = (await service.register(fields)).json();
+        const body = (await registerAfterText(service, fields)).json();
         assert.equal(body.Error, undefined, label);
         const login = (
           await service.post({ field1: fields.mobile, field2: fields.jobseeker_password, loginType: 'password', user_type: 'jobseeker' })
@@ -75,7 +82,7 @@ for (const engine of engines()) {
       ];
       const before = await accounts();
       for (const [label, body] of refused) {
-        const reply = (await service.register(body)).json();
+        const reply = (await registerAfterText(service, body)).json();
         assert.equal(typeof reply.Error, 'string', label);
         assert.notEqual(reply.Error, '', label);
       }
@@ -90,6 +97,7 @@ for (const engine of engines()) {
 
     it('keeps one account when many registrations of one number arrive together', async () => {
       const mobile = freshMobile();
+      await sendVerificationText(service, mobile);
       const replies = await Promise.all(
         Array.from({ length: 12 }, (_, i) => service.register(form({ mobile, jobseeker_name: `Racer ${i}` }))),
       );
@@ -143,6 +151,7 @@ for (const engine of engines()) {
       const service = await build(engine, { limits: { registrationsPerMobile: { max: 2, windowSeconds: 3600 } } });
       try {
         const mobile = freshMobile();
+        await sendVerificationText(service, mobile);
         assert.equal((await service.register(form({ mobile }))).json().Error, undefined);
         assert.equal((await service.register(form({ mobile }))).json().Error, 'This mobile number is already registered');
         const third = await service.register(form({ mobile }));

@@ -1,19 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type TestService, build, engines, freshMobile, lastCodeFor, signUp } from './helper.ts';
-
-/** The verification request exactly as the app writes it. */
-function appRequest(mobile: string, code: string, user = 'demo-gateway', password = 'demo-gateway-password'): string {
-  return (
-    `/SMS_API/sendsms.php?username=${user}&password=${password}&mobile=${mobile}` +
-    `&sendername=KORVIN&message=Dear%20user,%20your%20verification%20code%20for%20Korvin%27s%20App%20is%20${code}&routetype=1`
-  );
-}
+import {
+  type CapturingGateway,
+  type TestService,
+  build,
+  capturingGateway,
+  engines,
+  freshMobile,
+  lastCodeFor,
+  signUp,
+  verificationRequest as appRequest,
+} from './helper.ts';
 
 type Entry = { mobile: string; text: string; time: string };
 
 for (const engine of engines()) {
-  describe(`SMS gateway stand-in and outbox (${engine.name})`, () => {
+  describe(`SMS relay and outbox (${engine.name})`, () => {
     let service: TestService;
     before(async () => {
       service = await build(engine);
@@ -36,27 +38,39 @@ for (const engine of engines()) {
       assert.ok(!Number.isNaN(Date.parse(entries[0]?.time ?? '')), 'time is a date-time');
     });
 
-    it('refuses wrong credentials and malformed requests, recording nothing', async () => {
+    it('ignores the user name and password the app sends', async () => {
       const mobile = freshMobile();
       const good = appRequest(mobile, '4821');
-      const cases: [string, string, number][] = [
-        ['wrong password', appRequest(mobile, '4821', 'demo-gateway', 'guess'), 401],
-        ['wrong user', appRequest(mobile, '4821', 'someone', 'demo-gateway-password'), 401],
-        ['no credentials', good.replace(/username=[^&]*&password=[^&]*&/, ''), 401],
-        ['nine-digit mobile', good.replace(`mobile=${mobile}`, 'mobile=987654321'), 400],
-        ['no message', good.replace(/&message=[^&]*/, ''), 400],
-        ['lower-case sender', good.replace('KORVIN', 'korvin'), 400],
-        ['no route type', good.replace('&routetype=1', ''), 400],
+      const cases: [string, string][] = [
+        ['wrong password', appRequest(mobile, '4821', 'demo-gateway', 'guess')],
+        ['wrong user', appRequest(mobile, '4821', 'someone', 'demo-gateway-password')],
+        ['no credentials', good.replace(/username=[^&]*&password=[^&]*&/, '')],
+        ['empty credentials, as a build without them sends', appRequest(mobile, '4821', '', '')],
       ];
-      for (const [label, url, status] of cases) {
-        assert.equal((await service.request('GET', url)).status, status, label);
+      for (const [label, url] of cases) {
+        assert.equal((await service.request('GET', url)).status, 200, label);
+      }
+      assert.equal((await outbox(`?mobile=${mobile}`)).length, cases.length);
+    });
+
+    it('refuses malformed requests, recording nothing', async () => {
+      const mobile = freshMobile();
+      const good = appRequest(mobile, '4821');
+      const cases: [string, string][] = [
+        ['nine-digit mobile', good.replace(`mobile=${mobile}`, 'mobile=987654321')],
+        ['no message', good.replace(/&message=[^&]*/, '')],
+        ['lower-case sender', good.replace('KORVIN', 'korvin')],
+        ['no route type', good.replace('&routetype=1', '')],
+      ];
+      for (const [label, url] of cases) {
+        assert.equal((await service.request('GET', url)).status, 400, label);
       }
       assert.deepEqual(await outbox(`?mobile=${mobile}`), []);
     });
 
     it('shows the outbox as a small page with the texts escaped', async () => {
-      const mobile = freshMobile();
-      await service.request('GET', appRequest(mobile, '%3Cscript%3Ealert(1)%3C/script%3E'));
+      // The relay sends only the app's text, so the markup goes in through the sender itself.
+      await service.app.services.sms.send(freshMobile(), '<script>alert(1)</script>', 'test');
       const page = await service.request('GET', '/dev/sms', undefined, { accept: 'text/html,application/xhtml+xml' });
       assert.equal(page.contentType, 'text/html; charset=utf-8');
       assert.ok(page.body.includes('&#60;script&#62;alert(1)&#60;/script&#62;'), 'the text is escaped');
@@ -71,22 +85,37 @@ for (const engine of engines()) {
   });
 
   describe(`SMS in production (${engine.name})`, () => {
-    let gateway: TestService;
+    let gateway: CapturingGateway;
     let gatewayAddress: string;
     before(async () => {
-      // A development instance plays the real gateway: it speaks the same request.
-      gateway = await build(engine);
-      gatewayAddress = await gateway.app.listen({ port: 0, host: '127.0.0.1' });
+      gateway = await capturingGateway();
+      gatewayAddress = gateway.url;
     });
     after(() => gateway.close());
 
     const production = { gatewayUser: 'demo-gateway', gatewayPassword: 'demo-gateway-password' };
 
-    it('turns the stand-in and the outbox off', async () => {
+    it('keeps the outbox off and relays the app text to the configured gateway', async () => {
       const service = await build(engine, { production: true, sms: { ...production, forwardUrl: gatewayAddress } });
       try {
-        assert.equal((await service.request('GET', appRequest(freshMobile(), '4821'))).status, 404);
         assert.equal((await service.request('GET', '/dev/sms')).status, 404);
+        const mobile = freshMobile();
+        assert.equal((await service.request('GET', appRequest(mobile, '4821'))).status, 200);
+        assert.deepEqual(gateway.textsTo(mobile), ["Dear user, your verification code for Korvin's App is 4821"]);
+      } finally {
+        await service.close();
+      }
+    });
+
+    it('says so when a verification text cannot be delivered, and notes no text', async () => {
+      const service = await build(engine, { production: true, sms: { ...production, forwardUrl: 'http://127.0.0.1:9' } });
+      try {
+        const mobile = freshMobile();
+        const reply = await service.request('GET', appRequest(mobile, '4821'));
+        assert.equal(reply.status, 503);
+        assert.match(reply.body, /could not be sent/);
+        const noted = await service.app.services.db.selectFrom('verification_texts').select('mobile').execute();
+        assert.deepEqual(noted, []);
       } finally {
         await service.close();
       }
@@ -98,7 +127,7 @@ for (const engine of engines()) {
         const seeker = await signUp(service);
         const reply = await service.post({ field1: seeker.registerId, loginType: 'otp', user_type: 'jobseeker' });
         assert.equal(reply.json().error, undefined);
-        const code = await lastCodeFor(gateway, seeker.mobile);
+        const code = gateway.textsTo(seeker.mobile).at(-1)?.match(/code is (\d{4})\b/)?.[1];
         assert.ok(code !== undefined, 'the gateway received the code');
         const login = await service.post({ loginType: 'verifyotp', user_type: 'jobseeker', field1: seeker.registerId, otp: code });
         assert.equal(login.json().id, seeker.id);
@@ -108,9 +137,11 @@ for (const engine of engines()) {
     });
 
     it('says so when a code cannot be delivered, and keeps no code', async () => {
-      const service = await build(engine, { production: true, sms: { ...production, forwardUrl: 'http://127.0.0.1:9' } });
+      const leaving = await capturingGateway();
+      const service = await build(engine, { production: true, sms: { ...production, forwardUrl: leaving.url } });
       try {
         const seeker = await signUp(service);
+        await leaving.close();
         const reply = await service.post({ field1: seeker.mobile, loginType: 'otp', user_type: 'jobseeker' });
         assert.equal(reply.status, 503);
         assert.match(String(reply.json().error), /could not be sent/);
@@ -118,6 +149,7 @@ for (const engine of engines()) {
         assert.equal(codes.length, 0);
       } finally {
         await service.close();
+        await leaving.close();
       }
     });
   });

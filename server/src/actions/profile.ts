@@ -5,6 +5,7 @@ import { type ProfileChanges, findById, mobileTaken, setPasswordHash, toggleActi
 import { ActionError, badInput, jsonReply, textReply, unauthorized } from '../http/replies.ts';
 import { PictureError, profileJpeg } from '../photos/process.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, TEN_DIGITS, text, textOrNull } from './fields.ts';
+import { requireRecentVerificationText } from './mobile-proof.ts';
 import { MOBILE_TAKEN, placeNames } from './registration.ts';
 import { SESSION_ENDED, signedIn } from './session.ts';
 import { type Action, JSON_ERROR, PLAIN_TEXT, UPLOAD } from './types.ts';
@@ -82,6 +83,7 @@ export const editProfile: Action = {
 
     const current = await findById(services.db, id);
     if (current === undefined) throw unauthorized(SESSION_ENDED);
+    if (sent.mobile !== current.mobile) await requireRecentVerificationText(services, sent.mobile);
     const { circle, ...rest } = sent;
     const changes: ProfileChanges = { ...rest, mobile: sent.mobile, jobseeker_name: sent.jobseeker_name, circle_name: circle };
     if (sent.pincode !== current.pincode) {

@@ -6,6 +6,7 @@ import { postOfficesFor } from '../db/post-offices.ts';
 import { ActionError, badInput, jsonReply, tooMany } from '../http/replies.ts';
 import { type Services } from '../services.ts';
 import { EMAIL, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, TEN_DIGITS, text } from './fields.ts';
+import { requireRecentVerificationText } from './mobile-proof.ts';
 import { signedIn } from './session.ts';
 import { type Action, JSON_CAPITAL_ERROR, JSON_UPPER_ERROR } from './types.ts';
 
@@ -54,6 +55,7 @@ export const registration: Action = {
     await limit(services, `registrations:${mobile}`, services.limits.registrationsPerMobile, 'registration attempts');
     await limit(services, `registrations:${ctx.ip}`, services.limits.registrationsPerAddress, 'registration attempts');
     if (await mobileTaken(services.db, mobile)) throw new ActionError(MOBILE_TAKEN, 409);
+    await requireRecentVerificationText(services, mobile);
 
     const passwordHash = await hashPassword(password, services.config.scrypt);
     try {

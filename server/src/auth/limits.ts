@@ -25,6 +25,12 @@ export interface RateLimitSettings {
   registrationsPerMobile: LimitRule;
   /** Registrations tried from one address. */
   registrationsPerAddress: LimitRule;
+  /** Verification texts relayed to one number, short window. */
+  verificationTextsPerMobile: LimitRule;
+  /** Verification texts relayed to one number in a day. */
+  verificationTextsPerMobileDaily: LimitRule;
+  /** Verification texts relayed for one address. */
+  verificationTextsPerAddress: LimitRule;
 }
 
 export const DEFAULT_LIMITS: RateLimitSettings = {
@@ -36,12 +42,17 @@ export const DEFAULT_LIMITS: RateLimitSettings = {
   mobileChecksPerAddress: { max: 600, windowSeconds: 60 * 60 },
   registrationsPerMobile: { max: 5, windowSeconds: 60 * 60 },
   registrationsPerAddress: { max: 100, windowSeconds: 60 * 60 },
+  verificationTextsPerMobile: { max: 5, windowSeconds: 15 * 60 },
+  verificationTextsPerMobileDaily: { max: 10, windowSeconds: 24 * 60 * 60 },
+  verificationTextsPerAddress: { max: 200, windowSeconds: 60 * 60 },
 };
 
 /** A login code lives this long. */
 export const LOGIN_CODE_TTL_SECONDS = 5 * 60;
 /** Checks allowed against one login code before it is void. */
 export const LOGIN_CODE_MAX_ATTEMPTS = 5;
+/** A verification text lets its number be registered or taken on for this long. */
+export const VERIFICATION_TEXT_VALID_SECONDS = 15 * 60;
 
 export function limitsWith(overrides: Partial<RateLimitSettings> | undefined): RateLimitSettings {
   return { ...DEFAULT_LIMITS, ...overrides };

@@ -113,6 +113,12 @@ export interface SmsOutboxTable {
   created_at: string;
 }
 
+/** The latest verification text the relay sent to a number. */
+export interface VerificationTextsTable {
+  mobile: string;
+  sent_at: string;
+}
+
 export interface PostOfficesTable {
   id: Generated<number>;
   pincode: string;
@@ -159,6 +165,7 @@ export interface Database {
   job_posts: JobPostsTable;
   favourites: FavouritesTable;
   sms_outbox: SmsOutboxTable;
+  verification_texts: VerificationTextsTable;
   post_offices: PostOfficesTable;
   app_meta: AppMetaTable;
   photos: PhotosTable;

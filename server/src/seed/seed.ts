@@ -91,6 +91,7 @@ export async function clearAppData(db: Db): Promise<void> {
       'job_types',
       'rate_limits',
       'sms_outbox',
+      'verification_texts',
       'photos',
     ] as const) {
       await trx.deleteFrom(table).execute();

@@ -1,17 +1,9 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { type FastifyInstance } from 'fastify';
 import { newest } from '../db/sms-outbox.ts';
-import { HTML_TYPE, JSON_TYPE, TEXT_TYPE } from '../http/replies.ts';
+import { HTML_TYPE, JSON_TYPE } from '../http/replies.ts';
 import { type Services } from '../services.ts';
-import { GATEWAY_PATH } from './sender.ts';
 
 const OUTBOX_SHOWN = 100;
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b) && expected !== '';
-}
 
 function single(query: Record<string, unknown>, name: string): string | undefined {
   const value = query[name];
@@ -20,38 +12,6 @@ function single(query: Record<string, unknown>, name: string): string | undefine
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** The SMS gateway stand-in: the app's verification messages arrive here in development. */
-export function gatewayRoutes(app: FastifyInstance, services: Services): void {
-  app.get(GATEWAY_PATH, async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const user = single(query, 'username') ?? '';
-    const password = single(query, 'password') ?? '';
-    const userOk = sameSecret(user, services.config.sms.gatewayUser);
-    const passwordOk = sameSecret(password, services.config.sms.gatewayPassword);
-    if (!userOk || !passwordOk) {
-      return reply.code(401).type(TEXT_TYPE).send('Invalid user name or password');
-    }
-    const mobile = single(query, 'mobile');
-    const message = single(query, 'message');
-    const sender = single(query, 'sendername');
-    const route = single(query, 'routetype');
-    if (mobile === undefined || !/^[0-9]{10}$/.test(mobile)) {
-      return reply.code(400).type(TEXT_TYPE).send('The mobile number must be ten digits');
-    }
-    if (message === undefined || message === '' || message.length > 1000) {
-      return reply.code(400).type(TEXT_TYPE).send('The message must be between 1 and 1000 characters');
-    }
-    if (sender === undefined || !/^[A-Z]{6}$/.test(sender)) {
-      return reply.code(400).type(TEXT_TYPE).send('The sender name must be six capital letters');
-    }
-    if (route === undefined || route === '') {
-      return reply.code(400).type(TEXT_TYPE).send('The route type is missing');
-    }
-    await services.sms.send(mobile, message, 'gateway');
-    return reply.code(200).type(TEXT_TYPE).send('Message accepted');
-  });
 }
 
 /** The development outbox: every recorded message, newest first. */
