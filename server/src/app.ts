@@ -6,10 +6,11 @@ import { RateLimiter } from './auth/rate-limiter.ts';
 import { endpointRoutes } from './actions/endpoints.ts';
 import { ListingCache } from './actions/listing-cache.ts';
 import { systemClock } from './clock.ts';
-import { LISTING_CACHE_BYTES, type ServiceConfig } from './config.ts';
+import { LISTING_CACHE_BYTES, SESSION_IDLE_DAYS, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
 import { prepare, prepareApart } from './first-start.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { pruneExpired, startHousekeeping } from './housekeeping.ts';
 import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
 import { LogWriter } from './http/log-writer.ts';
 import { loggerOptions, useRequestLog } from './http/logging.ts';
@@ -21,6 +22,8 @@ import { type Services } from './services.ts';
 import { ForwardingSender, OutboxSender } from './sms/sender.ts';
 import { gatewayRoutes, outboxRoutes } from './sms/routes.ts';
 import { webAppRoutes } from './web/static.ts';
+
+const DAY_SECONDS = 86_400;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,7 +39,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const writer = config.logStream === undefined && config.logLevel !== 'silent' ? new LogWriter() : undefined;
   const app = Fastify({
     logger: loggerOptions(config.logLevel, config.logStream ?? writer),
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: config.bodyLimit,
     return503OnClosing: true,
     // Written by useRequestLog instead: one line per request rather than two.
@@ -45,7 +48,10 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   useRequestLog(app);
   if (config.hashThreads !== undefined) setHashThreads(config.hashThreads);
   const handle = await openDatabase(config);
+  // Started once the database is ready; stopped before it closes.
+  const housekeeping: { stop?: () => Promise<void> } = {};
   app.addHook('onClose', async () => {
+    await housekeeping.stop?.();
     await handle.db.destroy();
     writer?.close();
   });
@@ -58,6 +64,10 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     clock,
     limits: limitsWith(config.limits),
     limiter: new RateLimiter(handle.db, clock),
+    sessions: {
+      idleSeconds: (config.sessionIdleDays ?? SESSION_IDLE_DAYS) * DAY_SECONDS,
+      maxSeconds: (config.sessionMaxDays ?? SESSION_MAX_DAYS) * DAY_SECONDS,
+    },
     sms: config.production ? new ForwardingSender(config.sms) : new OutboxSender(handle.db, clock),
     photos: photoStoreFor(config, handle.db, clock),
     listings: new ListingCache(config.listingCacheBytes ?? LISTING_CACHE_BYTES),
@@ -66,7 +76,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
 
   try {
     await migrateToLatest(handle, config.databaseSchema);
-    await services.limiter.prune();
+    await pruneExpired(services);
     const done = config.prepareApart ? await prepareApart(services) : await prepare(services);
     if (done.postOffices !== undefined) app.log.info({ postOffices: done.postOffices }, 'post offices imported');
     if (done.seeded) app.log.info('demo marketplace seeded');
@@ -74,6 +84,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     await handle.db.destroy();
     throw error;
   }
+  housekeeping.stop = startHousekeeping(services, (error) => app.log.warn({ err: error }, 'pruning ended sessions failed'));
   if (config.production && config.sms.forwardUrl === undefined) {
     app.log.warn('SMS_FORWARD_URL is not set: login codes cannot be delivered');
   }

@@ -6,7 +6,7 @@ import { ActionError, badInput, jsonReply, textReply, unauthorized } from '../ht
 import { PictureError, profileJpeg } from '../photos/process.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, TEN_DIGITS, text, textOrNull } from './fields.ts';
 import { MOBILE_TAKEN, placeNames } from './registration.ts';
-import { SESSION_ENDED, signedIn } from './session.ts';
+import { SESSION_ENDED, endOtherSessions, signedIn } from './session.ts';
 import { type Action, JSON_ERROR, PLAIN_TEXT, UPLOAD } from './types.ts';
 
 export const showProfile: Action = {
@@ -96,6 +96,7 @@ export const editProfile: Action = {
       if (isUniqueViolation(error)) throw new ActionError(MOBILE_TAKEN, 409);
       throw error;
     }
+    if (sent.mobile !== current.mobile) await endOtherSessions(fields, ctx, id);
     return jsonReply({ success: 'Profile updated' });
   },
 };
@@ -120,6 +121,7 @@ export const passwordChange: Action = {
       throw badInput(`Password must have at least ${MIN_PASSWORD_LENGTH} characters`);
     }
     await setPasswordHash(ctx.services.db, id, await hashPassword(password, ctx.services.config.scrypt));
+    await endOtherSessions(fields, ctx, id);
     return textReply('updated successfully');
   },
 };

@@ -4,6 +4,7 @@ import { initialSchema } from './migrations/001-initial.ts';
 import { listingOrder } from './migrations/002-listing-order.ts';
 import { listingVersion } from './migrations/003-listing-version.ts';
 import { photosTable } from './migrations/004-photos.ts';
+import { sessionEnds } from './migrations/006-session-ends.ts';
 
 class ListedMigrations implements MigrationProvider {
   constructor(private readonly migrations: Record<string, Migration>) {}
@@ -40,6 +41,7 @@ async function migrateOnce(handle: DatabaseHandle, schema?: string): Promise<voi
       '002-listing-order': listingOrder(handle.engine),
       '003-listing-version': listingVersion(handle.engine),
       '004-photos': photosTable(handle.engine),
+      '006-session-ends': sessionEnds(handle.engine),
     }),
     ...(schema === undefined ? {} : { migrationTableSchema: schema }),
   });
