@@ -63,8 +63,7 @@ async function signedInReply(account: SignInAccount, ctx: ActionContext, budgets
   const { token, hash } = newToken();
   await createSession(db, account.id, hash, clock().toISOString());
   // This address knew the secret; the account's budget only gets back what this check took.
-  await limiter.resetAll(budgets.fromAddress);
-  await limiter.release([...budgets.account, ...alsoTaken]);
+  await limiter.settle(budgets.fromAddress, [...budgets.account, ...alsoTaken]);
   return jsonReply({ token, id: account.id, name: account.jobseeker_name, pincode: account.pincode });
 }
 

@@ -153,10 +153,19 @@ export class RateLimiter {
     await this.db.deleteFrom('rate_limits').where('window_started_at', '<', isoBefore(this.clock, LONGEST_WINDOW_SECONDS)).execute();
   }
 
-  /** Forgets every counter of these budgets. */
-  async resetAll(budgets: readonly Budget[]): Promise<void> {
-    if (budgets.length === 0) return;
-    await this.db.deleteFrom('rate_limits').where('key', 'in', budgets.map((b) => b.key)).execute();
+  /**
+   * After a success: the first budgets start again from nothing, the others get back the one event
+   * reserve took. One statement, so one commit.
+   */
+  async settle(cleared: readonly Budget[], returned: readonly Budget[]): Promise<void> {
+    if (cleared.length === 0) return this.release(returned);
+    const clearedKeys = cleared.map((b) => b.key);
+    await this.db
+      .updateTable('rate_limits')
+      .set((eb) => ({ hits: eb.case().when('key', 'in', clearedKeys).then(0).else(eb('hits', '-', 1)).end() }))
+      .where('key', 'in', [...clearedKeys, ...returned.map((b) => b.key)])
+      .where('hits', '>', 0)
+      .execute();
   }
 }
 
