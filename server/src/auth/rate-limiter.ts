@@ -24,6 +24,14 @@ export interface Budget {
   rule: LimitRule;
 }
 
+/**
+ * Counters are always written in key order, one row a statement, so that two requests that share
+ * some of them never wait on each other in a circle (PostgreSQL would abort one of them).
+ */
+function inKeyOrder(budgets: readonly Budget[]): Budget[] {
+  return [...budgets].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+}
+
 /** One counter per rung of a ladder, under one name. */
 export function ladderBudgets(key: string, ladder: LimitLadder): Budget[] {
   return ladder.map((rule) => ({ key: `${key}:${rule.windowSeconds}`, rule }));
@@ -71,7 +79,7 @@ export class RateLimiter {
   async reserve(budgets: readonly Budget[]): Promise<LimitVerdict> {
     try {
       await this.db.transaction().execute(async (trx) => {
-        for (const budget of budgets) if (!(await this.take(trx, budget))) throw new Refusal(budget);
+        for (const budget of inKeyOrder(budgets)) if (!(await this.take(trx, budget))) throw new Refusal(budget);
       });
       return { allowed: true, retryAfterSeconds: 0 };
     } catch (error) {
@@ -83,13 +91,7 @@ export class RateLimiter {
 
   /** Gives back one event taken by reserve. */
   async release(budgets: readonly Budget[]): Promise<void> {
-    if (budgets.length === 0) return;
-    await this.db
-      .updateTable('rate_limits')
-      .set((eb) => ({ hits: eb('hits', '-', 1) }))
-      .where('key', 'in', budgets.map((b) => b.key))
-      .where('hits', '>', 0)
-      .execute();
+    await this.settle([], budgets);
   }
 
   /** Whether any of the budgets is spent, and the longest wait among those that are. */
@@ -155,17 +157,21 @@ export class RateLimiter {
 
   /**
    * After a success: the first budgets start again from nothing, the others get back the one event
-   * reserve took. One statement, so one commit.
+   * reserve took. One transaction, so one commit.
    */
   async settle(cleared: readonly Budget[], returned: readonly Budget[]): Promise<void> {
-    if (cleared.length === 0) return this.release(returned);
-    const clearedKeys = cleared.map((b) => b.key);
-    await this.db
-      .updateTable('rate_limits')
-      .set((eb) => ({ hits: eb.case().when('key', 'in', clearedKeys).then(0).else(eb('hits', '-', 1)).end() }))
-      .where('key', 'in', [...clearedKeys, ...returned.map((b) => b.key)])
-      .where('hits', '>', 0)
-      .execute();
+    if (cleared.length + returned.length === 0) return;
+    const clearedKeys = new Set(cleared.map((b) => b.key));
+    await this.db.transaction().execute(async (trx) => {
+      for (const { key } of inKeyOrder([...cleared, ...returned])) {
+        await trx
+          .updateTable('rate_limits')
+          .set((eb) => ({ hits: clearedKeys.has(key) ? 0 : eb('hits', '-', 1) }))
+          .where('key', '=', key)
+          .where('hits', '>', 0)
+          .execute();
+      }
+    });
   }
 }
 

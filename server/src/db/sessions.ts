@@ -53,14 +53,19 @@ export async function jobseekerForToken(db: Db, tokenHash: string, at: SessionCu
   return row?.jobseeker_id;
 }
 
-/** Moves "last seen" on for sessions whose record is a day old; another instance that did it first wins. */
+/**
+ * Moves "last seen" on for sessions whose record is a day old; another instance that did it first
+ * wins. One row a statement: two instances writing the same rows in another order never deadlock.
+ */
 export async function recordSeen(db: Db, tokenHashes: string[], at: SessionCutoffs): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ last_seen_at: at.now })
-    .where('token_hash', 'in', tokenHashes)
-    .where('last_seen_at', '<=', at.recordBy)
-    .execute();
+  for (const tokenHash of tokenHashes) {
+    await db
+      .updateTable('sessions')
+      .set({ last_seen_at: at.now })
+      .where('token_hash', '=', tokenHash)
+      .where('last_seen_at', '<=', at.recordBy)
+      .execute();
+  }
 }
 
 /** Ends every session of the account but the one given. */
