@@ -164,12 +164,16 @@ export class RateLimiter {
     const clearedKeys = new Set(cleared.map((b) => b.key));
     await this.db.transaction().execute(async (trx) => {
       for (const { key } of inKeyOrder([...cleared, ...returned])) {
-        await trx
-          .updateTable('rate_limits')
-          .set((eb) => ({ hits: clearedKeys.has(key) ? 0 : eb('hits', '-', 1) }))
-          .where('key', '=', key)
-          .where('hits', '>', 0)
-          .execute();
+        if (clearedKeys.has(key)) {
+          await trx.deleteFrom('rate_limits').where('key', '=', key).execute();
+        } else {
+          await trx
+            .updateTable('rate_limits')
+            .set((eb) => ({ hits: eb('hits', '-', 1) }))
+            .where('key', '=', key)
+            .where('hits', '>', 0)
+            .execute();
+        }
       }
     });
   }
