@@ -1,16 +1,16 @@
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { sql } from 'kysely';
-import { VERIFICATION_TEXT_VALID_SECONDS, limitsWith } from './auth/limits.ts';
+import { limitsWith } from './auth/limits.ts';
 import { setHashThreads } from './auth/passwords.ts';
 import { RateLimiter } from './auth/rate-limiter.ts';
 import { endpointRoutes } from './actions/endpoints.ts';
 import { ListingCache } from './actions/listing-cache.ts';
-import { isoBefore, systemClock } from './clock.ts';
-import { LISTING_CACHE_BYTES, type ServiceConfig } from './config.ts';
+import { systemClock } from './clock.ts';
+import { LISTING_CACHE_BYTES, SESSION_IDLE_DAYS, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
 import { prepare, prepareApart } from './first-start.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { pruneVerificationTexts } from './db/verification-texts.ts';
+import { pruneExpired, startHousekeeping } from './housekeeping.ts';
 import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
 import { LogWriter } from './http/log-writer.ts';
 import { loggerOptions, useRequestLog } from './http/logging.ts';
@@ -23,6 +23,8 @@ import { ForwardingSender, OutboxSender } from './sms/sender.ts';
 import { relayRoutes } from './sms/relay.ts';
 import { outboxRoutes } from './sms/routes.ts';
 import { webAppRoutes } from './web/static.ts';
+
+const DAY_SECONDS = 86_400;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -38,7 +40,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   const writer = config.logStream === undefined && config.logLevel !== 'silent' ? new LogWriter() : undefined;
   const app = Fastify({
     logger: loggerOptions(config.logLevel, config.logStream ?? writer),
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: config.bodyLimit,
     return503OnClosing: true,
     // Written by useRequestLog instead: one line per request rather than two.
@@ -47,7 +49,10 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   useRequestLog(app);
   if (config.hashThreads !== undefined) setHashThreads(config.hashThreads);
   const handle = await openDatabase(config);
+  // Started once the database is ready; stopped before it closes.
+  const housekeeping: { stop?: () => Promise<void> } = {};
   app.addHook('onClose', async () => {
+    await housekeeping.stop?.();
     await handle.db.destroy();
     writer?.close();
   });
@@ -60,6 +65,10 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     clock,
     limits: limitsWith(config.limits),
     limiter: new RateLimiter(handle.db, clock),
+    sessions: {
+      idleSeconds: (config.sessionIdleDays ?? SESSION_IDLE_DAYS) * DAY_SECONDS,
+      maxSeconds: (config.sessionMaxDays ?? SESSION_MAX_DAYS) * DAY_SECONDS,
+    },
     sms: config.production ? new ForwardingSender(config.sms) : new OutboxSender(handle.db, clock),
     photos: photoStoreFor(config, handle.db, clock),
     listings: new ListingCache(config.listingCacheBytes ?? LISTING_CACHE_BYTES),
@@ -68,8 +77,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
 
   try {
     await migrateToLatest(handle, config.databaseSchema);
-    await services.limiter.prune();
-    await pruneVerificationTexts(handle.db, isoBefore(clock, VERIFICATION_TEXT_VALID_SECONDS));
+    await pruneExpired(services);
     const done = config.prepareApart ? await prepareApart(services) : await prepare(services);
     if (done.postOffices !== undefined) app.log.info({ postOffices: done.postOffices }, 'post offices imported');
     if (done.seeded) app.log.info('demo marketplace seeded');
@@ -77,6 +85,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     await handle.db.destroy();
     throw error;
   }
+  housekeeping.stop = startHousekeeping(services, (error) => app.log.warn({ err: error }, 'pruning ended sessions failed'));
   if (config.production && config.sms.forwardUrl === undefined) {
     app.log.warn('SMS_FORWARD_URL is not set: login codes and verification texts cannot be delivered');
   }

@@ -55,8 +55,15 @@ export interface ServiceConfig {
   prepareApart?: boolean;
   /** Import only the post offices of these states (names as in the data); all when absent. */
   postOfficeStates?: string[];
-  /** Fastify's trustProxy: false, true, or the proxies' addresses and ranges, comma-separated. */
-  trustProxy: boolean | string;
+  /**
+   * Which X-Forwarded-For entries to believe: false (none), a number of proxy hops in front of the
+   * service, or the proxies' addresses and ranges, comma-separated. True means one hop.
+   */
+  trustProxy: boolean | number | string;
+  /** A session unused for this many days ends. SESSION_IDLE_DAYS when absent. */
+  sessionIdleDays?: number;
+  /** A session ends this many days after sign-in, however much it is used. SESSION_MAX_DAYS when absent. */
+  sessionMaxDays?: number;
   logLevel: string;
   /** Largest accepted request body on the client endpoint, in bytes. */
   bodyLimit: number;
@@ -116,11 +123,28 @@ function text(env: Env, name: string): string | undefined {
   return raw === undefined || raw === '' ? undefined : raw;
 }
 
-function trustProxy(raw: string | undefined): boolean | string {
-  if (raw === undefined || raw === '' || raw === '0' || raw === 'false') return false;
-  if (raw === 'true' || raw === '1') return true;
-  return raw;
+function trustProxy(raw: string | undefined): boolean | number | string {
+  const value = raw?.trim().toLowerCase();
+  if (value === undefined || value === '' || value === '0' || value === 'false') return false;
+  if (value === 'true') return 1;
+  if (/^[0-9]+$/.test(value)) return Number(value);
+  return raw ?? false;
 }
+
+/**
+ * What Fastify is told. Trusting every proxy would take the first X-Forwarded-For entry, which the
+ * client writes itself, so "true" trusts the one proxy in front of the service. A hop count believes
+ * that many hops back from the peer, whoever the peer is: it fits a service reachable only through
+ * its proxies; otherwise name them.
+ */
+export function proxyTrust(setting: boolean | number | string): boolean | string | ((address: string, hop: number) => boolean) {
+  const hops = setting === true ? 1 : setting;
+  if (typeof hops !== 'number') return hops;
+  return hops === 0 ? false : (_address, hop) => hop < hops;
+}
+
+export const SESSION_IDLE_DAYS = 60;
+export const SESSION_MAX_DAYS = 365;
 
 /**
  * Reads the settings from environment variables. In production nothing secret has a default:
@@ -156,6 +180,8 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
     listingCacheBytes: integer(env, 'LISTING_CACHE_MB', LISTING_CACHE_BYTES / MIB) * MIB,
     prepareApart: true,
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', SESSION_IDLE_DAYS, 1),
+    sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', SESSION_MAX_DAYS, 1),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     bodyLimit: integer(env, 'BODY_LIMIT', 4 * 1024 * 1024, 1024),
   };

@@ -6,6 +6,7 @@ import { type Clock } from './clock.ts';
 import { type ServiceConfig } from './config.ts';
 import { type DatabaseHandle } from './db/database.ts';
 import { type Database } from './db/schema.ts';
+import { type SessionLifetimes } from './db/sessions.ts';
 import { type PhotoStore } from './photos/store.ts';
 import { type SmsSender } from './sms/sender.ts';
 
@@ -17,6 +18,7 @@ export interface Services {
   clock: Clock;
   limits: RateLimitSettings;
   limiter: RateLimiter;
+  sessions: SessionLifetimes;
   sms: SmsSender;
   photos: PhotoStore;
   /** Listings kept as sent, per instance, checked against the database's listing version. */

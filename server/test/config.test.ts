@@ -18,6 +18,7 @@ describe('settings from the environment', () => {
     assert.equal(typeof config.demo.seekerPassword, 'string');
     assert.deepEqual(config.scrypt, OWASP_SCRYPT);
     assert.deepEqual(OWASP_SCRYPT, { N: 16384, r: 8, p: 5 });
+    assert.deepEqual([config.sessionIdleDays, config.sessionMaxDays], [60, 365]);
     assert.equal(config.hashThreads, defaultHashThreads(os.availableParallelism()));
     assert.deepEqual([1, 2, 8, 64].map((cores) => defaultHashThreads(cores)), [1, 1, 4, 4]);
   });
@@ -38,6 +39,8 @@ describe('settings from the environment', () => {
       TRUST_PROXY: '10.0.0.0/8',
       LOG_LEVEL: 'warn',
       PASSWORD_HASH_THREADS: '1',
+      SESSION_IDLE_DAYS: '30',
+      SESSION_MAX_DAYS: '90',
     });
     assert.equal(config.port, 9090);
     assert.equal(config.host, '0.0.0.0');
@@ -51,6 +54,7 @@ describe('settings from the environment', () => {
     assert.equal(config.trustProxy, '10.0.0.0/8');
     assert.equal(config.logLevel, 'warn');
     assert.equal(config.hashThreads, 1);
+    assert.deepEqual([config.sessionIdleDays, config.sessionMaxDays], [30, 90]);
     assert.equal(configFromEnv({ PASSWORD_HASH_THREADS: '100000' }).hashThreads, os.availableParallelism(), 'never more than the cores');
   });
 
@@ -77,7 +81,7 @@ describe('settings from the environment', () => {
   });
 
   it('refuses settings that are not numbers where numbers belong', () => {
-    for (const env of [{ PORT: 'eighty' }, { PORT: '-1' }, { SCRYPT_N: '1.5' }, { SEED_DEMO: 'maybe' }, { PASSWORD_HASH_THREADS: '0' }]) {
+    for (const env of [{ PORT: 'eighty' }, { PORT: '-1' }, { SCRYPT_N: '1.5' }, { SEED_DEMO: 'maybe' }, { PASSWORD_HASH_THREADS: '0' }, { SESSION_IDLE_DAYS: '0' }, { SESSION_MAX_DAYS: 'a year' }]) {
       assert.throws(() => configFromEnv(env), /must be/, JSON.stringify(env));
     }
   });

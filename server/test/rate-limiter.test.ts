@@ -42,6 +42,22 @@ for (const engine of engines()) {
       assert.equal((await limiter.exhausted('k3', rule)).allowed, true);
     });
 
+    it('reserves from every budget or from none, exactly under concurrent takes, and gives back', async () => {
+      const wide = { key: 'r-wide', rule: { max: 7, windowSeconds: 600 } };
+      const narrow = { key: 'r-narrow', rule: { max: 4, windowSeconds: 60 } };
+      const verdicts = await Promise.all(Array.from({ length: 20 }, () => limiter.reserve([wide, narrow])));
+      assert.equal(verdicts.filter((v) => v.allowed).length, 4);
+      assert.ok(verdicts.filter((v) => !v.allowed).every((v) => v.retryAfterSeconds > 0), 'a refusal says how long to wait');
+      const hits = async (key: string) =>
+        (await service.app.services.db.selectFrom('rate_limits').select('hits').where('key', '=', key).executeTakeFirst())?.hits;
+      assert.equal(await hits('r-wide'), 4, 'takes refused by a later budget are given back');
+      await limiter.release([narrow]);
+      assert.equal((await limiter.reserve([wide, narrow])).allowed, true, 'a given-back take can be taken again');
+      clock.advance(61);
+      assert.equal((await limiter.reserve([wide, narrow])).allowed, true, 'a closed window opens anew');
+      assert.equal(await hits('r-wide'), 6);
+    });
+
     it('prunes counters older than a day', async () => {
       await limiter.consume('old', rule);
       clock.advance(86_401);

@@ -90,14 +90,14 @@ for (const engine of engines()) {
     before(async () => {
       service = await build(engine, {
         limits: {
-          signInFailuresPerAccount: { max: 3, windowSeconds: 900 },
+          signInFailuresPerAccountAddress: [{ max: 3, windowSeconds: 900 }],
           signInPerAddress: { max: 1000, windowSeconds: 900 },
         },
       });
     });
     after(() => service.close());
 
-    it('locks an account after repeated failures, even for the right password, and not its neighbours', async () => {
+    it('locks an account for an address after repeated failures from it, even for the right password, and not its neighbours', async () => {
       const target = await signUp(service);
       const neighbour = await signUp(service);
       for (let i = 0; i < 3; i += 1) {

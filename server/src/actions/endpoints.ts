@@ -1,4 +1,5 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { addressKey } from '../auth/address.ts';
 import { type ActionReply, ActionError, anyActionFailure, failureReply, send } from '../http/replies.ts';
 import { parseJsonObject, useRawBody } from '../http/raw-body.ts';
 import { type Services } from '../services.ts';
@@ -19,7 +20,7 @@ async function perform(services: Services, request: FastifyRequest, name: string
     log: request.log,
     // Worked out from the proxy headers only for the actions that count per address.
     get ip() {
-      return request.ip;
+      return addressKey(request.ip);
     },
   };
   try {

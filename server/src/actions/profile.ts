@@ -7,7 +7,7 @@ import { PictureError, profileJpeg } from '../photos/process.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, TEN_DIGITS, text, textOrNull } from './fields.ts';
 import { requireRecentVerificationText } from './mobile-proof.ts';
 import { MOBILE_TAKEN, placeNames } from './registration.ts';
-import { SESSION_ENDED, signedIn } from './session.ts';
+import { SESSION_ENDED, endOtherSessions, signedIn } from './session.ts';
 import { type Action, JSON_ERROR, PLAIN_TEXT, UPLOAD } from './types.ts';
 
 export const showProfile: Action = {
@@ -98,6 +98,7 @@ export const editProfile: Action = {
       if (isUniqueViolation(error)) throw new ActionError(MOBILE_TAKEN, 409);
       throw error;
     }
+    if (sent.mobile !== current.mobile) await endOtherSessions(fields, ctx, id);
     return jsonReply({ success: 'Profile updated' });
   },
 };
@@ -122,6 +123,7 @@ export const passwordChange: Action = {
       throw badInput(`Password must have at least ${MIN_PASSWORD_LENGTH} characters`);
     }
     await setPasswordHash(ctx.services.db, id, await hashPassword(password, ctx.services.config.scrypt));
+    await endOtherSessions(fields, ctx, id);
     return textReply('updated successfully');
   },
 };

@@ -1,7 +1,7 @@
 import { LOGIN_CODE_MAX_ATTEMPTS, LOGIN_CODE_TTL_SECONDS } from '../auth/limits.ts';
 import { hashLoginCode, loginCodeMatches, newLoginCode, newSalt } from '../auth/login-codes.ts';
 import { verifyPassword } from '../auth/passwords.ts';
-import { waitText } from '../auth/rate-limiter.ts';
+import { type Budget, ladderBudgets, waitText } from '../auth/rate-limiter.ts';
 import { newToken } from '../auth/tokens.ts';
 import { isoAfter } from '../clock.ts';
 import { type SignInAccount, findForSignIn } from '../db/jobseekers.ts';
@@ -20,16 +20,35 @@ function identifier(fields: Fields): string {
   return value;
 }
 
-function failureKey(account: SignInAccount): string {
-  return `sign-in-failures:${account.id}`;
+/** The failure budgets a password or code check draws on: this address's for the account, and the account's. */
+interface CheckBudgets {
+  fromAddress: Budget[];
+  account: Budget[];
 }
 
-async function refuseWhenLockedOut(account: SignInAccount, ctx: ActionContext): Promise<void> {
-  const { limiter, limits } = ctx.services;
-  const verdict = await limiter.exhausted(failureKey(account), limits.signInFailuresPerAccount);
-  if (!verdict.allowed) {
-    throw tooMany(`Too many failed attempts. Try again in ${waitText(verdict.retryAfterSeconds)}.`);
-  }
+function failureBudgets(account: SignInAccount, ctx: ActionContext): CheckBudgets {
+  const { limits } = ctx.services;
+  return {
+    fromAddress: ladderBudgets(`sign-in-failures:${account.id}:${ctx.ip}`, limits.signInFailuresPerAccountAddress),
+    account: ladderBudgets(`sign-in-failures:${account.id}`, limits.signInFailuresPerAccount),
+  };
+}
+
+function codeGuesses(account: SignInAccount, ctx: ActionContext): Budget {
+  return { key: `code-guesses:${account.id}`, rule: ctx.services.limits.codeGuessesPerAccount };
+}
+
+function heldBack(retryAfterSeconds: number): ActionError {
+  return tooMany(`Too many failed attempts. Try again in ${waitText(retryAfterSeconds)}.`);
+}
+
+/**
+ * Takes a failure from every budget before the check is made, so that guesses sent together are
+ * compared no more often than the budgets allow; a check that turns out right gives it back.
+ */
+async function reserveCheck(budgets: CheckBudgets, ctx: ActionContext): Promise<void> {
+  const verdict = await ctx.services.limiter.reserve([...budgets.fromAddress, ...budgets.account]);
+  if (!verdict.allowed) throw heldBack(verdict.retryAfterSeconds);
 }
 
 async function countAddress(ctx: ActionContext): Promise<void> {
@@ -38,15 +57,13 @@ async function countAddress(ctx: ActionContext): Promise<void> {
   if (!verdict.allowed) throw tooMany(`Too many sign-in attempts. Try again in ${waitText(verdict.retryAfterSeconds)}.`);
 }
 
-async function countFailure(account: SignInAccount, ctx: ActionContext): Promise<void> {
-  await ctx.services.limiter.consume(failureKey(account), ctx.services.limits.signInFailuresPerAccount);
-}
-
 /** A new session: the token goes to the caller once and only its hash is kept. */
-async function signedInReply(account: SignInAccount, ctx: ActionContext): Promise<ActionReply> {
+async function signedInReply(account: SignInAccount, ctx: ActionContext, budgets: CheckBudgets, alsoTaken: Budget[] = []): Promise<ActionReply> {
+  const { db, clock, limiter } = ctx.services;
   const { token, hash } = newToken();
-  await createSession(ctx.services.db, account.id, hash, ctx.services.clock().toISOString());
-  await ctx.services.limiter.reset(failureKey(account));
+  await createSession(db, account.id, hash, clock().toISOString());
+  // This address knew the secret; the account's budget only gets back what this check took.
+  await limiter.settle(budgets.fromAddress, [...budgets.account, ...alsoTaken]);
   return jsonReply({ token, id: account.id, name: account.jobseeker_name, pincode: account.pincode });
 }
 
@@ -58,16 +75,29 @@ export const passwordSignIn: Action = {
     const password = text(fields, 'field2', MAX_PASSWORD_LENGTH);
     if (password === '') throw badInput('Enter your password');
     const account = await findForSignIn(ctx.services.db, who);
-    if (account !== undefined) await refuseWhenLockedOut(account, ctx);
     await countAddress(ctx);
     if (account === undefined) throw unauthorized(WRONG_CREDENTIALS);
-    if (!(await verifyPassword(password, account.password_hash))) {
-      await countFailure(account, ctx);
-      throw unauthorized(WRONG_CREDENTIALS);
-    }
-    return signedInReply(account, ctx);
+    const budgets = failureBudgets(account, ctx);
+    await reserveCheck(budgets, ctx);
+    // A wrong password keeps what it took: that is the failure counted.
+    if (!(await verifyPassword(password, account.password_hash))) throw unauthorized(WRONG_CREDENTIALS);
+    return signedInReply(account, ctx, budgets);
   },
 };
+
+/** A code that could not be checked is not sent: no SMS goes out while sign-in is held back. */
+async function refuseCodeWhileHeldBack(account: SignInAccount, ctx: ActionContext): Promise<void> {
+  const { limiter } = ctx.services;
+  const budgets = failureBudgets(account, ctx);
+  const failures = await limiter.anyExhausted([...budgets.fromAddress, ...budgets.account]);
+  if (!failures.allowed) {
+    throw tooMany(`Too many failed sign-in attempts. No code was sent. Try again in ${waitText(failures.retryAfterSeconds)}.`);
+  }
+  const guesses = await limiter.anyExhausted([codeGuesses(account, ctx)]);
+  if (!guesses.allowed) {
+    throw tooMany(`Too many wrong codes today. No code was sent. Try again in ${waitText(guesses.retryAfterSeconds)}.`);
+  }
+}
 
 export const loginCodeRequest: Action = {
   failure: JSON_ERROR,
@@ -77,7 +107,11 @@ export const loginCodeRequest: Action = {
     const who = identifier(fields);
     const account = await findForSignIn(db, who);
     if (account !== undefined) {
-      const sends = await limiter.consume(`code-sends:${account.id}`, limits.codeSendsPerAccount);
+      await refuseCodeWhileHeldBack(account, ctx);
+      const sends = await limiter.reserve([
+        { key: `code-sends:${account.id}`, rule: limits.codeSendsPerAccount },
+        { key: `code-sends-daily:${account.id}`, rule: limits.codeSendsPerAccountDaily },
+      ]);
       if (!sends.allowed) {
         throw tooMany(`Too many codes requested. Try again in ${waitText(sends.retryAfterSeconds)}.`);
       }
@@ -118,14 +152,14 @@ export const loginCodeCheck: Action = {
   failure: JSON_ERROR,
   readOnly: false,
   async run(fields, ctx) {
-    const { db, clock } = ctx.services;
+    const { db, clock, limiter } = ctx.services;
     const who = identifier(fields);
     const code = text(fields, 'otp', 16);
     if (!/^[0-9]{4}$/.test(code)) throw badInput('Enter the 4-digit code');
     const account = await findForSignIn(db, who);
-    if (account !== undefined) await refuseWhenLockedOut(account, ctx);
     await countAddress(ctx);
     if (account === undefined) throw unauthorized(WRONG_CODE);
+    // The code's own check comes first, so that a spent code says so whatever the budgets hold.
     const claim = await claimAttempt(db, account.id, clock().toISOString(), LOGIN_CODE_MAX_ATTEMPTS);
     switch (claim.kind) {
       case 'none':
@@ -137,12 +171,20 @@ export const loginCodeCheck: Action = {
       case 'claimed':
         break;
     }
-    if (!loginCodeMatches(code, claim.code.salt, claim.code.code_hash)) {
-      await countFailure(account, ctx);
-      throw unauthorized(WRONG_CODE);
+    const budgets = failureBudgets(account, ctx);
+    const guess = codeGuesses(account, ctx);
+    const verdict = await limiter.reserve([...budgets.fromAddress, ...budgets.account, guess]);
+    if (!verdict.allowed && verdict.refusedBy === guess.key) {
+      throw tooMany(`Too many wrong codes today. Try again in ${waitText(verdict.retryAfterSeconds)}.`);
     }
+    if (!verdict.allowed) throw heldBack(verdict.retryAfterSeconds);
+    // A wrong code keeps what it took: that is the failure counted.
+    if (!loginCodeMatches(code, claim.code.salt, claim.code.code_hash)) throw unauthorized(WRONG_CODE);
     // A code signs in once, even when two checks arrive together.
-    if (!(await consumeCode(db, account.id, claim.code.salt))) throw unauthorized('The code has already been used');
-    return signedInReply(account, ctx);
+    if (!(await consumeCode(db, account.id, claim.code.salt))) {
+      await limiter.release([...budgets.fromAddress, ...budgets.account, guess]);
+      throw unauthorized('The code has already been used');
+    }
+    return signedInReply(account, ctx, budgets, [guess]);
   },
 };

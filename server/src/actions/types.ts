@@ -5,7 +5,7 @@ import { type Fields } from './fields.ts';
 
 export interface ActionContext {
   services: Services;
-  /** The caller's address, for the per-address limits. */
+  /** The caller's address as the per-address limits count it: an IPv6 address by its /64. */
   ip: string;
   log: FastifyBaseLogger;
 }

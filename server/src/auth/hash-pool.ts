@@ -51,6 +51,7 @@ export class HashPool {
   private readonly working = new Map<Worker, Pending>();
   private readonly live = new Set<Worker>();
   private readonly idleTimers = new Map<Worker, NodeJS.Timeout>();
+  private finished = 0;
 
   constructor(
     private size: number,
@@ -64,6 +65,11 @@ export class HashPool {
   /** Hashes running and waiting, and the threads alive, for the tests. */
   get load(): { running: number; queued: number; threads: number } {
     return { running: this.working.size, queued: this.queue.length, threads: this.live.size };
+  }
+
+  /** Hashes worked out since the pool was made: evidence of how many passwords were compared. */
+  get completed(): number {
+    return this.finished;
   }
 
   resize(size: number): void {
@@ -102,6 +108,7 @@ export class HashPool {
       worker.unref();
       if (this.live.size > this.size) this.retire(worker);
       else this.rest(worker);
+      this.finished += 1;
       if ('key' in reply) pending?.resolve(Buffer.from(reply.key));
       else pending?.reject(new Error(reply.error));
       this.pump();

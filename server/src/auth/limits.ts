@@ -5,16 +5,29 @@ export interface LimitRule {
 }
 
 /**
+ * Rungs of one budget, each with a longer window and more room than the one before: a run of
+ * failures is held back for 15 minutes, then for an hour, then for a day.
+ */
+export type LimitLadder = readonly LimitRule[];
+
+/**
  * Budgets per account or mobile number are tight; budgets per address are loose, because a
- * mobile carrier puts many users behind one address.
+ * mobile carrier puts many users behind one address. Failed sign-ins are the exception: they are
+ * tightest per account and address, so that one address is held back long before the account is.
  */
 export interface RateLimitSettings {
-  /** Failed password sign-ins and failed code checks of one account. */
-  signInFailuresPerAccount: LimitRule;
+  /** Password and code checks of one account from one address (/64 for IPv6) that failed. */
+  signInFailuresPerAccountAddress: LimitLadder;
+  /** Password and code checks of one account that failed, from every address together. */
+  signInFailuresPerAccount: LimitLadder;
+  /** Login codes compared for one account: what bounds guessing a four-digit code. */
+  codeGuessesPerAccount: LimitRule;
   /** Every sign-in attempt from one address. */
   signInPerAddress: LimitRule;
   /** Login codes sent to one account (the resend limit). */
   codeSendsPerAccount: LimitRule;
+  /** Login codes sent to one account in a day. */
+  codeSendsPerAccountDaily: LimitRule;
   /** Login code requests from one address. */
   codeRequestsPerAddress: LimitRule;
   /** Mobile checks of one number. */
@@ -33,18 +46,34 @@ export interface RateLimitSettings {
   verificationTextsPerAddress: LimitRule;
 }
 
+const MINUTE = 60;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
 export const DEFAULT_LIMITS: RateLimitSettings = {
-  signInFailuresPerAccount: { max: 10, windowSeconds: 15 * 60 },
-  signInPerAddress: { max: 300, windowSeconds: 15 * 60 },
-  codeSendsPerAccount: { max: 3, windowSeconds: 15 * 60 },
-  codeRequestsPerAddress: { max: 100, windowSeconds: 15 * 60 },
-  mobileChecksPerMobile: { max: 20, windowSeconds: 60 * 60 },
-  mobileChecksPerAddress: { max: 600, windowSeconds: 60 * 60 },
-  registrationsPerMobile: { max: 5, windowSeconds: 60 * 60 },
-  registrationsPerAddress: { max: 100, windowSeconds: 60 * 60 },
-  verificationTextsPerMobile: { max: 5, windowSeconds: 15 * 60 },
-  verificationTextsPerMobileDaily: { max: 10, windowSeconds: 24 * 60 * 60 },
-  verificationTextsPerAddress: { max: 200, windowSeconds: 60 * 60 },
+  signInFailuresPerAccountAddress: [
+    { max: 5, windowSeconds: 15 * MINUTE },
+    { max: 10, windowSeconds: HOUR },
+    { max: 20, windowSeconds: DAY },
+  ],
+  signInFailuresPerAccount: [
+    { max: 20, windowSeconds: 15 * MINUTE },
+    { max: 40, windowSeconds: HOUR },
+    { max: 100, windowSeconds: DAY },
+  ],
+  // 20 a day: at most 40 in any 24 hours across a window's end, a chance of 40 in 10,000.
+  codeGuessesPerAccount: { max: 20, windowSeconds: DAY },
+  signInPerAddress: { max: 300, windowSeconds: 15 * MINUTE },
+  codeSendsPerAccount: { max: 3, windowSeconds: 15 * MINUTE },
+  codeSendsPerAccountDaily: { max: 10, windowSeconds: DAY },
+  codeRequestsPerAddress: { max: 100, windowSeconds: 15 * MINUTE },
+  mobileChecksPerMobile: { max: 20, windowSeconds: HOUR },
+  mobileChecksPerAddress: { max: 600, windowSeconds: HOUR },
+  registrationsPerMobile: { max: 5, windowSeconds: HOUR },
+  registrationsPerAddress: { max: 100, windowSeconds: HOUR },
+  verificationTextsPerMobile: { max: 5, windowSeconds: 15 * MINUTE },
+  verificationTextsPerMobileDaily: { max: 10, windowSeconds: DAY },
+  verificationTextsPerAddress: { max: 200, windowSeconds: HOUR },
 };
 
 /** A login code lives this long. */
@@ -53,6 +82,9 @@ export const LOGIN_CODE_TTL_SECONDS = 5 * 60;
 export const LOGIN_CODE_MAX_ATTEMPTS = 5;
 /** A verification text lets its number be registered or taken on for this long. */
 export const VERIFICATION_TEXT_VALID_SECONDS = 15 * 60;
+
+/** No budget's window is longer than this, so older counters can go. */
+export const LONGEST_WINDOW_SECONDS = DAY;
 
 export function limitsWith(overrides: Partial<RateLimitSettings> | undefined): RateLimitSettings {
   return { ...DEFAULT_LIMITS, ...overrides };

@@ -17,6 +17,11 @@ export function hashThreads(): number {
   return pool.threads;
 }
 
+/** Passwords hashed by this process so far, sign-in checks included. */
+export function hashesDone(): number {
+  return pool.completed;
+}
+
 function derive(password: string, salt: Buffer, s: ScryptSettings): Promise<Buffer> {
   // 128 * N * r bytes of working memory, with room to spare.
   const maxmem = 256 * s.N * s.r + 16 * 1024 * 1024;

@@ -72,3 +72,11 @@ export async function consumeCode(db: Db, jobseekerId: number, salt: string): Pr
 export async function removeCode(db: Db, jobseekerId: number): Promise<void> {
   await db.deleteFrom('login_codes').where('jobseeker_id', '=', jobseekerId).execute();
 }
+
+/** Drops codes that can no longer sign in: expired, or with every check spent. */
+export async function pruneCodes(db: Db, now: string, maxAttempts: number): Promise<void> {
+  await db
+    .deleteFrom('login_codes')
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('attempts', '>=', maxAttempts)]))
+    .execute();
+}

@@ -5,6 +5,7 @@ import { listingOrder } from './migrations/002-listing-order.ts';
 import { listingVersion } from './migrations/003-listing-version.ts';
 import { photosTable } from './migrations/004-photos.ts';
 import { verificationTextsTable } from './migrations/005-verification-texts.ts';
+import { sessionEnds } from './migrations/006-session-ends.ts';
 
 class ListedMigrations implements MigrationProvider {
   constructor(private readonly migrations: Record<string, Migration>) {}
@@ -42,6 +43,7 @@ async function migrateOnce(handle: DatabaseHandle, schema?: string): Promise<voi
       '003-listing-version': listingVersion(handle.engine),
       '004-photos': photosTable(handle.engine),
       '005-verification-texts': verificationTextsTable(),
+      '006-session-ends': sessionEnds(handle.engine),
     }),
     ...(schema === undefined ? {} : { migrationTableSchema: schema }),
   });

@@ -32,6 +32,8 @@ export interface SessionsTable {
   token_hash: string;
   jobseeker_id: number;
   created_at: string;
+  /** Written at most once a day per session, so that the token check stays a read. */
+  last_seen_at: string;
 }
 
 export interface LoginCodesTable {
