@@ -85,8 +85,12 @@ export interface HttpTimeouts {
   idle: number;
 }
 
-/** A slow body is dropped within 26 s: the server checks for late requests once a second. */
-export const HTTP_TIMEOUTS: HttpTimeouts = { request: 25_000, headers: 10_000, keepAlive: 5_000, idle: 60_000 };
+/**
+ * A slow body is dropped within 26 s: the server checks for late requests once a second. Idle
+ * connections stay longer than the 60 s after which common load balancers drop theirs, so that the
+ * balancer, not the service, closes a connection it might be about to reuse.
+ */
+export const HTTP_TIMEOUTS: HttpTimeouts = { request: 25_000, headers: 10_000, keepAlive: 72_000, idle: 60_000 };
 /** Room for a carrier's NAT, where many phones share one address. */
 export const CONNECTIONS_PER_ADDRESS = 256;
 
