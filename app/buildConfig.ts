@@ -28,8 +28,9 @@ function pick(value: string | undefined, fallback: string): string {
 export const buildConfig: BuildConfig = {
   serviceBaseUrl: pick(process.env.EXPO_PUBLIC_SERVICE_BASE_URL, LOCAL_SERVICE),
   smsGatewayBaseUrl: pick(process.env.EXPO_PUBLIC_SMS_GATEWAY_BASE_URL, LOCAL_SERVICE),
-  smsGatewayUser: pick(process.env.EXPO_PUBLIC_SMS_GATEWAY_USER, 'demo-gateway'),
-  smsGatewayPassword: pick(process.env.EXPO_PUBLIC_SMS_GATEWAY_PASSWORD, 'demo-gateway-password'),
+  // Whatever is built in can be read out of the app: no login by default.
+  smsGatewayUser: pick(process.env.EXPO_PUBLIC_SMS_GATEWAY_USER, ''),
+  smsGatewayPassword: pick(process.env.EXPO_PUBLIC_SMS_GATEWAY_PASSWORD, ''),
   pinLookupBaseUrl: pick(process.env.EXPO_PUBLIC_PIN_LOOKUP_BASE_URL, LOCAL_SERVICE),
   storeBaseUrl: pick(process.env.EXPO_PUBLIC_STORE_BASE_URL, 'https://play.google.com'),
   appStoreId: pick(process.env.EXPO_PUBLIC_APP_STORE_ID, 'com.korvin.jobseeker'),

@@ -81,6 +81,7 @@ const steps = [
     return nodeCounts(await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files]));
   } },
   { name: 'android', run: async () => plainCounts(await run(process.execPath, ['app/scripts/check-android.mjs'])) },
+  { name: 'web build', run: async () => plainCounts(await run(process.execPath, ['--import', 'tsx', 'app/scripts/check-web-build.mjs'])) },
   { name: 'server', run: async () => nodeCounts(await run('npm', ['test', '-w', 'server'])) },
   { name: 'journeys', run: async () => {
     const resultsFile = join(root, 'e2e', 'artifacts', 'results.json');

@@ -1,10 +1,15 @@
-// Builds the web app into app/dist when it is missing or older than its sources.
+// Builds the web app into app/dist when it is missing, older than its sources, or made with other
+// EXPO_PUBLIC_* settings than the environment this runs in.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 
 const appDir = resolve(import.meta.dirname, '..', 'app');
 export const webDir = join(appDir, 'dist');
+const { publicSettingsKey } = createRequire(import.meta.url)(join(appDir, 'buildSettings.js'));
+/** The settings key of the build in app/dist; kept beside it, not in it, so that it is not served. */
+const stampFile = join(appDir, '.expo', 'web-build-settings');
 const SKIP = new Set(['node_modules', 'dist', 'test', '.expo', 'android', 'ios']);
 const SOURCE = /\.(tsx?|json|js|png|jpe?g|ttf)$/;
 
@@ -19,29 +24,51 @@ function newestSource(dir) {
   return newest;
 }
 
-export function webBuildIsCurrent() {
+/** The environment of a web build: production, and empty addresses, which make the web app talk to the origin that serves it. */
+export function webBuildEnv(env = process.env) {
+  return {
+    ...env,
+    NODE_ENV: 'production',
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_SERVICE_BASE_URL: env.EXPO_PUBLIC_SERVICE_BASE_URL ?? '',
+    EXPO_PUBLIC_SMS_GATEWAY_BASE_URL: env.EXPO_PUBLIC_SMS_GATEWAY_BASE_URL ?? '',
+    EXPO_PUBLIC_PIN_LOOKUP_BASE_URL: env.EXPO_PUBLIC_PIN_LOOKUP_BASE_URL ?? '',
+  };
+}
+
+function builtSettingsKey() {
+  return existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : undefined;
+}
+
+export function webBuildIsCurrent(env = process.env) {
   const index = join(webDir, 'index.html');
-  return existsSync(index) && statSync(index).mtimeMs >= newestSource(appDir);
+  return (
+    existsSync(index) &&
+    builtSettingsKey() === publicSettingsKey(webBuildEnv(env)) &&
+    statSync(index).mtimeMs >= newestSource(appDir)
+  );
+}
+
+/** Exports the web app into `outputDir` with the settings of `env`. */
+export function exportWebApp({ outputDir = webDir, env = process.env, quiet = false } = {}) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+    cwd: appDir,
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+    env: webBuildEnv(env),
+  });
+  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
 }
 
 export function ensureWebBuild({ force = false } = {}) {
   if (!force && webBuildIsCurrent()) return;
   console.log('Building the web app…');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: appDir,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    // Empty addresses make the web app talk to the origin that serves it.
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_SERVICE_BASE_URL: process.env.EXPO_PUBLIC_SERVICE_BASE_URL ?? '',
-      EXPO_PUBLIC_SMS_GATEWAY_BASE_URL: process.env.EXPO_PUBLIC_SMS_GATEWAY_BASE_URL ?? '',
-      EXPO_PUBLIC_PIN_LOOKUP_BASE_URL: process.env.EXPO_PUBLIC_PIN_LOOKUP_BASE_URL ?? '',
-    },
-  });
-  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  // No stamp while the build runs: a build that fails leaves none that could pass for it.
+  rmSync(stampFile, { force: true });
+  exportWebApp();
+  mkdirSync(join(appDir, '.expo'), { recursive: true });
+  writeFileSync(stampFile, `${publicSettingsKey(webBuildEnv())}\n`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) ensureWebBuild({ force: process.argv.includes('--force') });

@@ -6,15 +6,17 @@ import { RateLimiter } from './auth/rate-limiter.ts';
 import { endpointRoutes } from './actions/endpoints.ts';
 import { ListingCache } from './actions/listing-cache.ts';
 import { systemClock } from './clock.ts';
-import { LISTING_CACHE_BYTES, SESSION_IDLE_DAYS, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
+import { CONNECTIONS_PER_ADDRESS, HTTP_TIMEOUTS, LISTING_CACHE_BYTES, SESSION_IDLE_DAYS, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
 import { prepare, prepareApart } from './first-start.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { pruneExpired, startHousekeeping } from './housekeeping.ts';
+import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
 import { LogWriter } from './http/log-writer.ts';
 import { loggerOptions, useRequestLog } from './http/logging.ts';
 import { JSON_TYPE } from './http/replies.ts';
+import { pageHeaders, useNoSniff } from './http/security-headers.ts';
 import { photoStoreFor } from './photos/choose.ts';
 import { photoRoutes } from './photos/routes.ts';
 import { pincodeRoutes } from './pincode/routes.ts';
@@ -38,6 +40,8 @@ declare module 'fastify' {
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   // Standard output through a thread of its own, unless the caller collects the lines.
   const writer = config.logStream === undefined && config.logLevel !== 'silent' ? new LogWriter() : undefined;
+  const timeouts = { ...HTTP_TIMEOUTS, ...config.timeouts };
+  const headersTimeout = Math.min(timeouts.headers, timeouts.request);
   const app = Fastify({
     logger: loggerOptions(config.logLevel, config.logStream ?? writer),
     trustProxy: proxyTrust(config.trustProxy),
@@ -45,7 +49,18 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     return503OnClosing: true,
     // Written by useRequestLog instead: one line per request rather than two.
     logController: new LogController({ disableRequestLogging: true }),
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    connectionTimeout: timeouts.idle,
+    http: {
+      requestTimeout: timeouts.request,
+      headersTimeout,
+      // Late requests are looked for at this pace, so one is dropped at most this much after its time.
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(headersTimeout / 4))),
+    },
   });
+  capConnectionsPerAddress(app.server, config.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
+  useNoSniff(app);
   useRequestLog(app);
   if (config.hashThreads !== undefined) setHashThreads(config.hashThreads);
   const handle = await openDatabase(config);
@@ -106,6 +121,6 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
       return reply.code(503).send(JSON.stringify({ status: 'unavailable' }));
     }
   });
-  if (config.webDir !== undefined) shell = await webAppRoutes(app, config.webDir);
+  if (config.webDir !== undefined) shell = await webAppRoutes(app, config.webDir, pageHeaders(config.webAppOrigins));
   return app;
 }

@@ -69,10 +69,43 @@ export interface ServiceConfig {
   bodyLimit: number;
   /** Overrides of the sign-in limits. */
   limits?: Partial<RateLimitSettings>;
+  /** How long a client may take, in milliseconds; HTTP_TIMEOUTS for what is absent. */
+  timeouts?: Partial<HttpTimeouts>;
+  /** Open connections one client address may hold; 0 for no cap. CONNECTIONS_PER_ADDRESS when absent. */
+  connectionsPerAddress?: number;
+  /** Origins other than its own that the web app was built to call; none when absent. */
+  webAppOrigins?: WebAppOrigins;
   /** Where log lines go; standard output when absent. */
   logStream?: NodeJS.WritableStream;
   /** The time source; the system clock when absent. */
   clock?: () => Date;
+}
+
+export interface HttpTimeouts {
+  /** The whole request, body included, must have arrived within this. */
+  request: number;
+  /** The request line and headers must have arrived within this; at most `request`. */
+  headers: number;
+  /** An idle connection is kept open this long for the next request. */
+  keepAlive: number;
+  /** A connection on which nothing moves for this long is closed. */
+  idle: number;
+}
+
+/**
+ * A slow body is dropped within 26 s: the server checks for late requests once a second. Idle
+ * connections stay longer than the 60 s after which common load balancers drop theirs, so that the
+ * balancer, not the service, closes a connection it might be about to reuse.
+ */
+export const HTTP_TIMEOUTS: HttpTimeouts = { request: 25_000, headers: 10_000, keepAlive: 72_000, idle: 60_000 };
+/** Room for a carrier's NAT, where many phones share one address. */
+export const CONNECTIONS_PER_ADDRESS = 256;
+
+export interface WebAppOrigins {
+  /** Where it loads pictures from: the service. */
+  images: string[];
+  /** Where it sends requests: the service, the SMS gateway and the PIN lookup. */
+  requests: string[];
 }
 
 export const DEV_GATEWAY_USER = 'demo-gateway';
@@ -131,6 +164,41 @@ function trustProxy(raw: string | undefined): boolean | number | string {
   return raw ?? false;
 }
 
+function originOf(env: Env, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  try {
+    const url = new URL(raw);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
+  } catch {
+    // reported below
+  }
+  throw new Error(`${name} must be an http or https address`);
+}
+
+/**
+ * The origins the web app calls besides the page's own, from the same EXPO_PUBLIC_* settings its build
+ * reads (an empty one means the page's origin), so that the policy it is served under lets them through.
+ */
+export function webAppOriginsFrom(env: Env): WebAppOrigins {
+  const service = originOf(env, 'EXPO_PUBLIC_SERVICE_BASE_URL');
+  const others = ['EXPO_PUBLIC_SMS_GATEWAY_BASE_URL', 'EXPO_PUBLIC_PIN_LOOKUP_BASE_URL'].map((name) => originOf(env, name));
+  const present = (list: (string | undefined)[]) => [...new Set(list.filter((o): o is string => o !== undefined))];
+  return { images: present([service]), requests: present([service, ...others]) };
+}
+
+function timeoutsFrom(env: Env): HttpTimeouts {
+  const request = integer(env, 'REQUEST_TIMEOUT_MS', HTTP_TIMEOUTS.request, 1);
+  const headers = integer(env, 'HEADERS_TIMEOUT_MS', Math.min(HTTP_TIMEOUTS.headers, request), 1);
+  if (headers > request) throw new Error('HEADERS_TIMEOUT_MS must not be above REQUEST_TIMEOUT_MS');
+  return {
+    request,
+    headers,
+    keepAlive: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', HTTP_TIMEOUTS.keepAlive, 1),
+    idle: integer(env, 'IDLE_TIMEOUT_MS', HTTP_TIMEOUTS.idle, 1),
+  };
+}
+
 /**
  * What Fastify is told. Trusting every proxy would take the first X-Forwarded-For entry, which the
  * client writes itself, so "true" trusts the one proxy in front of the service. A hop count believes
@@ -155,6 +223,7 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
   const webDir = text(env, 'WEB_DIR');
   const states = text(env, 'POST_OFFICE_STATES');
+  const proxy = trustProxy(text(env, 'TRUST_PROXY'));
   const config: ServiceConfig = {
     port: integer(env, 'PORT', 8080),
     host: text(env, 'HOST') ?? 'localhost',
@@ -179,9 +248,12 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
     hashThreads: Math.min(os.availableParallelism(), integer(env, 'PASSWORD_HASH_THREADS', defaultHashThreads(), 1)),
     listingCacheBytes: integer(env, 'LISTING_CACHE_MB', LISTING_CACHE_BYTES / MIB) * MIB,
     prepareApart: true,
-    trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
+    trustProxy: proxy,
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', SESSION_IDLE_DAYS, 1),
     sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', SESSION_MAX_DAYS, 1),
+    timeouts: timeoutsFrom(env),
+    // Behind a proxy every connection comes from the proxy's address: the cap is the proxy's to keep.
+    connectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxy === false ? CONNECTIONS_PER_ADDRESS : 0),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     bodyLimit: integer(env, 'BODY_LIMIT', 4 * 1024 * 1024, 1024),
   };
@@ -189,7 +261,10 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
   if (databaseUrl !== undefined) config.databaseUrl = databaseUrl;
   const schema = text(env, 'DATABASE_SCHEMA');
   if (schema !== undefined) config.databaseSchema = schema;
-  if (webDir !== undefined) config.webDir = path.resolve(webDir);
+  if (webDir !== undefined) {
+    config.webDir = path.resolve(webDir);
+    config.webAppOrigins = webAppOriginsFrom(env);
+  }
   const photoStore = text(env, 'PHOTO_STORE');
   if (photoStore !== undefined) {
     const kind = PHOTO_STORE_KINDS.find((k) => k === photoStore.trim().toLowerCase());

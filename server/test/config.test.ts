@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import os from 'node:os';
-import { DEV_GATEWAY_PASSWORD, DEV_GATEWAY_USER, OWASP_SCRYPT, configFromEnv, defaultHashThreads, photoStoreOf } from '../src/config.ts';
+import {
+  CONNECTIONS_PER_ADDRESS,
+  DEV_GATEWAY_PASSWORD,
+  DEV_GATEWAY_USER,
+  HTTP_TIMEOUTS,
+  OWASP_SCRYPT,
+  configFromEnv,
+  defaultHashThreads,
+  photoStoreOf,
+} from '../src/config.ts';
 
 describe('settings from the environment', () => {
   it('has development defaults that match the app', () => {
@@ -78,6 +87,25 @@ describe('settings from the environment', () => {
     ];
     for (const [env, expected] of cases) assert.equal(photoStoreOf(configFromEnv(env)), expected, JSON.stringify(env));
     assert.throws(() => configFromEnv({ PHOTO_STORE: 's3' }), /PHOTO_STORE must be one of files, database/);
+  });
+
+  it('bounds how long a client may take and how many connections one address may hold, with no cap behind a proxy', () => {
+    const defaults = configFromEnv({});
+    assert.deepEqual(defaults.timeouts, HTTP_TIMEOUTS);
+    assert.ok(HTTP_TIMEOUTS.request + 1_000 <= 30_000 && HTTP_TIMEOUTS.headers <= HTTP_TIMEOUTS.request, 'a slow body is dropped within 30 s');
+    assert.equal(defaults.connectionsPerAddress, CONNECTIONS_PER_ADDRESS);
+    const caps: [Record<string, string>, number][] = [
+      [{ TRUST_PROXY: '1' }, 0],
+      [{ TRUST_PROXY: '10.0.0.0/8', MAX_CONNECTIONS_PER_ADDRESS: '500' }, 500],
+      [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, 0],
+    ];
+    for (const [env, cap] of caps) assert.equal(configFromEnv(env).connectionsPerAddress, cap, JSON.stringify(env));
+    const set = configFromEnv({ REQUEST_TIMEOUT_MS: '20000', HEADERS_TIMEOUT_MS: '5000', KEEP_ALIVE_TIMEOUT_MS: '65000', IDLE_TIMEOUT_MS: '90000' });
+    assert.deepEqual(set.timeouts, { request: 20_000, headers: 5_000, keepAlive: 65_000, idle: 90_000 });
+    assert.equal(configFromEnv({ REQUEST_TIMEOUT_MS: '4000' }).timeouts?.headers, 4_000, 'the headers never get longer than the request');
+    assert.throws(() => configFromEnv({ REQUEST_TIMEOUT_MS: '4000', HEADERS_TIMEOUT_MS: '8000' }), /HEADERS_TIMEOUT_MS/);
+    assert.throws(() => configFromEnv({ WEB_DIR: '/srv/web', EXPO_PUBLIC_PIN_LOOKUP_BASE_URL: 'pin.example' }), /EXPO_PUBLIC_PIN_LOOKUP_BASE_URL/);
+    assert.deepEqual(configFromEnv({ WEB_DIR: '/srv/web' }).webAppOrigins, { images: [], requests: [] }, 'the page origin only');
   });
 
   it('refuses settings that are not numbers where numbers belong', () => {

@@ -33,7 +33,8 @@ describe('the started service', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-log-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: path.resolve(import.meta.dirname, '..'),
-      env: { ...process.env, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, POST_OFFICE_STATES: 'Kerala', SEED_DEMO: '0', LOG_LEVEL: 'info' },
+      // 400 requests at once from one address open more connections than the per-address cap lets in.
+      env: { ...process.env, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, POST_OFFICE_STATES: 'Kerala', SEED_DEMO: '0', LOG_LEVEL: 'info', MAX_CONNECTIONS_PER_ADDRESS: '0' },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     try {

@@ -62,8 +62,12 @@ export function anyActionFailure(message: string, status: number): ActionReply {
   return jsonReply({ error: message, Error: message, ERROR: message }, status);
 }
 
+/**
+ * Action replies are the account's own or hand out a token, and a GET of them carries the token in its
+ * address: none may be kept by a browser or a proxy.
+ */
 export function send(reply: FastifyReply, result: ActionReply): FastifyReply {
-  reply.code(result.status ?? 200);
+  reply.code(result.status ?? 200).header('cache-control', 'no-store');
   if (result.kind === 'text') return reply.type(TEXT_TYPE).send(result.body);
   if (result.kind === 'json-bytes') return reply.type(JSON_TYPE).send(result.body);
   return reply.type(JSON_TYPE).send(JSON.stringify(result.body));

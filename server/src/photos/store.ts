@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -53,13 +53,21 @@ export class FilePhotoStore implements PhotoStore {
     }
   }
 
-  /** Written aside and renamed, so a reader never sees half a picture. */
+  /**
+   * Written aside and renamed, so a reader never sees half a picture. Each write has a file of its own,
+   * so that writes of one picture at once all succeed and the last rename wins.
+   */
   async write(kind: PhotoKind, id: number, jpeg: Buffer): Promise<void> {
     const target = this.file(kind, id);
     await fs.mkdir(path.dirname(target), { recursive: true });
-    const temporary = `${target}.${process.pid}.${Date.now()}.tmp`;
-    await fs.writeFile(temporary, jpeg);
-    await fs.rename(temporary, target);
+    const temporary = `${target}.${randomUUID()}.tmp`;
+    try {
+      await fs.writeFile(temporary, jpeg);
+      await fs.rename(temporary, target);
+    } catch (error) {
+      await fs.rm(temporary, { force: true });
+      throw error;
+    }
   }
 }
 

@@ -1,0 +1,62 @@
+// Builds the web app twice, as `npm start` builds it, with two values of one EXPO_PUBLIC_* setting, and
+// checks that each build holds its own value and no development secret of the service. Run with
+// `node --import tsx` (it reads the service's development gateway login from server/src/config.ts).
+// Prints one TAP-like line per check.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { exportWebApp } from '../../scripts/webBuild.mjs';
+import { DEV_GATEWAY_PASSWORD, DEV_GATEWAY_USER } from '../../server/src/config.ts';
+
+const work = mkdtempSync(join(tmpdir(), 'web-build-check-'));
+let failed = 0;
+let passed = 0;
+
+function check(name, ok, detail = '') {
+  if (ok) passed++;
+  else failed++;
+  console.log(`${ok ? 'ok' : 'not ok'} - ${name}${ok ? '' : `: ${detail}`}`);
+}
+
+/** Every text file of an exported web app, joined. */
+function builtText(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && /\.(js|html|json|css)$/.test(entry.name))
+    .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'utf8'))
+    .join('\n');
+}
+
+// Two fixed values: once both builds are in the bundler's cache, a later run of this check is quick.
+const SITES = ['https://first-build.example', 'https://second-build.example'];
+const { EXPO_PUBLIC_SMS_GATEWAY_USER: _user, EXPO_PUBLIC_SMS_GATEWAY_PASSWORD: _password, ...env } = process.env;
+
+try {
+  const built = [];
+  for (const [index, site] of SITES.entries()) {
+    const outputDir = join(work, `build-${index}`);
+    try {
+      exportWebApp({ outputDir, env: { ...env, EXPO_PUBLIC_WEBSITE_URL: site }, quiet: true });
+      built.push(builtText(outputDir));
+    } catch (error) {
+      check(`the web app builds with the website ${site}`, false, String(error));
+      built.push(undefined);
+    }
+  }
+  for (const [index, site] of SITES.entries()) {
+    const text = built[index];
+    if (text === undefined) continue;
+    const other = SITES[1 - index];
+    check(`build ${index + 1} holds its own website address`, text.includes(site), `${site} not in the bundle`);
+    check(`build ${index + 1} holds no address of the other build`, !text.includes(other), `${other} found in the bundle`);
+  }
+  const first = built.find((text) => text !== undefined);
+  if (first !== undefined) {
+    // The values themselves are never printed.
+    check('the production build holds no development gateway user name', !first.includes(DEV_GATEWAY_USER), 'found in the bundle');
+    check('the production build holds no development gateway password', !first.includes(DEV_GATEWAY_PASSWORD), 'found in the bundle');
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
