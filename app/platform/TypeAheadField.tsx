@@ -1,12 +1,15 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { black, cyan, grey, grey200, spacing, textSizes, white } from './theme';
 
 export interface TypeAheadFieldProps<T> {
   value: string;
   onChangeText(text: string): void;
-  /** The suggestion source: what to offer for the text typed so far. */
+  /**
+   * The suggestion source: what to offer for the text typed so far. It is asked on every render
+   * while the list is open, so it should answer the same text from memory.
+   */
   suggestionsFor(text: string): readonly T[];
   renderSuggestion(item: T): ReactNode;
   keyOf(item: T): string;
@@ -16,13 +19,21 @@ export interface TypeAheadFieldProps<T> {
   hint: string;
   icon?: string;
   keyboardType?: KeyboardTypeOptions;
-  /** Suggestions shown at most, so a long list stays quick to draw. */
-  maxSuggestions?: number;
   testID?: string;
 }
 
 // Lets a tap on a suggestion land before losing focus closes the list (the web blurs first).
 const CLOSE_AFTER_BLUR_MS = 150;
+
+/** Every suggestion row is this tall, so the list can place any row without drawing those above it. */
+export const SUGGESTION_ROW_HEIGHT = 48;
+const LIST_MAX_HEIGHT = 240;
+// Rows drawn before the first scroll: the box's worth and one more.
+const ROWS_IN_VIEW = Math.ceil(LIST_MAX_HEIGHT / SUGGESTION_ROW_HEIGHT) + 1;
+
+function rowLayout(_rows: ArrayLike<unknown> | null | undefined, index: number) {
+  return { length: SUGGESTION_ROW_HEIGHT, offset: SUGGESTION_ROW_HEIGHT * index, index };
+}
 
 /** A single-line field that offers suggestions under itself while it has focus. */
 export function TypeAheadField<T>({
@@ -36,11 +47,10 @@ export function TypeAheadField<T>({
   hint,
   icon,
   keyboardType,
-  maxSuggestions = 50,
   testID,
 }: TypeAheadFieldProps<T>) {
   const [open, setOpen] = useState(false);
-  const suggestions = open ? suggestionsFor(value).slice(0, maxSuggestions) : [];
+  const suggestions = open ? suggestionsFor(value) : [];
   return (
     <View style={styles.container}>
       <View style={styles.field}>
@@ -68,10 +78,14 @@ export function TypeAheadField<T>({
         />
       </View>
       {suggestions.length > 0 ? (
-        <ScrollView style={styles.list} keyboardShouldPersistTaps="handled" nestedScrollEnabled accessibilityRole="list">
-          {suggestions.map((item) => (
+        <FlatList
+          data={suggestions}
+          keyExtractor={keyOf}
+          getItemLayout={rowLayout}
+          initialNumToRender={ROWS_IN_VIEW}
+          windowSize={5}
+          renderItem={({ item }) => (
             <Pressable
-              key={keyOf(item)}
               onPress={() => {
                 setOpen(false);
                 onSelect(item);
@@ -81,8 +95,13 @@ export function TypeAheadField<T>({
             >
               {renderSuggestion(item)}
             </Pressable>
-          ))}
-        </ScrollView>
+          )}
+          style={styles.list}
+          keyboardShouldPersistTaps="handled"
+          nestedScrollEnabled
+          accessibilityRole="list"
+          testID={testID === undefined ? undefined : `${testID}-suggestions`}
+        />
       ) : null}
     </View>
   );
@@ -92,7 +111,7 @@ const styles = StyleSheet.create({
   container: { alignSelf: 'stretch', zIndex: 20 },
   field: { flexDirection: 'row', alignItems: 'center', backgroundColor: grey200, borderRadius: 24, paddingHorizontal: 14, gap: spacing.m },
   input: { flex: 1, paddingVertical: spacing.ml, fontSize: textSizes.medium, color: black },
-  list: { maxHeight: 240, backgroundColor: white, borderRadius: 8, marginTop: spacing.xs, elevation: 4, shadowColor: black, shadowOpacity: 0.15, shadowRadius: 6 },
-  row: { paddingHorizontal: 14, paddingVertical: spacing.ml },
+  list: { maxHeight: LIST_MAX_HEIGHT, backgroundColor: white, borderRadius: 8, marginTop: spacing.xs, elevation: 4, shadowColor: black, shadowOpacity: 0.15, shadowRadius: 6 },
+  row: { height: SUGGESTION_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 14, overflow: 'hidden' },
   rowPressed: { backgroundColor: grey200 },
 });

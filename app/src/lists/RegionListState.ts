@@ -5,7 +5,23 @@ import { listJobSeekerJobTypes } from '../../service/profileActions';
 import { FavouriteHearts, updateFavs, type Favourable } from './favouriteHearts';
 import type { ListAreaKind } from './ListArea';
 import { merchantPhoto } from './merchantLinks';
-import { ALL_JOB_TYPES, matchingRegions, pickJobType, pinCodesMatching, TRY_DIFFERENT_REGION, type RegionEntry } from './regionFilter';
+import {
+  ALL_JOB_TYPES,
+  indexRegions,
+  pickJobType,
+  pinCodesOf,
+  suggestionsIn,
+  TRY_DIFFERENT_REGION,
+  type RegionEntry,
+  type RegionIndex,
+} from './regionFilter';
+
+/** The last suggestions worked out, and what they were worked out from. */
+interface Suggested {
+  typed: string;
+  index: RegionIndex;
+  found: RegionEntry[];
+}
 
 /**
  * The region field shared by the lists: the region list, suggestions, a chosen suggestion and a
@@ -19,6 +35,9 @@ export abstract class RegionSearchState extends PageState {
   pincode: PinSelection | undefined;
   currentRegion = '';
   regionField = '';
+  /** `regionList` prepared for matching; rebuilt whenever regions arrive. */
+  private regionIndex: RegionIndex = indexRegions([]);
+  private suggested: Suggested | undefined;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -55,14 +74,22 @@ export abstract class RegionSearchState extends PageState {
         if (own !== undefined && code.pincode === own) this.regionField = code.region ?? '';
         this.regionList.push({ region: code.region, pincode: code.pincode });
       }
+      this.regionIndex = indexRegions(this.regionList);
     });
   }
 
-  /** The suggestion source; it draws nothing itself, the field asks it on every keystroke. */
+  /**
+   * The suggestion source; it draws nothing itself. The field asks on every render, so the regions
+   * are filtered again only when the text or the list has changed since the last answer.
+   */
   suggestionsFor(typed: string): RegionEntry[] {
-    this.suggestionList = matchingRegions(this.regionList, typed);
-    this.ctx.diagnostics.line(`region field: ${this.suggestionList.length} suggestions`);
-    return this.suggestionList;
+    const last = this.suggested;
+    if (last !== undefined && last.typed === typed && last.index === this.regionIndex) return last.found;
+    const found = suggestionsIn(this.regionIndex, typed);
+    this.suggested = { typed, index: this.regionIndex, found };
+    this.suggestionList = found;
+    this.ctx.diagnostics.line(`region field: ${found.length} suggestions`);
+    return found;
   }
 
   chooseSuggestion(entry: RegionEntry): void {
@@ -81,8 +108,8 @@ export abstract class RegionSearchState extends PageState {
   }
 
   submitRegion(typed: string): void {
-    const matches = matchingRegions(this.regionList, typed);
-    const codes = pinCodesMatching(this.regionList, typed);
+    const matches = suggestionsIn(this.regionIndex, typed);
+    const codes = pinCodesOf(matches);
     const first = matches[0];
     if (codes.length === 0 || first === undefined) {
       this.setRegionText(TRY_DIFFERENT_REGION);

@@ -27,10 +27,44 @@ export function matchingRegions(regions: readonly RegionEntry[], typed: string):
   return regions.filter((entry) => regionMatches(entry, typed));
 }
 
+/** One region prepared for matching: its name lower-cased and its PIN code as text. */
+interface PreparedRegion {
+  readonly entry: RegionEntry;
+  readonly name: string;
+  readonly pinCode: string;
+}
+
+/**
+ * The regions prepared once as they arrive, so that a keystroke only compares texts. It keeps its
+ * own copy of the list: entries added to the list later need a new one.
+ */
+export interface RegionIndex {
+  readonly regions: readonly PreparedRegion[];
+}
+
+export function indexRegions(regions: readonly RegionEntry[]): RegionIndex {
+  return { regions: regions.map((entry) => ({ entry, name: (entry.region ?? '').toLowerCase(), pinCode: entry.pincode ?? '' })) };
+}
+
+/** The entries that `regionMatches` the typed text, in list order, from the prepared list. */
+export function suggestionsIn(index: RegionIndex, typed: string): RegionEntry[] {
+  const wanted = typed.toLowerCase();
+  const found: RegionEntry[] = [];
+  for (const region of index.regions) {
+    if (region.name.includes(wanted) || region.pinCode.includes(wanted)) found.push(region.entry);
+  }
+  return found;
+}
+
 /** The distinct PIN codes of the matching regions, in order of first match. */
 export function pinCodesMatching(regions: readonly RegionEntry[], typed: string): number[] {
+  return pinCodesOf(matchingRegions(regions, typed));
+}
+
+/** The distinct PIN codes of regions already matched, in their order. */
+export function pinCodesOf(matches: readonly RegionEntry[]): number[] {
   const codes: number[] = [];
-  for (const entry of matchingRegions(regions, typed)) {
+  for (const entry of matches) {
     // A PIN code that is not a number cannot be asked for; it is left out rather than sent.
     if (entry.pincode === null || !/^\d+$/.test(entry.pincode)) continue;
     const code = Number.parseInt(entry.pincode, 10);

@@ -1,4 +1,4 @@
-import { capitalize, matchingRegions, pickJobType, pinCodesMatching } from '../../src/lists/regionFilter';
+import { capitalize, indexRegions, matchingRegions, pickJobType, pinCodesMatching, regionMatches, suggestionsIn, type RegionEntry } from '../../src/lists/regionFilter';
 import { joinJobTypeFilter } from '../../service/browsingActions';
 import { REGIONS } from './fixtures';
 
@@ -36,6 +36,34 @@ describe('region suggestions', () => {
     const regions = [{ region: null, pincode: '682030' }, { region: 'Kakkanad', pincode: null }];
     expect(matchingRegions(regions, '6820')).toEqual([regions[0]]);
     expect(matchingRegions(regions, 'kak')).toEqual([regions[1]]);
+  });
+});
+
+describe('region suggestions from the prepared list', () => {
+  // Names in mixed case and other scripts, entries without a name or code, codes with other characters.
+  const MIXED: RegionEntry[] = [
+    ...REGIONS,
+    { region: 'KOCHI airport', pincode: '683111' },
+    { region: 'കൊച്ചി', pincode: '682011' },
+    { region: 'എറണാകുളം Town', pincode: '682016' },
+    { region: 'नई दिल्ली', pincode: '110001' },
+    { region: 'İzmir Road', pincode: '682002' },
+    { region: null, pincode: '682035' },
+    { region: 'Aluva', pincode: null },
+    { region: 'Pin Less', pincode: 'PO-682' },
+  ];
+  // The rule the field has always applied, entry by entry.
+  const byOldRule = (typed: string) => MIXED.filter((entry) => regionMatches(entry, typed));
+
+  it.each(['', 'kochi', 'KOCHI', 'kOcHi AIR', 'കൊച്ചി', 'ച്ച', 'എറണാകുളം', 'town', 'दिल्ली', 'नई', '682', '6820', '110001', '68201', 'po-', 'PO-', 'i̇zmir', 'İzmir', 'izmir', 'no such place', ' '])(
+    'typing %j offers the same regions in the same order',
+    (typed) => {
+      expect(suggestionsIn(indexRegions(MIXED), typed)).toEqual(byOldRule(typed));
+    },
+  );
+
+  it('offers the very entries of the list, not copies', () => {
+    expect(suggestionsIn(indexRegions(MIXED), 'aluva')[0]).toBe(MIXED.find((entry) => entry.region === 'Aluva'));
   });
 });
 

@@ -6,9 +6,10 @@ import { JobsState } from '../../src/Jobs';
 import { FavMerchantsState } from '../../src/FavMerchants';
 import { POST_DETAILS_TITLE } from '../../src/MerchantPosts';
 import { PLEASE_LOGIN } from '../../src/SearchPage';
+import { SUGGESTION_ROW_HEIGHT } from '../../platform/TypeAheadField';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
-import { answer, marketplace, OWN_PIN, postDetailsEntry, postEntry, requestsFor, TOKEN } from './fixtures';
+import { actionOf, answer, marketplace, OWN_PIN, postDetailsEntry, postEntry, requestsFor, TOKEN } from './fixtures';
 
 const FIRST_RENDER = { timeout: 5000 };
 const dashboard = { name: 'MenuDashboardPage', params: { token: TOKEN, pinCode: OWN_PIN, id: 7, name: 'Anjali' } } as const;
@@ -66,6 +67,40 @@ describe('browsing views', () => {
     fireEvent.press(await screen.findByText('Kochi Port'));
     await waitFor(() => expect(requestsFor(service, 'show_merchant_posts_by_filter').at(-1)?.fields).toMatchObject({ pincode: '682009', region_name: 'Kochi Port' }));
     expect(screen.getByLabelText('Select Region').props.value).toBe('Kochi Port');
+  });
+
+  it('with more regions than fit, the 51st and the last can be scrolled to and picked', async () => {
+    const regions = Array.from({ length: 59 }, (_, index) => ({ region: `Ward ${index + 1}`, pincode: String(682101 + index) }));
+    const service = marketplace({ regions });
+    await renderApp({ firstPage: dashboard, service });
+    const field = await screen.findByLabelText('Select Region', {}, FIRST_RENDER);
+    await waitFor(() => expect(service.requests.some((request) => actionOf(request) === 'list_of_regions_over_pincode')).toBe(true));
+    // What a phone reports as the box is laid out and then scrolled.
+    const scrollTo = (row: number) => {
+      const list = screen.getByTestId('region-field-suggestions');
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 240 } } });
+      fireEvent(list, 'contentSizeChange', 320, regions.length * SUGGESTION_ROW_HEIGHT);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: row * SUGGESTION_ROW_HEIGHT },
+          contentSize: { width: 320, height: regions.length * SUGGESTION_ROW_HEIGHT },
+          layoutMeasurement: { width: 320, height: 240 },
+        },
+      });
+    };
+    for (const [row, name, pincode] of [[50, 'Ward 51', '682151'], [58, 'Ward 59', '682159']] as const) {
+      fireEvent(field, 'focus');
+      fireEvent.changeText(field, '');
+      expect(await screen.findByText('Ward 1')).toBeTruthy();
+      // Only the rows near the box are drawn until it scrolls.
+      expect(screen.queryByText(name)).toBeNull();
+      scrollTo(row);
+      const entry = await screen.findByText(name);
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+      fireEvent.press(entry);
+      await waitFor(() => expect(requestsFor(service, 'show_merchant_posts_by_filter').at(-1)?.fields).toMatchObject({ pincode, region_name: name }));
+      expect(screen.getByLabelText('Select Region').props.value).toBe(name);
+    }
   });
 
   it('the shops tab shows its hint until a job type is picked, and the pick narrows the request', async () => {
