@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
+import { precompressDir } from './precompress.mjs';
 
 const appDir = resolve(import.meta.dirname, '..', 'app');
 export const webDir = join(appDir, 'dist');
@@ -51,7 +52,7 @@ export function webBuildIsCurrent(env = process.env) {
   );
 }
 
-/** Exports the web app into `outputDir` with the settings of `env`. */
+/** Exports the web app into `outputDir` with the settings of `env`, with compressed copies of its files. */
 export function exportWebApp({ outputDir = webDir, env = process.env, quiet = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: appDir,
@@ -59,6 +60,7 @@ export function exportWebApp({ outputDir = webDir, env = process.env, quiet = fa
     env: webBuildEnv(env),
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  precompressDir(outputDir);
 }
 
 export function ensureWebBuild({ force = false } = {}) {
