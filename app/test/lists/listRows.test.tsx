@@ -1,9 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 import type * as React from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, type FlatListProps } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
-import { FAVOURITES_UPDATED } from '../../src/lists/favouriteHearts';
+import { FAVOURITE_RED, FAVOURITES_UPDATED, NOT_FAVOURITE_GREY } from '../../src/lists/favouriteHearts';
+import { MerchantCard, type MerchantCardProps } from '../../src/lists/MerchantCard';
 import type * as CardModule from '../../src/lists/MerchantCard';
 import { FavMerchantsState } from '../../src/FavMerchants';
 import { JobSeekersState } from '../../src/JobSeekers';
@@ -41,7 +42,13 @@ beforeEach(() => {
 
 type Style = Record<string, unknown>;
 
-function styleOf(node: ReactTestInstance): Style {
+interface DrawnNode {
+  type: unknown;
+  props: Record<string, unknown>;
+  findAll(match: (node: DrawnNode) => boolean): DrawnNode[];
+}
+
+function styleOf(node: DrawnNode): Style {
   return (StyleSheet.flatten(node.props.style as object) as Style | undefined) ?? {};
 }
 
@@ -57,7 +64,7 @@ function numberIn(style: Style, ...names: string[]): number {
  * The height a row takes in the list as its styles draw it: the outer box's vertical margins plus the first fixed height
  * at or under it, and the separator's fixed height after it.
  */
-function drawnRowHeight(row: ReactTestInstance, separator: ReactTestInstance | undefined): number {
+function drawnRowHeight(row: DrawnNode, separator: DrawnNode | undefined): number {
   const outer = styleOf(row);
   const margins = numberIn(outer, 'marginTop', 'marginVertical', 'margin') + numberIn(outer, 'marginBottom', 'marginVertical', 'margin');
   const fixed = [row, ...row.findAll((node) => typeof node.type === 'string')].map(styleOf).find((style) => typeof style.height === 'number');
@@ -70,16 +77,16 @@ function theList(): FlatListProps<unknown> {
 }
 
 /** The host box a row's label sits on: the outermost host node carrying it. */
-function rowBox(label: string): ReactTestInstance {
-  const labelled = screen.getAllByLabelText(label);
+function rowBox(label: string): DrawnNode {
+  const labelled = screen.getAllByLabelText(label) as unknown as DrawnNode[];
   const host = labelled.find((node) => typeof node.type === 'string');
   if (host === undefined) throw new Error(`no drawn row labelled ${label}`);
   return host;
 }
 
-function separatorBox(): ReactTestInstance | undefined {
-  const list = screen.UNSAFE_getByType(FlatList);
-  const separator = list.props.ItemSeparatorComponent as unknown;
+function separatorBox(): DrawnNode | undefined {
+  const list = screen.UNSAFE_getByType(FlatList) as unknown as DrawnNode;
+  const separator = list.props.ItemSeparatorComponent;
   if (separator === undefined) return undefined;
   const drawn = list.findAll((node) => node.type === separator);
   return drawn[0]?.findAll((node) => typeof node.type === 'string')[0];
@@ -97,6 +104,30 @@ const shopPosts = [
 ];
 
 describe('list rows', () => {
+  it('a card handed lines anew that read the same does not draw again; a changed line or heart does', () => {
+    const onPress = jest.fn();
+    const onHeart = jest.fn();
+    const base = { photo: undefined, title: 'Cashier', onPress, onHeart, heartColour: NOT_FAVOURITE_GREY, favourite: false };
+    const lines = (place: string) => [{ label: 'Shop', value: 'Malabar Bakery' }, { label: 'Location', value: place }];
+    const draw = (props: MerchantCardProps) => (
+      <PaperProvider>
+        <MerchantCard {...props} />
+      </PaperProvider>
+    );
+    const view = render(draw({ ...base, lines: lines('Kakkanad') }));
+    // Each row: what the page hands the card next, and the draws counted after it.
+    const steps: [string, MerchantCardProps, number][] = [
+      ['equal lines, new arrays', { ...base, lines: lines('Kakkanad') }, 1],
+      ['a changed place', { ...base, lines: lines('Edappally') }, 2],
+      ['a changed heart', { ...base, lines: lines('Edappally'), heartColour: FAVOURITE_RED, favourite: true }, 3],
+      ['a new tap handler', { ...base, lines: lines('Edappally'), heartColour: FAVOURITE_RED, favourite: true, onPress: jest.fn() }, 4],
+    ];
+    for (const [step, props, draws] of steps) {
+      view.rerender(draw(props));
+      expect([step, mockCardDraws.get('Cashier')]).toEqual([step, draws]);
+    }
+  });
+
   it('a heart tap redraws the list but only the tapped card draws again', async () => {
     await renderApp({ firstPage: dashboard, service: marketplace({ posts: twoPosts }) });
     await screen.findByText('Baker', {}, FIRST_RENDER);
