@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
@@ -11,9 +11,9 @@ import { useT } from '../platform/useT';
 import { merchantPosts, type Listed } from '../service/browsingActions';
 import { contactLink, type ContactKind } from './contactLinks';
 import { DetailsTitleBar, MerchantHeader } from './detailParts';
-import { Divider, ListArea, ListProgress } from './lists/ListArea';
+import { Divider, DIVIDER_HEIGHT, ListArea, ListProgress } from './lists/ListArea';
 import { postKey } from './lists/listKeys';
-import { LabelledLine } from './lists/MerchantCard';
+import { LabelledLine, LINE_HEIGHT } from './lists/MerchantCard';
 import { detailsLocation } from './MerchantPosts';
 import type { FavMerchantDetail, FavMerchantDetailData } from './Models/FavMerchantDetail';
 
@@ -100,14 +100,23 @@ function Age({ days }: { days: number | undefined }) {
   );
 }
 
+const AGE_HEIGHT = 100;
+const TITLE_LINE_HEIGHT = 20;
+// The job type on one line and the place on up to two beside the age: every row is drawn at one height.
+const POST_TEXT_HEIGHT = TITLE_LINE_HEIGHT + spacing.xs + 2 * LINE_HEIGHT;
+const POST_ROW_HEIGHT = Math.max(AGE_HEIGHT, Math.ceil(POST_TEXT_HEIGHT * PixelRatio.getFontScale()));
+
 const ShopPostRow = memo(function ShopPostRow({ entry, state }: { entry: FavMerchantDetailData; state: FavMerchantDetailsState }) {
   const { t } = useT();
+  const open = useCallback(() => state.openPost(entry), [state, entry]);
   return (
-    <TouchableRipple onPress={() => state.openPost(entry)} accessibilityRole="button" accessibilityLabel={entry.jobtypeName ?? ''}>
+    <TouchableRipple onPress={open} accessibilityRole="button" accessibilityLabel={entry.jobtypeName ?? ''}>
       <View style={styles.postRow}>
         <Age days={state.ageOf(entry)} />
         <View style={styles.postText}>
-          <Text style={styles.postTitle}>{entry.jobtypeName ?? ''}</Text>
+          <Text style={styles.postTitle} numberOfLines={1}>
+            {entry.jobtypeName ?? ''}
+          </Text>
           <LabelledLine label={t('loc')} separator=": " value={entry.landmark ?? ''} />
         </View>
         <Icon source="arrow-right" size={22} color={cyan[900]} />
@@ -120,6 +129,7 @@ export function FavMerchantDetails() {
   const { params } = useRoute<RouteProp<RouteParams, 'FavMerchantDetails'>>();
   const state = usePageState((ctx) => new FavMerchantDetailsState(ctx, params));
   const { t } = useT();
+  const renderEntry = useCallback((entry: FavMerchantDetailData) => <ShopPostRow entry={entry} state={state} />, [state]);
   return (
     <View style={styles.page}>
       <DetailsTitleBar title={t('shopDet')} onBack={() => state.back()} />
@@ -140,8 +150,9 @@ export function FavMerchantDetails() {
               nothingFoundText={t('NoPostAvail')}
               entries={state.posts?.data ?? []}
               keyOf={postKey}
-              renderEntry={(entry) => <ShopPostRow entry={entry} state={state} />}
+              renderEntry={renderEntry}
               separator={Divider}
+              rowHeight={POST_ROW_HEIGHT + DIVIDER_HEIGHT}
             />
           </View>
         </View>
@@ -154,10 +165,10 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: grey200 },
   panel: { flex: 1, backgroundColor: white, borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: spacing.l, overflow: 'hidden' },
   posts: { flex: 1, marginTop: spacing.m },
-  postRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.l, gap: spacing.l },
-  age: { height: 100, width: 70, alignItems: 'center', justifyContent: 'center' },
+  postRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.l, gap: spacing.l, height: POST_ROW_HEIGHT },
+  age: { height: AGE_HEIGHT, width: 70, alignItems: 'center', justifyContent: 'center' },
   ageNumber: { fontSize: textSizes.displayLarge, fontWeight: 'bold', color: cyan[900] },
   ageLabel: { fontSize: textSizes.small },
   postText: { flex: 1, gap: spacing.xs },
-  postTitle: { fontSize: textSizes.title, fontWeight: 'bold' },
+  postTitle: { fontSize: textSizes.title, lineHeight: TITLE_LINE_HEIGHT, fontWeight: 'bold' },
 });

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
@@ -56,15 +56,26 @@ export class FavMerchantsState extends PageState {
   }
 }
 
+const PHOTO_SIZE = 50;
+const NAME_LINE_HEIGHT = 19;
+const CARD_PADDING = spacing.xxl;
+// The name on up to two lines beside the picture, the district on one: every card is drawn at one height.
+const CARD_HEIGHT = 2 * CARD_PADDING + Math.max(PHOTO_SIZE, Math.ceil(2 * NAME_LINE_HEIGHT * PixelRatio.getFontScale()));
+const GAP = 4;
+const ROW_HEIGHT = CARD_HEIGHT + GAP;
+
 const FavouriteRow = memo(function FavouriteRow({ merchant, state }: { merchant: FavMerchantListData; state: FavMerchantsState }) {
   const name = (merchant.shopName ?? '').toUpperCase();
+  const open = useCallback(() => state.openMerchant(merchant), [state, merchant]);
   return (
-    <Pressable style={styles.card} onPress={() => state.openMerchant(merchant)} accessibilityRole="button" accessibilityLabel={name} testID="favourite-merchant">
-      <MerchantPhoto photo={state.photoOf(merchant.merchantId)} style={styles.photo} />
+    <Pressable style={styles.card} onPress={open} accessibilityRole="button" accessibilityLabel={name} testID="favourite-merchant">
+      <MerchantPhoto photo={state.photoOf(merchant.merchantId)} size={PHOTO_SIZE} style={styles.photo} />
       <Text style={styles.name} numberOfLines={2}>
         {name}
       </Text>
-      <Text style={styles.district}>{merchant.district ?? ''}</Text>
+      <Text style={styles.district} numberOfLines={1}>
+        {merchant.district ?? ''}
+      </Text>
     </Pressable>
   );
 });
@@ -72,6 +83,7 @@ const FavouriteRow = memo(function FavouriteRow({ merchant, state }: { merchant:
 export function FavMerchants({ token }: { token: string }) {
   const state = usePageState((ctx) => new FavMerchantsState(ctx, token));
   const { t } = useT();
+  const renderEntry = useCallback((merchant: FavMerchantListData) => <FavouriteRow merchant={merchant} state={state} />, [state]);
   return (
     <View style={styles.page}>
       <Text style={styles.title}>{t('favShop')}</Text>
@@ -81,8 +93,9 @@ export function FavMerchants({ token }: { token: string }) {
           nothingFoundText={t('noFavM')}
           entries={state.merchants?.data ?? []}
           keyOf={merchantKey}
-          renderEntry={(merchant) => <FavouriteRow merchant={merchant} state={state} />}
+          renderEntry={renderEntry}
           separator={Gap}
+          rowHeight={ROW_HEIGHT}
         />
       </View>
     </View>
@@ -104,12 +117,13 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     marginHorizontal: spacing.m,
     paddingHorizontal: spacing.l,
-    paddingVertical: spacing.xxl,
+    paddingVertical: CARD_PADDING,
+    height: CARD_HEIGHT,
     gap: 14,
     elevation: 1,
   },
-  photo: { width: 50, height: 50, borderRadius: 4 },
-  name: { flex: 1, fontSize: textSizes.large, fontWeight: 'bold' },
+  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: 4 },
+  name: { flex: 1, fontSize: textSizes.large, lineHeight: NAME_LINE_HEIGHT, fontWeight: 'bold' },
   district: { color: grey[600], fontSize: textSizes.body },
-  gap: { height: 4 },
+  gap: { height: GAP },
 });

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import titleLogo from '../assets/images/logoo.png';
@@ -82,16 +82,21 @@ export function logos() {
 
 const GuestPostRow = memo(function GuestPostRow({ entry, state }: { entry: JobPostsData; state: SearchPageState }) {
   const { t } = useT();
-  const lines = [
-    { label: SHOP_NAME_LABEL, separator: '', value: entry.shopName ?? '' },
-    { label: t('loc'), value: `${entry.district ?? ''},${entry.state ?? ''}` },
-  ];
-  return <MerchantCard photo={undefined} title={entry.jobtypeName ?? ''} lines={lines} onPress={() => void state.openPost()} />;
+  const lines = useMemo(
+    () => [
+      { label: SHOP_NAME_LABEL, separator: '', value: entry.shopName ?? '' },
+      { label: t('loc'), value: `${entry.district ?? ''},${entry.state ?? ''}` },
+    ],
+    [entry, t],
+  );
+  const openPost = useCallback(() => void state.openPost(), [state]);
+  return <MerchantCard photo={undefined} title={entry.jobtypeName ?? ''} lines={lines} onPress={openPost} />;
 });
 
 export function SearchPage() {
   const state = usePageState((ctx) => new SearchPageState(ctx));
   const { t } = useT();
+  const renderCard = useCallback((entry: JobPostsData) => <GuestPostRow entry={entry} state={state} />, [state]);
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
@@ -105,7 +110,7 @@ export function SearchPage() {
           nothingFoundText={t('noJobs')}
           entries={state.posts?.data ?? []}
           keyOf={postKey}
-          renderCard={(entry) => <GuestPostRow entry={entry} state={state} />}
+          renderCard={renderCard}
           areaStyle={styles.listArea}
         />
       </View>

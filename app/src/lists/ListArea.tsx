@@ -1,5 +1,5 @@
-import type { ComponentType, ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
+import { useCallback, useMemo, type ComponentType, type ReactElement } from 'react';
+import { FlatList, Platform, StyleSheet, View, type FlatListProps, type ListRenderItemInfo } from 'react-native';
 import { Text } from 'react-native-paper';
 import { LinearProgress } from '../../platform/Progress';
 import { grey, spacing, textSizes, white } from '../../platform/theme';
@@ -18,12 +18,34 @@ export interface ListAreaProps<T> {
   separator: ComponentType;
   /** Redraws the entries when it changes, for what they show from outside themselves (the hearts' colours). */
   extraData?: unknown;
-  /** How much the list draws ahead, and whether a tap reaches it while the keyboard is up. */
-  listSettings?: Pick<FlatListProps<T>, 'keyboardShouldPersistTaps' | 'initialNumToRender' | 'windowSize'>;
+  /**
+   * Every row's height with the separator under it, when the rows are drawn at one fixed height: the list then
+   * places rows without measuring them. Keep `renderEntry` and `keyOf` stable (module-level or `useCallback`).
+   */
+  rowHeight?: number;
+  /** Whether a tap reaches the list while the keyboard is up. */
+  listSettings?: Pick<FlatListProps<T>, 'keyboardShouldPersistTaps'>;
+}
+
+// Sized for a slow phone: a screenful first, small batches, a short window around the screen. Clipping detached
+// rows helps on Android; elsewhere it is known to leave rows blank.
+const SLOW_PHONE_WINDOW = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 4,
+  updateCellsBatchingPeriod: 50,
+  windowSize: 7,
+  removeClippedSubviews: Platform.OS === 'android',
+} as const;
+
+/** A fixed-height list's layout: row `index` starts `index` rows down. */
+function fixedRowLayout(rowHeight: number) {
+  return (_data: ArrayLike<unknown> | null | undefined, index: number) => ({ length: rowHeight, offset: rowHeight * index, index });
 }
 
 /** The area under a list's header in the state its page chose. */
-export function ListArea<T>({ area, nothingFoundText, entries, keyOf, renderEntry, separator, extraData, listSettings }: ListAreaProps<T>) {
+export function ListArea<T>({ area, nothingFoundText, entries, keyOf, renderEntry, separator, extraData, rowHeight, listSettings }: ListAreaProps<T>) {
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<T>) => renderEntry(item), [renderEntry]);
+  const getItemLayout = useMemo(() => (rowHeight === undefined ? undefined : fixedRowLayout(rowHeight)), [rowHeight]);
   switch (area) {
     case 'list':
       return (
@@ -31,9 +53,11 @@ export function ListArea<T>({ area, nothingFoundText, entries, keyOf, renderEntr
           data={entries}
           extraData={extraData}
           keyExtractor={keyOf}
-          renderItem={({ item }) => renderEntry(item)}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
           ItemSeparatorComponent={separator}
           ListEmptyComponent={<NothingFoundCard text={nothingFoundText} />}
+          {...SLOW_PHONE_WINDOW}
           {...listSettings}
         />
       );
@@ -62,6 +86,9 @@ export function ListProgress() {
   );
 }
 
+/** The height of the hairline between two cards. */
+export const DIVIDER_HEIGHT = StyleSheet.hairlineWidth;
+
 /** A hairline between two cards. */
 export function Divider() {
   return <View style={styles.divider} />;
@@ -81,5 +108,5 @@ const styles = StyleSheet.create({
   },
   nothingText: { fontSize: textSizes.title, textAlign: 'center' },
   progress: { paddingHorizontal: spacing.m, paddingTop: spacing.m },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: grey[400], marginHorizontal: spacing.m },
+  divider: { height: DIVIDER_HEIGHT, backgroundColor: grey[400], marginHorizontal: spacing.m },
 });

@@ -1,18 +1,26 @@
 import { Image } from 'expo-image';
-import { memo } from 'react';
-import { StyleSheet, View, type StyleProp, type ImageStyle } from 'react-native';
+import { memo, useMemo } from 'react';
+import { PixelRatio, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import shopPlaceholder from '../../assets/images/shop.png';
 import { useAccessibilityLabels } from '../../platform/a11y';
 import { grey, grey200, spacing, textSizes, white } from '../../platform/theme';
 
-/** A merchant's network picture, faded in over the shop placeholder; the placeholder alone without an address. */
-export function MerchantPhoto({ photo, style }: { photo: string | undefined; style: StyleProp<ImageStyle> }) {
+/**
+ * A merchant's network picture in a list row, over the shop placeholder; the placeholder alone without an address.
+ * It appears without a fade, which costs frames while a list scrolls, and is asked for at its box's size (the
+ * service serves one size only, so this is the decoded size, not the one sent). A recycled row drops the picture
+ * it showed before.
+ */
+export function MerchantPhoto({ photo, size, style }: { photo: string | undefined; size: number; style: StyleProp<ImageStyle> }) {
+  const source = useMemo(() => (photo === undefined ? shopPlaceholder : { uri: photo, width: size, height: size }), [photo, size]);
   return (
     <Image
-      source={photo ?? shopPlaceholder}
+      source={source}
       placeholder={shopPlaceholder}
-      transition={300}
+      transition={null}
+      recyclingKey={photo ?? null}
+      allowDownscaling
       contentFit="cover"
       style={style}
       accessibilityIgnoresInvertColors
@@ -20,20 +28,20 @@ export function MerchantPhoto({ photo, style }: { photo: string | undefined; sty
   );
 }
 
-/** A bold label and its value on one wrapped line: "Label : value". */
-export function LabelledLine({ label, value, separator = ' : ' }: { label: string; value: string; separator?: string }) {
+/** A bold label and its value, wrapped up to `lines` lines: "Label : value". */
+export function LabelledLine({ label, value, separator = ' : ', lines = 2 }: { label: string; value: string; separator?: string; lines?: number }) {
   return (
-    <Text style={styles.line} numberOfLines={2}>
+    <Text style={styles.line} numberOfLines={lines}>
       <Text style={styles.bold}>{`${label}${separator}`}</Text>
       {value}
     </Text>
   );
 }
 
-/** A plain wrapped line under a card's title. */
-function PlainLine({ text }: { text: string }) {
+/** A plain line under a card's title, wrapped up to `lines` lines. */
+function PlainLine({ text, lines }: { text: string; lines: number }) {
   return (
-    <Text style={styles.line} numberOfLines={2}>
+    <Text style={styles.line} numberOfLines={lines}>
       {text}
     </Text>
   );
@@ -58,22 +66,66 @@ export interface MerchantCardProps {
   favourite?: boolean;
 }
 
+const PHOTO_SIZE = 70;
+const TITLE_LINE_HEIGHT = 20;
+/** The line height of the lines under a title, also used by the shop's posts list. */
+export const LINE_HEIGHT = 17;
+// The title on one line, the first line on one and the second (the place, often long) on up to two: the card is
+// drawn at one height whatever its texts, so a list can place its rows without measuring them.
+const LINES_ALLOWED = [1, 2] as const;
+const TEXT_HEIGHT = TITLE_LINE_HEIGHT + LINES_ALLOWED.reduce((sum, lines) => sum + spacing.xxs + lines * LINE_HEIGHT, 0);
+const CARD_PADDING = spacing.m;
+// Line heights grow with the phone's text size; the card grows with them rather than cut its lines.
+const CARD_HEIGHT = 2 * CARD_PADDING + Math.max(PHOTO_SIZE, Math.ceil(TEXT_HEIGHT * PixelRatio.getFontScale()));
+const CARD_MARGIN = spacing.xxs;
+/** The height a card takes in a list: the card and its margins. */
+export const MERCHANT_CARD_SPAN = CARD_HEIGHT + 2 * CARD_MARGIN;
+
+/** The lines a card's line may wrap to: a card shows two lines; any further one gets one line. */
+function linesAllowed(index: number): number {
+  return LINES_ALLOWED[index] ?? 1;
+}
+
+/** Cards are equal when every prop is the same and their lines read the same; pages build the lines anew. */
+function sameCard(before: MerchantCardProps, after: MerchantCardProps): boolean {
+  return (
+    before.photo === after.photo &&
+    before.title === after.title &&
+    before.onPress === after.onPress &&
+    before.heartColour === after.heartColour &&
+    before.onHeart === after.onHeart &&
+    before.favourite === after.favourite &&
+    sameLines(before.lines, after.lines)
+  );
+}
+
+function sameLines(before: readonly CardLine[], after: readonly CardLine[]): boolean {
+  if (before === after) return true;
+  return (
+    before.length === after.length &&
+    before.every((line, index) => {
+      const other = after[index];
+      return other !== undefined && line.label === other.label && line.separator === other.separator && line.value === other.value;
+    })
+  );
+}
+
 /** One card of a posts or shops list: picture, title, two lines and an optional heart. */
 export const MerchantCard = memo(function MerchantCard({ photo, title, lines, onPress, heartColour, onHeart, favourite }: MerchantCardProps) {
   const labels = useAccessibilityLabels();
   return (
     <TouchableRipple onPress={onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={title}>
       <View style={styles.cardRow}>
-        <MerchantPhoto photo={photo} style={styles.photo} />
+        <MerchantPhoto photo={photo} size={PHOTO_SIZE} style={styles.photo} />
         <View style={styles.cardText}>
           <Text style={styles.title} numberOfLines={1}>
             {title}
           </Text>
           {lines.map((line, index) =>
             line.label === undefined ? (
-              <PlainLine key={index} text={line.value} />
+              <PlainLine key={index} text={line.value} lines={linesAllowed(index)} />
             ) : (
-              <LabelledLine key={index} label={line.label} separator={line.separator} value={line.value} />
+              <LabelledLine key={index} label={line.label} separator={line.separator} value={line.value} lines={linesAllowed(index)} />
             ),
           )}
         </View>
@@ -91,14 +143,14 @@ export const MerchantCard = memo(function MerchantCard({ photo, title, lines, on
       </View>
     </TouchableRipple>
   );
-});
+}, sameCard);
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: white, borderRadius: 6, marginHorizontal: spacing.m, marginVertical: spacing.xxs, elevation: 1 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.m, paddingLeft: spacing.ml, minHeight: 86 },
-  photo: { width: 70, height: 70, borderRadius: 4, backgroundColor: grey200 },
+  card: { backgroundColor: white, borderRadius: 6, marginHorizontal: spacing.m, marginVertical: CARD_MARGIN, elevation: 1 },
+  cardRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: CARD_PADDING, paddingLeft: spacing.ml, height: CARD_HEIGHT, overflow: 'hidden' },
+  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: 4, backgroundColor: grey200 },
   cardText: { flex: 1, marginHorizontal: spacing.l, gap: spacing.xxs },
-  title: { fontSize: textSizes.title, fontWeight: 'bold' },
-  line: { fontSize: textSizes.body, color: grey[800] },
+  title: { fontSize: textSizes.title, lineHeight: TITLE_LINE_HEIGHT, fontWeight: 'bold' },
+  line: { fontSize: textSizes.body, lineHeight: LINE_HEIGHT, color: grey[800] },
   bold: { fontWeight: 'bold' },
 });

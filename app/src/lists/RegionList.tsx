@@ -1,14 +1,19 @@
 import type { ReactElement } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import { Divider, ListArea, type ListAreaProps } from './ListArea';
+import { Divider, DIVIDER_HEIGHT, ListArea, type ListAreaProps } from './ListArea';
+import { MERCHANT_CARD_SPAN } from './MerchantCard';
 import { RegionField } from './RegionField';
 import type { RegionSearchState } from './RegionListState';
 
-// The cards sit under a text field: taps reach them while the keyboard is up, and a long list draws a short window.
-const UNDER_A_FIELD = { keyboardShouldPersistTaps: 'handled', initialNumToRender: 8, windowSize: 7 } as const;
+// The cards sit under a text field: taps reach them while the keyboard is up.
+const UNDER_A_FIELD = { keyboardShouldPersistTaps: 'handled' } as const;
+
+// Every card of these lists is drawn at one height, the hairline under it included.
+const ROW_HEIGHT = MERCHANT_CARD_SPAN + DIVIDER_HEIGHT;
 
 export type RegionListProps<T> = Pick<ListAreaProps<T>, 'nothingFoundText' | 'entries' | 'keyOf' | 'extraData'> & {
   state: RegionSearchState;
+  /** Keep it stable (`useCallback`): a new one draws every card again. */
   renderCard(entry: NoInfer<T>): ReactElement;
   /** The list area's box under the field. */
   areaStyle: StyleProp<ViewStyle>;
@@ -28,6 +33,7 @@ export function RegionList<T>({ state, nothingFoundText, entries, keyOf, renderC
           renderEntry={renderCard}
           separator={Divider}
           extraData={extraData}
+          rowHeight={ROW_HEIGHT}
           listSettings={UNDER_A_FIELD}
         />
       </View>

@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useT } from '../../platform/useT';
 import type { TranslationKey } from '../translations';
@@ -37,6 +37,11 @@ export function SignedInList<T extends Favourable, S extends FilteredListState>(
   keyOf,
   describe,
 }: SignedInListProps<T, S>) {
+  // Stable while the page lives: the list's redraws (`extraData`) still read each heart's colour anew.
+  const renderCard = useCallback(
+    (entry: T) => <HeartRow entry={entry} heartColour={state.hearts.colourOf(entry.merchantId)} state={state} describe={describe} />,
+    [state, describe],
+  );
   return (
     <View style={styles.page}>
       <ListHeader
@@ -50,7 +55,7 @@ export function SignedInList<T extends Favourable, S extends FilteredListState>(
         nothingFoundText={nothingFoundText}
         entries={entries}
         keyOf={keyOf}
-        renderCard={(entry) => <HeartRow entry={entry} heartColour={state.hearts.colourOf(entry.merchantId)} state={state} describe={describe} />}
+        renderCard={renderCard}
         areaStyle={styles.listArea}
         extraData={state.getVersion()}
       />
@@ -68,7 +73,8 @@ interface HeartRowProps<T extends Favourable, S extends FilteredListState> {
 /** A card with the merchant's photo and a heart that taps through the list's hearts. */
 const HeartRow = memo(function HeartRow<T extends Favourable, S extends FilteredListState>({ entry, heartColour, state, describe }: HeartRowProps<T, S>) {
   const { t } = useT();
-  const card = describe(entry, state, t);
+  const card = useMemo(() => describe(entry, state, t), [describe, entry, state, t]);
+  const onHeart = useCallback(() => state.tapHeart(entry), [state, entry]);
   return (
     <MerchantCard
       photo={state.photoOf(entry.merchantId)}
@@ -77,7 +83,7 @@ const HeartRow = memo(function HeartRow<T extends Favourable, S extends Filtered
       onPress={card.onPress}
       heartColour={heartColour}
       favourite={entry.isFavourite}
-      onHeart={() => state.tapHeart(entry)}
+      onHeart={onHeart}
     />
   );
 }) as <T extends Favourable, S extends FilteredListState>(props: HeartRowProps<T, S>) => ReactElement;
