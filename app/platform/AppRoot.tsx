@@ -1,6 +1,7 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { appFonts } from './fonts';
 import { AppProviders } from './AppProviders';
 import { appServices } from './appServices';
@@ -13,7 +14,13 @@ import type { PageTarget } from './routes';
 import { sessionStore } from './SessionStore';
 import { startUp } from './startup';
 
-/** Waits for the session and the fonts, then hands the first page to the stack. */
+/**
+ * A browser swaps the fonts in by itself, so there the first page waits for none of them; a phone
+ * reads them from the app's own files, which takes a moment at most.
+ */
+const WAITS_FOR_FONTS = Platform.OS !== 'web';
+
+/** Waits for the session (and on a phone the fonts), then hands the first page to the stack. */
 export function AppRoot({ pages }: { pages: PageTable }) {
   const [firstPage, setFirstPage] = useState<PageTarget | undefined>(undefined);
   const [fontsLoaded, fontError] = useFonts(appFonts);
@@ -27,7 +34,7 @@ export function AppRoot({ pages }: { pages: PageTable }) {
       setFirstPage({ name: 'MainPage' });
     });
   }, []);
-  if (!firstPage || (!fontsLoaded && !fontError)) return null;
+  if (!firstPage || (WAITS_FOR_FONTS && !fontsLoaded && !fontError)) return null;
   return (
     <AppProviders services={appServices} overlays={overlays} translator={translator}>
       <StatusBar style="dark" />

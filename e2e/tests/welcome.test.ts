@@ -14,6 +14,16 @@ test('a fresh start shows the three ways in, in English', async ({ page }) => {
   await keepScreenshot(page, 'welcome-en');
 });
 
+test('the welcome page draws its text before the fonts arrive', async ({ page }) => {
+  // Font files held back as on a slow network: the text must not wait for them.
+  await page.route(/\.(ttf|otf)(\?|$)/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 8000));
+    await route.continue().catch(() => undefined);
+  });
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  for (const text of welcomeButtons('en')) await expect(page.getByText(text, { exact: true })).toBeVisible({ timeout: 4000 });
+});
+
 for (const [language, stored] of [
   ['hi', 2],
   ['ml', 1],
