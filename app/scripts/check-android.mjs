@@ -4,17 +4,11 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { checkLines } from './checkLines.mjs';
 
 const appDir = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'android-check-'));
-let failed = 0;
-let passed = 0;
-
-function check(name, ok, detail = '') {
-  if (ok) passed++;
-  else failed++;
-  console.log(`${ok ? 'ok' : 'not ok'} - ${name}${ok ? '' : `: ${detail}`}`);
-}
+const { check, finish } = checkLines();
 
 try {
   for (const entry of ['app.json', 'package.json', 'assets', 'plugins']) cpSync(join(appDir, entry), join(work, entry), { recursive: true });
@@ -39,5 +33,4 @@ try {
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed === 0 ? 0 : 1);
+finish();

@@ -7,16 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { exportWebApp } from '../../scripts/webBuild.mjs';
 import { DEV_GATEWAY_PASSWORD, DEV_GATEWAY_USER } from '../../server/src/config.ts';
+import { checkLines } from './checkLines.mjs';
 
 const work = mkdtempSync(join(tmpdir(), 'web-build-check-'));
-let failed = 0;
-let passed = 0;
-
-function check(name, ok, detail = '') {
-  if (ok) passed++;
-  else failed++;
-  console.log(`${ok ? 'ok' : 'not ok'} - ${name}${ok ? '' : `: ${detail}`}`);
-}
+const { check, finish } = checkLines();
 
 /** Every text file of an exported web app, joined. */
 function builtText(dir) {
@@ -58,5 +52,4 @@ try {
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
-console.log(`${passed} passed, ${failed} failed`);
-process.exit(failed === 0 ? 0 : 1);
+finish();
