@@ -285,3 +285,12 @@ export async function lastCodeFor(service: TestService, mobile: string): Promise
   const match = entries[0]?.text.match(/code is (\d{4})\b/);
   return match?.[1];
 }
+
+/** A folder holding the smallest web build the service serves: a page and one script. Remove it after. */
+export function webAppFixture(): string {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Job seekers</title><div id="root"></div>');
+  fs.mkdirSync(path.join(webDir, '_expo'));
+  fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app")');
+  return webDir;
+}

@@ -2,13 +2,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { type AddressInfo } from 'node:net';
 import net from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { webAppOriginsFrom } from '../src/config.ts';
 import { PHOTO_STORE_KINDS } from '../src/photos/store.ts';
-import { type Reply, type TestService, CLIENT_ENDPOINT, build, engines, signUp } from './helper.ts';
+import { type Reply, type TestService, CLIENT_ENDPOINT, build, engines, signUp, webAppFixture } from './helper.ts';
 
 const [sqlite] = engines();
 if (sqlite === undefined) throw new Error('no engine');
@@ -44,10 +43,7 @@ describe('security headers', () => {
   let plain: TestService;
   let proxied: TestService;
   before(async () => {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-web-'));
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Job seekers</title><div id="root"></div>');
-    fs.mkdirSync(path.join(webDir, '_expo'));
-    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app")');
+    webDir = webAppFixture();
     plain = await build(sqlite, { webDir });
     proxied = await build(sqlite, {
       webDir,

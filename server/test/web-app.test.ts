@@ -1,18 +1,13 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { type TestService, build, engines, signUp } from './helper.ts';
+import { type TestService, build, engines, signUp, webAppFixture } from './helper.ts';
 
 describe('the web app at "/"', () => {
   let service: TestService;
   let webDir: string;
   before(async () => {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-web-'));
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Job seekers</title><div id="root"></div>');
-    fs.mkdirSync(path.join(webDir, '_expo'));
-    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app")');
+    webDir = webAppFixture();
     const [sqlite] = engines();
     if (sqlite === undefined) throw new Error('no engine');
     service = await build(sqlite, { webDir });
