@@ -45,7 +45,7 @@ const LAYER_ZONES = [
   },
   {
     target: 'app/platform',
-    from: ['app/screens', 'app/pages.tsx', 'app/main.tsx'],
+    from: ['app/screens', 'app/pages.tsx', 'app/laterParts.ts', 'app/main.tsx'],
     message: 'platform/ imports no page: the composition root (app/pages.tsx) hands the pages in.',
   },
   {

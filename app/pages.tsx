@@ -1,44 +1,60 @@
-import type { PageTable } from './platform/PageStack';
-import { OnboardingScreen } from './screens/Terms';
-import { ContactUs } from './src/contactus';
-import { FavMerchantDetails } from './src/FavMerchantDetails';
-import { FavPosts } from './src/FavPosts';
-import { MenuDashboardPage } from './src/home';
-import { InitialForm } from './src/InitialForm';
-import { LanguagesScreen } from './src/languages_screen';
-import { LoginPage } from './src/loginPage';
-import { MerchantPosts } from './src/MerchantPosts';
-import { OtpPage } from './src/OTPpage';
-import { ClientProfileCard } from './src/ProfileCard';
-import { RegisterOtpPage } from './src/RegisterOTPpage';
-import { SearchPage } from './src/SearchPage';
-import { SettingScreen } from './src/settings';
-import { SignUpPage } from './src/signup';
-import { SuggestionPage } from './src/suggestion';
+import type { ComponentProps, ComponentType } from 'react';
+import { type Deferred, deferred, lazyPage } from './platform/lazyPage';
+import type { OverlayLayersView } from './platform/OverlayHost';
+import type { PageStackProps, PageTable } from './platform/PageStack';
+import type { RouteName } from './platform/routes';
+import { deferredPictureTools } from './platform/pictureChooser';
+import type * as LaterPartsModule from './laterParts';
 import { MainPage } from './src/WelcomePage';
-import { ImageViewer } from './src/Widget/imageViewer';
+
+
+type LaterParts = typeof LaterPartsModule;
+
+let laterParts: Promise<LaterParts> | undefined;
+/** The code of every page but the welcome page, fetched once, on the first need of any of it. */
+export function loadLaterParts(): Promise<LaterParts> {
+  return (laterParts ??= import('./laterParts'));
+}
+
+function later(name: Exclude<RouteName, 'MainPage'>) {
+  return lazyPage(() => loadLaterParts().then((parts): ComponentType => parts[name]));
+}
+
+const LATER_PAGES = {
+  LoginPage: later('LoginPage'),
+  SignUpPage: later('SignUpPage'),
+  SearchPage: later('SearchPage'),
+  MenuDashboardPage: later('MenuDashboardPage'),
+  LanguagesScreen: later('LanguagesScreen'),
+  OtpPage: later('OtpPage'),
+  RegisterOtpPage: later('RegisterOtpPage'),
+  InitialForm: later('InitialForm'),
+  ClientProfileCard: later('ClientProfileCard'),
+  OnboardingScreen: later('OnboardingScreen'),
+  ContactUs: later('ContactUs'),
+  SuggestionPage: later('SuggestionPage'),
+  MerchantPosts: later('MerchantPosts'),
+  FavPosts: later('FavPosts'),
+  FavMerchantDetails: later('FavMerchantDetails'),
+  SettingScreen: later('SettingScreen'),
+  ImageViewer: later('ImageViewer'),
+};
 
 /**
  * The composition root's page table: the one place that knows every page, so the platform's
  * stack never imports one.
  */
-export const PAGES: PageTable = {
-  MainPage,
-  LoginPage,
-  SignUpPage,
-  SearchPage,
-  MenuDashboardPage,
-  LanguagesScreen,
-  OtpPage,
-  RegisterOtpPage,
-  InitialForm,
-  ClientProfileCard,
-  OnboardingScreen,
-  ContactUs,
-  SuggestionPage,
-  MerchantPosts,
-  FavPosts,
-  FavMerchantDetails,
-  SettingScreen,
-  ImageViewer,
-};
+export const PAGES: PageTable = { MainPage, ...LATER_PAGES };
+
+/** The dialogs and the snack bar, whose code arrives with the first of them. */
+export const OVERLAY_LAYERS: Deferred<ComponentProps<OverlayLayersView>> = deferred(() => loadLaterParts().then((parts) => parts.OverlayLayers));
+
+export const PICTURE_TOOLS = deferredPictureTools(() => loadLaterParts().then((parts) => parts.galleryPictureTools));
+
+/** The navigation stack, which no signed-out start needs before its first move. */
+export const PAGE_STACK: Deferred<PageStackProps> = deferred(() => loadLaterParts().then((parts) => parts.PageStack));
+
+/** Fetches every later part, so that each draws without waiting from then on. */
+export async function preloadLaterParts(): Promise<void> {
+  await Promise.all([...Object.values(LATER_PAGES), OVERLAY_LAYERS, PAGE_STACK].map((part) => part.preload()));
+}

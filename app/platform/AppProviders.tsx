@@ -4,7 +4,7 @@ import type { i18n } from 'i18next';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppServicesContext } from './AppServicesContext';
-import { OverlayHost } from './OverlayHost';
+import { OverlayHost, type OverlayLayersView } from './OverlayHost';
 import type { OverlayController } from './overlays';
 import type { AppServices } from './PageContext';
 import { appTheme } from './theme';
@@ -13,11 +13,13 @@ import { appTheme } from './theme';
 export function AppProviders({
   services,
   overlays,
+  overlayLayers,
   translator,
   children,
 }: {
   services: AppServices;
   overlays: OverlayController;
+  overlayLayers: OverlayLayersView;
   translator: i18n;
   children: ReactNode;
 }) {
@@ -27,7 +29,7 @@ export function AppProviders({
         <PaperProvider theme={appTheme}>
           <AppServicesContext.Provider value={services}>
             {children}
-            <OverlayHost controller={overlays} />
+            <OverlayHost controller={overlays} Layers={overlayLayers} />
           </AppServicesContext.Provider>
         </PaperProvider>
       </I18nextProvider>

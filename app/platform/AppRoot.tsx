@@ -1,18 +1,21 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { type ComponentType, Suspense, useMemo, useState, useEffect } from 'react';
 import { Platform } from 'react-native';
 import { appFonts } from './fonts';
 import { AppProviders } from './AppProviders';
-import { appServices } from './appServices';
+import type { OverlayLayersView } from './OverlayHost';
+import type { AppServices } from './PageContext';
 import { diagnostics } from './diagnostics';
 import { START_LOCALE, setLocale, translator } from './locale';
 import { lockPortrait } from './orientation';
 import { overlays } from './overlays';
-import { PageStack, type PageTable } from './PageStack';
+import { PageHostContext } from './PageHost';
+import type { PageStackProps, PageTable } from './PageStack';
 import type { PageTarget } from './routes';
 import { sessionStore } from './SessionStore';
 import { startUp } from './startup';
+import { type StartPages, welcomeNavigator } from './welcomeNavigator';
 
 /**
  * A browser swaps the fonts in by itself, so there the first page waits for none of them; a phone
@@ -20,10 +23,24 @@ import { startUp } from './startup';
  */
 const WAITS_FOR_FONTS = Platform.OS !== 'web';
 
-/** Waits for the session (and on a phone the fonts), then hands the first page to the stack. */
-export function AppRoot({ pages }: { pages: PageTable }) {
+export interface AppRootProps {
+  pages: PageTable;
+  services: AppServices;
+  overlayLayers: OverlayLayersView;
+  /** The navigation stack; its code may arrive after the welcome page is drawn. */
+  Stack: ComponentType<PageStackProps>;
+}
+
+/**
+ * Waits for the session (and on a phone the fonts), then draws the first page. A signed-out start
+ * draws the welcome page at once, without the stack; its first move starts the stack, and it stays
+ * on screen until the stack's code is there.
+ */
+export function AppRoot({ pages, services, overlayLayers, Stack }: AppRootProps) {
   const [firstPage, setFirstPage] = useState<PageTarget | undefined>(undefined);
+  const [startPages, setStartPages] = useState<StartPages | undefined>(undefined);
   const [fontsLoaded, fontError] = useFonts(appFonts);
+  const navigator = useMemo(() => welcomeNavigator(setStartPages), []);
   useEffect(() => {
     startUp({
       session: sessionStore,
@@ -35,10 +52,23 @@ export function AppRoot({ pages }: { pages: PageTable }) {
     });
   }, []);
   if (!firstPage || (WAITS_FOR_FONTS && !fontsLoaded && !fontError)) return null;
+  const Welcome = pages.MainPage;
+  const welcome = (
+    <PageHostContext.Provider value={navigator}>
+      <Welcome />
+    </PageHostContext.Provider>
+  );
+  const stackPages = startPages ?? (firstPage.name === 'MainPage' ? undefined : ([firstPage] as const));
   return (
-    <AppProviders services={appServices} overlays={overlays} translator={translator}>
+    <AppProviders services={services} overlays={overlays} overlayLayers={overlayLayers} translator={translator}>
       <StatusBar style="dark" />
-      <PageStack pages={pages} firstPage={firstPage} />
+      {stackPages === undefined ? (
+        welcome
+      ) : (
+        <Suspense fallback={firstPage.name === 'MainPage' ? welcome : null}>
+          <Stack pages={pages} startPages={stackPages} />
+        </Suspense>
+      )}
     </AppProviders>
   );
 }

@@ -1,7 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-import type { PageTarget, RouteName, RouteParams } from './routes';
+import { type ComponentType, useMemo } from 'react';
+import { navigatorFor } from './Navigator';
+import { PageHostContext } from './PageHost';
+import type { RouteName, RouteParams } from './routes';
+import type { StartPages } from './welcomeNavigator';
 
 export const APP_TITLE = "Korvin's App";
 
@@ -10,18 +13,48 @@ const Stack = createNativeStackNavigator<RouteParams>();
 /** Every page of the stack by its route name; the app's composition root builds it. */
 export type PageTable = { readonly [N in RouteName]: ComponentType };
 
-/** The one navigation stack, started with a single page. */
-export function PageStack({ pages, firstPage }: { pages: PageTable; firstPage: PageTarget }) {
+/** The props of the stack: the pages it starts with, the last one on top. */
+export interface PageStackProps {
+  pages: PageTable;
+  startPages: StartPages;
+}
+
+/** Hands a page on the stack the navigator bound to its own place there. */
+function onStack(Page: ComponentType): ComponentType {
+  return function StackedPage() {
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const { key } = useRoute();
+    const navigator = useMemo(() => navigatorFor(navigation, key), [navigation, key]);
+    return (
+      <PageHostContext.Provider value={navigator}>
+        <Page />
+      </PageHostContext.Provider>
+    );
+  };
+}
+
+const stacked = new WeakMap<PageTable, Record<RouteName, ComponentType>>();
+function stackedPages(pages: PageTable): Record<RouteName, ComponentType> {
+  let table = stacked.get(pages);
+  if (table === undefined) {
+    table = Object.fromEntries((Object.keys(pages) as RouteName[]).map((name) => [name, onStack(pages[name])])) as Record<RouteName, ComponentType>;
+    stacked.set(pages, table);
+  }
+  return table;
+}
+
+/** The one navigation stack. */
+export function PageStack({ pages, startPages }: PageStackProps) {
+  const components = stackedPages(pages);
+  const initialState = useMemo(
+    () => ({ index: startPages.length - 1, routes: startPages.map((page) => ({ name: page.name, params: page.params })) }),
+    [startPages],
+  );
   return (
-    <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
-      <Stack.Navigator initialRouteName={firstPage.name} screenOptions={{ headerShown: false, animation: 'default' }}>
+    <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }} initialState={initialState}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
         {(Object.keys(pages) as RouteName[]).map((name) => (
-          <Stack.Screen
-            key={name}
-            name={name}
-            component={pages[name]}
-            initialParams={firstPage.name === name ? (firstPage.params as RouteParams[typeof name]) : undefined}
-          />
+          <Stack.Screen key={name} name={name} component={components[name]} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>

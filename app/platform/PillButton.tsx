@@ -1,6 +1,6 @@
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
-import { black, cyan, grey200, white } from './theme';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { appTheme, black, colours, cyan, grey200, white } from './theme';
 
 export interface PillButtonProps {
   label: string;
@@ -10,25 +10,42 @@ export interface PillButtonProps {
   icon?: string;
 }
 
-/** The app's pill-shaped, always-enabled button. */
+const ICON_SIZE = 18;
+
+/**
+ * The app's pill-shaped, always-enabled button. Drawn from plain parts in the contained button's
+ * measures: the first page shows it, and the library's button would bring its animation code into
+ * the first download.
+ */
 export function PillButton({ label, onPress, variant = 'primary', icon }: PillButtonProps) {
   const primary = variant === 'primary';
+  const ink = primary ? white : black;
   return (
-    <Button
-      mode="contained"
-      icon={icon}
-      buttonColor={primary ? cyan[700] : grey200}
-      textColor={primary ? white : black}
-      style={styles.pill}
-      contentStyle={styles.content}
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onPress}
+      android_ripple={{ color: colours.pressed }}
+      style={({ pressed }) => [styles.pill, { backgroundColor: primary ? cyan[700] : grey200 }, pressed && Platform.OS !== 'android' && styles.pressed]}
     >
-      {label}
-    </Button>
+      <View style={styles.content}>
+        {icon ? (
+          <View style={styles.icon}>
+            <Icon source={icon} size={ICON_SIZE} color={ink} />
+          </View>
+        ) : null}
+        <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  pill: { borderRadius: 28 },
-  content: { height: 48 },
+  pill: { borderRadius: 28, minWidth: 64, overflow: 'hidden' },
+  pressed: { opacity: 0.88 },
+  content: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginLeft: 16, marginRight: -16 },
+  label: { ...appTheme.fonts.labelLarge, textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
 });

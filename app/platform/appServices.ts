@@ -3,7 +3,7 @@ import { diagnostics } from './diagnostics';
 import { setLocale, translator } from './locale';
 import { overlays } from './overlays';
 import type { AppServices } from './PageContext';
-import { platformPictureTools } from './pictureChooser';
+import type { PictureTools } from './pictureChooser';
 import { sessionStore } from './SessionStore';
 import { platformUrlLauncher } from './urlLauncher';
 import { buildConfig } from '../buildConfig';
@@ -15,19 +15,21 @@ import { smsGateway } from '../service/SmsGateway';
 // The service layer's lines go through the same masking log as the app's own.
 setServiceLog(diagnostics);
 
-/** The one set of app-wide services the running app uses. */
-export const appServices: AppServices = {
-  session: sessionStore,
-  overlays,
-  diagnostics,
-  translate: (key) => translator.t(key),
-  setLocale: (locale) => void setLocale(locale),
-  urls: platformUrlLauncher,
-  client: serviceClient(),
-  sms: smsGateway(),
-  pinLookup: pinLookupService(),
-  pictures: platformPictureTools,
-  contacts: buildConfig,
-  clock: () => new Date(),
-  exitApp: () => BackHandler.exitApp(),
-};
+/** The one set of app-wide services the running app uses; the composition root hands in the picture tools. */
+export function createAppServices(pictures: PictureTools): AppServices {
+  return {
+    session: sessionStore,
+    overlays,
+    diagnostics,
+    translate: (key) => translator.t(key),
+    setLocale: (locale) => void setLocale(locale),
+    urls: platformUrlLauncher,
+    client: serviceClient(),
+    sms: smsGateway(),
+    pinLookup: pinLookupService(),
+    pictures,
+    contacts: buildConfig,
+    clock: () => new Date(),
+    exitApp: () => BackHandler.exitApp(),
+  };
+}

@@ -1,7 +1,3 @@
-import { Image } from 'expo-image';
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-import * as ImagePicker from 'expo-image-picker';
-
 /** What the caller asks of a chosen picture: a box it must fit in and a JPEG quality from 0 to 100. */
 export interface PictureRequest {
   maxWidth: number;
@@ -24,32 +20,10 @@ export function fitWithin(width: number, height: number, maxWidth: number, maxHe
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
-async function chooseFromGallery(request: PictureRequest): Promise<string | undefined> {
-  const quality = request.quality / 100;
-  // The picker has no size limit of its own (and on the web it opens a file chooser), so the
-  // picture is scaled and re-encoded here.
-  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality });
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (asset === undefined) return undefined;
-  let width = asset.width;
-  let height = asset.height;
-  if (width <= 0 || height <= 0) {
-    const measured = await ImageManipulator.manipulate(asset.uri).renderAsync();
-    width = measured.width;
-    height = measured.height;
-  }
-  const context = ImageManipulator.manipulate(asset.uri);
-  const size = fitWithin(width, height, request.maxWidth, request.maxHeight);
-  if (size) context.resize(size);
-  const rendered = await context.renderAsync();
-  const saved = await rendered.saveAsync({ format: SaveFormat.JPEG, compress: quality, base64: true });
-  if (!saved.base64) throw new Error('the chosen picture could not be encoded');
-  return saved.base64;
+/** Picture tools whose code arrives with their first use, not with the first page. */
+export function deferredPictureTools(load: () => Promise<PictureTools>): PictureTools {
+  return {
+    chooseFromGallery: async (request) => (await load()).chooseFromGallery(request),
+    clearCache: async () => (await load()).clearCache(),
+  };
 }
-
-export const platformPictureTools: PictureTools = {
-  chooseFromGallery,
-  async clearCache() {
-    await Promise.all([Image.clearMemoryCache(), Image.clearDiskCache()]);
-  },
-};

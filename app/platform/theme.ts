@@ -41,6 +41,8 @@ export const colours = {
   /** Behind a dialog or a sheet. */
   scrim: 'rgba(0, 0, 0, 0.4)',
   scrimDark: 'rgba(0, 0, 0, 0.9)',
+  /** The ripple of a pressed button. */
+  pressed: 'rgba(0, 0, 0, 0.12)',
 } as const;
 
 /** Text sizes in logical pixels; `small` is the body size of the Material theme below. */

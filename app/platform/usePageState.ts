@@ -1,9 +1,8 @@
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppServices } from './AppServicesContext';
-import { navigatorFor } from './Navigator';
 import { createPageContext, type PageContext } from './PageContext';
+import { usePageNavigator } from './PageHost';
 import type { PageState } from './PageState';
 
 /**
@@ -12,10 +11,9 @@ import type { PageState } from './PageState';
  */
 export function usePageState<S extends PageState>(create: (ctx: PageContext) => S): S {
   const services = useAppServices();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
+  const navigator = usePageNavigator();
   const [{ state, context }] = useState(() => {
-    const ctx = createPageContext(services, navigatorFor(navigation, route.key));
+    const ctx = createPageContext(services, navigator);
     return { state: create(ctx), context: ctx };
   });
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);

@@ -5,9 +5,8 @@ import { AppProviders } from '../platform/AppProviders';
 import { createTranslator, setLocale } from '../platform/locale';
 import { OverlayController } from '../platform/overlays';
 import type { AppServices } from '../platform/PageContext';
-import { PAGES } from '../pages';
+import { OVERLAY_LAYERS, PAGES, PICTURE_TOOLS, preloadLaterParts } from '../pages';
 import { PageStack } from '../platform/PageStack';
-import { platformPictureTools } from '../platform/pictureChooser';
 import type { PageTarget } from '../platform/routes';
 import { SessionStore } from '../platform/SessionStore';
 import { MemoryBackend } from '../platform/storageBackends';
@@ -23,6 +22,8 @@ export interface RenderAppOptions {
 
 /** Renders the real page stack inside the real providers, over in-memory storage. */
 export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' }, service = new ScriptedService() }: RenderAppOptions = {}) {
+  // The pages' code is fetched up front, as a phone that has opened them once holds it.
+  await preloadLaterParts();
   const preferences = new MemoryBackend();
   const credentials = new MemoryBackend();
   for (const [key, value] of Object.entries(stored)) {
@@ -37,7 +38,7 @@ export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' },
     client: service.client(),
     sms: service.sms(),
     pinLookup: service.pinLookup(),
-    pictures: platformPictureTools,
+    pictures: PICTURE_TOOLS,
     contacts: buildConfig,
     clock: () => new Date(),
     exitApp: () => BackHandler.exitApp(),
@@ -53,8 +54,8 @@ export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' },
     },
   };
   const screen = render(
-    <AppProviders services={services} overlays={overlays} translator={translator}>
-      <PageStack pages={PAGES} firstPage={firstPage} />
+    <AppProviders services={services} overlays={overlays} overlayLayers={OVERLAY_LAYERS} translator={translator}>
+      <PageStack pages={PAGES} startPages={[firstPage]} />
     </AppProviders>,
   );
   return { ...screen, session, preferences, credentials, translator, overlays, openedUrls, service };

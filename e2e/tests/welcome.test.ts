@@ -44,3 +44,18 @@ test('Login opens its page and its back button shows a welcome page again', asyn
   // The earlier welcome page stays below, hidden; the new one is the one a person can reach.
   await expect(page.getByRole('button', { name: 'Register' })).toBeVisible();
 });
+
+test('the pages past the welcome page arrive with the first tap, which opens its page', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(page.getByText('Browse Jobs', { exact: true })).toBeVisible();
+  const atWelcome = [...scripts];
+  await page.getByText('Browse Jobs', { exact: true }).click();
+  await expect(page.getByLabel('Select Region').first()).toBeVisible();
+  const later = scripts.filter((script) => !atWelcome.includes(script));
+  expect(atWelcome, 'the welcome page needs one script').toHaveLength(1);
+  expect(later, 'the first tap fetched the rest').toHaveLength(1);
+});

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { OverlayHost } from '../../platform/OverlayHost';
+import { OverlayLayers } from '../../platform/OverlayLayers';
 import { OverlayController, TOAST_MS } from '../../platform/overlays';
 
 describe('overlays', () => {
@@ -24,7 +25,7 @@ describe('overlays', () => {
     const overlays = new OverlayController();
     render(
       <PaperProvider>
-        <OverlayHost controller={overlays} />
+        <OverlayHost controller={overlays} Layers={OverlayLayers} />
       </PaperProvider>,
     );
     let answer: Promise<string | undefined> = Promise.resolve(undefined);
@@ -51,7 +52,7 @@ describe('overlays', () => {
     const overlays = new OverlayController();
     render(
       <PaperProvider>
-        <OverlayHost controller={overlays} />
+        <OverlayHost controller={overlays} Layers={OverlayLayers} />
       </PaperProvider>,
     );
     let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
