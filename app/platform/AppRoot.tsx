@@ -18,10 +18,10 @@ import { startUp } from './startup';
 import { type StartPages, welcomeNavigator } from './welcomeNavigator';
 
 /**
- * A browser swaps the fonts in by itself, so there the first page waits for none of them; a phone
- * reads them from the app's own files, which takes a moment at most.
+ * A browser swaps the fonts in by itself and the Android build has them built in, so there the first
+ * page waits for none of them; elsewhere they are read from the app's own files, which takes a moment.
  */
-const WAITS_FOR_FONTS = Platform.OS !== 'web';
+const WAITS_FOR_FONTS = Platform.OS !== 'web' && Platform.OS !== 'android';
 
 export interface AppRootProps {
   pages: PageTable;

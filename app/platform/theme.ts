@@ -1,4 +1,5 @@
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+import families from '../fontFamilies.json';
 
 /** The ten shades of the app's primary swatch; 500 is the swatch's own primary. */
 export const cyan = {
@@ -75,12 +76,8 @@ export const spacing = {
   xxxl: 24,
 } as const;
 
-export const fontFamilies = {
-  proxima: 'Proxima',
-  proximaBold: 'Proxima-Bold',
-  poppins: 'Poppins',
-  poppinsBold: 'Poppins-Bold',
-} as const;
+/** The text font families; the Android build embeds fonts under these same names (app.config.js). */
+export const fontFamilies: Readonly<typeof families> = families;
 
 /** Body text (the first body style) is 12 logical pixels. */
 export const BODY_FONT_SIZE = textSizes.small;

@@ -1,7 +1,7 @@
 // Generates the Android project into a temporary folder and checks what the manifest promises:
-// portrait only, the app's name and its package. Prints one TAP-like line per check.
+// portrait only, the app's name and its package, and the text fonts built in. Prints one TAP-like line per check.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { checkLines } from './checkLines.mjs';
@@ -11,7 +11,7 @@ const work = mkdtempSync(join(tmpdir(), 'android-check-'));
 const { check, finish } = checkLines();
 
 try {
-  for (const entry of ['app.json', 'package.json', 'assets', 'plugins']) cpSync(join(appDir, entry), join(work, entry), { recursive: true });
+  for (const entry of ['app.json', 'app.config.js', 'fontFamilies.json', 'package.json', 'assets', 'plugins']) cpSync(join(appDir, entry), join(work, entry), { recursive: true });
   symlinkSync(resolve(appDir, '..', 'node_modules'), join(work, 'node_modules'));
   const result = spawnSync(
     'npx',
@@ -28,6 +28,16 @@ try {
     check("the app is named Korvin's App", strings.includes(`<string name="app_name">Korvin\\'s App</string>`), strings);
     check('the package is com.korvin.jobseeker', /applicationId 'com\.korvin\.jobseeker'/.test(gradle), 'applicationId not found');
     const granted = [...manifest.matchAll(/<uses-permission [^>]*>/g)].map((m) => m[0]).filter((tag) => !tag.includes('tools:node="remove"'));
+    const mainApplication = readFileSync(join(work, 'android/app/src/main/java/com/korvin/jobseeker/MainApplication.kt'), 'utf8');
+    for (const family of Object.values(JSON.parse(readFileSync(join(appDir, 'fontFamilies.json'), 'utf8')))) {
+      const resource = `xml_${family.toLowerCase().replace(/[^a-z0-9_]/g, '_')}`;
+      const xml = join(work, 'android/app/src/main/res/font', `${resource}.xml`);
+      check(
+        `the font family ${family} is built in and registered at start`,
+        existsSync(xml) && mainApplication.includes(`addCustomFont(this, "${family}", R.font.${resource})`),
+        existsSync(xml) ? mainApplication : `${xml} missing`,
+      );
+    }
     check('no microphone or overlay permission', !granted.some((tag) => /RECORD_AUDIO|SYSTEM_ALERT_WINDOW/.test(tag)), granted.join('\n'));
   }
 } finally {
