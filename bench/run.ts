@@ -16,6 +16,7 @@ import { type RunningProcess, startBareServer } from './processes.ts';
 import { type ListingRow, renderReport, writeIntoReadme } from './report.ts';
 import { type Site, capture, entriesOf, openSite, otherActions, sameBytes, serviceEnv, soakClients, soakReplies } from './sites.ts';
 import { spread } from './stats.ts';
+import { budgetLine } from './web/report.ts';
 import { webSection } from './web/section.ts';
 import { wire } from './wire.ts';
 
@@ -158,14 +159,15 @@ async function main(): Promise<void> {
         writeIntoReadme(readme, web.results, 'browser');
         console.log("The browser's tables are in bench/README.md.");
       }
-      overBudget = !web.budgetMet;
+      console.log(budgetLine(web.budget));
+      overBudget = !web.budget.met;
     }
     console.log(`The run took ${((Date.now() - began) / 60_000).toFixed(1)} minutes.`);
   } finally {
     fs.rmSync(workDir, { recursive: true, force: true });
   }
   if (overBudget) {
-    console.error("The web app's JavaScript is over its budget (see the JavaScript table).");
+    console.error("The web app's JavaScript is over its budget: the run fails.");
     process.exitCode = 1;
   }
 }

@@ -13,6 +13,12 @@ const DROPPED_RATIO = 1.2;
 const LONGEST_FRAME_MS = 50;
 const KEYSTROKE_MS = 16;
 
+/** The budget's verdict in a line, for the end of the run. */
+export function budgetLine(budget: ScriptBudget): string {
+  const part = (kb: number, limit: number, what: string) => `${Math.round(kb)} KB ${what} (≤ ${limit} KB${kb > limit ? ', over' : ''})`;
+  return `The web app's JavaScript, gzip: ${part(budget.fetchedKb, START_SCRIPT_KB, `fetched before "${WELCOME_TEXT}" showed`)}, ${part(budget.allKb, ALL_SCRIPT_KB, 'in all')}.`;
+}
+
 export interface WebReport {
   command: string;
   chromium: string;
@@ -31,8 +37,14 @@ const fraction = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '–');
 const ranged = (s: Spread, format: (n: number) => string) => `${format(s.median)} (${format(s.min)}–${format(s.max)})`;
 const mark = (met: boolean) => (met ? 'met' : '**not met**');
 
-/** Whether the app's scripts keep to the budget: those fetched before the welcome text shows, and all of them. */
-export function scriptBudget(report: Pick<WebReport, 'start' | 'scripts'>): { fetchedKb: number; allKb: number; met: boolean } {
+export interface ScriptBudget {
+  fetchedKb: number;
+  allKb: number;
+  met: boolean;
+}
+
+/** Whether the app's scripts keep to the budget: those fetched before the welcome text shows (the most of any round), and all of them. */
+export function scriptBudget(report: Pick<WebReport, 'start' | 'scripts'>): ScriptBudget {
   const fetchedKb = kb(Math.max(...report.start.app.map((r) => r.script.gzipBytes)));
   const allKb = kb(report.scripts.app.gzipBytes);
   return { fetchedKb, allKb, met: fetchedKb <= START_SCRIPT_KB && allKb <= ALL_SCRIPT_KB };

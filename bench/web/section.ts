@@ -8,7 +8,7 @@ import { type RunningBrowser, launchChromium } from './browser.ts';
 import { allScripts } from './buildSizes.ts';
 import { type WebSite, scrollFigure, startFigure, typingFigure } from './figures.ts';
 import { seedBrowserMarket } from './market.ts';
-import { type WebReport, renderWebReport, scriptBudget } from './report.ts';
+import { type ScriptBudget, type WebReport, renderWebReport, scriptBudget } from './report.ts';
 
 const appWebDir = path.join(repoRoot, 'app', 'dist');
 
@@ -35,8 +35,8 @@ function webServiceEnv(dataDir: string, webDir: string): Record<string, string> 
 
 export interface WebSection {
   results: string;
-  /** Whether the app's scripts keep to their budget; the bench fails when not. */
-  budgetMet: boolean;
+  /** The app's scripts against their budget; the bench fails when over it. */
+  budget: ScriptBudget;
 }
 
 export async function webSection(workDir: string, password: string, rounds: number, command: string): Promise<WebSection> {
@@ -77,7 +77,7 @@ export async function webSection(workDir: string, password: string, rounds: numb
       scroll: { ...scroll, pincode: fullPlace.pincode },
       typing,
     };
-    return { results: renderWebReport(report), budgetMet: scriptBudget(report).met };
+    return { results: renderWebReport(report), budget: scriptBudget(report) };
   } finally {
     await chromium?.stop();
     for (const service of services) await service.stop();
