@@ -52,7 +52,7 @@ export function scriptBudget(report: Pick<WebReport, 'start' | 'scripts'>): Scri
 
 function startTable(report: WebReport): string[] {
   const lines = [
-    '| start | app ms | blank app ms | ratio | app KB moved | blank app KB moved | goal |',
+    '| start | app ms | blank app ms | ratio | app KB moved by then | blank app KB moved by then | goal |',
     '|---|---|---|---|---|---|---|',
   ];
   const row = (label: string, runs: Paired<StartRun>, goal: (app: Spread, ratio: Spread) => string) => {
