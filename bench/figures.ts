@@ -25,7 +25,7 @@ export interface Pacing {
 }
 
 /** Runs a, b, a, b, … and keeps each side's results in round order. */
-async function interleaved<T>(rounds: number, a: () => Promise<T>, b: () => Promise<T>, report: (round: number, a: T, b: T) => void) {
+export async function interleaved<T>(rounds: number, a: () => Promise<T>, b: () => Promise<T>, report: (round: number, a: T, b: T) => void) {
   const results = { a: [] as T[], b: [] as T[] };
   for (let round = 1; round <= rounds; round += 1) {
     const first = await a();

@@ -16,7 +16,11 @@ export interface BenchOptions {
   soak: { seconds: number; clients: number; rounds: number; thinkMs: number };
   databaseUrl?: string;
   writeReadme: boolean;
+  /** The sections to run: the service's figures, the browser's, or both. */
+  sections: { service: boolean; web: boolean };
 }
+
+const SECTIONS = ['service', 'web'] as const;
 
 const FULL = { rounds: 3, seconds: 10, warmup: 3, shops: 2000, posts: 100_000, soakSeconds: 60, soakRounds: 3 };
 const QUICK = { rounds: 3, seconds: 2, warmup: 1, shops: 200, posts: 10_000, soakSeconds: 5, soakRounds: 3 };
@@ -34,6 +38,7 @@ const OPTIONS = {
   'soak-rounds': { type: 'string' },
   'think-ms': { type: 'string' },
   'database-url': { type: 'string' },
+  only: { type: 'string' },
   readme: { type: 'boolean' },
   'no-readme': { type: 'boolean' },
   help: { type: 'boolean' },
@@ -52,6 +57,7 @@ const HELP: Record<keyof typeof OPTIONS, string> = {
   'soak-rounds': `--soak-rounds N     soak rounds, each against the service and the bare server (default ${FULL.soakRounds})`,
   'think-ms': '--think-ms N        mean pause of a soak client between actions (default 100)',
   'database-url': '--database-url URL  run the service on this PostgreSQL database (in schemas of its own, dropped afterwards)',
+  only: "--only SECTION      run one section: service (the service's figures) or web (the browser's)",
   readme: '--readme            write the tables into bench/README.md (the default, except with --quick)',
   'no-readme': '--no-readme         leave bench/README.md alone',
   help: '--help              print this list',
@@ -79,6 +85,8 @@ export function readOptions(args: string[]): BenchOptions | undefined {
   const base = quick ? QUICK : FULL;
   const databaseUrl = values['database-url'];
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('--database-url must be a postgres:// address');
+  const only = values.only;
+  if (only !== undefined && !(SECTIONS as readonly string[]).includes(only)) throw new Error(`--only must be one of ${SECTIONS.join(', ')}`);
   return {
     quick,
     rounds: whole(values.rounds, base.rounds, 'rounds', 3),
@@ -95,5 +103,6 @@ export function readOptions(args: string[]): BenchOptions | undefined {
     },
     ...(databaseUrl === undefined ? {} : { databaseUrl }),
     writeReadme: values['no-readme'] === true ? false : values.readme === true || !quick,
+    sections: { service: only === undefined || only === 'service', web: only === undefined || only === 'web' },
   };
 }

@@ -77,6 +77,11 @@ function rssOf(pid: number): number | undefined {
   }
 }
 
+/** A process some library started for the bench (Chromium): ended with the bench, and stoppable by its PID. */
+export function adopt(child: ChildProcess, origin = ''): RunningProcess {
+  return running(track(child), origin);
+}
+
 function running(child: ChildProcess, origin: string): RunningProcess {
   const pid = child.pid;
   if (pid === undefined) throw new Error('a bench process did not start');

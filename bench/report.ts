@@ -182,11 +182,13 @@ export function renderReport(report: Report): string {
   ].join('\n');
 }
 
-const START = '<!-- bench results: start -->';
-const END = '<!-- bench results: end -->';
+/** The README's marked sections: the service's figures and the browser's. */
+export type ResultsSection = 'bench' | 'browser';
 
-/** Replaces the results between the markers of the README with `results`. */
-export function writeIntoReadme(readme: string, results: string): void {
+/** Replaces the results between the section's markers of the README with `results`. */
+export function writeIntoReadme(readme: string, results: string, section: ResultsSection = 'bench'): void {
+  const START = `<!-- ${section} results: start -->`;
+  const END = `<!-- ${section} results: end -->`;
   const text = fs.readFileSync(readme, 'utf8');
   const start = text.indexOf(START);
   const end = text.indexOf(END);

@@ -11,11 +11,13 @@ import { DEMO_SIZE } from '../server/src/seed/seed.ts';
 import { type Pacing, costFigure, costRunSeconds, listingFigure, loginsFigure, soakFigure } from './figures.ts';
 import { type SoakAction, withToken } from './load/jobs.ts';
 import { type Marketplace, type Volume, dropMarketplace, seedMarketplace } from './marketplace.ts';
-import { USAGE, readOptions } from './options.ts';
+import { type BenchOptions, USAGE, readOptions } from './options.ts';
 import { type RunningProcess, startBareServer } from './processes.ts';
 import { type ListingRow, renderReport, writeIntoReadme } from './report.ts';
 import { type Site, capture, entriesOf, openSite, otherActions, sameBytes, serviceEnv, soakClients, soakReplies } from './sites.ts';
 import { spread } from './stats.ts';
+import { budgetLine } from './web/report.ts';
+import { webSection } from './web/section.ts';
 import { wire } from './wire.ts';
 
 const SOAK_WEIGHTS: Record<SoakAction, number> = {
@@ -30,16 +32,8 @@ const SOAK_WEIGHTS: Record<SoakAction, number> = {
 /** Quiet time before a service's memory is read. */
 const SETTLE_MS = 3000;
 
-async function main(): Promise<void> {
-  const options = readOptions(process.argv.slice(2));
-  if (options === undefined) {
-    console.log(USAGE);
-    return;
-  }
-  const began = Date.now();
-  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-bench-'));
-  // A password for this run's job seekers only; it is never printed.
-  const password = randomBytes(12).toString('base64url');
+/** The service's figures: two marketplaces, each with its service, against bare servers. */
+async function serviceSection(options: BenchOptions, workDir: string, password: string, command: string): Promise<string> {
   const pacing: Pacing = { rounds: options.rounds, seconds: options.seconds, warmupSeconds: options.warmupSeconds, connections: options.connections };
   const volumes: Volume[] = [
     { name: 'demo marketplace', shops: DEMO_SIZE.shops, posts: DEMO_SIZE.posts, photos: true },
@@ -112,8 +106,8 @@ async function main(): Promise<void> {
     const soak = await soakFigure(large.service, soakBare, clients, { ...options.soak, weights: SOAK_WEIGHTS });
     await soakBare.stop();
 
-    const results = renderReport({
-      command: ['npm run bench', ...(process.argv.length > 2 ? ['--', ...process.argv.slice(2).map((a) => (a.startsWith('postgres') ? '<url>' : a))] : [])].join(' '),
+    return renderReport({
+      command,
       engine: options.databaseUrl === undefined ? 'SQLite' : 'PostgreSQL',
       rounds: options.rounds,
       seconds: options.seconds,
@@ -129,17 +123,52 @@ async function main(): Promise<void> {
       largeName: large.market.volume.name,
       memory: { bareMb, services: memory },
     });
-    console.log(`\n${results}\n`);
-    console.log(`The run took ${((Date.now() - began) / 60_000).toFixed(1)} minutes.`);
-    if (options.writeReadme) {
-      writeIntoReadme(path.join(import.meta.dirname, 'README.md'), results);
-      console.log('The tables are in bench/README.md.');
-    }
   } finally {
     for (const bare of bares) await bare.stop();
     for (const site of sites) await site.service.stop();
     for (const market of markets) await dropMarketplace(market);
+  }
+}
+
+async function main(): Promise<void> {
+  const options = readOptions(process.argv.slice(2));
+  if (options === undefined) {
+    console.log(USAGE);
+    return;
+  }
+  const began = Date.now();
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-bench-'));
+  // A password for this run's job seekers only; it is never printed.
+  const password = randomBytes(12).toString('base64url');
+  const command = ['npm run bench', ...(process.argv.length > 2 ? ['--', ...process.argv.slice(2).map((a) => (a.startsWith('postgres') ? '<url>' : a))] : [])].join(' ');
+  const readme = path.join(import.meta.dirname, 'README.md');
+  let overBudget = false;
+  try {
+    if (options.sections.service) {
+      const results = await serviceSection(options, workDir, password, command);
+      console.log(`\n${results}\n`);
+      if (options.writeReadme) {
+        writeIntoReadme(readme, results, 'bench');
+        console.log("The service's tables are in bench/README.md.");
+      }
+    }
+    if (options.sections.web) {
+      const web = await webSection(workDir, password, options.rounds, command);
+      console.log(`\n${web.results}\n`);
+      if (options.writeReadme) {
+        writeIntoReadme(readme, web.results, 'browser');
+        console.log("The browser's tables are in bench/README.md.");
+      }
+      console.log(budgetLine(web.budget));
+      overBudget = !web.budget.met;
+    }
+    console.log(`The run took ${((Date.now() - began) / 60_000).toFixed(1)} minutes.`);
+  } finally {
     fs.rmSync(workDir, { recursive: true, force: true });
+  }
+  if (overBudget) {
+    console.error("The web app's JavaScript is over its budget: the run fails.");
+    process.exitCode = 1;
   }
 }
 

@@ -1,0 +1,145 @@
+// The browser figures' tables, in the style of the service's, and the JavaScript budget.
+import { machine } from '../report.ts';
+import { type Spread, pairedRatios, spread } from '../stats.ts';
+import { CPU_SLOWDOWN, SLOW_NETWORK } from './browser.ts';
+import { type ScriptBytes } from './buildSizes.ts';
+import { type Paired, type ScrollFigure, type StartRun, type TypingFigure, type TypingRun, WELCOME_TEXT } from './figures.ts';
+
+const START_RATIO = 1.5;
+const SLOW_START_MS = 5000;
+export const START_SCRIPT_KB = 250;
+export const ALL_SCRIPT_KB = 450;
+const DROPPED_RATIO = 1.2;
+const LONGEST_FRAME_MS = 50;
+const KEYSTROKE_MS = 16;
+
+/** The budget's verdict in a line, for the end of the run. */
+export function budgetLine(budget: ScriptBudget): string {
+  const part = (kb: number, limit: number, what: string) => `${Math.round(kb)} KB ${what} (≤ ${limit} KB${kb > limit ? ', over' : ''})`;
+  return `The web app's JavaScript, gzip: ${part(budget.fetchedKb, START_SCRIPT_KB, `fetched before "${WELCOME_TEXT}" showed`)}, ${part(budget.allKb, ALL_SCRIPT_KB, 'in all')}.`;
+}
+
+export interface WebReport {
+  command: string;
+  chromium: string;
+  rounds: number;
+  start: Paired<StartRun>;
+  slowStart: Paired<StartRun>;
+  scripts: { app: ScriptBytes; blank: ScriptBytes };
+  scroll: ScrollFigure & { pincode: string };
+  typing: TypingFigure;
+}
+
+const kb = (bytes: number) => bytes / 1024;
+const whole = (n: number) => (Number.isFinite(n) ? Math.round(n).toLocaleString('en') : '–');
+const ms = (n: number) => (Number.isFinite(n) ? (n < 10 ? n.toFixed(1) : whole(n)) : '–');
+const fraction = (n: number) => (Number.isFinite(n) ? n.toFixed(2) : '–');
+const ranged = (s: Spread, format: (n: number) => string) => `${format(s.median)} (${format(s.min)}–${format(s.max)})`;
+const mark = (met: boolean) => (met ? 'met' : '**not met**');
+
+export interface ScriptBudget {
+  fetchedKb: number;
+  allKb: number;
+  met: boolean;
+}
+
+/** Whether the app's scripts keep to the budget: those fetched before the welcome text shows (the most of any round), and all of them. */
+export function scriptBudget(report: Pick<WebReport, 'start' | 'scripts'>): ScriptBudget {
+  const fetchedKb = kb(Math.max(...report.start.app.map((r) => r.script.gzipBytes)));
+  const allKb = kb(report.scripts.app.gzipBytes);
+  return { fetchedKb, allKb, met: fetchedKb <= START_SCRIPT_KB && allKb <= ALL_SCRIPT_KB };
+}
+
+function startTable(report: WebReport): string[] {
+  const lines = [
+    '| start | app ms | blank app ms | ratio | app KB moved by then | blank app KB moved by then | goal |',
+    '|---|---|---|---|---|---|---|',
+  ];
+  const row = (label: string, runs: Paired<StartRun>, goal: (app: Spread, ratio: Spread) => string) => {
+    const app = spread(runs.app.map((r) => r.ms));
+    const blank = spread(runs.reference.map((r) => r.ms));
+    const ratio = spread(pairedRatios(runs.app.map((r) => r.ms), runs.reference.map((r) => r.ms)));
+    const moved = (list: StartRun[]) => whole(spread(list.map((r) => kb(r.bytesMoved))).median);
+    lines.push(`| ${label} | ${ranged(app, ms)} | ${ranged(blank, ms)} | ${ranged(ratio, fraction)} | ${moved(runs.app)} | ${moved(runs.reference)} | ${goal(app, ratio)} |`);
+  };
+  row(`this machine's network, CPU ${CPU_SLOWDOWN}×`, report.start, (_app, ratio) => `${mark(ratio.median <= START_RATIO)} (ratio ≤ ${START_RATIO})`);
+  const net = SLOW_NETWORK;
+  row(
+    `slow network (${net.latency} ms, ${(net.downloadThroughput * 8) / 1e6} Mbit/s down, ${(net.uploadThroughput * 8) / 1000} kbit/s up), CPU ${CPU_SLOWDOWN}×`,
+    report.slowStart,
+    (app) => `${mark(app.median <= SLOW_START_MS)} (app ≤ ${SLOW_START_MS / 1000} s)`,
+  );
+  return lines;
+}
+
+function scriptTable(report: WebReport): string[] {
+  const fetched = (runs: StartRun[]) => {
+    const gzip = spread(runs.map((r) => r.script.gzipBytes));
+    const files = spread(runs.map((r) => r.script.files));
+    return `${whole(kb(gzip.median))} KB in ${whole(files.median)} file${files.median === 1 ? '' : 's'}`;
+  };
+  const all = (s: ScriptBytes) => `${whole(kb(s.gzipBytes))} KB in ${s.files} file${s.files === 1 ? '' : 's'}`;
+  const budget = scriptBudget(report);
+  return [
+    `| build | fetched before "${WELCOME_TEXT}" showed | all in the build | goal |`,
+    '|---|---|---|---|',
+    `| the app | ${fetched(report.start.app)} | ${all(report.scripts.app)} | ${mark(budget.met)} (≤ ${START_SCRIPT_KB} KB fetched, ≤ ${ALL_SCRIPT_KB} KB in all) |`,
+    `| blank app (the reference) | ${fetched(report.start.reference)} | ${all(report.scripts.blank)} | – |`,
+  ];
+}
+
+function scrollTable(report: WebReport): string[] {
+  const { app, reference } = report.scroll.runs;
+  const of = (runs: typeof app, pick: (r: (typeof app)[number]) => number) => spread(runs.map(pick));
+  const referenceDropped = of(reference, (r) => r.dropped).median;
+  const appDropped = of(app, (r) => r.dropped);
+  const appMax = of(app, (r) => r.max);
+  const met = appDropped.median <= DROPPED_RATIO * referenceDropped && appMax.median <= LONGEST_FRAME_MS;
+  const row = (label: string, runs: typeof app, goal: string) =>
+    `| ${label} | ${ranged(of(runs, (r) => r.p95), ms)} | ${ranged(of(runs, (r) => r.dropped), whole)} | ${ranged(of(runs, (r) => r.max), ms)} | ${whole(of(runs, (r) => r.frames).median)} | ${goal} |`;
+  return [
+    '| list | p95 frame ms | dropped frames | max frame ms | frames | goal |',
+    '|---|---|---|---|---|---|',
+    row('the app', app, `${mark(met)} (dropped ≤ ${DROPPED_RATIO} × the static page's, max ≤ ${LONGEST_FRAME_MS} ms)`),
+    row('static page of the same cards (the reference)', reference, '–'),
+  ];
+}
+
+function typingTable(report: WebReport): string[] {
+  const { app, reference } = report.typing.runs;
+  const of = (runs: TypingRun[], pick: (r: TypingRun) => number) => spread(runs.map(pick));
+  const appP95 = of(app, (r) => r.p95);
+  const row = (label: string, runs: TypingRun[], goal: string) =>
+    `| ${label} | ${ranged(of(runs, (r) => r.median), ms)} | ${ranged(of(runs, (r) => r.p95), ms)} | ${ms(of(runs, (r) => r.max).median)} | ${goal} |`;
+  return [
+    '| field | keystroke median ms | keystroke p95 ms | max ms | goal |',
+    '|---|---|---|---|---|',
+    row("the app's region field", app, `${mark(appP95.median <= KEYSTROKE_MS)} (p95 ≤ ${KEYSTROKE_MS} ms)`),
+    row('plain input, naive filter loop (the reference)', reference, '–'),
+  ];
+}
+
+export function renderWebReport(report: WebReport): string {
+  const { scroll, typing } = report;
+  return [
+    `Run on ${new Date().toISOString().slice(0, 10)}: \`${report.command}\`.`,
+    `Machine: ${machine()}; Chromium ${report.chromium}, headless, at a phone's viewport (390 × 844, 2 device pixels a pixel).`,
+    `Each figure: ${report.rounds} interleaved rounds (app, reference, app, …), each in a fresh browser context (cold cache); median (lowest–highest of the rounds).`,
+    '',
+    `**Web start**: a cold load to "${WELCOME_TEXT}" visible, timed from the navigation's start; the reference: a blank app of the same toolkit showing the same text, served by the same service code:`,
+    '',
+    ...startTable(report),
+    '',
+    '**JavaScript**, gzip sizes of the build\'s files as the service sends them:',
+    '',
+    ...scriptTable(report),
+    '',
+    `**Scroll**: the visitor's posts list of PIN ${scroll.pincode} (${scroll.cards} cards), scrolled at ${whole(scroll.pxPerSecond)} px/s for ${scroll.seconds} s at CPU ${CPU_SLOWDOWN}×, frames timed by requestAnimationFrame (a dropped frame: a missed 16.7 ms slot):`,
+    '',
+    ...scrollTable(report),
+    '',
+    `**Type-ahead**: "${typing.typed}" typed a key at a time into the region field with ${whole(typing.regions)} regions, at CPU ${CPU_SLOWDOWN}×; a keystroke: from the key's event to the start of the frame that draws its change:`,
+    '',
+    ...typingTable(report),
+  ].join('\n');
+}

@@ -1,0 +1,85 @@
+// The browser section of `npm run bench`: the web app's build and a blank app's, each served by the
+// service as `npm start` serves it, measured in the machine's Chromium.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { type RunningProcess, repoRoot, startService } from '../processes.ts';
+import { blankAppBuild } from './blankApp.ts';
+import { type RunningBrowser, launchChromium } from './browser.ts';
+import { allScripts } from './buildSizes.ts';
+import { type WebSite, scrollFigure, startFigure, typingFigure } from './figures.ts';
+import { seedBrowserMarket } from './market.ts';
+import { type ScriptBudget, type WebReport, renderWebReport, scriptBudget } from './report.ts';
+
+const appWebDir = path.join(repoRoot, 'app', 'dist');
+
+/** The web app's build as `npm start` makes it: built again only when missing or older than its sources. */
+function appBuild(): string {
+  const result = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'webBuild.mjs')], { cwd: repoRoot, stdio: 'inherit', env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '' } });
+  if (result.status !== 0) throw new Error(`the web app's build failed (exit ${result.status ?? 'by a signal'})`);
+  return appWebDir;
+}
+
+/** The service's environment as `npm start` gives it, serving `webDir` from its own data folder. */
+function webServiceEnv(dataDir: string, webDir: string): Record<string, string> {
+  return {
+    NODE_ENV: 'production',
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    SEED_DEMO: '0',
+    LOG_LEVEL: 'info',
+    UV_THREADPOOL_SIZE: '16',
+    // The pages never ask for a post office; one state keeps the first start short.
+    POST_OFFICE_STATES: 'Kerala',
+  };
+}
+
+export interface WebSection {
+  results: string;
+  /** The app's scripts against their budget; the bench fails when over it. */
+  budget: ScriptBudget;
+}
+
+export async function webSection(workDir: string, password: string, rounds: number, command: string): Promise<WebSection> {
+  const appDir = appBuild();
+  const blankDir = blankAppBuild();
+  const appEnv = webServiceEnv(path.join(workDir, 'web-app-data'), appDir);
+  console.log('Seeding the browser marketplace (a full PIN code, 20,000 regions)…');
+  const { fullPlace } = await seedBrowserMarket(appEnv, password);
+  const services: RunningProcess[] = [];
+  let chromium: RunningBrowser | undefined;
+  try {
+    console.log('Starting the service on the web app and on the blank app…');
+    const appService = await startService(appEnv, path.join(workDir, 'web-app-service.log'));
+    services.push(appService);
+    const blankService = await startService(webServiceEnv(path.join(workDir, 'web-blank-data'), blankDir), path.join(workDir, 'web-blank-service.log'));
+    services.push(blankService);
+    chromium = await launchChromium();
+    const { browser } = chromium;
+    const app: WebSite = { name: 'the app', origin: appService.origin, webDir: appDir };
+    const blank: WebSite = { name: 'the blank app', origin: blankService.origin, webDir: blankDir };
+
+    console.log('Web start, CPU 4×: the app against the blank app');
+    const start = await startFigure(browser, app, blank, rounds, false);
+    console.log('Web start on a slow network, CPU 4×');
+    const slowStart = await startFigure(browser, app, blank, rounds, true);
+    console.log(`Scroll: the visitor's posts of ${fullPlace.pincode} against a static page of the same cards`);
+    const scroll = await scrollFigure(browser, { origin: app.origin, pincode: fullPlace.pincode, regionName: fullPlace.regionName }, rounds);
+    console.log('Type-ahead: the region field against a plain input');
+    const typing = await typingFigure(browser, app.origin, rounds);
+
+    const report: WebReport = {
+      command,
+      chromium: browser.version(),
+      rounds,
+      start,
+      slowStart,
+      scripts: { app: allScripts(appDir), blank: allScripts(blankDir) },
+      scroll: { ...scroll, pincode: fullPlace.pincode },
+      typing,
+    };
+    return { results: renderWebReport(report), budget: scriptBudget(report) };
+  } finally {
+    await chromium?.stop();
+    for (const service of services) await service.stop();
+  }
+}
