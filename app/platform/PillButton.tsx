@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
+import type { IconName } from './AppIcon';
 import { black, cyan, grey200, white } from './theme';
 
 export interface PillButtonProps {
@@ -7,7 +8,7 @@ export interface PillButtonProps {
   onPress(): void;
   /** Primary: cyan 700 with white text. Secondary: light grey with black text and icon. */
   variant?: 'primary' | 'secondary';
-  icon?: string;
+  icon?: IconName;
 }
 
 /** The app's pill-shaped, always-enabled button. */
