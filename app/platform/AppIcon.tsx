@@ -1,8 +1,10 @@
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { ICON_VIEW_BOX, iconShapes } from './iconShapes';
-import { black } from './theme';
 import { noteUnknownIconName } from './unknownIconNames';
+
+// Nothing here may import the toolkit (react-native-paper, or theme.ts, which does): the toolkit
+// loads iconFontStandIn.tsx, and so this module, while its own index is still loading.
 
 /** An icon the app can draw: a name listed in platform/iconNames.json. */
 export type IconName = keyof typeof iconShapes;
@@ -10,6 +12,7 @@ export type IconName = keyof typeof iconShapes;
 export interface AppIconProps {
   name: IconName;
   size: number;
+  /** Black when not given, as in SVG. */
   color?: string;
   /** Right to left draws the shape mirrored, as arrows point the other way there. */
   direction?: 'ltr' | 'rtl' | null;
@@ -41,7 +44,7 @@ export function AppIcon(props: AppIconProps) {
  * An icon whose name comes in untyped, from the toolkit's own controls: a name with no shape is
  * reported and drawn as an empty square instead of nothing.
  */
-export function IconByName({ name, size, color = black, direction, testID, style }: Omit<AppIconProps, 'name'> & { name: string }) {
+export function IconByName({ name, size, color, direction, testID, style }: Omit<AppIconProps, 'name'> & { name: string }) {
   let shape: string = MISSING_SHAPE;
   if (isIconName(name)) shape = iconShapes[name];
   else noteUnknownIconName(name);
