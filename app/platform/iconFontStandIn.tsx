@@ -1,8 +1,8 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { IconByName } from './AppIcon';
 
-// The bundler and jest hand this module out in place of the icon font's component (see
-// metro.config.js and jest.config.js). The toolkit imports that component for its own icons even
+// The bundler and jest hand this module out in place of the icon font's component, under every name
+// the toolkit asks for it by (iconFontModules.js). The toolkit imports that component for its own icons even
 // where the app's icon setting replaces it, and importing it would ship the whole font and its
 // glyph table; the few icons the toolkit draws through it are drawn as shapes here instead.
 

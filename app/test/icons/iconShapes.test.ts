@@ -31,7 +31,7 @@ describe('the generated icon shapes', () => {
   it(
     'are exactly what the icon list and the font give, and the check fails a file that has drifted',
     () => {
-      expect(runCheck()).toMatchObject({ status: 0 });
+      expect(runCheck()).toEqual({ status: 0, output: expect.stringContaining('is up to date') });
 
       const work = mkdtempSync(join(tmpdir(), 'icon-shapes-'));
       try {
