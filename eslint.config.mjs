@@ -24,6 +24,7 @@ const STORAGE_PACKAGES = ['@react-native-async-storage/async-storage', 'expo-sec
   name,
   message: 'Pages reach storage only through SessionStore.',
 }));
+const ICON_CYCLE_MESSAGE = 'The toolkit imports the icon stand-in while it loads: no import of the toolkit here.';
 const NETWORK_GLOBALS = ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'];
 const NETWORK_MESSAGE = 'Pages and the platform reach the network only through service/ actions.';
 const LAYER_ZONES = [
@@ -129,6 +130,21 @@ export default tseslint.config(
         ...['globalThis', 'window', 'self'].flatMap((object) =>
           NETWORK_GLOBALS.map((property) => ({ object, property, message: NETWORK_MESSAGE })),
         ),
+      ],
+    },
+  },
+
+  // The toolkit loads the icon font stand-in while its own index is still loading, so what the
+  // stand-in draws with must not import the toolkit back (theme.ts does).
+  {
+    files: ['app/platform/iconFontStandIn.tsx', 'app/platform/AppIcon.tsx', 'app/platform/unknownIconNames.ts', 'app/platform/iconShapes.ts', 'app/platform/diagnostics.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react-native-paper', message: ICON_CYCLE_MESSAGE }],
+          patterns: [{ group: ['./theme', '**/platform/theme'], message: ICON_CYCLE_MESSAGE }],
+        },
       ],
     },
   },

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Icon } from 'react-native-paper';
 import Svg, { Path } from 'react-native-svg';
 import { white } from './theme';
+import { AppIcon, type IconName } from './AppIcon';
 
 export interface CurvedNavigationItem {
-  icon: string;
+  icon: IconName;
   label: string;
 }
 
@@ -54,7 +54,7 @@ export function CurvedNavigationBar({ items, index, onTap, color, backgroundColo
       ) : null}
       {selected && width > 0 ? (
         <View pointerEvents="none" style={[styles.button, { backgroundColor: color, left: centre - BUTTON / 2 }]}>
-          <Icon source={selected.icon} size={iconSize} color={white} />
+          <AppIcon name={selected.icon} size={iconSize} color={white} />
         </View>
       ) : null}
       <View style={[styles.items, { top: LIFT, height }]}>
@@ -67,7 +67,7 @@ export function CurvedNavigationBar({ items, index, onTap, color, backgroundColo
             accessibilityLabel={item.label}
             accessibilityState={{ selected: i === index }}
           >
-            {i === index ? null : <Icon source={item.icon} size={iconSize} color={white} />}
+            {i === index ? null : <AppIcon name={item.icon} size={iconSize} color={white} />}
           </Pressable>
         ))}
       </View>

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { black, colours, cyan, grey, grey200, spacing, textSizes, white } from './theme';
+import { AppIcon } from './AppIcon';
 
 export interface MultiSelectItem {
   value: string;
@@ -72,7 +73,7 @@ export function MultiSelectList({ items, selected, hint, searchHint, closeButton
             ))
           )}
         </View>
-        <Icon source="chevron-down" size={22} color={cyan[700]} />
+        <AppIcon name="chevron-down" size={22} color={cyan[700]} />
       </Pressable>
       {error ? (
         <Text style={styles.error} accessibilityRole="alert">
@@ -84,7 +85,7 @@ export function MultiSelectList({ items, selected, hint, searchHint, closeButton
           <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityElementsHidden importantForAccessibility="no" />
           <View style={styles.sheet} accessibilityViewIsModal>
             <View style={styles.search}>
-              <Icon source="magnify" size={20} color={cyan[700]} />
+              <AppIcon name="magnify" size={20} color={cyan[700]} />
               <TextInput
                 value={query}
                 onChangeText={setQuery}
@@ -108,7 +109,7 @@ export function MultiSelectList({ items, selected, hint, searchHint, closeButton
                     aria-checked={ticked}
                     accessibilityLabel={item.label}
                   >
-                    <Icon source={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={22} color={ticked ? cyan[700] : grey[600]} />
+                    <AppIcon name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={22} color={ticked ? cyan[700] : grey[600]} />
                     <Text style={styles.rowText}>{item.label}</Text>
                   </Pressable>
                 );

@@ -1,5 +1,5 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { AppIcon, type IconName } from './AppIcon';
 import { appTheme, black, colours, cyan, grey200, white } from './theme';
 
 export interface PillButtonProps {
@@ -7,7 +7,7 @@ export interface PillButtonProps {
   onPress(): void;
   /** Primary: cyan 700 with white text. Secondary: light grey with black text and icon. */
   variant?: 'primary' | 'secondary';
-  icon?: string;
+  icon?: IconName;
 }
 
 const ICON_SIZE = 18;
@@ -31,7 +31,7 @@ export function PillButton({ label, onPress, variant = 'primary', icon }: PillBu
       <View style={styles.content}>
         {icon ? (
           <View style={styles.icon}>
-            <Icon source={icon} size={ICON_SIZE} color={ink} />
+            <AppIcon name={icon} size={ICON_SIZE} color={ink} />
           </View>
         ) : null}
         <Text style={[styles.label, { color: ink }]} numberOfLines={1}>

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { Icon } from 'react-native-paper';
 import { black, cyan, grey, grey200, spacing, textSizes, white } from './theme';
+import { AppIcon, type IconName } from './AppIcon';
 
 export interface TypeAheadFieldProps<T> {
   value: string;
@@ -17,7 +17,7 @@ export interface TypeAheadFieldProps<T> {
   /** The keyboard's submit action, with the text as typed. */
   onSubmit?(text: string): void;
   hint: string;
-  icon?: string;
+  icon?: IconName;
   keyboardType?: KeyboardTypeOptions;
   testID?: string;
 }
@@ -54,7 +54,7 @@ export function TypeAheadField<T>({
   return (
     <View style={styles.container}>
       <View style={styles.field}>
-        {icon ? <Icon source={icon} size={20} color={cyan[700]} /> : null}
+        {icon ? <AppIcon name={icon} size={20} color={cyan[700]} /> : null}
         <TextInput
           value={value}
           onChangeText={(text) => {

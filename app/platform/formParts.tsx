@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { black, colours, fontFamilies, grey, grey200, spacing, textSizes } from './theme';
+import { AppIcon } from './AppIcon';
 
 // Fixed English texts of the sign-in pages: not translated.
 export const BACK_TEXT = 'Back';
@@ -9,7 +10,7 @@ export const BACK_TEXT = 'Back';
 export function BackRow({ onPress }: { onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={BACK_TEXT} style={styles.backRow}>
-      <Icon source="chevron-left" size={26} color={black} />
+      <AppIcon name="chevron-left" size={26} color={black} />
       <Text style={styles.backText}>{BACK_TEXT}</Text>
     </Pressable>
   );

@@ -1,5 +1,6 @@
 // Builds the web app twice, as `npm start` builds it, with two values of one EXPO_PUBLIC_* setting, and
-// checks that each build holds its own value and no development secret of the service. Run with
+// checks that each build holds its own value, no development secret of the service and nothing of
+// the icon font. Run with
 // `node --import tsx` (it reads the service's development gateway login from server/src/config.ts).
 // Prints one TAP-like line per check.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { join } from 'node:path';
 import { exportWebApp } from '../../scripts/webBuild.mjs';
 import { DEV_GATEWAY_PASSWORD, DEV_GATEWAY_USER } from '../../server/src/config.ts';
 import { checkLines } from './checkLines.mjs';
+import { iconFontTraces } from './iconFontInBuild.mjs';
 
 const work = mkdtempSync(join(tmpdir(), 'web-build-check-'));
 const { check, finish } = checkLines();
@@ -31,6 +33,11 @@ try {
     try {
       exportWebApp({ outputDir, env: { ...env, EXPO_PUBLIC_WEBSITE_URL: site }, quiet: true });
       built.push(builtText(outputDir));
+      if (index === 0) {
+        const { fontFiles, glyphTables } = iconFontTraces(outputDir);
+        check('the web app ships no icon font file', fontFiles.length === 0, fontFiles.join(', '));
+        check("the web app's JavaScript holds no table of the icon font's glyphs", glyphTables.length === 0, glyphTables.join(', '));
+      }
     } catch (error) {
       check(`the web app builds with the website ${site}`, false, String(error));
       built.push(undefined);

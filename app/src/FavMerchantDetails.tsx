@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import type { RouteParams, ShopParams } from '../platform/routes';
@@ -16,6 +16,7 @@ import { postKey } from './lists/listKeys';
 import { LabelledLine, LINE_HEIGHT } from './lists/MerchantCard';
 import { detailsLocation } from './MerchantPosts';
 import type { FavMerchantDetail, FavMerchantDetailData } from './Models/FavMerchantDetail';
+import { AppIcon } from '../platform/AppIcon';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -119,7 +120,7 @@ const ShopPostRow = memo(function ShopPostRow({ entry, state }: { entry: FavMerc
           </Text>
           <LabelledLine label={t('loc')} separator=": " value={entry.landmark ?? ''} />
         </View>
-        <Icon source="arrow-right" size={22} color={cyan[900]} />
+        <AppIcon name="arrow-right" size={22} color={cyan[900]} />
       </View>
     </TouchableRipple>
   );

@@ -1,7 +1,7 @@
 import { useNavigation, usePreventRemove, useRoute, type NavigationAction, type RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useAccessibilityLabels } from '../platform/a11y';
 import { BACK_TEXT } from '../platform/formParts';
 import { confirmLeaveSignedIn, logOut } from '../platform/logout';
@@ -26,6 +26,7 @@ import {
   type StepField,
 } from './initialForm/StepperBodyState';
 import { VerticalStepper } from './initialForm/VerticalStepper';
+import { AppIcon, type IconName } from '../platform/AppIcon';
 
 // Fixed English texts of the page: not translated.
 export const COMPLETE_PROFILE = 'Complete Profile';
@@ -101,7 +102,7 @@ export function InitialForm() {
 export function StepperBody(params: ProfileFormParams) {
   const state = usePageState((ctx) => new StepperBodyState(ctx, params));
   const { t } = useT();
-  const field = (name: StepField, label: string, hint: string, options: { icon?: string; phone?: boolean; multiline?: boolean } = {}) => (
+  const field = (name: StepField, label: string, hint: string, options: { icon?: IconName; phone?: boolean; multiline?: boolean } = {}) => (
     <FormField
       label={label}
       hint={hint}
@@ -182,7 +183,7 @@ export function StepperBody(params: ProfileFormParams) {
             accessibilityLabel={`${TERMS_PREFIX}${TERMS_LINK}`}
             style={styles.checkbox}
           >
-            <Icon source={state.termsAccepted ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={cyan[700]} />
+            <AppIcon name={state.termsAccepted ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={cyan[700]} />
           </Pressable>
           <Text style={styles.termsText}>{TERMS_PREFIX}</Text>
           <Pressable onPress={() => state.openTerms()} accessibilityRole="link">

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import type { RouteParams } from '../platform/routes';
@@ -13,6 +13,7 @@ import { contactLink, type ContactKind } from './contactLinks';
 import { DetailsTitleBar, MerchantHeader } from './detailParts';
 import { ListProgress } from './lists/ListArea';
 import type { PostDetails, PostDetailsData } from './Models/PostDetails';
+import { AppIcon, type IconName } from '../platform/AppIcon';
 
 // Fixed English text: not translated.
 export const POST_DETAILS_TITLE = 'Post Details';
@@ -88,10 +89,10 @@ function Labelled({ label, value, spaced, lines }: { label: string; value: strin
   );
 }
 
-function IconRow({ icon, children }: { icon: string; children: ReactNode }) {
+function IconRow({ icon, children }: { icon: IconName; children: ReactNode }) {
   return (
     <View style={styles.iconRow}>
-      <Icon source={icon} size={22} color={cyan[700]} />
+      <AppIcon name={icon} size={22} color={cyan[700]} />
       {children}
     </View>
   );
@@ -128,7 +129,7 @@ export function PostCard({ post, letterSpaced = false }: { post: PostDetailsData
 
 function ContactCard({ post }: { post: PostDetailsData }) {
   const { t } = useT();
-  const rows: [string, string, string | null][] = [
+  const rows: [IconName, string, string | null][] = [
     ['phone', t('contactNo'), post.mobile],
     ['message-text', t('whatsappNo'), post.whatsapp],
     ['email', t('email'), post.email],

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, IconButton, Icon, Switch, Text } from 'react-native-paper';
+import { Appbar, Button, Card, IconButton, Switch, Text } from 'react-native-paper';
 import { useAccessibilityLabels } from '../platform/a11y';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
@@ -33,6 +33,7 @@ import { MOBILE_PATTERN } from './fieldRules';
 import { PageDialog } from './PageDialog';
 import { MobileVerification } from './signin/MobileVerification';
 import type { TranslationKey } from './translations';
+import { AppIcon, type IconName } from '../platform/AppIcon';
 
 // Fixed English texts of the picture dialog: not translated.
 export const VIEW_PICTURE = 'View Picture';
@@ -280,7 +281,7 @@ export class ClientProfileCardState extends PageState {
 }
 
 interface ProfileRowLayout {
-  icon: string;
+  icon: IconName;
   label: TranslationKey;
   value(data: ProfileDetailData): string | null;
   dialog: EditDialog;
@@ -307,7 +308,7 @@ function ProfileRow({ state, row, data }: { state: ClientProfileCardState; row: 
   const label = t(row.label);
   return (
     <View style={styles.row}>
-      <Icon source={row.icon} size={22} color={cyan[700]} />
+      <AppIcon name={row.icon} size={22} color={cyan[700]} />
       <View style={styles.rowText}>
         <Text style={styles.label}>{label}</Text>
         <Text style={styles.value} numberOfLines={row.lines} testID={`profile-${row.dialog}`}>
@@ -361,7 +362,7 @@ function ProfileBody({ state, data }: { state: ClientProfileCardState; data: Pro
       </Card>
       <Card style={styles.card}>
         <View style={styles.row}>
-          <Icon source="map-marker" size={22} color={cyan[700]} />
+          <AppIcon name="map-marker" size={22} color={cyan[700]} />
           <Text style={[styles.rowText, styles.heading]}>{t('address')}</Text>
           <IconButton icon="pencil" size={18} iconColor={cyan[700]} onPress={() => state.openEditDialog('address')} accessibilityLabel={labels.editRow(t('address'))} />
         </View>

@@ -1,5 +1,5 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import logo from '../assets/images/logos.png';
 import type { SupportContacts } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
@@ -7,6 +7,7 @@ import { colours, cyan, fontFamilies, spacing, textSizes, white } from '../platf
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import type { TranslationKey } from './translations';
+import { AppIcon, type IconName } from '../platform/AppIcon';
 
 export const DIVIDER_TEAL = colours.accentDivider;
 export const COUNTRY_CODE = '+91';
@@ -24,7 +25,7 @@ export function supportTelUrl(phone: string): string {
 }
 
 export interface ContactEntry {
-  icon: string;
+  icon: IconName;
   text: TranslationKey;
   url(contacts: SupportContacts): string;
 }
@@ -68,7 +69,7 @@ export function ContactUs() {
         <View style={styles.divider} />
         {CONTACT_ENTRIES.map((entry) => (
           <Pressable key={entry.text} onPress={() => state.open(entry)} accessibilityRole="link" style={styles.entry}>
-            <Icon source={entry.icon} size={24} color={white} />
+            <AppIcon name={entry.icon} size={24} color={white} />
             <Text style={styles.entryText}>{t(entry.text)}</Text>
           </Pressable>
         ))}

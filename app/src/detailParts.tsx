@@ -1,12 +1,13 @@
 import { useId } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import whatsAppPicture from '../assets/images/whatsapp.png';
 import { useAccessibilityLabels } from '../platform/a11y';
 import { cyan, fontFamilies, grey, spacing, textSizes, white } from '../platform/theme';
 import type { ContactKind } from './contactLinks';
 import { CarouselWithIndicatorDemo } from './Widget/slider';
+import { AppIcon } from '../platform/AppIcon';
 
 /** The cyan app bar of the post and shop pages: back, and the title centred. */
 export function DetailsTitleBar({ title, onBack }: { title: string; onBack(): void }) {
@@ -65,7 +66,7 @@ function ContactBar({ height, targetWidth, onContact }: { height: number; target
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
       </Svg>
       <Pressable style={[styles.target, target]} onPress={() => onContact('call')} accessibilityRole="button" accessibilityLabel={labels.call}>
-        <Icon source="phone" size={targetWidth * 0.8} color={white} />
+        <AppIcon name="phone" size={targetWidth * 0.8} color={white} />
       </Pressable>
       <Pressable
         style={[styles.target, target]}
@@ -76,7 +77,7 @@ function ContactBar({ height, targetWidth, onContact }: { height: number; target
         <Image source={whatsAppPicture} style={target} resizeMode="contain" />
       </Pressable>
       <Pressable style={[styles.target, target]} onPress={() => onContact('email')} accessibilityRole="button" accessibilityLabel={labels.email}>
-        <Icon source="email" size={targetWidth * 0.8} color={white} />
+        <AppIcon name="email" size={targetWidth * 0.8} color={white} />
       </Pressable>
     </View>
   );

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Animated, Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Icon, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 import smallLogo from '../assets/images/logoo.png';
 import { buildConfig } from '../buildConfig';
 import { useAccessibilityLabels } from '../platform/a11y';
@@ -19,6 +19,7 @@ import { Jobs } from './Jobs';
 import { JobSeekerPicture } from './JobSeekerPicture';
 import { JobSeekers } from './JobSeekers';
 import type { TranslationKey } from './translations';
+import { AppIcon, type IconName } from '../platform/AppIcon';
 
 // Fixed English texts: not translated.
 export const LOG_OUT_BUTTON = 'Log Out';
@@ -35,7 +36,7 @@ export type ContentPage =
   | { page: 'nothing' };
 
 export interface MenuEntry {
-  icon: string;
+  icon: IconName;
   text: TranslationKey;
   target: PageTarget | 'store';
 }
@@ -193,7 +194,7 @@ function SideMenu({ state, width }: { state: MenuDashboardPageState; width: numb
       <Text style={styles.name}>{state.params.name ?? ''}</Text>
       {MENU_ENTRIES.map((entry) => (
         <Pressable key={entry.text} style={styles.entry} onPress={() => state.openMenuEntry(entry)} accessibilityRole="button">
-          <Icon source={entry.icon} size={22} color={cyan[900]} />
+          <AppIcon name={entry.icon} size={22} color={cyan[900]} />
           <Text style={styles.entryText}>{t(entry.text)}</Text>
         </Pressable>
       ))}

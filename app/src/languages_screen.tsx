@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Icon } from 'react-native-paper';
+import { Appbar, Card } from 'react-native-paper';
 import { ENGLISH_US, HINDI, MALAYALAM, type AppLocale } from '../platform/locale';
 import { PageState } from '../platform/PageState';
 import { cyan, spacing, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
+import { AppIcon } from '../platform/AppIcon';
 
 export type LanguageChoice = 0 | 1 | 2;
 
@@ -79,7 +80,7 @@ export function LanguagesScreen() {
                 subtitle={entry.subtitle}
                 right={() => (
                   <View style={styles.mark}>
-                    {state.isMarked(entry.choice) ? <Icon source="check-circle" size={ICON_SIZE} color={cyan[700]} /> : null}
+                    {state.isMarked(entry.choice) ? <AppIcon name="check-circle" size={ICON_SIZE} color={cyan[700]} /> : null}
                   </View>
                 )}
               />

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 import { useAccessibilityLabels } from '../platform/a11y';
 import { PageState } from '../platform/PageState';
 import { ProgressOverlay } from '../platform/Progress';
 import { black, colours, cyan, grey, spacing, textSizes, white } from '../platform/theme';
 import { useT } from '../platform/useT';
+import { AppIcon } from '../platform/AppIcon';
 
 // Fixed English texts of the code pages: not translated.
 export const INVALID_OTP = 'Invalid OTP';
@@ -95,7 +96,7 @@ export function OtpKeypadView({ state }: { state: OtpKeypadState }) {
         <Text style={styles.heading}>{t('verifyOTP')}</Text>
         <Text style={styles.line}>{t('typeOTP')}</Text>
         <Text style={styles.registered}>{t('regMob')}</Text>
-        <Icon source="cellphone" size={28} color={cyan[900]} />
+        <AppIcon name="cellphone" size={28} color={cyan[900]} />
         <View style={styles.boxRow}>
           <View style={styles.cell} />
           {state.boxes.map((digit, index) => (
@@ -119,13 +120,13 @@ export function OtpKeypadView({ state }: { state: OtpKeypadState }) {
           ))}
           <View style={styles.keyRow}>
             <Key label={labels.deleteDigit} onPress={() => state.deleteText()}>
-              <Icon source="backspace-outline" size={26} color={black} />
+              <AppIcon name="backspace-outline" size={26} color={black} />
             </Key>
             <Key label="0" onPress={() => state.inputTextToField('0')}>
               <Text style={styles.keyText}>0</Text>
             </Key>
             <Key label={labels.submitCode} onPress={() => state.submit()}>
-              <Icon source="arrow-right" size={26} color={cyan[700]} />
+              <AppIcon name="arrow-right" size={26} color={cyan[700]} />
             </Key>
           </View>
         </View>

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { DialogTextField } from '../platform/DialogTextField';
 import { cyan, grey, spacing, textSizes } from '../platform/theme';
 import { useT } from '../platform/useT';
@@ -15,6 +15,7 @@ import {
   type EditTexts,
 } from './profileEditing';
 import type { TranslationKey } from './translations';
+import { AppIcon } from '../platform/AppIcon';
 
 /** What an edit dialog needs of the page that holds the typed texts. */
 export interface EditDialogHost {
@@ -68,7 +69,7 @@ function MobileFields({ host, data }: { host: EditDialogHost; data: ProfileDetai
           <EditTextField host={host} field="mobile" data={data} />
         </View>
         <Pressable onPress={() => host.verifyButton()} accessibilityRole="button" accessibilityLabel={VERIFY_OTP_BUTTON.trim()} style={styles.verify}>
-          <Icon source="phone" size={20} color={cyan[700]} />
+          <AppIcon name="phone" size={20} color={cyan[700]} />
           <Text style={styles.verifyText}>{VERIFY_OTP_BUTTON}</Text>
         </Pressable>
       </View>

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
 import { DialogTextField } from '../platform/DialogTextField';
 import { MultiSelectList, type MultiSelectItem } from '../platform/MultiSelectList';
 import type { PageContext } from '../platform/PageContext';
@@ -13,6 +13,7 @@ import { listAllJobTypes, listJobSeekerJobTypes, updateJobSeekerJobTypes, update
 import { PageDialog } from './PageDialog';
 import { PASSWORD_MIN_LENGTH } from './fieldRules';
 import type { TranslationKey } from './translations';
+import { AppIcon, type IconName } from '../platform/AppIcon';
 
 // Fixed English texts of this page: not translated.
 export const SELECT_ANY = 'Select any';
@@ -176,15 +177,15 @@ export class SettingScreenState extends PageState {
   }
 }
 
-function SettingCard({ icon, text, onPress }: { icon: string; text: TranslationKey; onPress(): void }) {
+function SettingCard({ icon, text, onPress }: { icon: IconName; text: TranslationKey; onPress(): void }) {
   const { t } = useT();
   return (
     <Pressable onPress={onPress} accessibilityRole="button">
       <Card style={styles.card}>
         <View style={styles.cardRow}>
-          <Icon source={icon} size={24} color={cyan[700]} />
+          <AppIcon name={icon} size={24} color={cyan[700]} />
           <Text style={styles.cardText}>{t(text)}</Text>
-          <Icon source="chevron-right" size={24} color={cyan[700]} />
+          <AppIcon name="chevron-right" size={24} color={cyan[700]} />
         </View>
       </Card>
     </Pressable>

@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { black, colours, cyan, grey, spacing, textSizes } from '../../platform/theme';
+import { AppIcon, type IconName } from '../../platform/AppIcon';
 
 export interface FormFieldProps {
   label: string;
@@ -8,7 +9,7 @@ export interface FormFieldProps {
   value: string;
   onChangeText(text: string): void;
   onFocus?(): void;
-  icon?: string;
+  icon?: IconName;
   keyboardType?: KeyboardTypeOptions;
   /** Three lines instead of one. */
   multiline?: boolean;
@@ -22,7 +23,7 @@ export function FormField({ label, hint, value, onChangeText, onFocus, icon, key
     <View style={styles.container}>
       <Text style={[styles.label, error ? styles.labelInvalid : null]}>{label}</Text>
       <View style={[styles.box, error ? styles.boxInvalid : null]}>
-        {icon ? <Icon source={icon} size={20} color={cyan[700]} /> : null}
+        {icon ? <AppIcon name={icon} size={20} color={cyan[700]} /> : null}
         <TextInput
           value={value}
           onChangeText={onChangeText}

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { black, cyan, grey200, spacing, textSizes, white } from '../../platform/theme';
 import { FormField } from './FormField';
+import { AppIcon } from '../../platform/AppIcon';
 
 export interface RegionFieldProps {
   label: string;
@@ -58,7 +59,7 @@ export function RegionField({ label, hint, value, onChangeText, suggestionsFor, 
               accessibilityRole="button"
               accessibilityLabel={name}
             >
-              <Icon source="city" size={18} color={cyan[700]} />
+              <AppIcon name="city" size={18} color={cyan[700]} />
               <Text style={styles.rowText}>{name}</Text>
             </Pressable>
           ))}

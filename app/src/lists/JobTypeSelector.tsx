@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text } from 'react-native-paper';
+import { Menu, Text } from 'react-native-paper';
 import { cyan, grey, spacing, textSizes, white } from '../../platform/theme';
 import { useT } from '../../platform/useT';
 import type { TranslationKey } from '../translations';
+import { AppIcon } from '../../platform/AppIcon';
 
 export interface JobTypeSelectorProps {
   names: readonly string[];
@@ -28,7 +29,7 @@ export function JobTypeSelector({ names, selected, onPick, hint }: JobTypeSelect
           <Text style={[styles.selectorText, selected.length === 0 && styles.hintText]} numberOfLines={1}>
             {shown}
           </Text>
-          <Icon source="menu-down" size={22} color={cyan[900]} />
+          <AppIcon name="menu-down" size={22} color={cyan[900]} />
         </Pressable>
       }
     >
@@ -36,7 +37,7 @@ export function JobTypeSelector({ names, selected, onPick, hint }: JobTypeSelect
         <Menu.Item
           key={name}
           title={name}
-          leadingIcon={({ size }) => <Icon source="check" size={size} color={selected.includes(name) ? cyan[700] : 'transparent'} />}
+          leadingIcon={({ size }) => <AppIcon name="check" size={size} color={selected.includes(name) ? cyan[700] : 'transparent'} />}
           onPress={() => {
             setOpen(false);
             onPick(name);

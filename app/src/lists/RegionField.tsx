@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { cyan, spacing } from '../../platform/theme';
 import { TypeAheadField } from '../../platform/TypeAheadField';
 import { useT } from '../../platform/useT';
 import type { RegionEntry } from './regionFilter';
 import type { RegionSearchState } from './RegionListState';
+import { AppIcon } from '../../platform/AppIcon';
 
 /** The type-ahead region field of the three lists; suggestion rows show the region name only. */
 export function RegionField({ state }: { state: RegionSearchState }) {
@@ -16,7 +17,7 @@ export function RegionField({ state }: { state: RegionSearchState }) {
       suggestionsFor={(text) => state.suggestionsFor(text)}
       renderSuggestion={(entry) => (
         <View style={styles.suggestion}>
-          <Icon source="city" size={18} color={cyan[700]} />
+          <AppIcon name="city" size={18} color={cyan[700]} />
           <Text>{entry.region ?? ''}</Text>
         </View>
       )}

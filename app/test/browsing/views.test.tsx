@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Path } from 'react-native-svg';
 import { FAVOURITE_RED, FAVOURITES_UPDATED, NOT_FAVOURITE_GREY } from '../../src/lists/favouriteHearts';
 import { JobSeekersState } from '../../src/JobSeekers';
 import { JobsState } from '../../src/Jobs';
@@ -23,17 +23,13 @@ beforeEach(() => {
 
 interface DrawnNode {
   type: unknown;
-  props: { style?: unknown };
+  props: { fill?: unknown };
   findAll(match: (node: DrawnNode) => boolean): DrawnNode[];
 }
 
 function heartColour(heart: unknown): unknown {
-  // Paper draws the icon as a glyph whose text colour is the heart's colour.
-  const colours = (heart as DrawnNode)
-    .findAll((node) => typeof node.type === 'string')
-    .map((node) => (StyleSheet.flatten(node.props.style as object) as { color?: unknown } | undefined)?.color)
-    .filter((colour) => colour !== undefined);
-  return colours[0];
+  // The heart is drawn as a shape filled in the heart's colour.
+  return (heart as DrawnNode).findAll((node) => node.type === Path)[0]?.props.fill;
 }
 
 describe('browsing views', () => {
