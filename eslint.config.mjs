@@ -135,15 +135,15 @@ export default tseslint.config(
   },
 
   // The toolkit loads the icon font stand-in while its own index is still loading, so what the
-  // stand-in draws with must not import the toolkit back (theme.ts does).
+  // stand-in draws with must not import the toolkit back (paperTheme.tsx does).
   {
-    files: ['app/platform/iconFontStandIn.tsx', 'app/platform/AppIcon.tsx', 'app/platform/unknownIconNames.ts', 'app/platform/iconShapes.ts', 'app/platform/diagnostics.ts'],
+    files: ['app/platform/iconFontStandIn.tsx', 'app/platform/AppIcon.tsx', 'app/platform/ShapeSvg.tsx', 'app/platform/ShapeSvg.web.tsx', 'app/platform/unknownIconNames.ts', 'app/platform/iconShapes.ts', 'app/platform/diagnostics.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [{ name: 'react-native-paper', message: ICON_CYCLE_MESSAGE }],
-          patterns: [{ group: ['./theme', '**/platform/theme'], message: ICON_CYCLE_MESSAGE }],
+          patterns: [{ group: ['./paperTheme', '**/platform/paperTheme'], message: ICON_CYCLE_MESSAGE }],
         },
       ],
     },

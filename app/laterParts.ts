@@ -17,6 +17,5 @@ export { SettingScreen } from './src/settings';
 export { SignUpPage } from './src/signup';
 export { SuggestionPage } from './src/suggestion';
 export { ImageViewer } from './src/Widget/imageViewer';
-export { OverlayLayers } from './platform/OverlayLayers';
 export { galleryPictureTools } from './platform/galleryPicture';
 export { PageStack } from './platform/PageStack';

@@ -1,6 +1,6 @@
 import './platform/cryptoPolyfill';
 import { registerRootComponent } from 'expo';
-import { OVERLAY_LAYERS, PAGES, PAGE_STACK, PICTURE_TOOLS } from './pages';
+import { PAGES, PAGE_STACK, PICTURE_TOOLS } from './pages';
 import { createAppServices } from './platform/appServices';
 import { AppRoot } from './platform/AppRoot';
 
@@ -9,7 +9,7 @@ const services = createAppServices(PICTURE_TOOLS);
 // The composition root: binds the platform before the first page exists and hands it the pages;
 // start-up itself runs in AppRoot.
 function App() {
-  return <AppRoot pages={PAGES} services={services} overlayLayers={OVERLAY_LAYERS} Stack={PAGE_STACK} />;
+  return <AppRoot pages={PAGES} services={services} Stack={PAGE_STACK} />;
 }
 
 registerRootComponent(App);

@@ -1,6 +1,5 @@
-import type { ComponentProps, ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { type Deferred, deferred, lazyPage } from './platform/lazyPage';
-import type { OverlayLayersView } from './platform/OverlayHost';
 import type { PageStackProps, PageTable } from './platform/PageStack';
 import type { RouteName } from './platform/routes';
 import { deferredPictureTools } from './platform/pictureChooser';
@@ -46,9 +45,6 @@ const LATER_PAGES = {
  */
 export const PAGES: PageTable = { MainPage, ...LATER_PAGES };
 
-/** The dialogs and the snack bar, whose code arrives with the first of them. */
-export const OVERLAY_LAYERS: Deferred<ComponentProps<OverlayLayersView>> = deferred(() => loadLaterParts().then((parts) => parts.OverlayLayers));
-
 export const PICTURE_TOOLS = deferredPictureTools(() => loadLaterParts().then((parts) => parts.galleryPictureTools));
 
 /** The navigation stack, which no signed-out start needs before its first move. */
@@ -56,5 +52,5 @@ export const PAGE_STACK: Deferred<PageStackProps> = deferred(() => loadLaterPart
 
 /** Fetches every later part, so that each draws without waiting from then on. */
 export async function preloadLaterParts(): Promise<void> {
-  await Promise.all([...Object.values(LATER_PAGES), OVERLAY_LAYERS, PAGE_STACK].map((part) => part.preload()));
+  await Promise.all([...Object.values(LATER_PAGES), PAGE_STACK].map((part) => part.preload()));
 }

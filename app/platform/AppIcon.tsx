@@ -1,9 +1,9 @@
-import { Platform, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { ShapeSvg } from './ShapeSvg';
 import { ICON_VIEW_BOX, iconShapes } from './iconShapes';
 import { noteUnknownIconName } from './unknownIconNames';
 
-// Nothing here may import the toolkit (react-native-paper, or theme.ts, which does): the toolkit
+// Nothing here may import the toolkit (react-native-paper, or paperTheme.tsx, which does): the toolkit
 // loads iconFontStandIn.tsx, and so this module, while its own index is still loading.
 
 /** An icon the app can draw: a name listed in platform/iconNames.json. */
@@ -23,14 +23,6 @@ export interface AppIconProps {
 /** An empty square (its inner edge runs the other way round), drawn for a name with no shape so that the gap is seen. */
 const MISSING_SHAPE = 'M4 4H20V20H4ZM6 6V18H18V6Z';
 
-// The control around an icon carries the label; the icon itself is left out of what is read aloud.
-const HIDDEN_FROM_SCREEN_READERS =
-  Platform.OS === 'web'
-    ? ({ 'aria-hidden': true } as const)
-    : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
-
-const MIRRORED: ViewStyle = { transform: [{ scaleX: -1 }] };
-
 export function isIconName(name: string): name is IconName {
   return Object.prototype.hasOwnProperty.call(iconShapes, name);
 }
@@ -48,17 +40,5 @@ export function IconByName({ name, size, color, direction, testID, style }: Omit
   let shape: string = MISSING_SHAPE;
   if (isIconName(name)) shape = iconShapes[name];
   else noteUnknownIconName(name);
-  return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox={ICON_VIEW_BOX}
-      style={direction === 'rtl' ? [style, MIRRORED] : style}
-      pointerEvents="none"
-      testID={testID}
-      {...HIDDEN_FROM_SCREEN_READERS}
-    >
-      <Path d={shape} fill={color} />
-    </Svg>
-  );
+  return <ShapeSvg size={size} viewBox={ICON_VIEW_BOX} d={shape} color={color} mirrored={direction === 'rtl'} testID={testID} style={style} />;
 }

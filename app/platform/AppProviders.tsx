@@ -1,44 +1,35 @@
-import type { ComponentProps, ReactNode } from 'react';
-import { I18nextProvider } from 'react-i18next';
-import type { i18n } from 'i18next';
-import { PaperProvider } from 'react-native-paper';
+import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { IconByName } from './AppIcon';
 import { AppServicesContext } from './AppServicesContext';
-import { OverlayHost, type OverlayLayersView } from './OverlayHost';
+import { OverlayHost } from './OverlayHost';
 import type { OverlayController } from './overlays';
+import type { Translator } from './locale';
 import type { AppServices } from './PageContext';
-import { appTheme } from './theme';
+import { TranslatorContext } from './TranslatorContext';
 
-/** Every icon of the toolkit's controls is drawn as one of the app's shapes. */
-const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
-  icon: ({ name, color, size, direction, testID }) => <IconByName name={name} color={color} size={size} direction={direction} testID={testID} />,
-};
-
-/** Theme, translations, app services and the overlay host: what every page is drawn inside. */
+/**
+ * Translations, app services and the overlay host: what every page is drawn inside. The toolkit's
+ * theme comes with the stack and the dialogs, which the welcome page needs neither of.
+ */
 export function AppProviders({
   services,
   overlays,
-  overlayLayers,
   translator,
   children,
 }: {
   services: AppServices;
   overlays: OverlayController;
-  overlayLayers: OverlayLayersView;
-  translator: i18n;
+  translator: Translator;
   children: ReactNode;
 }) {
   return (
     <SafeAreaProvider>
-      <I18nextProvider i18n={translator}>
-        <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
-          <AppServicesContext.Provider value={services}>
-            {children}
-            <OverlayHost controller={overlays} Layers={overlayLayers} />
-          </AppServicesContext.Provider>
-        </PaperProvider>
-      </I18nextProvider>
+      <TranslatorContext.Provider value={translator}>
+        <AppServicesContext.Provider value={services}>
+          {children}
+          <OverlayHost controller={overlays} />
+        </AppServicesContext.Provider>
+      </TranslatorContext.Provider>
     </SafeAreaProvider>
   );
 }

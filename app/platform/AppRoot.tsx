@@ -1,14 +1,11 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, Suspense, useMemo, useState, useEffect } from 'react';
-import { Platform } from 'react-native';
-import { appFonts } from './fonts';
 import { AppProviders } from './AppProviders';
-import type { OverlayLayersView } from './OverlayHost';
 import type { AppServices } from './PageContext';
 import { diagnostics } from './diagnostics';
 import { START_LOCALE, setLocale, translator } from './locale';
 import { lockPortrait } from './orientation';
+import { useAppFonts } from './useAppFonts';
 import { overlays } from './overlays';
 import { PageHostContext } from './PageHost';
 import type { PageStackProps, PageTable } from './PageStack';
@@ -17,29 +14,22 @@ import { sessionStore } from './SessionStore';
 import { startUp } from './startup';
 import { type StartPages, welcomeNavigator } from './welcomeNavigator';
 
-/**
- * A browser swaps the fonts in by itself and the Android build has them built in, so there the first
- * page waits for none of them; elsewhere they are read from the app's own files, which takes a moment.
- */
-const WAITS_FOR_FONTS = Platform.OS !== 'web' && Platform.OS !== 'android';
-
 export interface AppRootProps {
   pages: PageTable;
   services: AppServices;
-  overlayLayers: OverlayLayersView;
   /** The navigation stack; its code may arrive after the welcome page is drawn. */
   Stack: ComponentType<PageStackProps>;
 }
 
 /**
- * Waits for the session (and on a phone the fonts), then draws the first page. A signed-out start
+ * Waits for the session (and where they are not built in, the fonts), then draws the first page. A signed-out start
  * draws the welcome page at once, without the stack; its first move starts the stack, and it stays
  * on screen until the stack's code is there.
  */
-export function AppRoot({ pages, services, overlayLayers, Stack }: AppRootProps) {
+export function AppRoot({ pages, services, Stack }: AppRootProps) {
   const [firstPage, setFirstPage] = useState<PageTarget | undefined>(undefined);
   const [startPages, setStartPages] = useState<StartPages | undefined>(undefined);
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const fontsReady = useAppFonts();
   const navigator = useMemo(() => welcomeNavigator(setStartPages), []);
   useEffect(() => {
     startUp({
@@ -51,7 +41,7 @@ export function AppRoot({ pages, services, overlayLayers, Stack }: AppRootProps)
       setFirstPage({ name: 'MainPage' });
     });
   }, []);
-  if (!firstPage || (WAITS_FOR_FONTS && !fontsLoaded && !fontError)) return null;
+  if (!firstPage || !fontsReady) return null;
   const Welcome = pages.MainPage;
   const welcome = (
     <PageHostContext.Provider value={navigator}>
@@ -60,13 +50,13 @@ export function AppRoot({ pages, services, overlayLayers, Stack }: AppRootProps)
   );
   const stackPages = startPages ?? (firstPage.name === 'MainPage' ? undefined : ([firstPage] as const));
   return (
-    <AppProviders services={services} overlays={overlays} overlayLayers={overlayLayers} translator={translator}>
+    <AppProviders services={services} overlays={overlays} translator={translator}>
       <StatusBar style="dark" />
       {stackPages === undefined ? (
         welcome
       ) : (
         <Suspense fallback={firstPage.name === 'MainPage' ? welcome : null}>
-          <Stack pages={pages} startPages={stackPages} />
+          <Stack pages={pages} startPages={stackPages} overlays={overlays} />
         </Suspense>
       )}
     </AppProviders>

@@ -1,26 +1,16 @@
-import { type ComponentType, Suspense, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { OverlayController, OverlayState } from './overlays';
+import type { OverlayController } from './overlays';
 import { black, spacing, textSizes, white } from './theme';
 
-/** What draws the dialogs and the snack bar; the app hands in one whose code arrives later. */
-export type OverlayLayersView = ComponentType<{ controller: OverlayController; state: OverlayState }>;
-
 /**
- * Draws the dialogs, the toast and the snack bar above every page. The dialogs stay mounted once
- * one has shown, so that a closing one can finish its way out.
+ * Draws the toast above every page. The dialogs and the snack bar are drawn with the stack
+ * (OverlayLayers), inside the toolkit's theme; the welcome page drawn before the stack shows none.
  */
-export function OverlayHost({ controller, Layers }: { controller: OverlayController; Layers: OverlayLayersView }) {
+export function OverlayHost({ controller }: { controller: OverlayController }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
-  const layersNeeded = useRef(false);
-  if (state.dialogs.length > 0 || state.snackBar !== undefined) layersNeeded.current = true;
   return (
     <>
-      {layersNeeded.current ? (
-        <Suspense fallback={null}>
-          <Layers controller={controller} state={state} />
-        </Suspense>
-      ) : null}
       {state.toast ? (
         <View style={styles.toastLayer} pointerEvents="none">
           <View style={styles.toast} accessibilityLiveRegion="polite" accessibilityRole="alert">

@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Modal, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
-import { SNACK_BAR_MS, type OpenDialog, type OverlayController, type OverlayState } from './overlays';
+import { SNACK_BAR_MS, type OpenDialog, type OverlayController } from './overlays';
 import { cyan, spacing, textSizes, white } from './theme';
 
 const FULL_SCREEN_ENTRANCE_MS = 400;
@@ -45,8 +45,9 @@ function FullScreenDialog({ controller, dialog }: { controller: OverlayControlle
   );
 }
 
-/** The dialogs and the snack bar; their code arrives with the first of them. */
-export function OverlayLayers({ controller, state }: { controller: OverlayController; state: OverlayState }) {
+/** The dialogs and the snack bar, drawn inside the toolkit's theme above the pages. */
+export function OverlayLayers({ controller }: { controller: OverlayController }) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const snackBar = state.snackBar;
   return (
     <>

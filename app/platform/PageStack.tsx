@@ -2,7 +2,10 @@ import { NavigationContainer, useNavigation, useRoute, type NavigationProp, type
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useMemo } from 'react';
 import { navigatorFor } from './Navigator';
+import { OverlayLayers } from './OverlayLayers';
+import type { OverlayController } from './overlays';
 import { PageHostContext } from './PageHost';
+import { PaperTheme } from './paperTheme';
 import type { RouteName, RouteParams } from './routes';
 import type { StartPages } from './welcomeNavigator';
 
@@ -17,6 +20,8 @@ export type PageTable = { readonly [N in RouteName]: ComponentType };
 export interface PageStackProps {
   pages: PageTable;
   startPages: StartPages;
+  /** The dialogs and the snack bar are drawn with the stack, inside the toolkit's theme. */
+  overlays: OverlayController;
 }
 
 /** Hands a page on the stack the navigator bound to its own place there. */
@@ -44,19 +49,22 @@ function stackedPages(pages: PageTable): Record<RouteName, ComponentType> {
 }
 
 /** The one navigation stack. */
-export function PageStack({ pages, startPages }: PageStackProps) {
+export function PageStack({ pages, startPages, overlays }: PageStackProps) {
   const components = stackedPages(pages);
   const initialState = useMemo(
     () => ({ index: startPages.length - 1, routes: startPages.map((page) => ({ name: page.name, params: page.params })) }),
     [startPages],
   );
   return (
-    <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }} initialState={initialState}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
-        {(Object.keys(pages) as RouteName[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={components[name]} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <PaperTheme>
+      <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }} initialState={initialState}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+          {(Object.keys(pages) as RouteName[]).map((name) => (
+            <Stack.Screen key={name} name={name} component={components[name]} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayLayers controller={overlays} />
+    </PaperTheme>
   );
 }

@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconName } from './AppIcon';
-import { appTheme, black, colours, cyan, grey200, white } from './theme';
+import { black, colours, cyan, fontFamilies, grey200, white } from './theme';
 
 export interface PillButtonProps {
   label: string;
@@ -47,5 +47,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.88 },
   content: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginLeft: 16, marginRight: -16 },
-  label: { ...appTheme.fonts.labelLarge, textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
+  // The toolkit's large label: 14 over 20, medium weight.
+  label: { fontFamily: fontFamilies.proxima, fontWeight: '500', fontSize: 14, lineHeight: 20, letterSpacing: 0.1, textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
 });

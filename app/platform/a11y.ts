@@ -1,9 +1,8 @@
-import { useTranslation } from 'react-i18next';
 import { accessibilityLabels, type AccessibilityLabels } from '../src/accessibilityLabels';
 import { currentLanguageCode } from './locale';
+import { useTranslator } from './TranslatorContext';
 
 /** The spoken labels of icon-only controls, in the current language. */
 export function useAccessibilityLabels(): AccessibilityLabels {
-  const { i18n } = useTranslation();
-  return accessibilityLabels[currentLanguageCode(i18n)];
+  return accessibilityLabels[currentLanguageCode(useTranslator())];
 }

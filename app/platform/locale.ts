@@ -1,5 +1,3 @@
-import i18next, { type i18n } from 'i18next';
-import { initReactI18next } from 'react-i18next';
 import { MyTranslations, type LanguageCode } from '../src/translations';
 
 export interface AppLocale {
@@ -24,7 +22,10 @@ export function languageTag(locale: AppLocale): string {
   return locale.regionCode ? `${locale.languageCode}-${locale.regionCode}` : locale.languageCode;
 }
 
-/** The catalogue's own lookup rule, kept as the reference that the i18next set-up must match. */
+/**
+ * The catalogue's lookup rule: one map per language code (a regional map first where one exists), no
+ * fallback language, a missing key shows itself, keys are plain case-sensitive names.
+ */
 export function lookup(locale: AppLocale | undefined, key: string): string {
   if (!locale) return key;
   const maps: Readonly<Record<string, Readonly<Record<string, string>>>> = MyTranslations.keys;
@@ -37,39 +38,38 @@ export function lookup(locale: AppLocale | undefined, key: string): string {
   return key;
 }
 
-/**
- * i18next serves lookups and redraws on a switch. It is set up so that the catalogue's rule holds:
- * one map per language code, no fallback language, a missing key shows itself, and no key or
- * namespace separators (keys are plain, case-sensitive names).
- */
-export function createTranslator(): i18n {
-  const instance = i18next.createInstance();
-  const resources: Record<string, { translation: Record<string, string> }> = {};
-  for (const code of Object.keys(MyTranslations.keys) as LanguageCode[]) {
-    resources[code] = { translation: { ...MyTranslations.keys[code] } };
+/** Serves the lookups of the current locale and tells the views when it switches. */
+export class Translator {
+  private locale: AppLocale = START_LOCALE;
+  private readonly listeners = new Set<() => void>();
+
+  readonly t = (key: string): string => lookup(this.locale, key);
+
+  /** The current locale as one value, which changes on every switch (a view's snapshot). */
+  readonly getLocale = (): AppLocale => this.locale;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  switchTo(locale: AppLocale): void {
+    this.locale = locale;
+    for (const listener of [...this.listeners]) listener();
   }
-  void instance.use(initReactI18next).init({
-    resources,
-    lng: languageTag(START_LOCALE),
-    fallbackLng: false,
-    load: 'all',
-    keySeparator: false,
-    nsSeparator: false,
-    returnNull: false,
-    returnEmptyString: true,
-    interpolation: { escapeValue: false, skipOnVariables: true },
-    initAsync: false,
-  });
-  return instance;
+}
+
+export function createTranslator(): Translator {
+  return new Translator();
 }
 
 export const translator = createTranslator();
 
-export function setLocale(locale: AppLocale, instance: i18n = translator): Promise<unknown> {
-  return instance.changeLanguage(languageTag(locale));
+export async function setLocale(locale: AppLocale, instance: Translator = translator): Promise<void> {
+  instance.switchTo(locale);
 }
 
-export function currentLanguageCode(instance: i18n = translator): LanguageCode {
-  const code = (instance.language ?? 'en').split('-')[0];
+export function currentLanguageCode(instance: Translator = translator): LanguageCode {
+  const code = instance.getLocale().languageCode;
   return code === 'hi' || code === 'ml' ? code : 'en';
 }

@@ -1,4 +1,3 @@
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 import families from '../fontFamilies.json';
 
 /** The ten shades of the app's primary swatch; 500 is the swatch's own primary. */
@@ -81,31 +80,3 @@ export const fontFamilies: Readonly<typeof families> = families;
 
 /** Body text (the first body style) is 12 logical pixels. */
 export const BODY_FONT_SIZE = textSizes.small;
-
-const baseFonts = configureFonts({ config: { fontFamily: fontFamilies.proxima } });
-const fonts = {
-  ...baseFonts,
-  bodyLarge: { ...baseFonts.bodyLarge, fontSize: BODY_FONT_SIZE, lineHeight: 18 },
-};
-
-/** Light theme only: no dark theme exists, so the system setting never changes the look. */
-export const appTheme: MD3Theme = {
-  ...MD3LightTheme,
-  dark: false,
-  roundness: 4,
-  fonts,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: cyan[700],
-    onPrimary: white,
-    primaryContainer: cyan[100],
-    onPrimaryContainer: cyan[900],
-    secondary: cyan[700],
-    onSecondary: white,
-    secondaryContainer: grey200,
-    onSecondaryContainer: black,
-    tertiary: cyan[700],
-    background: white,
-    surface: white,
-  },
-};

@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useAppServices } from './AppServicesContext';
 import { createPageContext, type PageContext } from './PageContext';
 import { usePageNavigator } from './PageHost';
 import type { PageState } from './PageState';
+import { useTranslator } from './TranslatorContext';
 
 /**
  * Creates a page's state once, redraws the view on every `setState` and on a locale switch, and
@@ -17,7 +17,7 @@ export function usePageState<S extends PageState>(create: (ctx: PageContext) => 
     return { state: create(ctx), context: ctx };
   });
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  useTranslation();
+  useTranslator();
   useEffect(() => {
     state.initState();
     return () => {

@@ -5,7 +5,7 @@ import { AppProviders } from '../platform/AppProviders';
 import { createTranslator, setLocale } from '../platform/locale';
 import { OverlayController } from '../platform/overlays';
 import type { AppServices } from '../platform/PageContext';
-import { OVERLAY_LAYERS, PAGES, PICTURE_TOOLS, preloadLaterParts } from '../pages';
+import { PAGES, PICTURE_TOOLS, preloadLaterParts } from '../pages';
 import { PageStack } from '../platform/PageStack';
 import type { PageTarget } from '../platform/routes';
 import { SessionStore } from '../platform/SessionStore';
@@ -54,8 +54,8 @@ export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' },
     },
   };
   const screen = render(
-    <AppProviders services={services} overlays={overlays} overlayLayers={OVERLAY_LAYERS} translator={translator}>
-      <PageStack pages={PAGES} startPages={[firstPage]} />
+    <AppProviders services={services} overlays={overlays} translator={translator}>
+      <PageStack pages={PAGES} startPages={[firstPage]} overlays={overlays} />
     </AppProviders>,
   );
   return { ...screen, session, preferences, credentials, translator, overlays, openedUrls, service };

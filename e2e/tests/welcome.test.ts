@@ -59,3 +59,15 @@ test('the pages past the welcome page arrive with the first tap, which opens its
   expect(atWelcome, 'the welcome page needs one script').toHaveLength(1);
   expect(later, 'the first tap fetched the rest').toHaveLength(1);
 });
+
+test('the welcome page takes its font when it arrives and draws its icon as a shape hidden from screen readers', async ({ page }) => {
+  await page.goto('/');
+  const browse = page.getByRole('button', { name: 'Browse Jobs' });
+  await expect(browse).toBeVisible();
+  // A face is fetched once text asks for it; the buttons' labels ask for this one.
+  const loadedFaces = () => page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')));
+  await expect.poll(loadedFaces).toContain('Proxima');
+  const icon = browse.locator('svg');
+  await expect(icon).toHaveAttribute('aria-hidden', 'true');
+  expect(await icon.locator('path').getAttribute('d')).toMatch(/^M[\d.]/);
+});

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { OVERLAY_LAYERS, PAGES } from '../../pages';
+import { PAGES } from '../../pages';
 import { AppRoot } from '../../platform/AppRoot';
 import { createAppServices } from '../../platform/appServices';
 import { deferred, lazyPage } from '../../platform/lazyPage';
@@ -47,7 +47,7 @@ describe('code that arrives later', () => {
       return <Text>{`stack of ${startPages.map((page) => page.name).join(', ')}`}</Text>;
     });
     const Stack = deferred(stack.load);
-    render(<AppRoot pages={PAGES} services={createAppServices(noPictures)} overlayLayers={OVERLAY_LAYERS} Stack={Stack} />);
+    render(<AppRoot pages={PAGES} services={createAppServices(noPictures)} Stack={Stack} />);
 
     fireEvent.press(await screen.findByText('Login', {}, { timeout: 5000 }));
     // The stack's code is still on its way: the welcome page stays.

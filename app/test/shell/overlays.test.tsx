@@ -25,7 +25,8 @@ describe('overlays', () => {
     const overlays = new OverlayController();
     render(
       <PaperProvider>
-        <OverlayHost controller={overlays} Layers={OverlayLayers} />
+        <OverlayHost controller={overlays} />
+        <OverlayLayers controller={overlays} />
       </PaperProvider>,
     );
     let answer: Promise<string | undefined> = Promise.resolve(undefined);
@@ -52,7 +53,8 @@ describe('overlays', () => {
     const overlays = new OverlayController();
     render(
       <PaperProvider>
-        <OverlayHost controller={overlays} Layers={OverlayLayers} />
+        <OverlayHost controller={overlays} />
+        <OverlayLayers controller={overlays} />
       </PaperProvider>,
     );
     let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
