@@ -1,5 +1,6 @@
 // Generates the Android project into a temporary folder and checks what the manifest promises:
-// portrait only, the app's name and its package, and the text fonts built in. Prints one TAP-like line per check.
+// portrait only, the app's name and its package, and the text fonts built in. Then exports the
+// Android bundle and checks that it is Hermes bytecode that ships no font file. Prints one TAP-like line per check.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,8 @@ import { checkLines } from './checkLines.mjs';
 const appDir = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'android-check-'));
 const { check, finish } = checkLines();
+/** The first eight bytes of every Hermes bytecode file. */
+const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
 try {
   for (const entry of ['app.json', 'app.config.js', 'fontFamilies.json', 'package.json', 'assets', 'plugins']) cpSync(join(appDir, entry), join(work, entry), { recursive: true });
@@ -39,6 +42,20 @@ try {
       );
     }
     check('no microphone or overlay permission', !granted.some((tag) => /RECORD_AUDIO|SYSTEM_ALERT_WINDOW/.test(tag)), granted.join('\n'));
+  }
+  const exported = join(work, 'export');
+  const bundle = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', exported], {
+    cwd: appDir,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', NODE_ENV: 'production' },
+  });
+  check('the Android bundle exports', bundle.status === 0, `${bundle.stdout}\n${bundle.stderr}`);
+  if (bundle.status === 0) {
+    const android = JSON.parse(readFileSync(join(exported, 'metadata.json'), 'utf8')).fileMetadata.android;
+    const code = readFileSync(join(exported, android.bundle));
+    check('the bundle is Hermes bytecode', code.subarray(0, 8).equals(HERMES_MAGIC), `starts ${code.subarray(0, 8).toString('hex')}`);
+    const fonts = android.assets.filter((asset) => /^(ttf|otf)$/.test(asset.ext));
+    check('the bundle ships no font file: text fonts are built in, icons are shapes', fonts.length === 0, JSON.stringify(fonts));
   }
 } finally {
   rmSync(work, { recursive: true, force: true });
