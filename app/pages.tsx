@@ -10,9 +10,15 @@ import { MainPage } from './src/WelcomePage';
 type LaterParts = typeof LaterPartsModule;
 
 let laterParts: Promise<LaterParts> | undefined;
-/** The code of every page but the welcome page, fetched once, on the first need of any of it. */
+/**
+ * The code of every page but the welcome page, fetched once, on the first need of any of it. Once
+ * it is there every later part is marked ready, so no page of it shows a waiting sheet even once.
+ */
 export function loadLaterParts(): Promise<LaterParts> {
-  return (laterParts ??= import('./laterParts'));
+  return (laterParts ??= import('./laterParts').then((parts) => {
+    void preloadLaterParts();
+    return parts;
+  }));
 }
 
 function later(name: Exclude<RouteName, 'MainPage'>) {
