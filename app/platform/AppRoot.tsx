@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, Suspense, useMemo, useState, useEffect } from 'react';
 import { AppProviders } from './AppProviders';
+import { CodeArriving } from './CodeArriving';
 import type { AppServices } from './PageContext';
 import { diagnostics } from './diagnostics';
 import { START_LOCALE, setLocale, translator } from './locale';
@@ -55,7 +56,14 @@ export function AppRoot({ pages, services, Stack }: AppRootProps) {
       {stackPages === undefined ? (
         welcome
       ) : (
-        <Suspense fallback={firstPage.name === 'MainPage' ? welcome : null}>
+        <Suspense
+          fallback={
+            <>
+              {firstPage.name === 'MainPage' ? welcome : null}
+              <CodeArriving />
+            </>
+          }
+        >
           <Stack pages={pages} startPages={stackPages} overlays={overlays} />
         </Suspense>
       )}

@@ -50,13 +50,16 @@ describe('code that arrives later', () => {
     render(<AppRoot pages={PAGES} services={createAppServices(noPictures)} Stack={Stack} />);
 
     fireEvent.press(await screen.findByText('Login', {}, { timeout: 5000 }));
-    // The stack's code is still on its way: the welcome page stays.
+    // The stack's code is still on its way: the welcome page stays, and a wait that lasts shows a circle.
     expect(stack.load).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Browse Jobs')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
 
     await stack.release();
     expect(await screen.findByText('stack of MainPage, LoginPage')).toBeTruthy();
     expect(screen.queryByText('Browse Jobs')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(shownStacks.at(-1)).toEqual([{ name: 'MainPage' }, { name: 'LoginPage' }]);
   });
 });
