@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   Pressable,
@@ -77,6 +77,8 @@ export function TypeAheadField<T>({
   }
   // The keystroke's own frame draws the input alone; the suggestions follow in a later one.
   const suggestedFor = useDeferredValue(open ? typed : undefined);
+  // The same element each keystroke, so the icon is not drawn again.
+  const iconShown = useMemo(() => (icon ? <AppIcon name={icon} size={20} color={cyan[700]} /> : null), [icon]);
   const pick = useCallback(
     (item: T) => {
       setOpen(false);
@@ -87,7 +89,7 @@ export function TypeAheadField<T>({
   return (
     <View style={styles.container}>
       <View style={styles.field}>
-        {icon ? <AppIcon name={icon} size={20} color={cyan[700]} /> : null}
+        {iconShown}
         <TextInput
           value={typed}
           onChangeText={(text) => {
