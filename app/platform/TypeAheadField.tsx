@@ -26,7 +26,8 @@ export interface TypeAheadFieldProps<T> {
   onChangeText(text: string): void;
   /**
    * The suggestion source: what to offer for the text typed so far. It is asked while the list is
-   * open, from a text that lags the keystrokes, so it should answer the same text from memory.
+   * open, from a text that lags the keystrokes, so it should answer the same text from memory. Pass a
+   * new function when the answers change: the open list asks again only then or when the text does.
    */
   suggestionsFor(text: string): readonly T[];
   renderSuggestion(item: T): ReactNode;

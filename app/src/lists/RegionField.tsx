@@ -23,12 +23,11 @@ function regionKey(entry: RegionEntry): string {
 
 /**
  * The type-ahead region field of the three lists; suggestion rows show the region name only. Its
- * callbacks stay the same while the page lives, so a page redraw leaves the open rows alone.
+ * callbacks stay the same until the regions change, so a page redraw leaves the open rows alone.
  */
 export function RegionField({ state }: { state: RegionSearchState }) {
   const { t } = useT();
   const type = useCallback((text: string) => state.typeRegionText(text), [state]);
-  const suggest = useCallback((text: string) => state.suggestionsFor(text), [state]);
   const choose = useCallback((entry: RegionEntry) => state.chooseSuggestion(entry), [state]);
   const submit = useCallback((text: string) => state.submitRegion(text), [state]);
   return (
@@ -36,7 +35,7 @@ export function RegionField({ state }: { state: RegionSearchState }) {
       value={state.regionField}
       revision={state.regionFieldRevision}
       onChangeText={type}
-      suggestionsFor={suggest}
+      suggestionsFor={state.regionSuggester}
       renderSuggestion={regionRow}
       keyOf={regionKey}
       onSelect={choose}

@@ -41,6 +41,11 @@ export abstract class RegionSearchState extends PageState {
   regionFieldRevision = 0;
   /** `regionList` prepared for matching; rebuilt whenever regions arrive. */
   private regionIndex: RegionIndex = indexRegions([]);
+  /**
+   * The field's suggestion source: `suggestionsFor`, as a new function whenever regions arrive, so
+   * that the open list asks again for the text it shows.
+   */
+  regionSuggester: (typed: string) => RegionEntry[] = (typed) => this.suggestionsFor(typed);
   private suggested: Suggested | undefined;
 
   constructor(ctx: PageContext) {
@@ -89,6 +94,7 @@ export abstract class RegionSearchState extends PageState {
         this.regionList.push({ region: code.region, pincode: code.pincode });
       }
       this.regionIndex = indexRegions(this.regionList);
+      this.regionSuggester = (typed) => this.suggestionsFor(typed);
     });
   }
 

@@ -48,6 +48,19 @@ describe('region field typing', () => {
     expect(mockAreaDraws).toBeGreaterThan(drawsBefore);
   });
 
+  it('regions that arrive while the list is open are offered for the text already typed', async () => {
+    const service = marketplace();
+    service.holding = true;
+    await renderApp({ firstPage: { name: 'SearchPage' }, service });
+    const field = await screen.findByLabelText('Select Region', {}, FIRST_RENDER);
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, 'kochi');
+    expect(screen.queryByText('Kochi Port')).toBeNull();
+    service.release();
+    expect(await screen.findByText('Kochi Port')).toBeTruthy();
+    expect(screen.getByText('West Kochi')).toBeTruthy();
+  });
+
   it('the page puts its text in the field again after typing, even the same text as last time', async () => {
     const { field } = await openSearch();
     fireEvent.changeText(field(), 'port');
