@@ -1,14 +1,33 @@
-import { useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ListRenderItemInfo,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { black, cyan, grey, grey200, spacing, textSizes, white } from './theme';
 import { AppIcon, type IconName } from './AppIcon';
 
 export interface TypeAheadFieldProps<T> {
+  /**
+   * The text the owner puts in the field. The field keeps what is typed itself, so a keystroke
+   * redraws the field alone; it shows `value` again whenever `value` or `revision` changes.
+   */
   value: string;
+  /** Bumped by the owner to put `value` in again when it is the same text as before. */
+  revision?: number;
+  /** Told of every keystroke; the owner need not redraw the field. */
   onChangeText(text: string): void;
   /**
-   * The suggestion source: what to offer for the text typed so far. It is asked on every render
-   * while the list is open, so it should answer the same text from memory.
+   * The suggestion source: what to offer for the text typed so far. It is asked while the list is
+   * open, from a text that lags the keystrokes, so it should answer the same text from memory. Pass a
+   * new function when the answers change: the open list asks again only then or when the text does.
    */
   suggestionsFor(text: string): readonly T[];
   renderSuggestion(item: T): ReactNode;
@@ -38,6 +57,7 @@ function rowLayout(_rows: ArrayLike<unknown> | null | undefined, index: number) 
 /** A single-line field that offers suggestions under itself while it has focus. */
 export function TypeAheadField<T>({
   value,
+  revision,
   onChangeText,
   suggestionsFor,
   renderSuggestion,
@@ -50,22 +70,39 @@ export function TypeAheadField<T>({
   testID,
 }: TypeAheadFieldProps<T>) {
   const [open, setOpen] = useState(false);
-  const suggestions = open ? suggestionsFor(value) : [];
+  const [typed, setTyped] = useState(value);
+  const [given, setGiven] = useState({ value, revision });
+  if (given.value !== value || given.revision !== revision) {
+    setGiven({ value, revision });
+    setTyped(value);
+  }
+  // The keystroke's own frame draws the input alone; the suggestions follow in a later one.
+  const suggestedFor = useDeferredValue(open ? typed : undefined);
+  // The same element each keystroke, so the icon is not drawn again.
+  const iconShown = useMemo(() => (icon ? <AppIcon name={icon} size={20} color={cyan[700]} /> : null), [icon]);
+  const pick = useCallback(
+    (item: T) => {
+      setOpen(false);
+      onSelect(item);
+    },
+    [onSelect],
+  );
   return (
     <View style={styles.container}>
       <View style={styles.field}>
-        {icon ? <AppIcon name={icon} size={20} color={cyan[700]} /> : null}
+        {iconShown}
         <TextInput
-          value={value}
+          value={typed}
           onChangeText={(text) => {
             setOpen(true);
+            setTyped(text);
             onChangeText(text);
           }}
           onFocus={() => setOpen(true)}
           onBlur={() => setTimeout(() => setOpen(false), CLOSE_AFTER_BLUR_MS)}
           onSubmitEditing={() => {
             setOpen(false);
-            onSubmit?.(value);
+            onSubmit?.(typed);
           }}
           placeholder={hint}
           placeholderTextColor={grey[600]}
@@ -77,34 +114,71 @@ export function TypeAheadField<T>({
           testID={testID}
         />
       </View>
-      {suggestions.length > 0 ? (
-        <FlatList
-          data={suggestions}
-          keyExtractor={keyOf}
-          getItemLayout={rowLayout}
-          initialNumToRender={ROWS_IN_VIEW}
-          windowSize={5}
-          renderItem={({ item }) => (
-            <Pressable
-              onPress={() => {
-                setOpen(false);
-                onSelect(item);
-              }}
-              style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-              accessibilityRole="button"
-            >
-              {renderSuggestion(item)}
-            </Pressable>
-          )}
-          style={styles.list}
-          keyboardShouldPersistTaps="handled"
-          nestedScrollEnabled
-          accessibilityRole="list"
+      {open && suggestedFor !== undefined ? (
+        <Suggestions<T>
+          text={suggestedFor}
+          suggestionsFor={suggestionsFor}
+          renderSuggestion={renderSuggestion}
+          keyOf={keyOf}
+          onPick={pick}
           testID={testID === undefined ? undefined : `${testID}-suggestions`}
         />
       ) : null}
     </View>
   );
+}
+
+interface SuggestionsProps<T> {
+  text: string;
+  suggestionsFor(text: string): readonly T[];
+  renderSuggestion(item: T): ReactNode;
+  keyOf(item: T): string;
+  onPick(item: T): void;
+  testID: string | undefined;
+}
+
+/** The open list; drawn again only when its text or its owner's callbacks change, not on every keystroke. */
+const Suggestions = memo(function Suggestions<T>({ text, suggestionsFor, renderSuggestion, keyOf, onPick, testID }: SuggestionsProps<T>) {
+  const suggestions = suggestionsFor(text);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<T>) => <SuggestionRow item={item} renderSuggestion={renderSuggestion} onPick={onPick} />,
+    [renderSuggestion, onPick],
+  );
+  if (suggestions.length === 0) return null;
+  return (
+    <FlatList
+      data={suggestions}
+      keyExtractor={keyOf}
+      getItemLayout={rowLayout}
+      initialNumToRender={ROWS_IN_VIEW}
+      windowSize={5}
+      renderItem={renderItem}
+      style={styles.list}
+      keyboardShouldPersistTaps="handled"
+      nestedScrollEnabled
+      accessibilityRole="list"
+      testID={testID}
+    />
+  );
+}) as <T>(props: SuggestionsProps<T>) => ReactElement | null;
+
+interface SuggestionRowProps<T> {
+  item: T;
+  renderSuggestion(item: T): ReactNode;
+  onPick(item: T): void;
+}
+
+/** One row; a row whose entry stays in the list is not drawn again as the text narrows. */
+const SuggestionRow = memo(function SuggestionRow<T>({ item, renderSuggestion, onPick }: SuggestionRowProps<T>) {
+  return (
+    <Pressable onPress={() => onPick(item)} style={rowStyle} accessibilityRole="button">
+      {renderSuggestion(item)}
+    </Pressable>
+  );
+}) as <T>(props: SuggestionRowProps<T>) => ReactElement;
+
+function rowStyle({ pressed }: PressableStateCallbackType): StyleProp<ViewStyle> {
+  return [styles.row, pressed && styles.rowPressed];
 }
 
 const styles = StyleSheet.create({

@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { cyan, spacing } from '../../platform/theme';
@@ -7,23 +8,38 @@ import type { RegionEntry } from './regionFilter';
 import type { RegionSearchState } from './RegionListState';
 import { AppIcon } from '../../platform/AppIcon';
 
-/** The type-ahead region field of the three lists; suggestion rows show the region name only. */
+function regionRow(entry: RegionEntry) {
+  return (
+    <View style={styles.suggestion}>
+      <AppIcon name="city" size={18} color={cyan[700]} />
+      <Text>{entry.region ?? ''}</Text>
+    </View>
+  );
+}
+
+function regionKey(entry: RegionEntry): string {
+  return `${entry.region ?? ''}\u0000${entry.pincode ?? ''}`;
+}
+
+/**
+ * The type-ahead region field of the three lists; suggestion rows show the region name only. Its
+ * callbacks stay the same until the regions change, so a page redraw leaves the open rows alone.
+ */
 export function RegionField({ state }: { state: RegionSearchState }) {
   const { t } = useT();
+  const type = useCallback((text: string) => state.typeRegionText(text), [state]);
+  const choose = useCallback((entry: RegionEntry) => state.chooseSuggestion(entry), [state]);
+  const submit = useCallback((text: string) => state.submitRegion(text), [state]);
   return (
     <TypeAheadField<RegionEntry>
       value={state.regionField}
-      onChangeText={(text) => state.setRegionText(text)}
-      suggestionsFor={(text) => state.suggestionsFor(text)}
-      renderSuggestion={(entry) => (
-        <View style={styles.suggestion}>
-          <AppIcon name="city" size={18} color={cyan[700]} />
-          <Text>{entry.region ?? ''}</Text>
-        </View>
-      )}
-      keyOf={(entry) => `${entry.region ?? ''}\u0000${entry.pincode ?? ''}`}
-      onSelect={(entry) => state.chooseSuggestion(entry)}
-      onSubmit={(text) => state.submitRegion(text)}
+      revision={state.regionFieldRevision}
+      onChangeText={type}
+      suggestionsFor={state.regionSuggester}
+      renderSuggestion={regionRow}
+      keyOf={regionKey}
+      onSelect={choose}
+      onSubmit={submit}
       hint={t('selectRegion')}
       icon="map-marker"
       testID="region-field"

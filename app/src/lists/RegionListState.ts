@@ -8,19 +8,20 @@ import { merchantPhoto } from './merchantLinks';
 import {
   ALL_JOB_TYPES,
   indexRegions,
+  matchesIn,
   pickJobType,
   pinCodesOf,
   suggestionsIn,
   TRY_DIFFERENT_REGION,
   type RegionEntry,
   type RegionIndex,
+  type RegionMatches,
 } from './regionFilter';
 
-/** The last suggestions worked out, and what they were worked out from. */
+/** The last suggestions worked out, and the text they were worked out for. */
 interface Suggested {
   typed: string;
-  index: RegionIndex;
-  found: RegionEntry[];
+  matches: RegionMatches;
 }
 
 /**
@@ -34,9 +35,17 @@ export abstract class RegionSearchState extends PageState {
   /** The PIN codes of the last list request (signed-in screens). */
   pincode: PinSelection | undefined;
   currentRegion = '';
+  /** What the field holds: typing updates it without redrawing the page. */
   regionField = '';
+  /** Counts the times the page put its own text in the field, so the field shows it even when unchanged. */
+  regionFieldRevision = 0;
   /** `regionList` prepared for matching; rebuilt whenever regions arrive. */
   private regionIndex: RegionIndex = indexRegions([]);
+  /**
+   * The field's suggestion source: `suggestionsFor`, as a new function whenever regions arrive, so
+   * that the open list asks again for the text it shows.
+   */
+  regionSuggester: (typed: string) => RegionEntry[] = (typed) => this.suggestionsFor(typed);
   private suggested: Suggested | undefined;
 
   constructor(ctx: PageContext) {
@@ -58,10 +67,20 @@ export abstract class RegionSearchState extends PageState {
   /** `pincode` undefined asks for the screen's own PIN code (none for a visitor). */
   abstract loadMerchantPosts(pincode: PinSelection | undefined, region: string | undefined, filter: JobTypeFilter | undefined): Promise<void>;
 
+  /** The text as typed: the field draws it itself, so the page is not redrawn. */
+  typeRegionText(text: string): void {
+    this.regionField = text;
+  }
+
+  /** Puts the page's own text in the field. */
   setRegionText(text: string): void {
-    this.setState(() => {
-      this.regionField = text;
-    });
+    this.setState(() => this.showRegionText(text));
+  }
+
+  /** Call inside `setState`. */
+  private showRegionText(text: string): void {
+    this.regionField = text;
+    this.regionFieldRevision++;
   }
 
   async loadPinCode(): Promise<void> {
@@ -71,25 +90,26 @@ export abstract class RegionSearchState extends PageState {
     this.setState(() => {
       for (const code of outcome.regions.data) {
         // Every entry of the own PIN code overwrites the text, so the last one shows.
-        if (own !== undefined && code.pincode === own) this.regionField = code.region ?? '';
+        if (own !== undefined && code.pincode === own) this.showRegionText(code.region ?? '');
         this.regionList.push({ region: code.region, pincode: code.pincode });
       }
       this.regionIndex = indexRegions(this.regionList);
+      this.regionSuggester = (typed) => this.suggestionsFor(typed);
     });
   }
 
   /**
-   * The suggestion source; it draws nothing itself. The field asks on every render, so the regions
-   * are filtered again only when the text or the list has changed since the last answer.
+   * The suggestion source; it draws nothing itself. The regions are filtered again only when the
+   * text or the list has changed since the last answer, and a text that grows narrows the last answer.
    */
   suggestionsFor(typed: string): RegionEntry[] {
     const last = this.suggested;
-    if (last !== undefined && last.typed === typed && last.index === this.regionIndex) return last.found;
-    const found = suggestionsIn(this.regionIndex, typed);
-    this.suggested = { typed, index: this.regionIndex, found };
-    this.suggestionList = found;
-    this.ctx.diagnostics.line(`region field: ${found.length} suggestions`);
-    return found;
+    if (last !== undefined && last.typed === typed && last.matches.index === this.regionIndex) return last.matches.entries;
+    const matches = matchesIn(this.regionIndex, typed, last?.matches);
+    this.suggested = { typed, matches };
+    this.suggestionList = matches.entries;
+    this.ctx.diagnostics.line(`region field: ${matches.entries.length} suggestions`);
+    return matches.entries;
   }
 
   chooseSuggestion(entry: RegionEntry): void {
@@ -99,7 +119,7 @@ export abstract class RegionSearchState extends PageState {
     }
     const region = entry.region;
     this.setState(() => {
-      this.regionField = region;
+      this.showRegionText(region);
       this.currentRegion = region;
       this.enterLoadingState();
     });

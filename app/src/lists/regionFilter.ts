@@ -48,12 +48,34 @@ export function indexRegions(regions: readonly RegionEntry[]): RegionIndex {
 
 /** The entries that `regionMatches` the typed text, in list order, from the prepared list. */
 export function suggestionsIn(index: RegionIndex, typed: string): RegionEntry[] {
+  return matchesIn(index, typed).entries;
+}
+
+/** The regions that matched one text, kept prepared so that a longer text can narrow them. */
+export interface RegionMatches {
+  readonly index: RegionIndex;
+  /** The text as matched: lower-cased. */
+  readonly wanted: string;
+  readonly prepared: readonly PreparedRegion[];
+  readonly entries: RegionEntry[];
+}
+
+/**
+ * The matches of `typed`, narrowed from `previous` when it came from the same list and its text is
+ * part of this one: whatever contains the longer text contains the shorter, so only those are looked at.
+ */
+export function matchesIn(index: RegionIndex, typed: string, previous?: RegionMatches): RegionMatches {
   const wanted = typed.toLowerCase();
-  const found: RegionEntry[] = [];
-  for (const region of index.regions) {
-    if (region.name.includes(wanted) || region.pinCode.includes(wanted)) found.push(region.entry);
+  const from = previous !== undefined && previous.index === index && wanted.includes(previous.wanted) ? previous.prepared : index.regions;
+  const prepared: PreparedRegion[] = [];
+  const entries: RegionEntry[] = [];
+  for (const region of from) {
+    if (region.name.includes(wanted) || region.pinCode.includes(wanted)) {
+      prepared.push(region);
+      entries.push(region.entry);
+    }
   }
-  return found;
+  return { index, wanted, prepared, entries };
 }
 
 /** The distinct PIN codes of the matching regions, in order of first match. */

@@ -1,4 +1,15 @@
-import { capitalize, indexRegions, matchingRegions, pickJobType, pinCodesMatching, regionMatches, suggestionsIn, type RegionEntry } from '../../src/lists/regionFilter';
+import {
+  capitalize,
+  indexRegions,
+  matchesIn,
+  matchingRegions,
+  pickJobType,
+  pinCodesMatching,
+  regionMatches,
+  suggestionsIn,
+  type RegionEntry,
+  type RegionMatches,
+} from '../../src/lists/regionFilter';
 import { joinJobTypeFilter } from '../../service/browsingActions';
 import { REGIONS } from './fixtures';
 
@@ -64,6 +75,28 @@ describe('region suggestions from the prepared list', () => {
 
   it('offers the very entries of the list, not copies', () => {
     expect(suggestionsIn(indexRegions(MIXED), 'aluva')[0]).toBe(MIXED.find((entry) => entry.region === 'Aluva'));
+  });
+
+  // Texts typed one after another: growing, cut back, retyped, changed case, grown in the middle.
+  it.each([
+    ['growing then cut back', ['k', 'ko', 'koc', 'kochi', 'kochi ', 'kochi a', 'kochi', 'ochi', 'och']],
+    ['a changed letter', ['kochi', 'kochx', 'koch', 'kochi']],
+    ['case and other scripts', ['K', 'KO', 'ko', 'İ', 'İz', 'i', 'ച', 'ച്ച', 'കൊച്ചി']],
+    ['PIN codes', ['6', '68', '682', '6820', '68201', '6820', '110001', 'po', 'po-', 'po-6']],
+    ['text grown at its start', ['ort', 'port', 'airport', ' airport']],
+  ])('typing %s, each text offers what the whole list offers it', (_case, texts) => {
+    const index = indexRegions(MIXED);
+    let last: RegionMatches | undefined;
+    for (const typed of texts) {
+      last = matchesIn(index, typed, last);
+      expect([typed, last.entries]).toEqual([typed, byOldRule(typed)]);
+    }
+  });
+
+  it('does not narrow from the matches of another list', () => {
+    const fewer = indexRegions(REGIONS);
+    const kochiOfFewer = matchesIn(fewer, 'kochi');
+    expect(matchesIn(indexRegions(MIXED), 'kochi a', kochiOfFewer).entries.map((entry) => entry.region)).toEqual(['KOCHI airport']);
   });
 });
 
