@@ -25,8 +25,8 @@ export interface Pacing {
 }
 
 /** Runs a, b, a, b, … and keeps each side's results in round order. */
-export async function interleaved<T>(rounds: number, a: () => Promise<T>, b: () => Promise<T>, report: (round: number, a: T, b: T) => void) {
-  const results = { a: [] as T[], b: [] as T[] };
+export async function interleaved<A, B = A>(rounds: number, a: () => Promise<A>, b: () => Promise<B>, report: (round: number, a: A, b: B) => void) {
+  const results = { a: [] as A[], b: [] as B[] };
   for (let round = 1; round <= rounds; round += 1) {
     const first = await a();
     const second = await b();

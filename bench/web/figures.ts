@@ -8,7 +8,7 @@ import { percentile } from '../stats.ts';
 import { inFreshPage, slowCpu, slowNetwork, within } from './browser.ts';
 import { type ScriptBytes, builtScriptSize, isScript } from './buildSizes.ts';
 import { type KeystrokeTimes, type TextShown, keystrokeDrawn, scrollSteadily, watchForText, watchKeystrokes } from './inPage.ts';
-import { type CardText, type RegionName, cardsPage, typingPage } from './referencePages.ts';
+import { type CardText, type RegionName, bareInputPage, cardsPage, typingPage } from './referencePages.ts';
 
 /** The welcome page's way in for visitors, the text the start figures wait for. */
 export const WELCOME_TEXT = 'Browse Jobs';
@@ -204,6 +204,8 @@ export interface TypingFigure {
   regions: number;
   typed: string;
   runs: Paired<TypingRun>;
+  /** The same keys into a field with no script: the browser's own floor under this way of timing. */
+  bare: TypingRun[];
 }
 
 /** Ten letters of a region's name, typed one at a time, as long names are typed: the first letter matches the most. */
@@ -229,7 +231,15 @@ export async function typingFigure(browser: Browser, origin: string, rounds: num
       await page.setContent(typingPage(regions), { timeout: PAGE_LIMIT_MS });
       return typeMeasured(page, cdp, typed, 'the plain input');
     });
+  const bare = () =>
+    inFreshPage(browser, async (page, cdp) => {
+      await page.setContent(bareInputPage(), { timeout: PAGE_LIMIT_MS });
+      return typeMeasured(page, cdp, typed, 'the bare input');
+    });
+  const references = async () => ({ plain: await reference(), bare: await bare() });
   const line = (r: TypingRun) => `median ${r.median.toFixed(1)} ms, p95 ${r.p95.toFixed(1)} ms`;
-  const runs = await interleaved(rounds, app, reference, (round, a, b) => console.log(`  type-ahead, round ${round}: app ${line(a)} | plain input ${line(b)}`));
-  return { regions: regions.length, typed, runs: { app: runs.a, reference: runs.b } };
+  const runs = await interleaved(rounds, app, references, (round, a, b) =>
+    console.log(`  type-ahead, round ${round}: app ${line(a)} | plain input ${line(b.plain)} | bare input ${line(b.bare)}`),
+  );
+  return { regions: regions.length, typed, runs: { app: runs.a, reference: runs.b.map((r) => r.plain) }, bare: runs.b.map((r) => r.bare) };
 }

@@ -74,3 +74,14 @@ field.addEventListener('input', () => {
 });
 </script></body></html>`;
 }
+
+/** A text field with no script at all: what the browser itself takes to draw a typed key. */
+export function bareInputPage(): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+body { margin: 10px; font-family: sans-serif; }
+input { width: 100%; box-sizing: border-box; font-size: 14px; padding: 10px 14px; border-radius: 24px; border: 0; background: #eee; }
+</style></head><body>
+<input aria-label="Select Region" autocomplete="off">
+</body></html>`;
+}
