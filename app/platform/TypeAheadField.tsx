@@ -31,7 +31,6 @@ export interface TypeAheadFieldProps<T> {
    */
   suggestionsFor(text: string): readonly T[];
   renderSuggestion(item: T): ReactNode;
-  keyOf(item: T): string;
   onSelect(item: T): void;
   /** The keyboard's submit action, with the text as typed. */
   onSubmit?(text: string): void;
@@ -50,6 +49,12 @@ const LIST_MAX_HEIGHT = 240;
 // Rows drawn before the first scroll: the box's worth and one more.
 const ROWS_IN_VIEW = Math.ceil(LIST_MAX_HEIGHT / SUGGESTION_ROW_HEIGHT) + 1;
 
+// Rows are keyed by their place in the list: as the text narrows, the rows on screen take the new
+// entries in place, where keys by entry would take every row down and build it again.
+function byPosition(_item: unknown, index: number): string {
+  return String(index);
+}
+
 function rowLayout(_rows: ArrayLike<unknown> | null | undefined, index: number) {
   return { length: SUGGESTION_ROW_HEIGHT, offset: SUGGESTION_ROW_HEIGHT * index, index };
 }
@@ -61,7 +66,6 @@ export function TypeAheadField<T>({
   onChangeText,
   suggestionsFor,
   renderSuggestion,
-  keyOf,
   onSelect,
   onSubmit,
   hint,
@@ -119,7 +123,6 @@ export function TypeAheadField<T>({
           text={suggestedFor}
           suggestionsFor={suggestionsFor}
           renderSuggestion={renderSuggestion}
-          keyOf={keyOf}
           onPick={pick}
           testID={testID === undefined ? undefined : `${testID}-suggestions`}
         />
@@ -132,13 +135,12 @@ interface SuggestionsProps<T> {
   text: string;
   suggestionsFor(text: string): readonly T[];
   renderSuggestion(item: T): ReactNode;
-  keyOf(item: T): string;
   onPick(item: T): void;
   testID: string | undefined;
 }
 
 /** The open list; drawn again only when its text or its owner's callbacks change, not on every keystroke. */
-const Suggestions = memo(function Suggestions<T>({ text, suggestionsFor, renderSuggestion, keyOf, onPick, testID }: SuggestionsProps<T>) {
+const Suggestions = memo(function Suggestions<T>({ text, suggestionsFor, renderSuggestion, onPick, testID }: SuggestionsProps<T>) {
   const suggestions = suggestionsFor(text);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<T>) => <SuggestionRow item={item} renderSuggestion={renderSuggestion} onPick={onPick} />,
@@ -148,7 +150,7 @@ const Suggestions = memo(function Suggestions<T>({ text, suggestionsFor, renderS
   return (
     <FlatList
       data={suggestions}
-      keyExtractor={keyOf}
+      keyExtractor={byPosition}
       getItemLayout={rowLayout}
       initialNumToRender={ROWS_IN_VIEW}
       windowSize={5}
@@ -168,7 +170,7 @@ interface SuggestionRowProps<T> {
   onPick(item: T): void;
 }
 
-/** One row; a row whose entry stays in the list is not drawn again as the text narrows. */
+/** One row; drawn again only when the entry in its place changes. */
 const SuggestionRow = memo(function SuggestionRow<T>({ item, renderSuggestion, onPick }: SuggestionRowProps<T>) {
   return (
     <Pressable onPress={() => onPick(item)} style={rowStyle} accessibilityRole="button">

@@ -17,10 +17,6 @@ function regionRow(entry: RegionEntry) {
   );
 }
 
-function regionKey(entry: RegionEntry): string {
-  return `${entry.region ?? ''}\u0000${entry.pincode ?? ''}`;
-}
-
 /**
  * The type-ahead region field of the three lists; suggestion rows show the region name only. Its
  * callbacks stay the same until the regions change, so a page redraw leaves the open rows alone.
@@ -37,7 +33,6 @@ export function RegionField({ state }: { state: RegionSearchState }) {
       onChangeText={type}
       suggestionsFor={state.regionSuggester}
       renderSuggestion={regionRow}
-      keyOf={regionKey}
       onSelect={choose}
       onSubmit={submit}
       hint={t('selectRegion')}
