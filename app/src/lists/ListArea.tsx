@@ -3,6 +3,7 @@ import { FlatList, Platform, StyleSheet, View, type FlatListProps, type ListRend
 import { Text } from 'react-native-paper';
 import { LinearProgress } from '../../platform/Progress';
 import { grey, spacing, textSizes, white } from '../../platform/theme';
+import { listWindowFor, SteadyCell } from './listWindow';
 
 /** What a list area shows: the bar while it waits, the list, or the nothing-found card. Each list page decides. */
 export type ListAreaKind = 'progress' | 'list' | 'nothingFound';
@@ -27,15 +28,7 @@ export interface ListAreaProps<T> {
   listSettings?: Pick<FlatListProps<T>, 'keyboardShouldPersistTaps'>;
 }
 
-// Sized for a slow phone: a screenful first, small batches, a short window around the screen. Clipping detached
-// rows helps on Android; elsewhere it is known to leave rows blank.
-const SLOW_PHONE_WINDOW = {
-  initialNumToRender: 8,
-  maxToRenderPerBatch: 4,
-  updateCellsBatchingPeriod: 50,
-  windowSize: 7,
-  removeClippedSubviews: Platform.OS === 'android',
-} as const;
+const LIST_WINDOW = listWindowFor(Platform.OS);
 
 /** A fixed-height list's layout: row `index` starts `index` rows down. */
 function fixedRowLayout(rowHeight: number) {
@@ -57,7 +50,8 @@ export function ListArea<T>({ area, nothingFoundText, entries, keyOf, renderEntr
           getItemLayout={getItemLayout}
           ItemSeparatorComponent={separator}
           ListEmptyComponent={<NothingFoundCard text={nothingFoundText} />}
-          {...SLOW_PHONE_WINDOW}
+          {...LIST_WINDOW}
+          CellRendererComponent={SteadyCell as FlatListProps<T>['CellRendererComponent']}
           {...listSettings}
         />
       );

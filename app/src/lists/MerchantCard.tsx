@@ -1,10 +1,12 @@
 import { Image } from 'expo-image';
 import { memo, useMemo } from 'react';
 import { PixelRatio, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
-import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import shopPlaceholder from '../../assets/images/shop.png';
 import { useAccessibilityLabels } from '../../platform/a11y';
 import { grey, grey200, spacing, textSizes, white } from '../../platform/theme';
+import { CardSurface } from './CardSurface';
+import { FLAT_BOX } from './flatBox';
 
 /**
  * A merchant's network picture in a list row, over the shop placeholder; the placeholder alone without an address.
@@ -114,7 +116,7 @@ function sameLines(before: readonly CardLine[], after: readonly CardLine[]): boo
 export const MerchantCard = memo(function MerchantCard({ photo, title, lines, onPress, heartColour, onHeart, favourite }: MerchantCardProps) {
   const labels = useAccessibilityLabels();
   return (
-    <TouchableRipple onPress={onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={title}>
+    <CardSurface onPress={onPress} style={styles.card} accessibilityLabel={title}>
       <View style={styles.cardRow}>
         <MerchantPhoto photo={photo} size={PHOTO_SIZE} style={styles.photo} />
         <View style={styles.cardText}>
@@ -141,16 +143,16 @@ export const MerchantCard = memo(function MerchantCard({ photo, title, lines, on
           />
         ) : null}
       </View>
-    </TouchableRipple>
+    </CardSurface>
   );
 }, sameCard);
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: white, borderRadius: 6, marginHorizontal: spacing.m, marginVertical: CARD_MARGIN, elevation: 1 },
-  cardRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: CARD_PADDING, paddingLeft: spacing.ml, height: CARD_HEIGHT, overflow: 'hidden' },
+  card: { ...FLAT_BOX, backgroundColor: white, borderRadius: 6, marginHorizontal: spacing.m, marginVertical: CARD_MARGIN, elevation: 1 },
+  cardRow: { ...FLAT_BOX, flexDirection: 'row', alignItems: 'center', paddingVertical: CARD_PADDING, paddingLeft: spacing.ml, height: CARD_HEIGHT, overflow: 'hidden' },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: 4, backgroundColor: grey200 },
-  cardText: { flex: 1, marginHorizontal: spacing.l, gap: spacing.xxs },
-  title: { fontSize: textSizes.title, lineHeight: TITLE_LINE_HEIGHT, fontWeight: 'bold' },
-  line: { fontSize: textSizes.body, lineHeight: LINE_HEIGHT, color: grey[800] },
-  bold: { fontWeight: 'bold' },
+  cardText: { ...FLAT_BOX, flex: 1, marginHorizontal: spacing.l, gap: spacing.xxs },
+  title: { ...FLAT_BOX, fontSize: textSizes.title, lineHeight: TITLE_LINE_HEIGHT, fontWeight: 'bold' },
+  line: { ...FLAT_BOX, fontSize: textSizes.body, lineHeight: LINE_HEIGHT, color: grey[800] },
+  bold: { ...FLAT_BOX, fontWeight: 'bold' },
 });
