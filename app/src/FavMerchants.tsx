@@ -9,7 +9,7 @@ import { useT } from '../platform/useT';
 import { favouriteMerchants, type Listed } from '../service/browsingActions';
 import { ListArea, type ListAreaKind } from './lists/ListArea';
 import { merchantKey } from './lists/listKeys';
-import { MerchantPhoto } from './lists/MerchantCard';
+import { MerchantPhoto } from './lists/MerchantPhoto';
 import { merchantPhoto, openShopDetails } from './lists/merchantLinks';
 import type { FavMerchantList, FavMerchantListData } from './Models/FavMerchantList';
 

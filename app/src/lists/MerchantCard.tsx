@@ -1,34 +1,11 @@
-import { Image } from 'expo-image';
-import { memo, useMemo } from 'react';
-import { PixelRatio, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+import { memo } from 'react';
+import { PixelRatio, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import shopPlaceholder from '../../assets/images/shop.png';
 import { useAccessibilityLabels } from '../../platform/a11y';
 import { grey, grey200, spacing, textSizes, white } from '../../platform/theme';
 import { CardSurface } from './CardSurface';
 import { FLAT_BOX } from './flatBox';
-
-/**
- * A merchant's network picture in a list row, over the shop placeholder; the placeholder alone without an address.
- * It appears without a fade, which costs frames while a list scrolls, and is asked for at its box's size (the
- * service serves one size only, so this is the decoded size, not the one sent). A recycled row drops the picture
- * it showed before.
- */
-export function MerchantPhoto({ photo, size, style }: { photo: string | undefined; size: number; style: StyleProp<ImageStyle> }) {
-  const source = useMemo(() => (photo === undefined ? shopPlaceholder : { uri: photo, width: size, height: size }), [photo, size]);
-  return (
-    <Image
-      source={source}
-      placeholder={shopPlaceholder}
-      transition={null}
-      recyclingKey={photo ?? null}
-      allowDownscaling
-      contentFit="cover"
-      style={style}
-      accessibilityIgnoresInvertColors
-    />
-  );
-}
+import { MerchantPhoto } from './MerchantPhoto';
 
 /** A bold label and its value, wrapped up to `lines` lines: "Label : value". */
 export function LabelledLine({ label, value, separator = ' : ', lines = 2 }: { label: string; value: string; separator?: string; lines?: number }) {
