@@ -153,7 +153,8 @@ const Suggestions = memo(function Suggestions<T>({ text, suggestionsFor, renderS
       keyExtractor={byPosition}
       getItemLayout={rowLayout}
       initialNumToRender={ROWS_IN_VIEW}
-      windowSize={5}
+      // A box of five rows: two boxes' worth drawn ahead is enough, and each keystroke redraws them all.
+      windowSize={3}
       renderItem={renderItem}
       style={styles.list}
       keyboardShouldPersistTaps="handled"

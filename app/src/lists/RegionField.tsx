@@ -8,10 +8,13 @@ import type { RegionEntry } from './regionFilter';
 import type { RegionSearchState } from './RegionListState';
 import { AppIcon } from '../../platform/AppIcon';
 
+// One element for every row: a row drawn again for a new entry leaves its icon alone.
+const CITY_ICON = <AppIcon name="city" size={18} color={cyan[700]} />;
+
 function regionRow(entry: RegionEntry) {
   return (
     <View style={styles.suggestion}>
-      <AppIcon name="city" size={18} color={cyan[700]} />
+      {CITY_ICON}
       <Text>{entry.region ?? ''}</Text>
     </View>
   );

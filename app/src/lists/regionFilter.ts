@@ -32,7 +32,11 @@ interface PreparedRegion {
   readonly entry: RegionEntry;
   readonly name: string;
   readonly pinCode: string;
+  /** A PIN code of digits alone cannot hold a text with a letter in it, so it need not be searched for one. */
+  readonly pinCodeAllDigits: boolean;
 }
+
+const ALL_DIGITS = /^\d*$/;
 
 /**
  * The regions prepared once as they arrive, so that a keystroke only compares texts. It keeps its
@@ -43,7 +47,12 @@ export interface RegionIndex {
 }
 
 export function indexRegions(regions: readonly RegionEntry[]): RegionIndex {
-  return { regions: regions.map((entry) => ({ entry, name: (entry.region ?? '').toLowerCase(), pinCode: entry.pincode ?? '' })) };
+  return {
+    regions: regions.map((entry) => {
+      const pinCode = entry.pincode ?? '';
+      return { entry, name: (entry.region ?? '').toLowerCase(), pinCode, pinCodeAllDigits: ALL_DIGITS.test(pinCode) };
+    }),
+  };
 }
 
 /** The entries that `regionMatches` the typed text, in list order, from the prepared list. */
@@ -69,8 +78,9 @@ export function matchesIn(index: RegionIndex, typed: string, previous?: RegionMa
   const from = previous !== undefined && previous.index === index && wanted.includes(previous.wanted) ? previous.prepared : index.regions;
   const prepared: PreparedRegion[] = [];
   const entries: RegionEntry[] = [];
+  const wantedAllDigits = ALL_DIGITS.test(wanted);
   for (const region of from) {
-    if (region.name.includes(wanted) || region.pinCode.includes(wanted)) {
+    if (region.name.includes(wanted) || ((wantedAllDigits || !region.pinCodeAllDigits) && region.pinCode.includes(wanted))) {
       prepared.push(region);
       entries.push(region.entry);
     }
