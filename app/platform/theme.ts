@@ -37,6 +37,8 @@ export const colours = {
   favourite: '#F44336',
   notFavourite: grey[300],
   link: '#1565C0',
+  /** The toolkit's text on a light surface, for text drawn without the toolkit. */
+  onSurface: 'rgba(28, 27, 31, 1)',
   accentDivider: '#80CBC4',
   /** Behind a dialog or a sheet. */
   scrim: 'rgba(0, 0, 0, 0.4)',

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
-import { cyan, spacing } from '../../platform/theme';
+import { StyleSheet, Text, View } from 'react-native';
+import { colours, cyan, fontFamilies, spacing } from '../../platform/theme';
 import { TypeAheadField } from '../../platform/TypeAheadField';
 import { useT } from '../../platform/useT';
 import type { RegionEntry } from './regionFilter';
@@ -15,7 +14,7 @@ function regionRow(entry: RegionEntry) {
   return (
     <View style={styles.suggestion}>
       {CITY_ICON}
-      <Text>{entry.region ?? ''}</Text>
+      <Text style={styles.name}>{entry.region ?? ''}</Text>
     </View>
   );
 }
@@ -47,4 +46,6 @@ export function RegionField({ state }: { state: RegionSearchState }) {
 
 const styles = StyleSheet.create({
   suggestion: { flexDirection: 'row', alignItems: 'center', gap: spacing.ml },
+  // The toolkit's plain text, drawn without it: every keystroke draws the rows again.
+  name: { fontFamily: fontFamilies.proxima, color: colours.onSurface },
 });
