@@ -1,18 +1,8 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-  type ListRenderItemInfo,
-  type PressableStateCallbackType,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { black, cyan, grey, grey200, spacing, textSizes, white } from './theme';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { black, cyan, grey, grey200, spacing, textSizes } from './theme';
 import { AppIcon, type IconName } from './AppIcon';
+import { SuggestionList } from './SuggestionList';
 
 export interface TypeAheadFieldProps<T> {
   /**
@@ -30,7 +20,10 @@ export interface TypeAheadFieldProps<T> {
    * new function when the answers change: the open list asks again only then or when the text does.
    */
   suggestionsFor(text: string): readonly T[];
-  renderSuggestion(item: T): ReactNode;
+  /** A suggestion's text, as its row shows it and a screen reader reads it. */
+  suggestionLabel(item: T): string;
+  /** Drawn before every suggestion's text. */
+  suggestionIcon?: IconName;
   onSelect(item: T): void;
   /** The keyboard's submit action, with the text as typed. */
   onSubmit?(text: string): void;
@@ -43,29 +36,14 @@ export interface TypeAheadFieldProps<T> {
 // Lets a tap on a suggestion land before losing focus closes the list (the web blurs first).
 const CLOSE_AFTER_BLUR_MS = 150;
 
-/** Every suggestion row is this tall, so the list can place any row without drawing those above it. */
-export const SUGGESTION_ROW_HEIGHT = 48;
-const LIST_MAX_HEIGHT = 240;
-// Rows drawn before the first scroll: the box's worth and one more.
-const ROWS_IN_VIEW = Math.ceil(LIST_MAX_HEIGHT / SUGGESTION_ROW_HEIGHT) + 1;
-
-// Rows are keyed by their place in the list: as the text narrows, the rows on screen take the new
-// entries in place, where keys by entry would take every row down and build it again.
-function byPosition(_item: unknown, index: number): string {
-  return String(index);
-}
-
-function rowLayout(_rows: ArrayLike<unknown> | null | undefined, index: number) {
-  return { length: SUGGESTION_ROW_HEIGHT, offset: SUGGESTION_ROW_HEIGHT * index, index };
-}
-
 /** A single-line field that offers suggestions under itself while it has focus. */
 export function TypeAheadField<T>({
   value,
   revision,
   onChangeText,
   suggestionsFor,
-  renderSuggestion,
+  suggestionLabel,
+  suggestionIcon,
   onSelect,
   onSubmit,
   hint,
@@ -122,7 +100,8 @@ export function TypeAheadField<T>({
         <Suggestions<T>
           text={suggestedFor}
           suggestionsFor={suggestionsFor}
-          renderSuggestion={renderSuggestion}
+          labelOf={suggestionLabel}
+          icon={suggestionIcon}
           onPick={pick}
           testID={testID === undefined ? undefined : `${testID}-suggestions`}
         />
@@ -134,61 +113,21 @@ export function TypeAheadField<T>({
 interface SuggestionsProps<T> {
   text: string;
   suggestionsFor(text: string): readonly T[];
-  renderSuggestion(item: T): ReactNode;
+  labelOf(item: T): string;
+  icon: IconName | undefined;
   onPick(item: T): void;
   testID: string | undefined;
 }
 
 /** The open list; drawn again only when its text or its owner's callbacks change, not on every keystroke. */
-const Suggestions = memo(function Suggestions<T>({ text, suggestionsFor, renderSuggestion, onPick, testID }: SuggestionsProps<T>) {
+const Suggestions = memo(function Suggestions<T>({ text, suggestionsFor, labelOf, icon, onPick, testID }: SuggestionsProps<T>) {
   const suggestions = suggestionsFor(text);
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<T>) => <SuggestionRow item={item} renderSuggestion={renderSuggestion} onPick={onPick} />,
-    [renderSuggestion, onPick],
-  );
   if (suggestions.length === 0) return null;
-  return (
-    <FlatList
-      data={suggestions}
-      keyExtractor={byPosition}
-      getItemLayout={rowLayout}
-      initialNumToRender={ROWS_IN_VIEW}
-      // A box of five rows: two boxes' worth drawn ahead is enough, and each keystroke redraws them all.
-      windowSize={3}
-      renderItem={renderItem}
-      style={styles.list}
-      keyboardShouldPersistTaps="handled"
-      nestedScrollEnabled
-      accessibilityRole="list"
-      testID={testID}
-    />
-  );
+  return <SuggestionList<T> items={suggestions} labelOf={labelOf} icon={icon} onPick={onPick} testID={testID} />;
 }) as <T>(props: SuggestionsProps<T>) => ReactElement | null;
-
-interface SuggestionRowProps<T> {
-  item: T;
-  renderSuggestion(item: T): ReactNode;
-  onPick(item: T): void;
-}
-
-/** One row; drawn again only when the entry in its place changes. */
-const SuggestionRow = memo(function SuggestionRow<T>({ item, renderSuggestion, onPick }: SuggestionRowProps<T>) {
-  return (
-    <Pressable onPress={() => onPick(item)} style={rowStyle} accessibilityRole="button">
-      {renderSuggestion(item)}
-    </Pressable>
-  );
-}) as <T>(props: SuggestionRowProps<T>) => ReactElement;
-
-function rowStyle({ pressed }: PressableStateCallbackType): StyleProp<ViewStyle> {
-  return [styles.row, pressed && styles.rowPressed];
-}
 
 const styles = StyleSheet.create({
   container: { alignSelf: 'stretch', zIndex: 20 },
   field: { flexDirection: 'row', alignItems: 'center', backgroundColor: grey200, borderRadius: 24, paddingHorizontal: 14, gap: spacing.m },
   input: { flex: 1, paddingVertical: spacing.ml, fontSize: textSizes.medium, color: black },
-  list: { maxHeight: LIST_MAX_HEIGHT, backgroundColor: white, borderRadius: 8, marginTop: spacing.xs, elevation: 4, shadowColor: black, shadowOpacity: 0.15, shadowRadius: 6 },
-  row: { height: SUGGESTION_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 14, overflow: 'hidden' },
-  rowPressed: { backgroundColor: grey200 },
 });

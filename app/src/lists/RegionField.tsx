@@ -1,22 +1,11 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colours, cyan, fontFamilies, spacing } from '../../platform/theme';
 import { TypeAheadField } from '../../platform/TypeAheadField';
 import { useT } from '../../platform/useT';
 import type { RegionEntry } from './regionFilter';
 import type { RegionSearchState } from './RegionListState';
-import { AppIcon } from '../../platform/AppIcon';
 
-// One element for every row: a row drawn again for a new entry leaves its icon alone.
-const CITY_ICON = <AppIcon name="city" size={18} color={cyan[700]} />;
-
-function regionRow(entry: RegionEntry) {
-  return (
-    <View style={styles.suggestion}>
-      {CITY_ICON}
-      <Text style={styles.name}>{entry.region ?? ''}</Text>
-    </View>
-  );
+function regionLabel(entry: RegionEntry): string {
+  return entry.region ?? '';
 }
 
 /**
@@ -34,7 +23,8 @@ export function RegionField({ state }: { state: RegionSearchState }) {
       revision={state.regionFieldRevision}
       onChangeText={type}
       suggestionsFor={state.regionSuggester}
-      renderSuggestion={regionRow}
+      suggestionLabel={regionLabel}
+      suggestionIcon="city"
       onSelect={choose}
       onSubmit={submit}
       hint={t('selectRegion')}
@@ -43,9 +33,3 @@ export function RegionField({ state }: { state: RegionSearchState }) {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  suggestion: { flexDirection: 'row', alignItems: 'center', gap: spacing.ml },
-  // The toolkit's plain text, drawn without it: every keystroke draws the rows again.
-  name: { fontFamily: fontFamilies.proxima, color: colours.onSurface },
-});

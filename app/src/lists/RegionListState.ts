@@ -108,7 +108,6 @@ export abstract class RegionSearchState extends PageState {
     const matches = matchesIn(this.regionIndex, typed, last?.matches);
     this.suggested = { typed, matches };
     this.suggestionList = matches.entries;
-    this.ctx.diagnostics.line(`region field: ${matches.entries.length} suggestions`);
     return matches.entries;
   }
 

@@ -69,25 +69,25 @@ describe('job posts list: opening', () => {
 });
 
 describe('job posts list: region suggestions', () => {
-  // The state logs one line each time it filters the regions, so the lines count the filter runs.
-  const filterRuns = (page: TestPageContext) => page.logLines.filter((line) => /region field: \d+ suggestions/.test(line)).length;
-
+  // Each filter run answers a new list, so the same list back means the regions were not filtered again.
   it('filters once per typed text, however often the field asks, and again when the list changes', async () => {
-    const { page, state } = await postsList();
+    const { state } = await postsList();
     const first = state.suggestionsFor('kochi');
     expect(state.suggestionsFor('kochi')).toBe(first);
     state.setRegionText('kochi');
     expect(state.suggestionsFor('kochi')).toBe(first);
     expect(first.map((entry) => entry.region)).toEqual(['Kochi Fort', 'Kochi Port', 'West Kochi']);
-    expect(filterRuns(page)).toBe(1);
 
-    expect(state.suggestionsFor('port').map((entry) => entry.region)).toEqual(['Kochi Port']);
-    expect(filterRuns(page)).toBe(2);
+    const port = state.suggestionsFor('port');
+    expect(port.map((entry) => entry.region)).toEqual(['Kochi Port']);
+    expect(state.suggestionsFor('port')).toBe(port);
 
     // The regions arrive again (each load adds to the list): the same text now offers more.
     await state.loadPinCode();
-    expect(state.suggestionsFor('port').map((entry) => entry.region)).toEqual(['Kochi Port', 'Kochi Port']);
-    expect(filterRuns(page)).toBe(3);
+    const again = state.suggestionsFor('port');
+    expect(again).not.toBe(port);
+    expect(again.map((entry) => entry.region)).toEqual(['Kochi Port', 'Kochi Port']);
+    expect(state.suggestionsFor('port')).toBe(again);
   });
 });
 
