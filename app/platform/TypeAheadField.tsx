@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { black, cyan, grey, grey200, spacing, textSizes } from './theme';
 import { AppIcon, type IconName } from './AppIcon';
@@ -58,7 +58,8 @@ export function TypeAheadField<T>({
     setGiven({ value, revision });
     setTyped(value);
   }
-  const suggestedFor = useSuggestedText(open ? typed : undefined);
+  // The keystroke's own frame draws the input alone; the suggestions follow in a later one.
+  const suggestedFor = useDeferredValue(open ? typed : undefined);
   // The same element each keystroke, so the icon is not drawn again.
   const iconShown = useMemo(() => (icon ? <AppIcon name={icon} size={20} color={cyan[700]} /> : null), [icon]);
   const pick = useCallback(
@@ -107,20 +108,6 @@ export function TypeAheadField<T>({
       ) : null}
     </View>
   );
-}
-
-/**
- * The text the suggestions are drawn for: the keystroke's own task draws the input alone, and the
- * suggestions follow in the next task, all in one go. A deferred value would be drawn in slices
- * that each let a frame pass, and so reach the screen frames later on a slow phone.
- */
-function useSuggestedText(text: string | undefined): string | undefined {
-  const [suggestedFor, setSuggestedFor] = useState(text);
-  useEffect(() => {
-    const next = setTimeout(() => setSuggestedFor(text), 0);
-    return () => clearTimeout(next);
-  }, [text]);
-  return suggestedFor;
 }
 
 interface SuggestionsProps<T> {
