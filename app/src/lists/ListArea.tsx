@@ -1,9 +1,9 @@
 import { useCallback, useMemo, type ComponentType, type ReactElement } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type FlatListProps, type ListRenderItemInfo } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { LinearProgress } from '../../platform/Progress';
 import { cyan, grey, spacing, textSizes, white } from '../../platform/theme';
-import { useT } from '../../platform/useT';
+import { RetryButton } from '../../platform/RetryButton';
 import type { ListRequests } from './listRequests';
 import { listWindowFor, SteadyCell } from './listWindow';
 
@@ -56,7 +56,7 @@ export function ListArea<T>({ area, nothingFoundText, entries, keyOf, renderEntr
     () => (requests === undefined ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[cyan[700]]} tintColor={cyan[700]} />),
     [requests, refreshing, refresh],
   );
-  const retry = requests?.list.retry === undefined ? null : <RetryBar onRetry={() => requests.retryList()} />;
+  const retry = requests?.list.retry === undefined ? null : <RetryButton onPress={() => requests.retryList()} />;
   switch (area) {
     case 'list':
       return (
@@ -94,17 +94,6 @@ export function ListArea<T>({ area, nothingFoundText, entries, keyOf, renderEntr
   }
 }
 
-/** Where the bar was: the request got no reply, and a tap sends it again. */
-function RetryBar({ onRetry }: { onRetry(): void }) {
-  const { t } = useT();
-  return (
-    <View style={styles.retry}>
-      <Button mode="outlined" textColor={cyan[700]} onPress={onRetry} testID="list-retry">
-        {t('retry')}
-      </Button>
-    </View>
-  );
-}
 
 /** The card that fills a list area when nothing was found. */
 function NothingFoundCard({ text }: { text: string }) {
@@ -145,7 +134,6 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   nothingText: { fontSize: textSizes.title, textAlign: 'center' },
-  retry: { alignItems: 'center', paddingHorizontal: spacing.m, paddingVertical: spacing.s },
   grow: { flexGrow: 1 },
   progress: { paddingHorizontal: spacing.m, paddingTop: spacing.m },
   divider: { height: DIVIDER_HEIGHT, backgroundColor: grey[400], marginHorizontal: spacing.m },
