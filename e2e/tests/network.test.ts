@@ -89,15 +89,31 @@ async function firstCardNames(page: Page): Promise<(string | null)[]> {
 
 async function chooseRegion(page: Page, region: string): Promise<void> {
   const field = page.getByLabel(en.selectRegion);
-  await field.click();
-  await field.fill(region.slice(0, 4).toLowerCase());
-  await page.getByRole('list').getByText(region, { exact: true }).first().click();
+  const suggestion = page.getByRole('list').getByText(region, { exact: true }).first();
+  // Shortly after the dashboard opens the focus can move to the job-type selector, closing the
+  // suggestions: the typing is repeated until they stay open.
+  await expect(async () => {
+    await field.click();
+    await field.fill(region.slice(0, 4).toLowerCase());
+    await expect(suggestion).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  await suggestion.click();
 }
 
 test('the network goes while the posts are shown: they stay, the notice says so, Retry brings them back', async ({ page, context }) => {
   test.setTimeout(90_000);
   const region = await homeRegion(page.request);
   const account = await newJobSeeker(page.request, region);
+  const notice = page.getByRole('status').filter({ hasText: en.noInternet });
+
+  // The welcome page, drawn before the rest of the app has arrived, has the notice too.
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: en.login, exact: true })).toBeVisible();
+  await context.setOffline(true);
+  await expect(notice).toBeVisible({ timeout: NOTICE_WITHIN_MS });
+  await context.setOffline(false);
+  await expect(notice).toHaveCount(0);
+
   await logIn(page, account);
   await expect(page.getByText(en.searchJ, { exact: true })).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
@@ -105,7 +121,6 @@ test('the network goes while the posts are shown: they stay, the notice says so,
   await expect(page.getByLabel(en.selectRegion)).toHaveValue(region);
   const shown = await firstCardNames(page);
   expect(shown.length).toBe(FIRST_CARDS);
-  const notice = page.getByRole('status').filter({ hasText: en.noInternet });
   await expect(notice).toHaveCount(0);
 
   // The network goes: the browser is offline, and whatever still leaves for the service is dropped.
