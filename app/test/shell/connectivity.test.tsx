@@ -1,7 +1,10 @@
 import NetInfo, { type NetInfoChangeHandler } from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 import { Connectivity } from '../../platform/connectivity';
+import { HINDI, setLocale } from '../../platform/locale';
 import { ConnectivityNotice } from '../../platform/ConnectivityNotice';
+import { MyTranslations } from '../../src/translations';
+import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
 
 const NOTICE = 'No internet connection';
@@ -48,6 +51,22 @@ describe('offline notice', () => {
       await client.postJson('/api/api/jobseeker/jobseeker_client.php', [['toggle_active', 'True']]);
     });
     expect(screen.queryByText(NOTICE)).toBeNull();
+  });
+});
+
+describe('offline notice in the app', () => {
+  it('is drawn once over the welcome page, in the chosen language', async () => {
+    const app = await renderApp();
+    networkSays(false);
+    expect(app.getAllByTestId('offline-notice')).toHaveLength(1);
+    expect(app.getByText(NOTICE)).toBeTruthy();
+    await act(async () => {
+      await setLocale(HINDI, app.translator);
+    });
+    expect(app.getByText(MyTranslations.keys.hi.noInternet)).toBeTruthy();
+    networkSays(true);
+    expect(app.queryByTestId('offline-notice')).toBeNull();
+    app.unmount();
   });
 });
 
