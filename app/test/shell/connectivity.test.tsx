@@ -1,11 +1,11 @@
 import NetInfo, { type NetInfoChangeHandler } from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 import { Connectivity } from '../../platform/connectivity';
-import { HINDI, setLocale } from '../../platform/locale';
 import { ConnectivityNotice } from '../../platform/ConnectivityNotice';
 import { MyTranslations } from '../../src/translations';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
+import { flush } from '../TestPageContext';
 
 const NOTICE = 'No internet connection';
 const addEventListener = jest.mocked(NetInfo.addEventListener);
@@ -56,14 +56,14 @@ describe('offline notice', () => {
 
 describe('offline notice in the app', () => {
   it('is drawn once over the welcome page, in the chosen language', async () => {
-    const app = await renderApp();
+    // The stored choice 2 is Hindi.
+    const app = await renderApp({ stored: { language: 2 } });
+    await act(async () => {
+      await flush();
+    });
     networkSays(false);
     expect(app.getAllByTestId('offline-notice')).toHaveLength(1);
-    expect(app.getByText(NOTICE)).toBeTruthy();
-    await act(async () => {
-      await setLocale(HINDI, app.translator);
-    });
-    expect(app.getByText(MyTranslations.keys.hi.noInternet)).toBeTruthy();
+    expect(await app.findByText(MyTranslations.keys.hi.noInternet)).toBeTruthy();
     networkSays(true);
     expect(app.queryByTestId('offline-notice')).toBeNull();
     app.unmount();
