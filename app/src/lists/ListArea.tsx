@@ -40,6 +40,7 @@ export interface ListAreaProps<T> {
 }
 
 const LIST_WINDOW = listWindowFor(Platform.OS);
+const PULL_TO_REFRESH = Platform.OS !== 'web';
 
 /** A fixed-height list's layout: row `index` starts `index` rows down. */
 function fixedRowLayout(rowHeight: number) {
@@ -52,8 +53,9 @@ export function ListArea<T>({ area, nothingFoundText, entries, keyOf, renderEntr
   const getItemLayout = useMemo(() => (rowHeight === undefined ? undefined : fixedRowLayout(rowHeight)), [rowHeight]);
   const refreshing = requests?.list.refreshing ?? false;
   const refresh = useCallback(() => requests?.refreshList(), [requests]);
+  // A pull is a phone's gesture: in the browser the control would only wrap the list in one more box.
   const refreshControl = useMemo(
-    () => (requests === undefined ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[cyan[700]]} tintColor={cyan[700]} />),
+    () => (requests === undefined || !PULL_TO_REFRESH ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[cyan[700]]} tintColor={cyan[700]} />),
     [requests, refreshing, refresh],
   );
   const retry = requests?.list.retry === undefined ? null : <RetryButton onPress={() => requests.retryList()} />;
