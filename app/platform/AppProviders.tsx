@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppServicesContext } from './AppServicesContext';
+import { ConnectivityNotice } from './ConnectivityNotice';
 import { OverlayHost } from './OverlayHost';
 import type { OverlayController } from './overlays';
 import type { Translator } from './locale';
@@ -8,7 +10,7 @@ import type { AppServices } from './PageContext';
 import { TranslatorContext } from './TranslatorContext';
 
 /**
- * Translations, app services and the overlay host: what every page is drawn inside. The toolkit's
+ * Translations, app services, the offline notice over the pages and the overlay host: what every page is drawn inside. The toolkit's
  * theme comes with the stack and the dialogs, which the welcome page needs neither of.
  */
 export function AppProviders({
@@ -26,10 +28,15 @@ export function AppProviders({
     <SafeAreaProvider>
       <TranslatorContext.Provider value={translator}>
         <AppServicesContext.Provider value={services}>
-          {children}
+          <ConnectivityNotice />
+          <View style={styles.pages}>{children}</View>
           <OverlayHost controller={overlays} />
         </AppServicesContext.Provider>
       </TranslatorContext.Provider>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  pages: { flex: 1 },
+});

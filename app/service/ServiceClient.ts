@@ -2,6 +2,7 @@ import { buildConfig } from '../buildConfig';
 import { isJsonObject, valueOf, type JsonObject, type JsonValue } from '../src/Models/json';
 import { charsetOf, decodeText, encodeUtf8, type Charset } from './textCodec';
 import { cryptoRandom, uniformInt, type RandomSource } from './random';
+import { reportTransport } from './transportWatch';
 
 export type FetchFunction = typeof fetch;
 
@@ -113,7 +114,7 @@ export class ServiceClient {
   /** POSTs the fields as one compact JSON object, in their order, as UTF-8 text. */
   postJson(endpoint: Endpoint, fields: Fields): Promise<ServiceReply> {
     const body = encodeUtf8(fieldsToJson(fields));
-    return sendRequest(this.fetchFn, this.baseUrl + endpoint, {
+    return this.send(this.baseUrl + endpoint, {
       method: 'POST',
       // Spelled out: platforms differ in their default spelling of this type.
       headers: { 'content-type': 'text/plain; charset=utf-8' },
@@ -126,7 +127,20 @@ export class ServiceClient {
     // Values are encoded: a no-op for the digits and tokens sent today, and no value can add a pair.
     let query = `?token=${encodeURIComponent(token)}&${action}=True`;
     for (const [name, value] of pairs) query += `&${name}=${encodeURIComponent(value)}`;
-    return sendRequest(this.fetchFn, this.baseUrl + CLIENT_ENDPOINT + query, { method: 'GET' });
+    return this.send(this.baseUrl + CLIENT_ENDPOINT + query, { method: 'GET' });
+  }
+
+  /** Whether the request got a reply at all is reported, so the app can tell the user it is offline. */
+  private async send(url: string, init: RequestInit): Promise<ServiceReply> {
+    let reply: ServiceReply;
+    try {
+      reply = await sendRequest(this.fetchFn, url, init);
+    } catch (error) {
+      reportTransport(false);
+      throw error;
+    }
+    reportTransport(true);
+    return reply;
   }
 
   merchantPhotoUrl(merchantId: number, photo: MerchantPhoto): string {

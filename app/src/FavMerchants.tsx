@@ -9,6 +9,7 @@ import { useT } from '../platform/useT';
 import { favouriteMerchants, type Listed } from '../service/browsingActions';
 import { ListArea, type ListAreaKind } from './lists/ListArea';
 import { merchantKey } from './lists/listKeys';
+import { ListRequests } from './lists/listRequests';
 import { MerchantPhoto } from './lists/MerchantPhoto';
 import { merchantPhoto, openShopDetails } from './lists/merchantLinks';
 import type { FavMerchantList, FavMerchantListData } from './Models/FavMerchantList';
@@ -19,6 +20,15 @@ export class FavMerchantsState extends PageState {
   static nodata = false;
 
   merchants: Listed<FavMerchantList> | undefined;
+  /** A reply without answer puts back what the list showed and offers Retry. */
+  readonly list = new ListRequests(() => {
+    const { merchants } = this;
+    const nodata = FavMerchantsState.nodata;
+    return () => {
+      this.merchants = merchants;
+      FavMerchantsState.nodata = nodata;
+    };
+  });
 
   constructor(
     ctx: PageContext,
@@ -38,13 +48,41 @@ export class FavMerchantsState extends PageState {
   }
 
   async loadFavMerchants(): Promise<void> {
+    this.list.begin();
+    const request = this.list.next();
     const outcome = await this.ctx.whenOpen(favouriteMerchants(this.ctx.client, { token: this.token }));
     this.ctx.diagnostics.line(`favourites: ${outcome.kind}`);
-    if (outcome.kind === 'noReply') return;
+    if (!this.list.isNewest(request)) return;
+    if (outcome.kind === 'noReply') {
+      this.setState(() => this.list.noReply(() => void this.loadFavMerchants()));
+      return;
+    }
     this.setState(() => {
+      this.list.settled();
       FavMerchantsState.nodata = outcome.kind === 'nothingFound';
       if (outcome.kind === 'ok') this.merchants = outcome.merchants;
     });
+  }
+
+  /** Retry: the list is asked for again, with the bar while the request is out. */
+  retryList(): void {
+    const again = this.list.retry;
+    if (again === undefined) return;
+    this.setState(() => {
+      this.list.begin();
+      this.merchants = undefined;
+      FavMerchantsState.nodata = false;
+    });
+    again();
+  }
+
+  /** Pull-to-refresh: the list is asked for again; what is shown stays until the reply. */
+  refreshList(): void {
+    this.setState(() => {
+      this.list.begin();
+      this.list.refreshing = true;
+    });
+    void this.loadFavMerchants();
   }
 
   openMerchant(merchant: FavMerchantListData): void {
@@ -96,6 +134,7 @@ export function FavMerchants({ token }: { token: string }) {
           renderEntry={renderEntry}
           separator={Gap}
           rowHeight={ROW_HEIGHT}
+          requests={state}
         />
       </View>
     </View>

@@ -5,6 +5,7 @@ import { joinPinCodes, listRegions, postsByFilter, type JobTypeFilter, type List
 import type { ListAreaKind } from './lists/ListArea';
 import { postKey } from './lists/listKeys';
 import { listLocation } from './lists/listLocation';
+import type { PutBack } from './lists/listRequests';
 import { ALL_JOB_TYPES, capitalize } from './lists/regionFilter';
 import { FilteredListState } from './lists/RegionListState';
 import { SignedInList, type DescribeCard } from './lists/SignedInList';
@@ -16,8 +17,6 @@ export class JobSeekersState extends FilteredListState {
   static nodata = false;
 
   posts: Listed<JobPosts> | undefined;
-  // Only the newest list request may fill the list: an older reply arriving late is dropped.
-  private listRequest = 0;
 
   constructor(ctx: PageContext, token: string, circle: number | undefined) {
     super(ctx, token, circle, [ALL_JOB_TYPES]);
@@ -38,6 +37,15 @@ export class JobSeekersState extends FilteredListState {
     return listRegions(this.ctx.client, { token: this.token });
   }
 
+  protected override keepShown(): PutBack {
+    const { posts } = this;
+    const nodata = JobSeekersState.nodata;
+    return () => {
+      this.posts = posts;
+      JobSeekersState.nodata = nodata;
+    };
+  }
+
   protected override enterLoadingState(): void {
     this.posts = undefined;
     JobSeekersState.nodata = false;
@@ -47,20 +55,23 @@ export class JobSeekersState extends FilteredListState {
   async loadMerchantPosts(pincode: PinSelection | undefined, region: string | undefined, _filter?: JobTypeFilter): Promise<void> {
     const pinCodes = this.selectPinCodes(pincode);
     this.ctx.diagnostics.line(`posts list: loading PIN ${joinPinCodes(pinCodes)}`);
-    const request = ++this.listRequest;
+    // Only the newest list request may fill the list: an older reply arriving late is dropped.
+    const request = this.listRequestLeaving(() => this.loadMerchantPosts(pincode, region, _filter));
     const outcome = await this.ctx.whenOpen(
       postsByFilter(this.ctx.client, { token: this.token, pinCodes, jobTypes: this.filter, regionName: region ?? '' }),
     );
-    if (request !== this.listRequest || outcome.kind === 'noReply') return;
+    if (!this.listReplyArrived(request, outcome) || outcome.kind === 'noReply') return;
     if (outcome.kind === 'nothingFound') {
       this.ctx.diagnostics.line('posts list: nothing found');
       this.setState(() => {
+        this.list.settled();
         JobSeekersState.nodata = true;
         this.posts = undefined;
       });
       return;
     }
     this.setState(() => {
+      this.list.settled();
       JobSeekersState.nodata = false;
       this.posts = outcome.posts;
       this.hearts.fill(outcome.posts.data);

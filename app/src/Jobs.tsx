@@ -5,6 +5,7 @@ import { joinJobTypeFilter, joinPinCodes, listRegions, shopsByFilter, type JobTy
 import type { ListAreaKind } from './lists/ListArea';
 import { merchantKey } from './lists/listKeys';
 import { listLocation } from './lists/listLocation';
+import type { PutBack } from './lists/listRequests';
 import { openShopDetails } from './lists/merchantLinks';
 import { ALL_JOB_TYPES, capitalize } from './lists/regionFilter';
 import { FilteredListState } from './lists/RegionListState';
@@ -22,7 +23,6 @@ export class JobsState extends FilteredListState {
   static loader = false;
 
   shops: Listed<Shops> | undefined;
-  private listRequest = 0;
 
   constructor(ctx: PageContext, token: string, circle: number | undefined) {
     super(ctx, token, circle, []);
@@ -47,6 +47,16 @@ export class JobsState extends FilteredListState {
     return listRegions(this.ctx.client, { token: this.token });
   }
 
+  protected override keepShown(): PutBack {
+    const { shops } = this;
+    const { nodata, loader } = JobsState;
+    return () => {
+      this.shops = shops;
+      JobsState.nodata = nodata;
+      JobsState.loader = loader;
+    };
+  }
+
   protected override enterLoadingState(): void {
     JobsState.nodata = false;
     this.shops = undefined;
@@ -58,19 +68,23 @@ export class JobsState extends FilteredListState {
       return;
     }
     const pinCodes = this.selectPinCodes(pincode);
-    this.setState(() => {
-      JobsState.nodata = true;
-      JobsState.loader = false;
-    });
+    const request = this.listRequestLeaving(() => this.loadMerchantPosts(pincode, region, filter));
+    // A pull-to-refresh keeps the shops on screen until its reply.
+    if (!this.list.refreshing) {
+      this.setState(() => {
+        JobsState.nodata = true;
+        JobsState.loader = false;
+      });
+    }
     this.ctx.diagnostics.line(`shops list: loading PIN ${joinPinCodes(pinCodes)} with filter ${joinJobTypeFilter(filter)}`);
-    const request = ++this.listRequest;
     const outcome = await this.ctx.whenOpen(
       shopsByFilter(this.ctx.client, { token: this.token, pinCodes, jobTypes: filter, regionName: region ?? '' }),
     );
     this.ctx.diagnostics.line(`shops list: ${outcome.kind}`);
-    if (request !== this.listRequest || outcome.kind === 'noReply') return;
+    if (!this.listReplyArrived(request, outcome) || outcome.kind === 'noReply') return;
     if (outcome.kind === 'nothingFound') {
       this.setState(() => {
+        this.list.settled();
         JobsState.nodata = false;
         JobsState.loader = false;
         this.shops = undefined;
@@ -78,6 +92,7 @@ export class JobsState extends FilteredListState {
       return;
     }
     this.setState(() => {
+      this.list.settled();
       this.shops = outcome.shops;
       this.hearts.fill(outcome.shops.data);
       JobsState.nodata = false;

@@ -6,6 +6,7 @@ import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import type { PictureRequest } from '../platform/pictureChooser';
 import { LinearProgress } from '../platform/Progress';
+import { RetryButton } from '../platform/RetryButton';
 import type { RouteParams } from '../platform/routes';
 import { cyan, grey, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
@@ -53,6 +54,8 @@ export class ClientProfileCardState extends PageState {
   active = false;
   pictureDialogOpen = false;
   uploading = false;
+  /** Set when the profile request got no reply: Retry takes the bar's place. */
+  profileNoReply = false;
   editDialog: EditDialog | undefined;
   /** What the user typed; kept between openings, never filled from the profile. */
   texts: EditTexts = { ...EMPTY_TEXTS };
@@ -74,9 +77,23 @@ export class ClientProfileCardState extends PageState {
     return this.profile?.data ?? undefined;
   }
 
+  /** Retry after the profile got no reply: the bar shows again while it is asked for. */
+  retryProfile(): void {
+    this.setState(() => {
+      this.profileNoReply = false;
+    });
+    void this.loadProfileDetails();
+  }
+
   async loadProfileDetails(): Promise<void> {
     const outcome = await this.ctx.whenOpen(showProfile(this.ctx.client, { token: this.params.token }));
     this.ctx.diagnostics.line(`profile card: profile ${outcome.kind}`);
+    if (outcome.kind === 'noReply') {
+      this.setState(() => {
+        this.profileNoReply = true;
+      });
+      return;
+    }
     if (outcome.kind !== 'ok') return;
     this.profile = outcome.profile;
     void this.reloadImages();
@@ -414,7 +431,13 @@ export function ClientProfileCard() {
         <Appbar.Content title={t('profilePage')} color={white} style={styles.title} />
         <Appbar.Action icon="cog" color={white} onPress={() => state.openSettings()} accessibilityLabel={labels.settings} />
       </Appbar.Header>
-      {data === undefined ? <LinearProgress visible /> : <ProfileBody state={state} data={data} />}
+      {data !== undefined ? (
+        <ProfileBody state={state} data={data} />
+      ) : state.profileNoReply ? (
+        <RetryButton onPress={() => state.retryProfile()} />
+      ) : (
+        <LinearProgress visible />
+      )}
       {state.pictureDialogOpen ? <PictureDialog state={state} /> : null}
       {state.editDialog !== undefined && data !== undefined ? <EditDialogView state={state} dialog={state.editDialog} data={data} /> : null}
     </View>

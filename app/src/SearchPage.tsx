@@ -9,6 +9,7 @@ import { useT } from '../platform/useT';
 import { guestPosts, listRegionsAsGuest, type JobTypeFilter, type Listed, type PinSelection, type RegionsOutcome } from '../service/browsingActions';
 import type { ListAreaKind } from './lists/ListArea';
 import { postKey } from './lists/listKeys';
+import type { PutBack } from './lists/listRequests';
 import { MerchantCard } from './lists/MerchantCard';
 import { RegionList } from './lists/RegionList';
 import { ALL_JOB_TYPES } from './lists/regionFilter';
@@ -24,7 +25,6 @@ export class SearchPageState extends RegionSearchState {
   posts: Listed<JobPosts> | undefined;
   /** Set until a region's posts arrive, so the page opens with the nothing-found card. */
   nodata = true;
-  private listRequest = 0;
 
   override get listArea(): ListAreaKind {
     if (this.posts !== undefined) return 'list';
@@ -47,6 +47,14 @@ export class SearchPageState extends RegionSearchState {
     return listRegionsAsGuest(this.ctx.client);
   }
 
+  protected override keepShown(): PutBack {
+    const { posts, nodata } = this;
+    return () => {
+      this.posts = posts;
+      this.nodata = nodata;
+    };
+  }
+
   protected override enterLoadingState(): void {
     this.nodata = false;
     this.posts = undefined;
@@ -54,11 +62,12 @@ export class SearchPageState extends RegionSearchState {
 
   /** Every job type, whatever filter is passed. */
   async loadMerchantPosts(pincode: PinSelection | undefined, region: string | undefined, _filter?: JobTypeFilter): Promise<void> {
-    const request = ++this.listRequest;
+    const request = this.listRequestLeaving(() => this.loadMerchantPosts(pincode, region, _filter));
     const outcome = await this.ctx.whenOpen(guestPosts(this.ctx.client, { pinCodes: pincode ?? [], regionName: region ?? '' }));
     this.ctx.diagnostics.line(`guest posts: ${outcome.kind}`);
-    if (request !== this.listRequest || outcome.kind === 'noReply') return;
+    if (!this.listReplyArrived(request, outcome) || outcome.kind === 'noReply') return;
     this.setState(() => {
+      this.list.settled();
       this.nodata = outcome.kind === 'nothingFound';
       this.posts = outcome.kind === 'ok' ? outcome.posts : undefined;
     });

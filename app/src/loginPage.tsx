@@ -75,6 +75,11 @@ export class LoginPageState extends PageState {
       passwordLogin(this.ctx.client, { id: this.idController.trim(), password: this.passwordController }),
     );
     this.ctx.diagnostics.line(`login: password login ${outcome.kind}`);
+    if (outcome.kind === 'noReply') {
+      // The circle would claim the dead request is still out: it goes, so the user can try again.
+      this.setBusy(false);
+      return;
+    }
     if (settleUnderProgress(this.ctx, outcome, () => this.setBusy(false))) this.signedIn(outcome.login);
   }
 

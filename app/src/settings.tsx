@@ -5,6 +5,7 @@ import { DialogTextField } from '../platform/DialogTextField';
 import { MultiSelectList, type MultiSelectItem } from '../platform/MultiSelectList';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
+import { RetryButton } from '../platform/RetryButton';
 import type { RouteParams } from '../platform/routes';
 import { cyan, grey, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
@@ -33,6 +34,8 @@ export type PasswordField = 'newPassword' | 'confirmation';
 
 export class SettingScreenState extends PageState {
   loading = true;
+  /** Set when a job-type request got no reply; Retry asks again. */
+  noReply = false;
   /** Every job type's id, in the order offered. */
   keys: number[] = [];
   /** One choice per entry of `keys`, labelled and valued with its name. */
@@ -61,12 +64,33 @@ export class SettingScreenState extends PageState {
     if (await this.getJobList()) await this.getJSJobList();
   }
 
+  /** Retry after a job-type request got no reply: both lists are asked for afresh. */
+  retryJobTypes(): void {
+    this.setState(() => {
+      this.noReply = false;
+      this.keys = [];
+      this.choices = [];
+      this.jobSeekerIds = [];
+      this.selection = [];
+    });
+    void this.loadJobTypes();
+  }
+
+  /** A job-type request got no reply: the page stops waiting, and offers Retry. */
+  private jobTypesGotNoReply(): void {
+    this.setState(() => {
+      this.loading = false;
+      this.noReply = true;
+    });
+  }
+
   async getJobList(): Promise<boolean> {
     this.setState(() => {
       this.loading = true;
     });
     const outcome = await this.ctx.whenOpen(listAllJobTypes(this.ctx.client, { token: this.token }));
     this.ctx.diagnostics.line(`settings: job types ${outcome.kind}`);
+    if (outcome.kind === 'noReply') this.jobTypesGotNoReply();
     if (outcome.kind !== 'ok') return false;
     this.setState(() => {
       for (const entry of outcome.entries) {
@@ -83,7 +107,10 @@ export class SettingScreenState extends PageState {
   async getJSJobList(): Promise<void> {
     const outcome = await this.ctx.whenOpen(listJobSeekerJobTypes(this.ctx.client, { token: this.token }));
     this.ctx.diagnostics.line(`settings: own job types ${outcome.kind}`);
-    if (outcome.kind === 'noReply') return;
+    if (outcome.kind === 'noReply') {
+      this.jobTypesGotNoReply();
+      return;
+    }
     this.setState(() => {
       if (outcome.kind === 'ok') {
         for (const entry of outcome.entries) {
@@ -275,6 +302,7 @@ export function SettingScreen() {
         </View>
       ) : (
         <View style={styles.column}>
+          {state.noReply ? <RetryButton onPress={() => state.retryJobTypes()} /> : null}
           <SettingCard icon="briefcase" text="jobP" onPress={() => state.openDialog('jobs')} />
           <SettingCard icon="lock" text="changePass" onPress={() => state.openDialog('password')} />
         </View>

@@ -143,6 +143,8 @@ export const en = {
   enterEdu: 'Enter Education Details',
   placeDet: 'Place Details',
   today: 'Today',
+  retry: 'Retry',
+  noInternet: 'No internet connection',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof en;
@@ -289,6 +291,8 @@ const hi: Translations = {
   enterEdu: 'शिक्षा का विवरण दर्ज करें',
   placeDet: 'स्थान का विवरण',
   today: 'आज',
+  retry: 'फिर से कोशिश करें',
+  noInternet: 'इंटरनेट कनेक्शन नहीं है',
 };
 
 const ml: Translations = {
@@ -432,6 +436,8 @@ const ml: Translations = {
   enterEdu: 'വിദ്യാഭ്യാസ വിവരങ്ങൾ നൽകുക',
   placeDet: 'സ്ഥല വിവരങ്ങൾ',
   today: 'ഇന്ന്',
+  retry: 'വീണ്ടും ശ്രമിക്കുക',
+  noInternet: 'ഇന്റർനെറ്റ് കണക്ഷൻ ഇല്ല',
 };
 
 export type LanguageCode = 'en' | 'hi' | 'ml';

@@ -1,9 +1,18 @@
 import { useCallback, useMemo, type ComponentType, type ReactElement } from 'react';
-import { FlatList, Platform, StyleSheet, View, type FlatListProps, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, View, type FlatListProps, type ListRenderItemInfo } from 'react-native';
 import { Text } from 'react-native-paper';
 import { LinearProgress } from '../../platform/Progress';
-import { grey, spacing, textSizes, white } from '../../platform/theme';
+import { cyan, grey, spacing, textSizes, white } from '../../platform/theme';
+import { RetryButton } from '../../platform/RetryButton';
+import type { ListRequests } from './listRequests';
 import { listWindowFor, SteadyCell } from './listWindow';
+
+/** A list page whose area offers Retry after a request without reply, and pull-to-refresh. */
+export interface RecoverableList {
+  readonly list: ListRequests;
+  retryList(): void;
+  refreshList(): void;
+}
 
 /** What a list area shows: the bar while it waits, the list, or the nothing-found card. Each list page decides. */
 export type ListAreaKind = 'progress' | 'list' | 'nothingFound';
@@ -26,9 +35,12 @@ export interface ListAreaProps<T> {
   rowHeight?: number;
   /** Whether a tap reaches the list while the keyboard is up. */
   listSettings?: Pick<FlatListProps<T>, 'keyboardShouldPersistTaps'>;
+  /** The page's requests: Retry in place of the bar after one got no reply, and pull-to-refresh. */
+  requests?: RecoverableList;
 }
 
 const LIST_WINDOW = listWindowFor(Platform.OS);
+const PULL_TO_REFRESH = Platform.OS !== 'web';
 
 /** A fixed-height list's layout: row `index` starts `index` rows down. */
 function fixedRowLayout(rowHeight: number) {
@@ -36,13 +48,23 @@ function fixedRowLayout(rowHeight: number) {
 }
 
 /** The area under a list's header in the state its page chose. */
-export function ListArea<T>({ area, nothingFoundText, entries, keyOf, renderEntry, separator, extraData, rowHeight, listSettings }: ListAreaProps<T>) {
+export function ListArea<T>({ area, nothingFoundText, entries, keyOf, renderEntry, separator, extraData, rowHeight, listSettings, requests }: ListAreaProps<T>) {
   const renderItem = useCallback(({ item }: ListRenderItemInfo<T>) => renderEntry(item), [renderEntry]);
   const getItemLayout = useMemo(() => (rowHeight === undefined ? undefined : fixedRowLayout(rowHeight)), [rowHeight]);
+  const refreshing = requests?.list.refreshing ?? false;
+  const refresh = useCallback(() => requests?.refreshList(), [requests]);
+  // A pull is a phone's gesture: in the browser the control would only wrap the list in one more box.
+  const refreshControl = useMemo(
+    () => (requests === undefined || !PULL_TO_REFRESH ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[cyan[700]]} tintColor={cyan[700]} />),
+    [requests, refreshing, refresh],
+  );
+  const retry = requests?.list.retry === undefined ? null : <RetryButton onPress={() => requests.retryList()} />;
   switch (area) {
     case 'list':
       return (
-        <FlatList
+        <>
+          {retry}
+          <FlatList
           data={entries}
           extraData={extraData}
           keyExtractor={keyOf}
@@ -53,14 +75,27 @@ export function ListArea<T>({ area, nothingFoundText, entries, keyOf, renderEntr
           {...LIST_WINDOW}
           CellRendererComponent={SteadyCell as FlatListProps<T>['CellRendererComponent']}
           {...listSettings}
-        />
+            refreshControl={refreshControl}
+          />
+        </>
       );
     case 'nothingFound':
-      return <NothingFoundCard text={nothingFoundText} />;
+      return (
+        <>
+          {retry}
+          {refreshControl === undefined ? (
+            <NothingFoundCard text={nothingFoundText} />
+          ) : (
+            // Scrollable only so that a pull reaches the refresh.
+            <FlatList data={[]} renderItem={null} ListEmptyComponent={<NothingFoundCard text={nothingFoundText} />} contentContainerStyle={styles.grow} refreshControl={refreshControl} />
+          )}
+        </>
+      );
     case 'progress':
-      return <ListProgress />;
+      return retry ?? <ListProgress />;
   }
 }
+
 
 /** The card that fills a list area when nothing was found. */
 function NothingFoundCard({ text }: { text: string }) {
@@ -101,6 +136,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   nothingText: { fontSize: textSizes.title, textAlign: 'center' },
+  grow: { flexGrow: 1 },
   progress: { paddingHorizontal: spacing.m, paddingTop: spacing.m },
   divider: { height: DIVIDER_HEIGHT, backgroundColor: grey[400], marginHorizontal: spacing.m },
 });

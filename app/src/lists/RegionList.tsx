@@ -35,6 +35,7 @@ export function RegionList<T>({ state, nothingFoundText, entries, keyOf, renderC
           extraData={extraData}
           rowHeight={ROW_HEIGHT}
           listSettings={UNDER_A_FIELD}
+          requests={state}
         />
       </View>
     </>

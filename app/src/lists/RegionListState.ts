@@ -4,6 +4,7 @@ import { joinJobTypeFilter, type JobTypeFilter, type PinSelection, type RegionsO
 import { listJobSeekerJobTypes } from '../../service/profileActions';
 import { FavouriteHearts, updateFavs, type Favourable } from './favouriteHearts';
 import type { ListAreaKind } from './ListArea';
+import { ListRequests, type PutBack } from './listRequests';
 import { merchantPhoto } from './merchantLinks';
 import {
   ALL_JOB_TYPES,
@@ -47,6 +48,10 @@ export abstract class RegionSearchState extends PageState {
    */
   regionSuggester: (typed: string) => RegionEntry[] = (typed) => this.suggestionsFor(typed);
   private suggested: Suggested | undefined;
+  /** The list area's requests: a reply without answer puts back what it showed and offers Retry. */
+  readonly list = new ListRequests(() => this.keepShown());
+  /** The last list request, as pull-to-refresh sends it again. */
+  private lastListRequest: (() => Promise<void>) | undefined;
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -59,6 +64,8 @@ export abstract class RegionSearchState extends PageState {
   protected abstract fetchRegions(): Promise<RegionsOutcome>;
   /** Clears the list area so that its progress bar shows (called inside `setState`). */
   protected abstract enterLoadingState(): void;
+  /** Takes what the list area shows now, and gives back the way to show it again. */
+  protected abstract keepShown(): PutBack;
   /** The filter a reload sends: the screen's own, or always "all" for a visitor. */
   protected get reloadFilter(): JobTypeFilter {
     return this.filter;
@@ -66,6 +73,53 @@ export abstract class RegionSearchState extends PageState {
 
   /** `pincode` undefined asks for the screen's own PIN code (none for a visitor). */
   abstract loadMerchantPosts(pincode: PinSelection | undefined, region: string | undefined, filter: JobTypeFilter | undefined): Promise<void>;
+
+  /** The list area changes for a new request (inside `setState`). */
+  protected startLoading(): void {
+    this.list.begin();
+    this.enterLoadingState();
+  }
+
+  /**
+   * Numbers a list request as it leaves and remembers how to send it again. Called by
+   * `loadMerchantPosts` before it changes anything it shows.
+   */
+  protected listRequestLeaving(again: () => Promise<void>): number {
+    this.lastListRequest = again;
+    this.list.begin();
+    return this.list.next();
+  }
+
+  /**
+   * True when the reply belongs to the newest request and was read; a newest request without
+   * reply puts the area back as it was, with Retry sending it again.
+   */
+  protected listReplyArrived(request: number, outcome: { kind: string }): boolean {
+    if (!this.list.isNewest(request)) return false;
+    if (outcome.kind !== 'noReply') return true;
+    const again = this.lastListRequest;
+    this.setState(() => this.list.noReply(() => void again?.()));
+    return false;
+  }
+
+  /** Retry: the request that got no reply goes again, with the bar while it is out. */
+  retryList(): void {
+    const again = this.list.retry;
+    if (again === undefined) return;
+    this.setState(() => this.startLoading());
+    again();
+  }
+
+  /** Pull-to-refresh: the last list request goes again; what is shown stays until its reply. */
+  refreshList(): void {
+    const again = this.lastListRequest;
+    if (again === undefined) return;
+    this.setState(() => {
+      this.list.begin();
+      this.list.refreshing = true;
+    });
+    void again();
+  }
 
   /** The text as typed: the field draws it itself, so the page is not redrawn. */
   typeRegionText(text: string): void {
@@ -120,7 +174,7 @@ export abstract class RegionSearchState extends PageState {
     this.setState(() => {
       this.showRegionText(region);
       this.currentRegion = region;
-      this.enterLoadingState();
+      this.startLoading();
     });
     void this.loadMerchantPosts(entry.pincode === null ? undefined : [entry.pincode], this.currentRegion, this.reloadFilter);
     this.ctx.diagnostics.line(`region field: chosen with filter ${joinJobTypeFilter(this.reloadFilter)}`);
@@ -138,7 +192,7 @@ export abstract class RegionSearchState extends PageState {
     this.setState(() => {
       // The name of the first match travels along; the PIN codes decide what is found.
       this.currentRegion = first.region ?? '';
-      this.enterLoadingState();
+      this.startLoading();
     });
     // Each code is asked for as its decimal text.
     void this.loadMerchantPosts(codes.map((code) => String(code)), this.currentRegion, this.reloadFilter);
@@ -201,7 +255,7 @@ export abstract class FilteredListState extends RegionSearchState {
     this.setState(() => {
       this.selectedJobTypes = next.selected;
       this.filter = next.filter;
-      this.enterLoadingState();
+      this.startLoading();
     });
     void this.loadMerchantPosts(this.pincode, this.currentRegion, this.filter);
   }

@@ -163,9 +163,10 @@ describe('favourite merchants', () => {
     expect(FavMerchantsState.nodata).toBe(false);
   });
 
-  it('a failed request leaves the bar', async () => {
+  it('a failed request shows Retry where the bar was', async () => {
     const { state } = await favourites('no reply');
     expect(state.listArea).toBe('progress');
+    expect(state.list.retry).toBeDefined();
   });
 });
 

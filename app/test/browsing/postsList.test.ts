@@ -175,12 +175,15 @@ describe('job posts list: reloading', () => {
     expect(state.posts?.data).toEqual([]);
   });
 
-  it('a failed request leaves the bar', async () => {
+  it('a failed request puts the posts back, with Retry in place of the bar', async () => {
     const { state, service } = await postsList();
+    const posts = state.posts;
     answer(service, 'show_merchant_posts_by_filter', 'no reply');
     state.chooseJobType('Cashier');
     await flush();
-    expect(state.listArea).toBe('progress');
+    expect(state.listArea).toBe('list');
+    expect(state.posts).toBe(posts);
+    expect(state.list.retry).toBeDefined();
   });
 
   it('a fresh list after one that found nothing shows the card until its own reply', async () => {

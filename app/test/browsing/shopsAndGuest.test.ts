@@ -66,10 +66,11 @@ describe('shops list', () => {
     expect(shopRequests(service).at(-1)).toMatchObject({ filter: 'Cashier', pincode: '682030' });
   });
 
-  it('a failed request leaves the bar', async () => {
+  it('a failed first request shows Retry where the bar was', async () => {
     const service = answer(marketplace(), 'show_merchant_shops_by_filter', 'no reply');
     const { state } = await shopsList(service);
     expect(state.listArea).toBe('progress');
+    expect(state.list.retry).toBeDefined();
   });
 
   it('asks for a job type, and sends nothing, when called without a filter', async () => {
@@ -132,7 +133,7 @@ describe('guest search', () => {
     expect(state.listArea).toBe('list');
   });
 
-  it('a nothing-found reply shows the card; a failed one leaves the bar', async () => {
+  it('a nothing-found reply shows the card; a failed one puts the card back, with Retry', async () => {
     const service = answer(marketplace(), 'show_merchant_post_by_jobtype_without_login', { body: { error: 'No posts' } });
     const { state } = await guestSearch(service);
     state.chooseSuggestion({ region: 'Kochi Fort', pincode: '682001' });
@@ -140,8 +141,10 @@ describe('guest search', () => {
     expect(state.listArea).toBe('nothingFound');
     answer(service, 'show_merchant_post_by_jobtype_without_login', 'no reply');
     state.chooseSuggestion({ region: 'Kochi Port', pincode: '682009' });
-    await flush();
     expect(state.listArea).toBe('progress');
+    await flush();
+    expect(state.listArea).toBe('nothingFound');
+    expect(state.list.retry).toBeDefined();
   });
 
   it('a tap on a post asks to log in; the button returns to the welcome page, dismissing stays', async () => {

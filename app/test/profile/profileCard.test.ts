@@ -35,6 +35,18 @@ describe('profile card: opening', () => {
     expect(state.photoAddress).toBeUndefined();
   });
 
+  it('offers Retry in place of the bar after no reply, and Retry loads the profile', async () => {
+    const service = new ScriptedService();
+    const { state } = await openCard({ reply: 'no reply', service });
+    expect(state.profileNoReply).toBe(true);
+    service.on((request) => (request.url.includes('show_jobseeker_profile=True') ? { body: profileReply() } : undefined));
+    state.retryProfile();
+    expect(state.profileNoReply).toBe(false);
+    await flush();
+    expect(state.data?.jobseekerName).toBe('Anjali Menon');
+    expect(state.profileNoReply).toBe(false);
+  });
+
   it('the settings icon opens the settings with the token', async () => {
     const { state, page } = await openCard();
     state.openSettings();

@@ -43,15 +43,27 @@ describe('settings: job preferences', () => {
     expect(service.requests.map((r) => (isAll(r.url) ? 'all' : 'own'))).toEqual(['all', 'own']);
   });
 
-  it('asks for its own job types only after the catalogue, and not at all when that fails', async () => {
+  it('asks for its own job types only after the catalogue, and not at all when that gets no reply', async () => {
     const { state, service } = await openSettings(jobTypeService({ data: [] }, null));
-    expect(state.loading).toBe(true);
+    expect(state.loading).toBe(false);
+    expect(state.noReply).toBe(true);
     expect(service.requests.filter((r) => isOwn(r.url))).toHaveLength(0);
   });
 
-  it('stays loading when its own job types fail to arrive', async () => {
-    const { state } = await openSettings(jobTypeService(undefined));
+  it('stops waiting when its own job types get no reply, and Retry asks for both lists afresh', async () => {
+    const service = jobTypeService(undefined);
+    const { state } = await openSettings(service);
+    expect(state.loading).toBe(false);
+    expect(state.noReply).toBe(true);
+    service.on((request) => (isOwn(request.url) ? { body: { data: [{ jobtype_id: 9, jobtype_name: 'Driver' }] } } : undefined));
+    state.retryJobTypes();
     expect(state.loading).toBe(true);
+    await flush();
+    expect(state.loading).toBe(false);
+    expect(state.noReply).toBe(false);
+    expect(state.choices.map((choice) => choice.label)).toEqual(['Sales', 'Billing', 'Driver']);
+    expect(state.selection).toEqual([2]);
+    expect(service.requests.map((r) => (isAll(r.url) ? 'all' : 'own'))).toEqual(['all', 'own', 'all', 'own']);
   });
 
   it('sends the chosen ids in choice order, and closes the dialog without waiting', async () => {

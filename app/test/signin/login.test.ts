@@ -92,15 +92,21 @@ describe('login page', () => {
     expect(page.session.readText('name')).toBe('Anu');
   });
 
-  it('keeps the indicator over usable controls when the network fails, and drops a reply after the page is gone', async () => {
-    const { page, state } = loginPage();
+  it('lets the indicator go when the network fails, so a second tap tries again, and drops a reply after the page is gone', async () => {
+    const { page, state, service } = loginPage();
     state.setId('JS0007');
     state.passwordButton();
     state.setPassword('password1');
     state.passwordButton();
-    await flush();
     expect(state.busy).toBe(true);
+    await flush();
+    expect(state.busy).toBe(false);
     expect(page.dialogs).toHaveLength(0);
+    service.when({ loginType: 'password' }, { body: LOGIN_OK_WITH_PIN });
+    state.passwordButton();
+    await flush();
+    expect(service.requestsWith('loginType')).toHaveLength(2);
+    expect(page.moves).toHaveLength(1);
 
     const late = new ScriptedService().when({ loginType: 'password' }, { body: LOGIN_OK_WITH_PIN });
     late.holding = true;

@@ -1,0 +1,52 @@
+/** Puts a list's fields back as they were when it was taken. */
+export type PutBack = () => void;
+
+/**
+ * The requests of one list area: only the newest may fill it; what it showed before a request is
+ * kept, so that a request that gets no reply puts it back and offers to send that request again.
+ * The methods that change what is drawn are called inside the page's `setState`.
+ */
+export class ListRequests {
+  /** Set after the newest request got no reply: sends that request again. */
+  retry: (() => void) | undefined;
+  /** Set while a pull-to-refresh request is out: the entries stay on screen meanwhile. */
+  refreshing = false;
+  private newest = 0;
+  private shownBefore: PutBack | undefined;
+
+  /** `keep` takes what the area shows now and gives back the way to restore it. */
+  constructor(private readonly keep: () => PutBack) {}
+
+  /**
+   * Before a request changes the area: keeps what it shows, unless an earlier request is still out,
+   * whose own starting point is the one to go back to.
+   */
+  begin(): void {
+    this.shownBefore ??= this.keep();
+    this.retry = undefined;
+  }
+
+  /** Numbers a request as the newest. */
+  next(): number {
+    return ++this.newest;
+  }
+
+  isNewest(request: number): boolean {
+    return request === this.newest;
+  }
+
+  /** The newest request's reply was read: what it shows now is the new starting point. */
+  settled(): void {
+    this.shownBefore = undefined;
+    this.retry = undefined;
+    this.refreshing = false;
+  }
+
+  /** The newest request got no reply: the area goes back, and `again` is offered. */
+  noReply(again: () => void): void {
+    this.shownBefore?.();
+    this.shownBefore = undefined;
+    this.retry = again;
+    this.refreshing = false;
+  }
+}
