@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { accessibilityLabels } from '../../app/src/accessibilityLabels';
 import { MyTranslations, type LanguageCode } from '../../app/src/translations';
-import { keepScreenshot, storeBeforeStart } from './helpers';
+import { keepScreenshot, latestCodeFor, storeBeforeStart, typeCode } from './helpers';
 
 // The demo job seeker with a complete profile, as the service seeds it; only read here.
 const DEMO_MOBILE = '9000000001';
@@ -12,6 +12,8 @@ const SCREEN_WIDTH = 360;
 const MENU_SETTLED_MS = 500;
 const MENU_ENTRY_KEYS = ['lang', 'terms', 'contact', 'suggest', 'rate'] as const;
 const MENU_ENTRY_MAX_LINES = 2;
+const PROFILE_STEP_KEYS = ['placeDet', 'info', 'whatsappNo', 'more', 'jobT'] as const;
+const NEWCOMER_PASSWORD = 'fit-check-2026';
 
 const LANGUAGES: readonly { language: LanguageCode; stored: number }[] = [
   { language: 'en', stored: 0 },
@@ -75,8 +77,9 @@ function offendingTexts([screenWidth, appTexts]: [number, string[]]): Offence[] 
     const text = node.textContent?.trim() ?? '';
     const element = node.parentElement;
     if (text === '' || !element || !shown(element)) continue;
+    if (element.closest('[aria-hidden="true"]')) continue;
     const box = wordsBox(node);
-    // Wholly off the screen: a page or a menu that is put away, not a text that overflows.
+    // Wholly off the screen: the side menu while it is closed, not a text that overflows.
     if (!box || box.right <= 0 || box.left >= screenWidth) continue;
     const problems: string[] = [];
     if (box.left < -SLACK || box.right > screenWidth + SLACK) problems.push('spills off the screen');
@@ -160,3 +163,50 @@ for (const { language, stored } of LANGUAGES) {
     }
   });
 }
+
+/** Signs up a job seeker of our own, whose profile is not complete yet, and returns the mobile number. */
+async function signUpNewcomer(page: Page): Promise<string> {
+  const en = MyTranslations.keys.en;
+  const mobile = `6${String(Date.now()).slice(-9)}`;
+  await page.goto('/');
+  await page.getByRole('button', { name: en.register }).click();
+  await page.getByLabel(en.fullName).fill('Meera Pillai');
+  await page.getByLabel(en.email).fill('meera.pillai@example.in');
+  await page.getByLabel(en.pass, { exact: true }).fill(NEWCOMER_PASSWORD);
+  await page.getByLabel(en.reEnterPass).fill(NEWCOMER_PASSWORD);
+  await page.getByLabel(en.contactNo).fill(mobile);
+  const { code } = await latestCodeFor(page, mobile);
+  await page.getByRole('button', { name: en.regNow }).click();
+  await typeCode(page, code);
+  await expect(page.getByText('Succesfully Registered')).toBeVisible();
+  return mobile;
+}
+
+test(`at ${SCREEN_WIDTH} px every text of the profile form fits, each step open, in each language`, async ({ page }) => {
+  const mobile = await signUpNewcomer(page);
+  for (const { language, stored } of LANGUAGES) {
+    const t = MyTranslations.keys[language];
+    // A signed-out start in the chosen language, as the welcome page restores it.
+    await page.evaluate((value) => {
+      window.localStorage.clear();
+      window.localStorage.setItem('language', value);
+    }, JSON.stringify(stored));
+    await page.goto('/');
+    await page.getByRole('button', { name: t.login, exact: true }).click();
+    await page.getByLabel(t.RegOrMob).fill(mobile);
+    await page.getByRole('button', { name: t.loginP }).click();
+    await page.getByLabel(t.pass, { exact: true }).fill(NEWCOMER_PASSWORD);
+    await page.getByRole('button', { name: t.loginP }).click();
+    await expect(page.getByRole('button', { name: t.placeDet })).toBeVisible();
+
+    // Continue on the empty first step shows the messages under its fields.
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.getByText(t.Req, { exact: true }).first()).toBeVisible();
+    await expectEveryTextFits(page, language, `fit-${language}-profile-form-messages`);
+    for (const [step, key] of PROFILE_STEP_KEYS.entries()) {
+      await page.getByRole('button', { name: t[key], exact: true }).click();
+      await expect(page.getByRole('button', { name: t[key], exact: true })).toHaveAttribute('aria-expanded', 'true');
+      await expectEveryTextFits(page, language, `fit-${language}-profile-form-step-${step + 1}`);
+    }
+  }
+});
