@@ -1,6 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconName } from './AppIcon';
-import { black, colours, cyan, fontFamilies, grey200, white } from './theme';
+import { black, colours, cyan, fontFamilies, grey200, MIN_FONT_SCALE, white } from './theme';
 
 export interface PillButtonProps {
   label: string;
@@ -11,6 +11,8 @@ export interface PillButtonProps {
 }
 
 const ICON_SIZE = 18;
+// A long label wraps to a second line rather than run past the pill's ends.
+const LABEL_LINES = 2;
 
 /**
  * The app's pill-shaped, always-enabled button. Drawn from plain parts in the contained button's
@@ -34,7 +36,7 @@ export function PillButton({ label, onPress, variant = 'primary', icon }: PillBu
             <AppIcon name={icon} size={ICON_SIZE} color={ink} />
           </View>
         ) : null}
-        <Text style={[styles.label, { color: ink }]} numberOfLines={1}>
+        <Text style={[styles.label, { color: ink }]} numberOfLines={LABEL_LINES} adjustsFontSizeToFit minimumFontScale={MIN_FONT_SCALE}>
           {label}
         </Text>
       </View>
@@ -45,8 +47,8 @@ export function PillButton({ label, onPress, variant = 'primary', icon }: PillBu
 const styles = StyleSheet.create({
   pill: { borderRadius: 28, minWidth: 64, overflow: 'hidden' },
   pressed: { opacity: 0.88 },
-  content: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  content: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginLeft: 16, marginRight: -16 },
   // The toolkit's large label: 14 over 20, medium weight.
-  label: { fontFamily: fontFamilies.proxima, fontWeight: '500', fontSize: 14, lineHeight: 20, letterSpacing: 0.1, textAlign: 'center', marginVertical: 10, marginHorizontal: 24 },
+  label: { fontFamily: fontFamilies.proxima, fontWeight: '500', fontSize: 14, lineHeight: 20, letterSpacing: 0.1, textAlign: 'center', marginVertical: 10, marginHorizontal: 24, flexShrink: 1 },
 });

@@ -64,6 +64,12 @@ export const textSizes = {
   headlineLarge: 26,
 } as const;
 
+/**
+ * The smallest share of its size a label may shrink to when its words would not fit its lines. Phones only: a
+ * browser does not shrink text, so the words themselves must fit there.
+ */
+export const MIN_FONT_SCALE = 0.8;
+
 /** The spacing steps used for padding, margins and gaps. */
 export const spacing = {
   xxs: 2,

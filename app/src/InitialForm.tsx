@@ -22,7 +22,6 @@ import {
   SKILLS_HINT,
   StepperBodyState,
   WHATSAPP_HINT_PREFIX,
-  WHATSAPP_STEP_KEY,
   type StepField,
 } from './initialForm/StepperBodyState';
 import { VerticalStepper } from './initialForm/VerticalStepper';
@@ -145,7 +144,7 @@ export function StepperBody(params: ProfileFormParams) {
       ),
     },
     {
-      title: WHATSAPP_STEP_KEY,
+      title: t('whatsappNo'),
       content: field('whatsapp', t('enterWNo'), `${WHATSAPP_HINT_PREFIX}${t('dig')}`, { icon: 'message', phone: true }),
     },
     { title: t('more'), content: field('more', t('moreAbout'), t('moreAbout'), { multiline: true }) },

@@ -11,7 +11,7 @@ import { logOut } from '../platform/logout';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import type { DashboardParams, PageTarget, RouteParams } from '../platform/routes';
-import { black, cyan, grey200, spacing, textSizes, white } from '../platform/theme';
+import { black, cyan, grey200, MIN_FONT_SCALE, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { FavMerchants } from './FavMerchants';
@@ -28,6 +28,8 @@ export const NOTHING_HERE = 'Nothing here';
 export const MENU_ANIMATION_MS = 300;
 export const PROFILE_FORM_DELAY_MS = 3000;
 export const STORE_PATH = '/store/apps/details';
+// The menu is narrow: an entry wraps to a second line at most, and shrinks on a phone rather than take a third.
+const ENTRY_LINES = 2;
 
 export type ContentPage =
   | { page: 'Jobs'; token: string; pinCode: number | undefined }
@@ -195,7 +197,9 @@ function SideMenu({ state, width }: { state: MenuDashboardPageState; width: numb
       {MENU_ENTRIES.map((entry) => (
         <Pressable key={entry.text} style={styles.entry} onPress={() => state.openMenuEntry(entry)} accessibilityRole="button">
           <AppIcon name={entry.icon} size={22} color={cyan[900]} />
-          <Text style={styles.entryText}>{t(entry.text)}</Text>
+          <Text style={styles.entryText} numberOfLines={ENTRY_LINES} adjustsFontSizeToFit minimumFontScale={MIN_FONT_SCALE}>
+            {t(entry.text)}
+          </Text>
         </Pressable>
       ))}
       <Button
@@ -268,7 +272,7 @@ const styles = StyleSheet.create({
   picture: { width: 100, height: 100, borderRadius: 16, backgroundColor: cyan[100] },
   name: { color: cyan[900], fontSize: textSizes.display, marginTop: spacing.l, marginBottom: spacing.xxl },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.l, gap: 14 },
-  entryText: { color: cyan[700], fontSize: textSizes.large },
+  entryText: { flexShrink: 1, color: cyan[700], fontSize: textSizes.large },
   logOut: { marginTop: spacing.xxxl, borderRadius: 10 },
   framed: { position: 'absolute', top: 0, bottom: 0, backgroundColor: grey200, elevation: 8, shadowColor: black, shadowOpacity: 0.2, shadowRadius: 8, overflow: 'hidden' },
   appBar: { backgroundColor: white, justifyContent: 'space-between' },

@@ -31,6 +31,12 @@ test('complete the profile of a newcomer with a Kerala PIN code and land on the 
   await page.getByRole('button', { name: 'No' }).click();
   await expect(page.getByText('Are you sure you want to log out?')).toHaveCount(0);
 
+  // Continue on the empty first step: each empty required field says so, in the catalogue's words.
+  await continueStep(page);
+  await expect(page.getByText('*Required', { exact: true })).toHaveCount(3);
+  await expect(page.getByText('req', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Whatsapp Number', exact: true })).toBeVisible();
+
   await page.getByLabel(en.pin, { exact: true }).fill(PIN_CODE);
   await page.getByLabel(en.land, { exact: true }).fill('Near the boat jetty');
   await page.getByLabel(en.building, { exact: true }).fill('Rose Villa 12');

@@ -21,13 +21,6 @@ export const EXPERIENCE_HINT = ' Eg- 1,2';
 export const WHATSAPP_HINT_PREFIX = '10-';
 export const SAVE_WITHOUT_SELECTION = 'Save without selection';
 
-/**
- * Keys this form looks up that the catalogue does not hold (keys are case-sensitive; it has `Req`
- * and `whatsappNo`). A missing key shows as itself, so these texts are the keys.
- */
-export const REQUIRED_KEY = 'req';
-export const WHATSAPP_STEP_KEY = 'whatsapp';
-
 export const PIN_LENGTH = 6;
 export const STEP_COUNT = 5;
 export const JOB_TYPE_STEP = 4;
@@ -67,8 +60,8 @@ export const STEP_FIELDS: readonly (readonly StepField[])[] = [
 export type StepForm = Partial<Record<StepField, FieldProblem>>;
 
 function requiredProblem(text: string): FieldProblem | undefined {
-  // A single space passes: nothing is trimmed. The key the catalogue lacks shows as itself.
-  return text.length === 0 ? { text: REQUIRED_KEY } : undefined;
+  // A single space passes: nothing is trimmed.
+  return text.length === 0 ? { key: 'Req' } : undefined;
 }
 
 export class StepperBodyState extends PageState {

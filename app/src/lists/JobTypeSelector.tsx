@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
-import { cyan, grey, spacing, textSizes, white } from '../../platform/theme';
+import { cyan, grey, MIN_FONT_SCALE, spacing, textSizes, white } from '../../platform/theme';
 import { useT } from '../../platform/useT';
 import type { TranslationKey } from '../translations';
 import { AppIcon } from '../../platform/AppIcon';
@@ -26,7 +26,7 @@ export function JobTypeSelector({ names, selected, onPick, hint }: JobTypeSelect
       anchorPosition="bottom"
       anchor={
         <Pressable style={styles.selector} onPress={() => setOpen(true)} accessibilityRole="button" testID="job-type-selector">
-          <Text style={[styles.selectorText, selected.length === 0 && styles.hintText]} numberOfLines={1}>
+          <Text style={[styles.selectorText, selected.length === 0 && styles.hintText]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={MIN_FONT_SCALE}>
             {shown}
           </Text>
           <AppIcon name="menu-down" size={22} color={cyan[900]} />
@@ -49,11 +49,14 @@ export function JobTypeSelector({ names, selected, onPick, hint }: JobTypeSelect
   );
 }
 
+// A third of the row: a long title takes a second line rather than an ellipsis.
+const TITLE_LINES = 2;
+
 /** The title on the left and the job-type selector, twice as wide, on the right. */
 export function ListHeader({ title, selector }: { title: string; selector: ReactNode }) {
   return (
     <View style={styles.header}>
-      <Text style={styles.headerTitle} numberOfLines={1}>
+      <Text style={styles.headerTitle} numberOfLines={TITLE_LINES} adjustsFontSizeToFit minimumFontScale={MIN_FONT_SCALE}>
         {title}
       </Text>
       <View style={styles.headerSelector}>{selector}</View>

@@ -136,12 +136,12 @@ describe('PIN code and region', () => {
 
 describe('validators', () => {
   it.each<[number, StepField, string, string | undefined]>([
-    [0, 'pin', '', 'req'],
-    [0, 'landmark', '', 'req'],
+    [0, 'pin', '', '*Required'],
+    [0, 'landmark', '', '*Required'],
     [0, 'building', ' ', undefined],
-    [1, 'education', '', 'req'],
+    [1, 'education', '', '*Required'],
     [1, 'skills', 'Tally', undefined],
-    [1, 'experience', '', 'req'],
+    [1, 'experience', '', '*Required'],
     [2, 'whatsapp', '', 'Mobile Number Cannot be Empty'],
     [2, 'whatsapp', '984701234', 'Please Enter a Valid Number'],
     [2, 'whatsapp', '98470123456', 'Please Enter a Valid Number'],
@@ -226,7 +226,7 @@ describe('Save', () => {
   it('shows the failing step its messages and leaves later steps unvalidated', async () => {
     const { state } = await openStepper();
     await state.save();
-    expect(state.problemText('pin')).toBe('req');
+    expect(state.problemText('pin')).toBe('*Required');
     expect(state.problemText('region')).toBe('Please Select a Region');
     expect(state.problemText('education')).toBeUndefined();
   });

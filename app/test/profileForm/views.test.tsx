@@ -14,18 +14,19 @@ function openForm() {
 }
 
 describe('profile form views', () => {
-  it('shows only the open step, with the uncatalogued keys shown as themselves', async () => {
+  it('shows only the open step, the WhatsApp step titled and empty required fields marked from the catalogue', async () => {
     await openForm();
     expect(await screen.findByText(COMPLETE_PROFILE, {}, FIRST_RENDER)).toBeTruthy();
-    for (const title of ['Place Details', 'Info', 'whatsapp', 'More', 'Job Type']) expect(screen.getByLabelText(title)).toBeTruthy();
+    for (const title of ['Place Details', 'Info', 'Whatsapp Number', 'More', 'Job Type']) expect(screen.getByLabelText(title)).toBeTruthy();
     expect(screen.getByLabelText('Pincode')).toBeTruthy();
     expect(screen.queryByLabelText('Enter Whatsapp Number')).toBeNull();
 
     fireEvent.press(screen.getByText('Continue'));
-    expect(await screen.findAllByText('req')).toHaveLength(3);
+    expect(await screen.findAllByText('*Required')).toHaveLength(3);
+    expect(screen.queryByText('req')).toBeNull();
     expect(screen.getByText('Please Select a Region')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('whatsapp'));
+    fireEvent.press(screen.getByLabelText('Whatsapp Number'));
     expect(await screen.findByLabelText('Enter Whatsapp Number')).toBeTruthy();
     expect(screen.getByPlaceholderText('10-digit')).toBeTruthy();
     expect(screen.queryByLabelText('Pincode')).toBeNull();
