@@ -7,11 +7,13 @@ import type { OverlayController } from './overlays';
 import { PageHostContext } from './PageHost';
 import { PaperTheme } from './paperTheme';
 import type { RouteName, RouteParams } from './routes';
+import { pageLinking } from './webLinking';
 import type { StartPages } from './welcomeNavigator';
 
 export const APP_TITLE = "Korvin's App";
 
 const Stack = createNativeStackNavigator<RouteParams>();
+const LINKING = pageLinking();
 
 /** Every page of the stack by its route name; the app's composition root builds it. */
 export type PageTable = { readonly [N in RouteName]: ComponentType };
@@ -57,7 +59,7 @@ export function PageStack({ pages, startPages, overlays }: PageStackProps) {
   );
   return (
     <PaperTheme>
-      <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }} initialState={initialState}>
+      <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }} initialState={initialState} linking={LINKING}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
           {(Object.keys(pages) as RouteName[]).map((name) => (
             <Stack.Screen key={name} name={name} component={components[name]} />
