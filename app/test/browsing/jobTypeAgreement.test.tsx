@@ -1,4 +1,4 @@
-import { fireEvent, render, within } from '@testing-library/react-native';
+import { act, fireEvent, render, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { joinJobTypeFilter } from '../../service/browsingActions';
 import { JobSeekersState } from '../../src/JobSeekers';
@@ -9,6 +9,7 @@ import type { RecordedRequest, ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
 import { answer, marketplace, OWN_PIN, postEntry, requestsFor, shopEntry, TOKEN } from './fixtures';
 
+const MENU_SETTLES_MS = 300;
 const JOB_TYPES = ['Receptionist', 'Cashier', 'Accountant'];
 // A type whose list request gets no reply.
 const FAILING = 'Driver';
@@ -57,7 +58,7 @@ function shopsListed(state: FilteredListState): string[] {
 }
 
 /** The label and the ticks the selector draws for a selection. */
-function drawn(selected: readonly string[], hint?: 'selectJobT') {
+async function drawn(selected: readonly string[], hint?: 'selectJobT') {
   const view = render(
     <PaperProvider>
       <JobTypeSelector names={['all', ...JOB_TYPES, FAILING]} selected={selected} onPick={() => undefined} hint={hint} />
@@ -74,6 +75,9 @@ function drawn(selected: readonly string[], hint?: 'selectJobT') {
     .filter((item) => item.props.accessibilityState?.checked === true)
     .map((item) => String(within(item).getAllByText(/./)[0]?.props.children))
     .sort();
+  // The menu's opening runs its course before the next drawing.
+  await act(() => new Promise((resolve) => setTimeout(resolve, MENU_SETTLES_MS)));
+  view.unmount();
   return { label, ticked };
 }
 
@@ -102,7 +106,7 @@ describe('the job-type selector agrees with the list', () => {
     const hint = kind === 'shops' ? 'selectJobT' : undefined;
     expect({
       selected: state.selectedJobTypes,
-      ...drawn(state.selectedJobTypes, hint),
+      ...(await drawn(state.selectedJobTypes, hint)),
       lastFilter: requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter,
       shops: shopsListed(state).sort(),
     }).toEqual({
@@ -127,13 +131,13 @@ describe('the job-type selector agrees with the list', () => {
     // The failed request's choice shows, as it did while in flight; no list of the choice before it.
     expect(requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter).toBe(`Cashier','${FAILING}`);
     expect(joinJobTypeFilter(state.filter)).toBe(`Cashier','${FAILING}`);
-    expect(drawn(state.selectedJobTypes)).toEqual({ label: `Cashier, ${FAILING}`, ticked: ['Cashier', FAILING].sort() });
+    expect(await drawn(state.selectedJobTypes)).toEqual({ label: `Cashier, ${FAILING}`, ticked: ['Cashier', FAILING].sort() });
     expect(state.listArea).toBe('progress');
     expect(shopsListed(state)).toEqual([]);
 
     state.chooseJobType(FAILING);
     await flush();
-    expect(drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', ticked: ['Cashier'] });
+    expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', ticked: ['Cashier'] });
     expect(requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter).toBe('Cashier');
     expect(state.listArea).toBe('list');
     expect(shopsListed(state)).toEqual([SHOP_OF.Cashier]);
@@ -147,11 +151,11 @@ describe('the job-type selector agrees with the list', () => {
     state.chooseJobType('Cashier');
     scripted.release();
     await flush();
-    expect(drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', ticked: ['Cashier'] });
+    expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', ticked: ['Cashier'] });
     expect(shopsListed(state)).toEqual([SHOP_OF.Cashier]);
   });
 
-  it('the shops list shows its hint while nothing is chosen', () => {
-    expect(drawn([], 'selectJobT')).toEqual({ label: 'Select Job Types', ticked: [] });
+  it('the shops list shows its hint while nothing is chosen', async () => {
+    expect(await drawn([], 'selectJobT')).toEqual({ label: 'Select Job Types', ticked: [] });
   });
 });
