@@ -5,3 +5,7 @@ import type { RouteParams } from './routes';
 export function pageLinking(): LinkingOptions<RouteParams> | undefined {
   return undefined;
 }
+
+export function stackForSignIn(_state: unknown): undefined {
+  return undefined;
+}

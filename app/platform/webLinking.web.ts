@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { type AddressSignIn, addressOf, pagesAt } from './addresses';
-import type { PageTarget, RouteParams } from './routes';
+import type { PageTarget, RouteName, RouteParams } from './routes';
 import { sessionStore } from './SessionStore';
 import { readStoredSignIn } from './signInSession';
 
@@ -12,6 +12,39 @@ function heldSignIn(): AddressSignIn | undefined {
 
 type LinkedState = Parameters<NonNullable<LinkingOptions<RouteParams>['getPathFromState']>>[0];
 
+/** A stack of pages as the stack takes it. */
+export interface PageStackState {
+  index: number;
+  routes: { name: RouteName; params?: object }[];
+}
+
+function stackOf(pages: readonly PageTarget[]): PageStackState {
+  return { index: pages.length - 1, routes: pages.map((page) => ({ name: page.name, params: page.params })) };
+}
+
+function topOf(state: LinkedState): PageTarget | undefined {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  return route === undefined ? undefined : ({ name: route.name, params: route.params } as PageTarget);
+}
+
+/** A page that carries the sign-in: every page opened with the token. */
+function holdsSignIn(route: { params?: object }): boolean {
+  return route.params !== undefined && 'token' in route.params;
+}
+
+/**
+ * The browser's history keeps the pages it showed, sign-in included: after a log-out its back
+ * button would bring back signed-in pages, and after a sign-in the login. Such a stack gives way
+ * to the pages its top page's address opens for the sign-in held now; none when it fits.
+ */
+export function stackForSignIn(state: LinkedState, signIn: () => AddressSignIn | undefined = heldSignIn): PageStackState | undefined {
+  const held = signIn();
+  const signedInPages = state.routes.some((route) => holdsSignIn(route));
+  if (signedInPages === (held !== undefined)) return undefined;
+  const top = topOf(state);
+  return stackOf(pagesAt(top === undefined ? '/' : addressOf(top), held).pages);
+}
+
 /**
  * The stack tied to the browser's address and history: each page shows its own address, and the
  * back and forward buttons and a reload open the pages an address names, with the sign-in held then.
@@ -20,12 +53,9 @@ export function pageLinking(signIn: () => AddressSignIn | undefined = heldSignIn
   return {
     prefixes: [],
     getPathFromState: (state: LinkedState) => {
-      const route = state.routes[state.index ?? state.routes.length - 1];
-      return route === undefined ? '/' : addressOf({ name: route.name, params: route.params } as PageTarget);
+      const top = topOf(state);
+      return top === undefined ? '/' : addressOf(top);
     },
-    getStateFromPath: (path: string) => {
-      const { pages } = pagesAt(path, signIn());
-      return { index: pages.length - 1, routes: pages.map((page) => ({ name: page.name, params: page.params })) };
-    },
+    getStateFromPath: (path: string) => stackOf(pagesAt(path, signIn()).pages),
   };
 }

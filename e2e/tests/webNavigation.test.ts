@@ -86,6 +86,13 @@ test('the browser address names each page, its back button goes to the page befo
   await expect(page.getByText(en.searchJ, { exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/posts$/);
 
+  // A reload keeps the dashboard's tab.
+  await page.getByRole('tab', { name: 'Shops', exact: true }).click();
+  await expect(page).toHaveURL(/\/shops$/);
+  await page.reload();
+  await expect(page.getByText(en.searchShops, { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: 'Job posts', exact: true }).click();
+
   // Reload on the profile card keeps it.
   await page.getByRole('button', { name: 'Profile', exact: true }).click();
   await expect(page).toHaveURL(/\/profile$/);
@@ -110,6 +117,14 @@ test('a post\'s address opened signed out goes through the sign-in and then show
   await page.getByRole('button', { name: 'Log Out' }).click();
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.getByRole('button', { name: en.browse })).toBeVisible();
+  // The browser's history after the log-out does not bring the signed-in pages back: not the post
+  // ahead of the dashboard's entry, nor anything behind it.
+  for (const move of ['forward', 'back'] as const) {
+    await (move === 'forward' ? page.goForward() : page.goBack());
+    await expect(page.getByRole('button', { name: en.browse })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
+    await expect(page.getByText(POST_TITLE, { exact: true })).toHaveCount(0);
+  }
 
   await page.goto(postAddress);
   await expect(page.getByRole('button', { name: en.browse })).toBeVisible();

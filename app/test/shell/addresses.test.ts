@@ -6,7 +6,7 @@ import type { PageTarget, RouteName } from '../../platform/routes';
 import { SessionStore } from '../../platform/SessionStore';
 import { startUpAt } from '../../platform/startup';
 import { MemoryBackend } from '../../platform/storageBackends';
-import { pageLinking } from '../../platform/webLinking.web';
+import { pageLinking, stackForSignIn } from '../../platform/webLinking.web';
 import { MenuDashboardPageState } from '../../src/home';
 import { TestPageContext } from '../TestPageContext';
 
@@ -126,6 +126,21 @@ describe('the browser stack', () => {
   it('rebuilds with the sign-in held when the address is opened: after a log-out, the welcome page', () => {
     const signedOut = pageLinking(() => undefined);
     expect(signedOut.getStateFromPath?.('/post/41?shop=3', undefined)).toEqual({ index: 0, routes: [{ name: 'MainPage' }] });
+  });
+});
+
+describe('a stack the history brings back', () => {
+  const post = { name: 'MerchantPosts', params: { token, jobPostId: 41, merchantId: 3 } };
+  const signedInStack = { index: 1, routes: [{ name: 'MenuDashboardPage', params: SIGNED_IN }, post] };
+  const loginStack = { index: 1, routes: [{ name: 'MainPage' }, { name: 'LoginPage' }] };
+
+  it.each([
+    ['signed-in pages after a log-out give way to the welcome page', signedInStack, undefined, { index: 0, routes: [{ name: 'MainPage' }] }],
+    ['the login after a sign-in gives way to the dashboard', loginStack, SIGNED_IN, { index: 0, routes: [{ name: 'MenuDashboardPage', params: { ...SIGNED_IN, tab: 'posts' } }] }],
+    ['signed-in pages while signed in stay', signedInStack, SIGNED_IN, undefined],
+    ['visitor pages while signed out stay', loginStack, undefined, undefined],
+  ])('%s', (_case, state, signIn, replaced) => {
+    expect(stackForSignIn(state, () => signIn)).toEqual(replaced);
   });
 });
 
