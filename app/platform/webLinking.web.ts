@@ -27,20 +27,22 @@ function topOf(state: LinkedState): PageTarget | undefined {
   return route === undefined ? undefined : ({ name: route.name, params: route.params } as PageTarget);
 }
 
-/** A page that carries the sign-in: every page opened with the token. */
-function holdsSignIn(route: { params?: object }): boolean {
-  return route.params !== undefined && 'token' in route.params;
+/** The token a page was opened with; none for a visitor's page. */
+function tokenOf(route: { params?: object }): unknown {
+  return route.params !== undefined && 'token' in route.params ? route.params.token : undefined;
 }
 
 /**
  * The browser's history keeps the pages it showed, sign-in included: after a log-out its back
- * button would bring back signed-in pages, and after a sign-in the login. Such a stack gives way
- * to the pages its top page's address opens for the sign-in held now; none when it fits.
+ * button would bring back signed-in pages, after a sign-in the login, after another sign-in the
+ * pages of the one before. Such a stack gives way to the pages its top page's address opens for
+ * the sign-in held now; none when it fits.
  */
 export function stackForSignIn(state: LinkedState, signIn: () => AddressSignIn | undefined = heldSignIn): PageStackState | undefined {
   const held = signIn();
-  const signedInPages = state.routes.some((route) => holdsSignIn(route));
-  if (signedInPages === (held !== undefined)) return undefined;
+  const tokens = state.routes.map((route) => tokenOf(route)).filter((token) => token !== undefined);
+  const fits = held === undefined ? tokens.length === 0 : tokens.length > 0 && tokens.every((token) => token === held.token);
+  if (fits) return undefined;
   const top = topOf(state);
   return stackOf(pagesAt(top === undefined ? '/' : addressOf(top), held).pages);
 }

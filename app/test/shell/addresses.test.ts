@@ -137,6 +137,12 @@ describe('a stack the history brings back', () => {
   it.each([
     ['signed-in pages after a log-out give way to the welcome page', signedInStack, undefined, { index: 0, routes: [{ name: 'MainPage' }] }],
     ['the login after a sign-in gives way to the dashboard', loginStack, SIGNED_IN, { index: 0, routes: [{ name: 'MenuDashboardPage', params: { ...SIGNED_IN, tab: 'posts' } }] }],
+    [
+      'the pages of another sign-in give way to the same pages for this one',
+      signedInStack,
+      { ...SIGNED_IN, token: 'tok-other' },
+      { index: 1, routes: [{ name: 'MenuDashboardPage', params: { ...SIGNED_IN, token: 'tok-other', tab: 'posts' } }, { ...post, params: { ...post.params, token: 'tok-other' } }] },
+    ],
     ['signed-in pages while signed in stay', signedInStack, SIGNED_IN, undefined],
     ['visitor pages while signed out stay', loginStack, undefined, undefined],
   ])('%s', (_case, state, signIn, replaced) => {
