@@ -10,9 +10,10 @@ import { useAppFonts } from './useAppFonts';
 import { overlays } from './overlays';
 import { PageHostContext } from './PageHost';
 import type { PageStackProps, PageTable } from './PageStack';
-import type { PageTarget } from './routes';
+import { keepForAfterSignIn } from './afterSignIn';
 import { sessionStore } from './SessionStore';
-import { startUp } from './startup';
+import { startUpAt } from './startup';
+import { currentAddress, keepEntryBelow, showAddress } from './webAddress';
 import { type StartPages, welcomeNavigator } from './welcomeNavigator';
 
 export interface AppRootProps {
@@ -28,28 +29,48 @@ export interface AppRootProps {
  * on screen until the stack's code is there.
  */
 export function AppRoot({ pages, services, Stack }: AppRootProps) {
-  const [firstPage, setFirstPage] = useState<PageTarget | undefined>(undefined);
+  const [firstPages, setFirstPages] = useState<StartPages | undefined>(undefined);
   const [startPages, setStartPages] = useState<StartPages | undefined>(undefined);
   const fontsReady = useAppFonts();
-  const navigator = useMemo(() => welcomeNavigator(setStartPages), []);
+  const navigator = useMemo(
+    () =>
+      welcomeNavigator((pages) => {
+        if (pages.length > 1) keepEntryBelow();
+        setStartPages(pages);
+      }),
+    [],
+  );
   useEffect(() => {
-    startUp({
-      session: sessionStore,
-      lockOrientation: lockPortrait,
-      setStartLocale: () => void setLocale(START_LOCALE),
-    }).then(setFirstPage, () => {
-      diagnostics.line('start-up: session unreadable; starting signed out');
-      setFirstPage({ name: 'MainPage' });
-    });
+    const address = currentAddress();
+    startUpAt(
+      {
+        session: sessionStore,
+        lockOrientation: lockPortrait,
+        setStartLocale: () => void setLocale(START_LOCALE),
+      },
+      address,
+    ).then(
+      (start) => {
+        keepForAfterSignIn(start.afterSignIn);
+        // The welcome page alone is drawn without the stack, which would otherwise show its address.
+        if (address !== undefined && address !== '/' && isWelcomeAlone(start.pages)) showAddress('/');
+        setFirstPages(start.pages);
+      },
+      () => {
+        diagnostics.line('start-up: session unreadable; starting signed out');
+        setFirstPages([{ name: 'MainPage' }]);
+      },
+    );
   }, []);
-  if (!firstPage || !fontsReady) return null;
+  if (!firstPages || !fontsReady) return null;
+  const firstPage = firstPages[0];
   const Welcome = pages.MainPage;
   const welcome = (
     <PageHostContext.Provider value={navigator}>
       <Welcome />
     </PageHostContext.Provider>
   );
-  const stackPages = startPages ?? (firstPage.name === 'MainPage' ? undefined : ([firstPage] as const));
+  const stackPages = startPages ?? (isWelcomeAlone(firstPages) ? undefined : firstPages);
   return (
     <AppProviders services={services} overlays={overlays} translator={translator}>
       <StatusBar style="dark" />
@@ -69,4 +90,8 @@ export function AppRoot({ pages, services, Stack }: AppRootProps) {
       )}
     </AppProviders>
   );
+}
+
+function isWelcomeAlone(pages: StartPages): boolean {
+  return pages.length === 1 && pages[0].name === 'MainPage';
 }

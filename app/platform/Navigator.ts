@@ -1,4 +1,6 @@
 import { CommonActions, StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { pagesAt } from './addresses';
+import { takeAddressAfterSignIn } from './afterSignIn';
 import type { PageTarget } from './routes';
 
 /** The four moves a page can make on the one stack. */
@@ -11,6 +13,18 @@ export interface Navigator {
   pop(): void;
   /** Closes this page and replaces the one beneath it, in one move. */
   closeAndReplaceBelow(target: PageTarget): void;
+  /** Changes values of this page that its address shows (the dashboard's bottom-bar item). */
+  setParams(params: object): void;
+}
+
+/**
+ * The pages a reset to the target leaves: a sign-in's dashboard also opens the page whose address
+ * was asked for before the sign-in.
+ */
+function pagesOfReset(target: PageTarget): readonly PageTarget[] {
+  if (target.name !== 'MenuDashboardPage') return [target];
+  const address = takeAddressAfterSignIn();
+  return address === undefined ? [target] : pagesAt(address, target.params).pages;
 }
 
 /** A navigator bound to one page's own navigation object, so `replace` acts on that page. */
@@ -18,8 +32,10 @@ export function navigatorFor(navigation: NavigationProp<ParamListBase>, routeKey
   return {
     push: (target) => navigation.dispatch(StackActions.push(target.name, target.params)),
     replace: (target) => navigation.dispatch({ ...StackActions.replace(target.name, target.params), source: routeKey }),
-    resetTo: (target) =>
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: target.name, params: target.params }] })),
+    resetTo: (target) => {
+      const routes = pagesOfReset(target).map((page) => ({ name: page.name, params: page.params }));
+      navigation.dispatch(CommonActions.reset({ index: routes.length - 1, routes }));
+    },
     pop: () => {
       if (navigation.canGoBack()) navigation.dispatch({ ...StackActions.pop(), source: routeKey });
     },
@@ -30,5 +46,6 @@ export function navigatorFor(navigation: NavigationProp<ParamListBase>, routeKey
         const routes = [...kept, { name: target.name, params: target.params }];
         return CommonActions.reset({ ...state, routes, index: routes.length - 1 } as Parameters<typeof CommonActions.reset>[0]);
       }),
+    setParams: (params) => navigation.dispatch({ ...CommonActions.setParams(params), source: routeKey }),
   };
 }

@@ -82,6 +82,7 @@ export function createPageContext(services: AppServices, navigator: Navigator): 
     resetTo: (target) => !closed && navigator.resetTo(target),
     pop: () => !closed && navigator.pop(),
     closeAndReplaceBelow: (target) => !closed && navigator.closeAndReplaceBelow(target),
+    setParams: (params) => !closed && navigator.setParams(params),
   };
   return {
     get closed() {

@@ -1,4 +1,12 @@
-import { NavigationContainer, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigation,
+  useNavigationContainerRef,
+  useRoute,
+  type NavigationProp,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useMemo } from 'react';
 import { navigatorFor } from './Navigator';
@@ -7,11 +15,13 @@ import type { OverlayController } from './overlays';
 import { PageHostContext } from './PageHost';
 import { PaperTheme } from './paperTheme';
 import type { RouteName, RouteParams } from './routes';
+import { pageLinking, stackForSignIn } from './webLinking';
 import type { StartPages } from './welcomeNavigator';
 
 export const APP_TITLE = "Korvin's App";
 
 const Stack = createNativeStackNavigator<RouteParams>();
+const LINKING = pageLinking();
 
 /** Every page of the stack by its route name; the app's composition root builds it. */
 export type PageTable = { readonly [N in RouteName]: ComponentType };
@@ -55,9 +65,20 @@ export function PageStack({ pages, startPages, overlays }: PageStackProps) {
     () => ({ index: startPages.length - 1, routes: startPages.map((page) => ({ name: page.name, params: page.params })) }),
     [startPages],
   );
+  const container = useNavigationContainerRef<RouteParams>();
+  const keepToSignIn = (state: NavigationState | undefined) => {
+    const fitting = state === undefined ? undefined : stackForSignIn(state);
+    if (fitting !== undefined) container.resetRoot(fitting);
+  };
   return (
     <PaperTheme>
-      <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }} initialState={initialState}>
+      <NavigationContainer
+        ref={container}
+        documentTitle={{ formatter: () => APP_TITLE }}
+        initialState={initialState}
+        linking={LINKING}
+        onStateChange={keepToSignIn}
+      >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
           {(Object.keys(pages) as RouteName[]).map((name) => (
             <Stack.Screen key={name} name={name} component={components[name]} />

@@ -4,7 +4,11 @@ export interface DashboardParams {
   pinCode: number | undefined;
   id: number | undefined;
   name: string | undefined;
+  /** The bottom-bar item shown; the job posts when not given. */
+  tab?: DashboardTab;
 }
+
+export type DashboardTab = 'shops' | 'posts' | 'favourites';
 
 export interface RegistrationParams {
   name: string;

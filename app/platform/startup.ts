@@ -1,3 +1,4 @@
+import { type AddressedPages, pagesAt } from './addresses';
 import type { PageTarget } from './routes';
 import type { SessionStore } from './SessionStore';
 import { readStoredSignIn, type StoredSignIn } from './signInSession';
@@ -19,9 +20,19 @@ export interface StartUpSteps {
 
 /** Start-up in its order; resolves with the one page the stack starts with. */
 export async function startUp(steps: StartUpSteps): Promise<PageTarget> {
+  return (await startUpAt(steps, undefined)).pages[0];
+}
+
+/**
+ * Start-up for a page opened from an address (in the browser): the pages that address names for
+ * the stored sign-in. Without an address, the first page alone.
+ */
+export async function startUpAt(steps: StartUpSteps, address: string | undefined): Promise<AddressedPages> {
   await steps.session.open();
   const signIn = readStoredSignIn(steps.session);
   void steps.lockOrientation();
   steps.setStartLocale();
-  return chooseFirstPage(signIn);
+  const first = chooseFirstPage(signIn);
+  if (address === undefined) return { pages: [first] };
+  return pagesAt(address, first.name === 'MenuDashboardPage' ? first.params : undefined);
 }

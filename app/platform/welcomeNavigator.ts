@@ -17,5 +17,6 @@ export function welcomeNavigator(startStack: (pages: StartPages) => void): Navig
     // The welcome page is the bottom of the stack: there is nothing to go back to.
     pop: () => undefined,
     closeAndReplaceBelow: (target) => startStack([target]),
+    setParams: () => undefined,
   };
 }

@@ -10,7 +10,7 @@ import { localeForStoredLanguage } from '../platform/locale';
 import { logOut } from '../platform/logout';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import type { DashboardParams, PageTarget, RouteParams } from '../platform/routes';
+import type { DashboardParams, DashboardTab, PageTarget, RouteParams } from '../platform/routes';
 import { black, cyan, grey200, MIN_FONT_SCALE, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
@@ -55,10 +55,13 @@ export function storePageUrl(): string {
   return `${buildConfig.storeBaseUrl}${STORE_PATH}?id=${encodeURIComponent(buildConfig.appStoreId)}`;
 }
 
+/** The bottom-bar items in their order, as the address names them. */
+export const DASHBOARD_TABS: readonly DashboardTab[] = ['shops', 'posts', 'favourites'];
+
 export class MenuDashboardPageState extends PageState {
   isMenuClosed = true;
   photoAddress: string | undefined;
-  currentIndex = 1;
+  currentIndex: number;
   /** Changes whenever another bottom-bar item is chosen, so its page is built anew. */
   contentGeneration = 0;
   readonly animation = new Animated.Value(0);
@@ -70,6 +73,7 @@ export class MenuDashboardPageState extends PageState {
   ) {
     super(ctx);
     if (params.id !== undefined) this.photoAddress = ctx.client.jobSeekerPhotoUrl(params.id, false);
+    this.currentIndex = DASHBOARD_TABS.indexOf(params.tab ?? 'posts');
   }
 
   override initState(): void {
@@ -148,6 +152,8 @@ export class MenuDashboardPageState extends PageState {
       this.currentIndex = index;
       this.contentGeneration++;
     });
+    const tab = DASHBOARD_TABS[index];
+    if (tab !== undefined) this.ctx.navigator.setParams({ tab });
   }
 
   openMenuEntry(entry: MenuEntry): void {

@@ -34,6 +34,8 @@ export class TestPageContext {
   readonly credentials = new MemoryBackend();
   readonly session = new SessionStore(this.preferences, this.credentials);
   readonly moves: NavigationMove[] = [];
+  /** What pages asked their address to show, in order. */
+  readonly paramChanges: object[] = [];
   readonly dialogs: ShownDialog[] = [];
   readonly toasts: { text: string; size: ToastSize | undefined }[] = [];
   readonly snackBars: string[] = [];
@@ -53,6 +55,7 @@ export class TestPageContext {
       resetTo: (target) => this.moves.push({ kind: 'resetTo', target }),
       pop: () => this.moves.push({ kind: 'pop' }),
       closeAndReplaceBelow: (target) => this.moves.push({ kind: 'closeAndReplaceBelow', target }),
+      setParams: (params) => this.paramChanges.push(params),
     };
     const urls: UrlLauncher = {
       open: async (url) => {

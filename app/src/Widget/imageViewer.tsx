@@ -30,23 +30,17 @@ export class ImageViewerState extends PageState {
 }
 
 /**
- * The browser has no back key of the app's own: its back button and Escape stand in for the
- * platform's back action while the viewer is open.
+ * In the browser Escape stands in for the platform's back action while the viewer is open; the
+ * browser's back button goes back through the page stack itself.
  */
-function useWebBack(onBack: () => void): void {
+function useEscapeBack(onBack: () => void): void {
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-    window.history.pushState({ imageViewer: true }, '');
-    const onPopState = () => onBack();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onBack();
     };
-    window.addEventListener('popstate', onPopState);
     window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('popstate', onPopState);
-      window.removeEventListener('keydown', onKey);
-    };
+    return () => window.removeEventListener('keydown', onKey);
   }, [onBack]);
 }
 
@@ -54,7 +48,7 @@ function useWebBack(onBack: () => void): void {
 export function ImageViewer() {
   const { params } = useRoute<RouteProp<RouteParams, 'ImageViewer'>>();
   const state = usePageState((ctx) => new ImageViewerState(ctx, params.url));
-  useWebBack(state.back);
+  useEscapeBack(state.back);
   return (
     <View style={styles.page}>
       <Image

@@ -14,11 +14,16 @@ export interface JobTypeSelectorProps {
   hint?: TranslationKey;
 }
 
+/** What the selector reads: every chosen name, in the order chosen, as the list is narrowed by all of them. */
+function selectionLabel(selected: readonly string[]): string {
+  return selected.join(', ');
+}
+
 /** A drop-down of job-type names, each with a check mark that shows when it is chosen. */
 export function JobTypeSelector({ names, selected, onPick, hint }: JobTypeSelectorProps) {
   const { t } = useT();
   const [open, setOpen] = useState(false);
-  const shown = selected[0] ?? (hint ? t(hint) : '');
+  const shown = selected.length > 0 ? selectionLabel(selected) : hint ? t(hint) : '';
   return (
     <Menu
       visible={open}

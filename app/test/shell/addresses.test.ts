@@ -1,0 +1,213 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { addressOf, pagesAt, type AddressSignIn } from '../../platform/addresses';
+import { keepForAfterSignIn, takeAddressAfterSignIn } from '../../platform/afterSignIn';
+import { navigatorFor } from '../../platform/Navigator';
+import type { PageTarget, RouteName } from '../../platform/routes';
+import { SessionStore } from '../../platform/SessionStore';
+import { startUpAt } from '../../platform/startup';
+import { MemoryBackend } from '../../platform/storageBackends';
+import { pageLinking, stackForSignIn } from '../../platform/webLinking.web';
+import { MenuDashboardPageState } from '../../src/home';
+import { TestPageContext } from '../TestPageContext';
+
+const SIGNED_IN: AddressSignIn = { token: 'tok-secret-1', pinCode: 682001, id: 7, name: 'Anu' };
+const { token } = SIGNED_IN;
+const dashboard = (tab: 'shops' | 'posts' | 'favourites'): PageTarget => ({ name: 'MenuDashboardPage', params: { ...SIGNED_IN, tab } });
+const posts = dashboard('posts');
+const welcome: PageTarget = { name: 'MainPage' };
+const profile: PageTarget = { name: 'ClientProfileCard', params: { token, id: 7 } };
+
+/** Every page: its address, and the pages that address opens again for the same sign-in. */
+const PAGES: readonly { target: PageTarget; address: string; reopens: readonly PageTarget[] }[] = [
+  { target: welcome, address: '/', reopens: [posts] },
+  { target: { name: 'LoginPage' }, address: '/login', reopens: [posts] },
+  { target: { name: 'SignUpPage' }, address: '/signup', reopens: [posts] },
+  { target: { name: 'SearchPage' }, address: '/browse', reopens: [posts] },
+  { target: { name: 'OtpPage', params: { loginId: '9000000001' } }, address: '/login/code', reopens: [posts] },
+  {
+    target: { name: 'RegisterOtpPage', params: { name: 'Anu', email: 'a@b.in', mobile: '9000000001', password: 'pw-secret', code: '4321' } },
+    address: '/signup/code',
+    reopens: [posts],
+  },
+  { target: posts, address: '/posts', reopens: [posts] },
+  { target: dashboard('shops'), address: '/shops', reopens: [dashboard('shops')] },
+  { target: dashboard('favourites'), address: '/favourites', reopens: [dashboard('favourites')] },
+  { target: { name: 'MenuDashboardPage', params: { token, pinCode: 682001, id: 7, name: 'Anu' } }, address: '/posts', reopens: [posts] },
+  { target: profile, address: '/profile', reopens: [posts, profile] },
+  { target: { name: 'SettingScreen', params: { token } }, address: '/settings', reopens: [posts, profile, { name: 'SettingScreen', params: { token } }] },
+  { target: { name: 'ImageViewer', params: { url: 'https://x/jobseeker/photo/7' } }, address: '/profile/picture', reopens: [posts, profile] },
+  { target: { name: 'InitialForm', params: { token, id: 7, name: 'Anu' } }, address: '/profile/complete', reopens: [{ name: 'InitialForm', params: { token, id: 7, name: 'Anu' } }] },
+  { target: { name: 'LanguagesScreen' }, address: '/language', reopens: [posts, { name: 'LanguagesScreen' }] },
+  { target: { name: 'OnboardingScreen' }, address: '/terms', reopens: [posts, { name: 'OnboardingScreen' }] },
+  { target: { name: 'ContactUs' }, address: '/contact', reopens: [posts, { name: 'ContactUs' }] },
+  { target: { name: 'SuggestionPage' }, address: '/suggestions', reopens: [posts, { name: 'SuggestionPage' }] },
+  {
+    target: { name: 'MerchantPosts', params: { token, jobPostId: 41, merchantId: 3 } },
+    address: '/post/41?shop=3',
+    reopens: [posts, { name: 'MerchantPosts', params: { token, jobPostId: 41, merchantId: 3 } }],
+  },
+  { target: { name: 'FavPosts', params: { token, jobPostId: 41 } }, address: '/shop-post/41', reopens: [dashboard('favourites'), { name: 'FavPosts', params: { token, jobPostId: 41 } }] },
+  {
+    target: {
+      name: 'FavMerchantDetails',
+      params: { token, merchantId: 3, mobile: '9000000002', whatsapp: '9000000003', email: 's@b.in', landmark: 'L', district: 'D', state: 'S', shopName: 'Shop' },
+    },
+    address: '/shop/3',
+    reopens: [dashboard('favourites')],
+  },
+];
+
+describe('page addresses', () => {
+  it('names every page, and the pages rebuilt from an address for the same sign-in', () => {
+    const named = new Set(PAGES.map(({ target }) => target.name));
+    const every: RouteName[] = ['MainPage', 'LoginPage', 'SignUpPage', 'SearchPage', 'MenuDashboardPage', 'LanguagesScreen', 'OtpPage', 'RegisterOtpPage', 'InitialForm', 'ClientProfileCard', 'OnboardingScreen', 'ContactUs', 'SuggestionPage', 'MerchantPosts', 'FavPosts', 'FavMerchantDetails', 'SettingScreen', 'ImageViewer'];
+    expect([...named].sort()).toEqual([...every].sort());
+    for (const { target, address, reopens } of PAGES) {
+      expect({ page: target.name, address: addressOf(target) }).toEqual({ page: target.name, address });
+      expect({ address, pages: pagesAt(address, SIGNED_IN).pages }).toEqual({ address, pages: reopens });
+    }
+  });
+
+  it('never carries the token, a password, a code or a contact', () => {
+    for (const { target } of PAGES) {
+      for (const secret of [token, 'pw-secret', '4321', '9000000001', '9000000002', 's@b.in', 'https://x']) expect(addressOf(target)).not.toContain(secret);
+    }
+  });
+
+  it.each([
+    ['/post/41?shop=3', [welcome], '/post/41?shop=3'],
+    ['/profile', [welcome], '/profile'],
+    ['/shops', [welcome], '/shops'],
+    ['/login', [welcome, { name: 'LoginPage' }], undefined],
+    ['/login/code', [welcome, { name: 'LoginPage' }], undefined],
+    ['/signup/code', [welcome, { name: 'SignUpPage' }], undefined],
+    ['/browse', [welcome, { name: 'SearchPage' }], undefined],
+    ['/nowhere', [welcome], undefined],
+    ['', [welcome], undefined],
+  ])('signed out, the address "%s" opens the pages for a visitor', (address, pages, afterSignIn) => {
+    expect(pagesAt(address, undefined)).toEqual(afterSignIn === undefined ? { pages } : { pages, afterSignIn });
+  });
+
+  it.each([
+    ['/post/41', [posts]],
+    ['/post/0?shop=3', [posts]],
+    ['/post/4x1?shop=3', [posts]],
+    ['/post/41?shop=-3', [posts]],
+    ['/post/41/?shop=3&x=1#top', [posts, { name: 'MerchantPosts', params: { token, jobPostId: 41, merchantId: 3 } }]],
+    ['/shop-post/abc', [dashboard('favourites')]],
+    ['/posts/', [posts]],
+    ['/nowhere', [posts]],
+  ])('signed in, the malformed or unusual address "%s" opens the nearest page', (address, pages) => {
+    expect(pagesAt(address, SIGNED_IN).pages).toEqual(pages);
+  });
+
+  it('opens nothing above the dashboard until the profile is complete, but the profile form itself', () => {
+    const incomplete = { ...SIGNED_IN, pinCode: undefined };
+    const bare: PageTarget = { name: 'MenuDashboardPage', params: { ...incomplete, tab: 'posts' } };
+    expect(pagesAt('/post/41?shop=3', incomplete).pages).toEqual([bare]);
+    expect(pagesAt('/shops', incomplete).pages).toEqual([bare]);
+    expect(pagesAt('/profile/complete', incomplete).pages).toEqual([{ name: 'InitialForm', params: { token, id: 7, name: 'Anu' } }]);
+  });
+});
+
+describe('the browser stack', () => {
+  const linking = pageLinking(() => SIGNED_IN);
+
+  it('shows the address of the page on top and rebuilds the stack from an address', () => {
+    const top = { name: 'MerchantPosts', params: { token, jobPostId: 41, merchantId: 3 } };
+    const path = linking.getPathFromState?.({ index: 1, routes: [{ name: 'MenuDashboardPage', params: SIGNED_IN }, top] }, undefined);
+    expect(path).toBe('/post/41?shop=3');
+    expect(linking.getStateFromPath?.('/post/41?shop=3', undefined)).toEqual({
+      index: 1,
+      routes: [{ name: 'MenuDashboardPage', params: { ...SIGNED_IN, tab: 'posts' } }, top],
+    });
+  });
+
+  it('rebuilds with the sign-in held when the address is opened: after a log-out, the welcome page', () => {
+    const signedOut = pageLinking(() => undefined);
+    expect(signedOut.getStateFromPath?.('/post/41?shop=3', undefined)).toEqual({ index: 0, routes: [{ name: 'MainPage' }] });
+  });
+});
+
+describe('a stack the history brings back', () => {
+  const post = { name: 'MerchantPosts', params: { token, jobPostId: 41, merchantId: 3 } };
+  const signedInStack = { index: 1, routes: [{ name: 'MenuDashboardPage', params: SIGNED_IN }, post] };
+  const loginStack = { index: 1, routes: [{ name: 'MainPage' }, { name: 'LoginPage' }] };
+
+  it.each([
+    ['signed-in pages after a log-out give way to the welcome page', signedInStack, undefined, { index: 0, routes: [{ name: 'MainPage' }] }],
+    ['the login after a sign-in gives way to the dashboard', loginStack, SIGNED_IN, { index: 0, routes: [{ name: 'MenuDashboardPage', params: { ...SIGNED_IN, tab: 'posts' } }] }],
+    [
+      'the pages of another sign-in give way to the same pages for this one',
+      signedInStack,
+      { ...SIGNED_IN, token: 'tok-other' },
+      { index: 1, routes: [{ name: 'MenuDashboardPage', params: { ...SIGNED_IN, token: 'tok-other', tab: 'posts' } }, { ...post, params: { ...post.params, token: 'tok-other' } }] },
+    ],
+    ['signed-in pages while signed in stay', signedInStack, SIGNED_IN, undefined],
+    ['visitor pages while signed out stay', loginStack, undefined, undefined],
+  ])('%s', (_case, state, signIn, replaced) => {
+    expect(stackForSignIn(state, () => signIn)).toEqual(replaced);
+  });
+});
+
+describe('a signed-in address opened signed out', () => {
+  const dispatched: unknown[] = [];
+  const navigation = { dispatch: (action: unknown) => dispatched.push(action), canGoBack: () => true } as unknown as NavigationProp<ParamListBase>;
+  const signedInDashboard: PageTarget = { name: 'MenuDashboardPage', params: { token: 'tok-2', pinCode: 682001, id: 8, name: undefined } };
+
+  afterEach(() => {
+    dispatched.length = 0;
+    takeAddressAfterSignIn();
+  });
+
+  it('is opened above the dashboard the sign-in opens, once', () => {
+    keepForAfterSignIn('/post/41?shop=3');
+    const navigator = navigatorFor(navigation, 'route-1');
+    navigator.resetTo(signedInDashboard);
+    navigator.resetTo(signedInDashboard);
+    const dashboardRoute = { name: 'MenuDashboardPage', params: { token: 'tok-2', pinCode: 682001, id: 8, name: undefined, tab: 'posts' } };
+    expect(dispatched).toEqual([
+      { type: 'RESET', payload: { index: 1, routes: [dashboardRoute, { name: 'MerchantPosts', params: { token: 'tok-2', jobPostId: 41, merchantId: 3 } }] } },
+      { type: 'RESET', payload: { index: 0, routes: [{ name: 'MenuDashboardPage', params: signedInDashboard.params }] } },
+    ]);
+  });
+
+  it('waits through a reset to another page', () => {
+    keepForAfterSignIn('/shops');
+    navigatorFor(navigation, 'route-1').resetTo({ name: 'MainPage' });
+    expect(takeAddressAfterSignIn()).toBe('/shops');
+  });
+
+  it('is what start-up keeps, from an address of a browser signed out', async () => {
+    const steps = { session: new SessionStore(new MemoryBackend(), new MemoryBackend()), lockOrientation: async () => undefined, setStartLocale: () => undefined };
+    await expect(startUpAt(steps, '/post/41?shop=3')).resolves.toEqual({ pages: [welcome], afterSignIn: '/post/41?shop=3' });
+    await expect(startUpAt(steps, undefined)).resolves.toEqual({ pages: [welcome] });
+  });
+
+  it('start-up signed in opens the pages of the address with the stored sign-in', async () => {
+    const session = await new SessionStore(new MemoryBackend(), new MemoryBackend()).open();
+    await session.writeText('token', 'tok-3');
+    await session.writeInt('circle', 682001);
+    await session.writeInt('id', 9);
+    const steps = { session, lockOrientation: async () => undefined, setStartLocale: () => undefined };
+    const stored = { token: 'tok-3', pinCode: 682001, id: 9, name: undefined };
+    await expect(startUpAt(steps, '/post/41?shop=3')).resolves.toEqual({
+      pages: [{ name: 'MenuDashboardPage', params: { ...stored, tab: 'posts' } }, { name: 'MerchantPosts', params: { token: 'tok-3', jobPostId: 41, merchantId: 3 } }],
+    });
+    // Without an address (the phone) the dashboard alone, as it always was.
+    await expect(startUpAt(steps, undefined)).resolves.toEqual({ pages: [{ name: 'MenuDashboardPage', params: stored }] });
+  });
+});
+
+describe('the dashboard tab in the address', () => {
+  it('opens on the tab its address names and shows each chosen tab in the address', () => {
+    const page = new TestPageContext();
+    const state = new MenuDashboardPageState(page.ctx, { ...SIGNED_IN, tab: 'favourites' });
+    expect(state.currentPage).toEqual({ page: 'FavMerchants', token });
+    state.selectItem(2);
+    state.selectItem(0);
+    state.selectItem(1);
+    expect(page.paramChanges).toEqual([{ tab: 'shops' }, { tab: 'posts' }]);
+    state.dispose();
+  });
+});
