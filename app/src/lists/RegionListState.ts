@@ -49,7 +49,7 @@ export abstract class RegionSearchState extends PageState {
   regionSuggester: (typed: string) => RegionEntry[] = (typed) => this.suggestionsFor(typed);
   private suggested: Suggested | undefined;
   /** The list area's requests: a reply without answer puts back what it showed and offers Retry. */
-  readonly list = new ListRequests(() => this.keepShown());
+  readonly list = new ListRequests(() => this.keepWhatListShows());
   /** The last list request, as pull-to-refresh sends it again. */
   private lastListRequest: (() => Promise<void>) | undefined;
 
@@ -66,6 +66,10 @@ export abstract class RegionSearchState extends PageState {
   protected abstract enterLoadingState(): void;
   /** Takes what the list area shows now, and gives back the way to show it again. */
   protected abstract keepShown(): PutBack;
+  /** What a request without reply puts back: the list area, and whatever chose what it lists. */
+  protected keepWhatListShows(): PutBack {
+    return this.keepShown();
+  }
   /** The filter a reload sends: the screen's own, or always "all" for a visitor. */
   protected get reloadFilter(): JobTypeFilter {
     return this.filter;
@@ -248,16 +252,44 @@ export abstract class FilteredListState extends RegionSearchState {
     });
   }
 
-  /** A pick in the job-type selector always reloads, even when the filter stays the same. */
+  /**
+   * A pick in the job-type selector always reloads, even when the filter stays the same. The area is
+   * kept before the choice changes, so that a request without reply puts back the choice with the
+   * list it chose, and the selector never names a choice the list was not loaded with.
+   */
   chooseJobType(name: string): void {
     const next = pickJobType(this.selectedJobTypes, name);
     this.ctx.diagnostics.line(`job types: filter ${joinJobTypeFilter(next.filter)}`);
     this.setState(() => {
+      this.startLoading();
       this.selectedJobTypes = next.selected;
       this.filter = next.filter;
-      this.startLoading();
     });
     void this.loadMerchantPosts(this.pincode, this.currentRegion, this.filter);
+  }
+
+  protected override keepWhatListShows(): PutBack {
+    const putListBack = super.keepWhatListShows();
+    const selected = [...this.selectedJobTypes];
+    const { filter } = this;
+    return () => {
+      putListBack();
+      this.selectedJobTypes = selected;
+      this.filter = filter;
+    };
+  }
+
+  /** Sending a request again (Retry, a pull) sends the choice it was sent with, shown again while it is out. */
+  protected override listRequestLeaving(again: () => Promise<void>): number {
+    const selected = [...this.selectedJobTypes];
+    const { filter } = this;
+    return super.listRequestLeaving(() => {
+      this.setState(() => {
+        this.selectedJobTypes = [...selected];
+        this.filter = filter;
+      });
+      return again();
+    });
   }
 
   /** A tap's own picture of the new state shows at once; the toggle goes out without waiting. */

@@ -120,7 +120,7 @@ describe('the job-type selector agrees with the list', () => {
     });
   });
 
-  it.each<Kind>(['posts', 'shops'])('%s: a failed request leaves no list of another choice behind the label and ticks, and the next tap agrees again', async (kind) => {
+  it.each<Kind>(['posts', 'shops'])('%s: a request without reply puts back the choice with its list, Retry sends the failed choice again, and the next tap agrees', async (kind) => {
     const { state, scripted } = await list(kind);
     state.chooseJobType('Cashier');
     await flush();
@@ -128,19 +128,28 @@ describe('the job-type selector agrees with the list', () => {
 
     state.chooseJobType(FAILING);
     await flush();
-    // The failed request's choice shows, as it did while in flight; no list of the choice before it.
     expect(requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter).toBe(`Cashier','${FAILING}`);
-    expect(joinJobTypeFilter(state.filter)).toBe(`Cashier','${FAILING}`);
-    expect(await drawn(state.selectedJobTypes)).toEqual({ label: `Cashier, ${FAILING}`, ticked: ['Cashier', FAILING].sort() });
-    expect(state.listArea).toBe('progress');
-    expect(shopsListed(state)).toEqual([]);
-
-    state.chooseJobType(FAILING);
-    await flush();
+    // The list of the choice before stays, and so does that choice: label, ticks and filter.
+    expect(joinJobTypeFilter(state.filter)).toBe('Cashier');
     expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', ticked: ['Cashier'] });
-    expect(requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter).toBe('Cashier');
     expect(state.listArea).toBe('list');
     expect(shopsListed(state)).toEqual([SHOP_OF.Cashier]);
+    expect(state.list.retry).toBeDefined();
+
+    state.retryList();
+    // While it is out, the selector names the choice being asked for.
+    expect(await drawn(state.selectedJobTypes)).toEqual({ label: `Cashier, ${FAILING}`, ticked: ['Cashier', FAILING].sort() });
+    await flush();
+    expect(requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter).toBe(`Cashier','${FAILING}`);
+    expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', ticked: ['Cashier'] });
+    expect(shopsListed(state)).toEqual([SHOP_OF.Cashier]);
+
+    state.chooseJobType('Receptionist');
+    await flush();
+    expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier, Receptionist', ticked: ['Cashier', 'Receptionist'] });
+    expect(requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter).toBe(`Cashier','Receptionist`);
+    expect(state.listArea).toBe('list');
+    expect(shopsListed(state).sort()).toEqual([SHOP_OF.Cashier, SHOP_OF.Receptionist].sort());
   });
 
   it('a reply that arrives after a later tap does not fill the list under the later choice', async () => {
