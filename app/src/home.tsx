@@ -20,6 +20,7 @@ import { JobSeekerPicture } from './JobSeekerPicture';
 import { JobSeekers } from './JobSeekers';
 import type { TranslationKey } from './translations';
 import { AppIcon, type IconName } from '../platform/AppIcon';
+import { roundIconTarget } from '../platform/touchTarget';
 
 // Fixed English texts: not translated.
 export const LOG_OUT_BUTTON = 'Log Out';
@@ -232,11 +233,12 @@ export function MenuDashboardPage() {
               color={cyan[900]}
               onPress={() => state.toggleMenu()}
               accessibilityLabel={state.isMenuClosed ? labels.openMenu : labels.closeMenu}
+              style={roundIconTarget}
             />
             <View style={styles.logoBox}>
-              <Image source={smallLogo} style={styles.logo} contentFit="contain" />
+              <Image source={smallLogo} style={styles.logo} contentFit="contain" accessibilityLabel="" />
             </View>
-            <Appbar.Action icon="account-circle" color={cyan[900]} onPress={() => state.openProfileCard()} accessibilityLabel={labels.profile} />
+            <Appbar.Action icon="account-circle" color={cyan[900]} onPress={() => state.openProfileCard()} accessibilityLabel={labels.profile} style={roundIconTarget} />
           </Appbar.Header>
           <View style={[styles.content, !state.isMenuClosed && styles.hidden]}>
             <ContentPageView key={state.contentGeneration} page={state.currentPage} />
