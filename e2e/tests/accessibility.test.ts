@@ -46,13 +46,30 @@ async function blockingViolations(page: Page): Promise<string[]> {
     });
 }
 
-/** Checks one page: its language tag, no blocking violation, and a screenshot of what was checked. */
+const MIN_TARGET = 48;
+
+/** The controls on screen smaller than a finger's target in either direction, with their names and sizes. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="menuitem"], [role="link"]');
+    return [...controls].flatMap((control) => {
+      const box = control.getBoundingClientRect();
+      const onScreen = box.width > 0 && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+      if (!onScreen || !control.checkVisibility() || control.closest('[aria-hidden="true"]')) return [];
+      if (box.width >= min - 0.5 && box.height >= min - 0.5) return [];
+      const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+      return [`target-size: "${name.slice(0, 60)}" is ${Math.round(box.width)}×${Math.round(box.height)}`];
+    });
+  }, MIN_TARGET);
+}
+
+/** Checks one page: its language tag, no control under a finger's size, no blocking violation, and a screenshot. */
 async function checkPage(page: Page, language: LanguageCode, name: string, found: Map<string, string[]>): Promise<void> {
   // Let entrances and pictures settle, as a screen reader meets the page.
   await page.waitForTimeout(600);
   const tag = await page.evaluate(() => document.documentElement.lang);
   const wrongTag = tag === language ? [] : [`the page's lang is "${tag}"`];
-  found.set(`${name} (${language})`, [...wrongTag, ...(await blockingViolations(page))]);
+  found.set(`${name} (${language})`, [...wrongTag, ...(await smallTargets(page)), ...(await blockingViolations(page))]);
   await keepScreenshot(page, `a11y-${name}-${language}`);
 }
 
