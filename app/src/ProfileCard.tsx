@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, IconButton, Switch, Text } from 'react-native-paper';
+import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
 import { useAccessibilityLabels } from '../platform/a11y';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
@@ -36,6 +36,7 @@ import type { TranslationKey } from './translations';
 import { AppIcon, type IconName } from '../platform/AppIcon';
 import { BackArrow } from '../platform/BackArrow';
 import { roundIconTarget } from '../platform/touchTarget';
+import { SwitchRow } from '../platform/SwitchRow';
 
 // Fixed English texts of the picture dialog: not translated.
 export const VIEW_PICTURE = 'View Picture';
@@ -352,10 +353,7 @@ function ProfileBody({ state, data }: { state: ClientProfileCardState; data: Pro
         </View>
       </View>
       <Card style={styles.card}>
-        <View style={styles.row}>
-          <Text style={styles.status}>{t('setStatus')}</Text>
-          <Switch value={state.active} onValueChange={(value) => void state.updateActive(value)} color={cyan[700]} accessibilityLabel={t('setStatus')} />
-        </View>
+        <SwitchRow label={t('setStatus')} value={state.active} onValueChange={(value) => void state.updateActive(value)} />
       </Card>
       <Card style={styles.card}>
         {CONTACT_ROWS.map((row) => (
@@ -443,7 +441,6 @@ const styles = StyleSheet.create({
   label: { color: grey[600], fontSize: textSizes.caption },
   value: { fontWeight: 'bold', fontSize: textSizes.medium },
   heading: { fontWeight: 'bold', fontSize: textSizes.large, color: cyan[900] },
-  status: { flex: 1, fontSize: textSizes.medium },
   columns: { flexDirection: 'row', gap: spacing.l, paddingLeft: 34, paddingVertical: spacing.s },
   column: { flex: 1 },
   pictureActions: { gap: spacing.l },

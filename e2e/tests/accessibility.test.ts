@@ -108,6 +108,9 @@ for (const [language, stored] of LANGUAGES) {
     await expect(page.getByRole('button', { name: labels.openMenu })).toBeVisible();
     await expect(page.getByText(texts.searchJ, { exact: true })).toBeVisible();
     await expect(cards(page, labels.favourite).first()).toBeVisible();
+    // Every heart says whether it is on; the demo account has favourites, so both states are on the page.
+    const hearts = await page.getByRole('button', { name: labels.favourite, exact: true }).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-pressed')));
+    expect(new Set(hearts)).toEqual(new Set(['true', 'false']));
     await checkPage(page, language, 'job-posts', found);
 
     await cards(page, labels.favourite).first().click();

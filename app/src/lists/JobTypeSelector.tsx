@@ -5,6 +5,7 @@ import { cyan, grey, spacing, textSizes, white } from '../../platform/theme';
 import { useT } from '../../platform/useT';
 import type { TranslationKey } from '../translations';
 import { AppIcon } from '../../platform/AppIcon';
+import { minimumTarget } from '../../platform/touchTarget';
 
 export interface JobTypeSelectorProps {
   names: readonly string[];
@@ -63,6 +64,7 @@ export function ListHeader({ title, selector }: { title: string; selector: React
 
 const styles = StyleSheet.create({
   selector: {
+    ...minimumTarget,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
