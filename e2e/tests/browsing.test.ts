@@ -163,11 +163,13 @@ test('a job seeker browses posts, narrows them, marks a shop, opens a post, the 
   await keepPicture(page, 'favourites');
   await favourite.click();
   await expect(page.getByText(en.shopDet, { exact: true })).toBeVisible();
-  await expect(page.getByText(new RegExp(`^(${en.daysAgo}|${en.today})$`)).first()).toBeVisible();
+  // A row's texts each end in a space, so that read as one run they keep their words apart.
+  const postAge = page.getByText(new RegExp(`^(${en.daysAgo}|${en.today}) ?$`));
+  await expect(postAge.first()).toBeVisible();
   for (const label of ['Call', 'WhatsApp', 'E-mail']) await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
   await keepPicture(page, 'shop-details');
 
-  await page.getByText(new RegExp(`^(${en.daysAgo}|${en.today})$`)).first().click();
+  await postAge.first().click();
   await expect(page.getByText('Post Details', { exact: true })).toBeVisible();
   await expect(page.getByText(en.jobD, { exact: true })).toBeVisible();
   await keepPicture(page, 'shop-post');
