@@ -57,6 +57,10 @@ async function smallTargets(page: Page): Promise<string[]> {
       const onScreen = box.width > 0 && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
       if (!onScreen || !control.checkVisibility() || control.closest('[aria-hidden="true"]')) return [];
       if (box.width >= min - 0.5 && box.height >= min - 0.5) return [];
+      // A control lying under another tap area is reached through it: the finger meets that area's size.
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const hitBox = hit?.getBoundingClientRect();
+      if (hit && hitBox && !control.contains(hit) && hitBox.width >= min && hitBox.height >= min) return [];
       const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
       return [`target-size: "${name.slice(0, 60)}" is ${Math.round(box.width)}×${Math.round(box.height)}`];
     });
@@ -112,6 +116,13 @@ for (const [language, stored] of LANGUAGES) {
     const hearts = await page.getByRole('button', { name: labels.favourite, exact: true }).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-pressed')));
     expect(new Set(hearts)).toEqual(new Set(['true', 'false']));
     await checkPage(page, language, 'job-posts', found);
+
+    await page.getByRole('button', { name: labels.openMenu }).click();
+    await expect(page.getByRole('button', { name: 'Log Out' })).toBeInViewport({ ratio: 1 });
+    await checkPage(page, language, 'menu', found);
+    // The framed part lies under a tap area of its own that closes the menu too, the close button included.
+    await page.getByRole('button', { name: labels.closeMenu }).click({ force: true });
+    await expect(page.getByRole('button', { name: labels.openMenu })).toBeVisible();
 
     await cards(page, labels.favourite).first().click();
     await expect(page.getByText(texts.jobD, { exact: true })).toBeVisible();
