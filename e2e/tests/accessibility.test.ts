@@ -134,6 +134,19 @@ for (const [language, stored] of LANGUAGES) {
     await expect(cards(page, labels.favourite).first()).toBeVisible();
     await checkPage(page, language, 'shops', found);
 
+    // The job-type menu and the region suggestions, open over the list; the menu closes untouched.
+    await page.getByTestId('job-type-selector').click();
+    await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await checkPage(page, language, 'job-type-menu', found);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    const region = page.getByLabel(texts.selectRegion);
+    await region.click();
+    await region.fill('kak');
+    await expect(page.getByRole('list').getByRole('listitem').first()).toBeVisible();
+    await checkPage(page, language, 'region-suggestions', found);
+    await page.getByRole('list').getByRole('listitem').first().click();
+
     await page.getByRole('tab', { name: labels.favourites, exact: true }).click();
     await expect(page.getByText(texts.favShop, { exact: true })).toBeVisible();
     const favourite = page.getByTestId('favourite-merchant').first();

@@ -26,7 +26,7 @@ export function JobTypeSelector({ names, selected, onPick, hint }: JobTypeSelect
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       anchor={
-        <Pressable style={styles.selector} onPress={() => setOpen(true)} accessibilityRole="button" testID="job-type-selector">
+        <Pressable style={styles.selector} onPress={() => setOpen(true)} accessibilityRole="button" aria-expanded={open} testID="job-type-selector">
           <Text style={[styles.selectorText, selected.length === 0 && styles.hintText]} numberOfLines={1}>
             {shown}
           </Text>
@@ -34,18 +34,21 @@ export function JobTypeSelector({ names, selected, onPick, hint }: JobTypeSelect
         </Pressable>
       }
     >
-      {names.map((name) => (
-        <Menu.Item
-          key={name}
-          title={name}
-          leadingIcon={({ size }) => <AppIcon name="check" size={size} color={selected.includes(name) ? cyan[700] : 'transparent'} />}
-          onPress={() => {
-            setOpen(false);
-            onPick(name);
-          }}
-          accessibilityState={{ checked: selected.includes(name) }}
-        />
-      ))}
+      {/* The items' own role needs a menu around them, which the toolkit's menu does not say it is. */}
+      <View accessibilityRole="menu">
+        {names.map((name) => (
+          <Menu.Item
+            key={name}
+            title={name}
+            leadingIcon={({ size }) => <AppIcon name="check" size={size} color={selected.includes(name) ? cyan[700] : 'transparent'} />}
+            onPress={() => {
+              setOpen(false);
+              onPick(name);
+            }}
+            accessibilityState={{ checked: selected.includes(name) }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
