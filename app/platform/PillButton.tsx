@@ -5,7 +5,7 @@ import { black, colours, cyan, fontFamilies, grey200, MIN_FONT_SCALE, white } fr
 export interface PillButtonProps {
   label: string;
   onPress(): void;
-  /** Primary: cyan 700 with white text. Secondary: light grey with black text and icon. */
+  /** Primary: cyan 800 with white text (cyan 700 is too light behind it to read). Secondary: light grey with black text and icon. */
   variant?: 'primary' | 'secondary';
   icon?: IconName;
 }
@@ -28,7 +28,7 @@ export function PillButton({ label, onPress, variant = 'primary', icon }: PillBu
       accessibilityLabel={label}
       onPress={onPress}
       android_ripple={{ color: colours.pressed }}
-      style={({ pressed }) => [styles.pill, { backgroundColor: primary ? cyan[700] : grey200 }, pressed && Platform.OS !== 'android' && styles.pressed]}
+      style={({ pressed }) => [styles.pill, { backgroundColor: primary ? cyan[800] : grey200 }, pressed && Platform.OS !== 'android' && styles.pressed]}
     >
       <View style={styles.content}>
         {icon ? (

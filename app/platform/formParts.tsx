@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from
 import { Text } from 'react-native-paper';
 import { black, colours, fontFamilies, grey, grey200, spacing, textSizes } from './theme';
 import { AppIcon } from './AppIcon';
+import { minimumTarget } from './touchTarget';
 
 // Fixed English texts of the sign-in pages: not translated.
 export const BACK_TEXT = 'Back';
@@ -56,7 +57,7 @@ export function EntryField({ title, value, onChangeText, hidden = false, keyboar
 }
 
 const styles = StyleSheet.create({
-  backRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.ml, alignSelf: 'flex-start' },
+  backRow: { ...minimumTarget, flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.ml, alignSelf: 'flex-start' },
   backText: { fontSize: textSizes.medium, fontWeight: '500', color: black },
   entry: { marginVertical: spacing.m, alignSelf: 'stretch' },
   entryTitle: { fontWeight: 'bold', fontSize: textSizes.large, marginBottom: spacing.m, fontFamily: fontFamilies.proximaBold },

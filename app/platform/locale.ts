@@ -1,4 +1,5 @@
 import { MyTranslations, type LanguageCode } from '../src/translations';
+import { showDocumentLanguage } from './documentLanguage';
 
 export interface AppLocale {
   languageCode: string;
@@ -67,6 +68,7 @@ export const translator = createTranslator();
 
 export async function setLocale(locale: AppLocale, instance: Translator = translator): Promise<void> {
   instance.switchTo(locale);
+  if (instance === translator) showDocumentLanguage(currentLanguageCode(instance));
 }
 
 export function currentLanguageCode(instance: Translator = translator): LanguageCode {

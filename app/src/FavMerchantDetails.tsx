@@ -14,9 +14,11 @@ import { DetailsTitleBar, MerchantHeader } from './detailParts';
 import { Divider, DIVIDER_HEIGHT, ListArea, ListProgress } from './lists/ListArea';
 import { postKey } from './lists/listKeys';
 import { LabelledLine, LINE_HEIGHT } from './lists/MerchantCard';
+import { RUN_END } from './lists/textRuns';
 import { detailsLocation } from './MerchantPosts';
 import type { FavMerchantDetail, FavMerchantDetailData } from './Models/FavMerchantDetail';
 import { AppIcon } from '../platform/AppIcon';
+import type { TranslationKey } from './translations';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -84,17 +86,32 @@ export class FavMerchantDetailsState extends PageState {
   }
 }
 
+/** The age as the row shows it, for the row's spoken name. */
+function ageText(days: number | undefined, t: (key: TranslationKey) => string): string {
+  if (days === undefined) return '';
+  return days === 0 ? t('today') : `${days} ${t('daysAgo')}`;
+}
+
 function Age({ days }: { days: number | undefined }) {
   const { t } = useT();
   if (days === undefined) return <View style={styles.age} />;
   return (
     <View style={styles.age}>
       {days === 0 ? (
-        <Text style={styles.ageLabel}>{t('today')}</Text>
+        <Text style={styles.ageLabel}>
+          {t('today')}
+          {RUN_END}
+        </Text>
       ) : (
         <>
-          <Text style={styles.ageNumber}>{String(days)}</Text>
-          <Text style={styles.ageLabel}>{t('daysAgo')}</Text>
+          <Text style={styles.ageNumber}>
+            {String(days)}
+            {RUN_END}
+          </Text>
+          <Text style={styles.ageLabel}>
+            {t('daysAgo')}
+            {RUN_END}
+          </Text>
         </>
       )}
     </View>
@@ -110,13 +127,16 @@ const POST_ROW_HEIGHT = Math.max(AGE_HEIGHT, Math.ceil(POST_TEXT_HEIGHT * PixelR
 const ShopPostRow = memo(function ShopPostRow({ entry, state }: { entry: FavMerchantDetailData; state: FavMerchantDetailsState }) {
   const { t } = useT();
   const open = useCallback(() => state.openPost(entry), [state, entry]);
+  // Every text of the row in the order shown: the spoken name holds what is seen.
+  const name = [ageText(state.ageOf(entry), t), entry.jobtypeName ?? '', `${t('loc')}: ${entry.landmark ?? ''}`].filter((text) => text !== '').join(', ');
   return (
-    <TouchableRipple onPress={open} accessibilityRole="button" accessibilityLabel={entry.jobtypeName ?? ''}>
+    <TouchableRipple onPress={open} accessibilityRole="button" accessibilityLabel={name}>
       <View style={styles.postRow}>
         <Age days={state.ageOf(entry)} />
         <View style={styles.postText}>
           <Text style={styles.postTitle} numberOfLines={1}>
             {entry.jobtypeName ?? ''}
+            {RUN_END}
           </Text>
           <LabelledLine label={t('loc')} separator=": " value={entry.landmark ?? ''} />
         </View>

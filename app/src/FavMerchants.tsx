@@ -12,6 +12,7 @@ import { merchantKey } from './lists/listKeys';
 import { ListRequests } from './lists/listRequests';
 import { MerchantPhoto } from './lists/MerchantPhoto';
 import { merchantPhoto, openShopDetails } from './lists/merchantLinks';
+import { RUN_END } from './lists/textRuns';
 import type { FavMerchantList, FavMerchantListData } from './Models/FavMerchantList';
 
 /** The shops this job seeker marked with a heart. */
@@ -106,13 +107,15 @@ const FavouriteRow = memo(function FavouriteRow({ merchant, state }: { merchant:
   const name = (merchant.shopName ?? '').toUpperCase();
   const open = useCallback(() => state.openMerchant(merchant), [state, merchant]);
   return (
-    <Pressable style={styles.card} onPress={open} accessibilityRole="button" accessibilityLabel={name} testID="favourite-merchant">
+    <Pressable style={styles.card} onPress={open} accessibilityRole="button" accessibilityLabel={[name, merchant.district ?? ''].filter((text) => text !== '').join(', ')} testID="favourite-merchant">
       <MerchantPhoto photo={state.photoOf(merchant.merchantId)} size={PHOTO_SIZE} style={styles.photo} />
       <Text style={styles.name} numberOfLines={2}>
         {name}
+        {RUN_END}
       </Text>
       <Text style={styles.district} numberOfLines={1}>
         {merchant.district ?? ''}
+        {RUN_END}
       </Text>
     </Pressable>
   );

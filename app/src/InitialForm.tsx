@@ -3,7 +3,6 @@ import { useEffect } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useAccessibilityLabels } from '../platform/a11y';
-import { BACK_TEXT } from '../platform/formParts';
 import { confirmLeaveSignedIn, logOut } from '../platform/logout';
 import { MultiSelectList } from '../platform/MultiSelectList';
 import { PageState } from '../platform/PageState';
@@ -26,6 +25,7 @@ import {
 } from './initialForm/StepperBodyState';
 import { VerticalStepper } from './initialForm/VerticalStepper';
 import { AppIcon, type IconName } from '../platform/AppIcon';
+import { BackArrow } from '../platform/BackArrow';
 
 // Fixed English texts of the page: not translated.
 export const COMPLETE_PROFILE = 'Complete Profile';
@@ -89,7 +89,7 @@ export function InitialForm() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        {navigation.canGoBack() ? <Appbar.BackAction color={white} onPress={() => navigation.goBack()} accessibilityLabel={BACK_TEXT} /> : null}
+        {navigation.canGoBack() ? <BackArrow color={white} onPress={() => navigation.goBack()} /> : null}
         <Appbar.Content title={COMPLETE_PROFILE} color={white} />
         <Appbar.Action icon="power" color={white} onPress={() => void mode.logOut()} accessibilityLabel={labels.logOut} />
       </Appbar.Header>

@@ -12,6 +12,8 @@ export function JobSeekerPicture({ address, style, testID }: { address: string |
       style={style}
       contentFit="cover"
       accessibilityIgnoresInvertColors
+      // The controls beside it say whose picture it is.
+      accessibilityLabel=""
       testID={testID}
     />
   );

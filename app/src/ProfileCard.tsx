@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, IconButton, Switch, Text } from 'react-native-paper';
+import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
 import { useAccessibilityLabels } from '../platform/a11y';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
@@ -35,6 +35,9 @@ import { PageDialog } from './PageDialog';
 import { MobileVerification } from './signin/MobileVerification';
 import type { TranslationKey } from './translations';
 import { AppIcon, type IconName } from '../platform/AppIcon';
+import { BackArrow } from '../platform/BackArrow';
+import { roundIconTarget } from '../platform/touchTarget';
+import { SwitchRow } from '../platform/SwitchRow';
 
 // Fixed English texts of the picture dialog: not translated.
 export const VIEW_PICTURE = 'View Picture';
@@ -332,7 +335,7 @@ function ProfileRow({ state, row, data }: { state: ClientProfileCardState; row: 
           {row.value(data) ?? ''}
         </Text>
       </View>
-      <IconButton icon="pencil" size={18} iconColor={cyan[700]} onPress={() => state.openEditDialog(row.dialog)} accessibilityLabel={labels.editRow(label)} />
+      <IconButton icon="pencil" size={18} iconColor={cyan[700]} onPress={() => state.openEditDialog(row.dialog)} accessibilityLabel={labels.editRow(label)} style={roundIconTarget} />
     </View>
   );
 }
@@ -360,17 +363,14 @@ function ProfileBody({ state, data }: { state: ClientProfileCardState; data: Pro
             containerColor={cyan[700]}
             iconColor={white}
             size={18}
-            style={styles.pictureButton}
+            style={[roundIconTarget, styles.pictureButton]}
             onPress={() => state.openPictureDialog()}
             accessibilityLabel={labels.editPicture}
           />
         </View>
       </View>
       <Card style={styles.card}>
-        <View style={styles.row}>
-          <Text style={styles.status}>{t('setStatus')}</Text>
-          <Switch value={state.active} onValueChange={(value) => void state.updateActive(value)} color={cyan[700]} accessibilityLabel={t('setStatus')} />
-        </View>
+        <SwitchRow label={t('setStatus')} value={state.active} onValueChange={(value) => void state.updateActive(value)} />
       </Card>
       <Card style={styles.card}>
         {CONTACT_ROWS.map((row) => (
@@ -381,7 +381,13 @@ function ProfileBody({ state, data }: { state: ClientProfileCardState; data: Pro
         <View style={styles.row}>
           <AppIcon name="map-marker" size={22} color={cyan[700]} />
           <Text style={[styles.rowText, styles.heading]}>{t('address')}</Text>
-          <IconButton icon="pencil" size={18} iconColor={cyan[700]} onPress={() => state.openEditDialog('address')} accessibilityLabel={labels.editRow(t('address'))} />
+          <IconButton
+            icon="pencil"
+            size={18}
+            iconColor={cyan[700]}
+            onPress={() => state.openEditDialog('address')} accessibilityLabel={labels.editRow(t('address'))}
+            style={roundIconTarget}
+          />
         </View>
         <View style={styles.columns}>
           <LabelledValue label={t('building')} value={data.buildingName} />
@@ -427,9 +433,9 @@ export function ClientProfileCard() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction color={white} onPress={() => state.back()} />
+        <BackArrow color={white} onPress={() => state.back()} />
         <Appbar.Content title={t('profilePage')} color={white} style={styles.title} />
-        <Appbar.Action icon="cog" color={white} onPress={() => state.openSettings()} accessibilityLabel={labels.settings} />
+        <Appbar.Action icon="cog" color={white} onPress={() => state.openSettings()} accessibilityLabel={labels.settings} style={roundIconTarget} />
       </Appbar.Header>
       {data !== undefined ? (
         <ProfileBody state={state} data={data} />
@@ -451,14 +457,13 @@ const styles = StyleSheet.create({
   scroll: { padding: spacing.l, paddingBottom: 32, gap: spacing.l },
   pictureBox: { alignItems: 'center', paddingVertical: spacing.m },
   picture: { height: 150, width: 150, borderRadius: 75, backgroundColor: cyan[50] },
-  pictureButton: { position: 'absolute', right: -4, bottom: -4, margin: 0 },
+  pictureButton: { position: 'absolute', right: -10, bottom: -10, margin: 0 },
   card: { backgroundColor: white, paddingHorizontal: spacing.l, paddingVertical: spacing.s },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.l, minHeight: 48 },
   rowText: { flex: 1 },
   label: { color: grey[600], fontSize: textSizes.caption },
   value: { fontWeight: 'bold', fontSize: textSizes.medium },
   heading: { fontWeight: 'bold', fontSize: textSizes.large, color: cyan[900] },
-  status: { flex: 1, fontSize: textSizes.medium },
   columns: { flexDirection: 'row', gap: spacing.l, paddingLeft: 34, paddingVertical: spacing.s },
   column: { flex: 1 },
   pictureActions: { gap: spacing.l },

@@ -15,6 +15,7 @@ import { RegionList } from './lists/RegionList';
 import { ALL_JOB_TYPES } from './lists/regionFilter';
 import { RegionSearchState } from './lists/RegionListState';
 import type { JobPosts, JobPostsData } from './Models/JobPosts';
+import { BackArrow } from '../platform/BackArrow';
 
 // Fixed English texts: not translated.
 export const SHOP_NAME_LABEL = 'Shop Name : ';
@@ -86,7 +87,7 @@ export class SearchPageState extends RegionSearchState {
 
 /** The page's title picture. */
 export function logos() {
-  return <Image source={titleLogo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors />;
+  return <Image source={titleLogo} style={styles.logo} contentFit="contain" accessibilityIgnoresInvertColors accessibilityLabel="" />;
 }
 
 const GuestPostRow = memo(function GuestPostRow({ entry, state }: { entry: JobPostsData; state: SearchPageState }) {
@@ -109,7 +110,7 @@ export function SearchPage() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction color={black} onPress={() => state.back()} />
+        <BackArrow color={black} onPress={() => state.back()} />
         <View style={styles.titleBox}>{logos()}</View>
         <View style={styles.balance} />
       </Appbar.Header>

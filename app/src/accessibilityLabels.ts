@@ -20,6 +20,7 @@ export type AccessibilityLabels = {
   // A function, not a prefix: Hindi and Malayalam put the verb after the row's label.
   readonly editRow: (label: string) => string;
   readonly logOut: string;
+  readonly back: string;
 };
 
 export const accessibilityLabelsEn = {
@@ -39,6 +40,7 @@ export const accessibilityLabelsEn = {
   editPicture: 'Edit picture',
   editRow: (label: string) => `Edit ${label}`,
   logOut: 'Log out',
+  back: 'Back',
 } as const satisfies AccessibilityLabels;
 
 const accessibilityLabelsHi: AccessibilityLabels = {
@@ -58,6 +60,7 @@ const accessibilityLabelsHi: AccessibilityLabels = {
   editPicture: 'तस्वीर बदलें',
   editRow: (label) => `${label} संपादित करें`,
   logOut: 'लॉग आउट',
+  back: 'वापस जाएँ',
 };
 
 const accessibilityLabelsMl: AccessibilityLabels = {
@@ -77,6 +80,7 @@ const accessibilityLabelsMl: AccessibilityLabels = {
   editPicture: 'ചിത്രം മാറ്റുക',
   editRow: (label) => `${label} തിരുത്തുക`,
   logOut: 'ലോഗ് ഔട്ട്',
+  back: 'തിരികെ പോകുക',
 };
 
 export const accessibilityLabels: { readonly [L in LanguageCode]: AccessibilityLabels } = {

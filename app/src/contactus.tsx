@@ -8,6 +8,7 @@ import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import type { TranslationKey } from './translations';
 import { AppIcon, type IconName } from '../platform/AppIcon';
+import { BackArrow } from '../platform/BackArrow';
 
 export const DIVIDER_TEAL = colours.accentDivider;
 export const COUNTRY_CODE = '+91';
@@ -60,7 +61,7 @@ export function ContactUs() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction color={white} onPress={() => state.back()} />
+        <BackArrow color={white} onPress={() => state.back()} />
         <Appbar.Content title={t('contact')} color={white} style={styles.title} />
         <View style={styles.balance} />
       </Appbar.Header>

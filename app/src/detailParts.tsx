@@ -8,12 +8,14 @@ import { cyan, fontFamilies, grey, spacing, textSizes, white } from '../platform
 import type { ContactKind } from './contactLinks';
 import { CarouselWithIndicatorDemo } from './Widget/slider';
 import { AppIcon } from '../platform/AppIcon';
+import { MIN_TOUCH_TARGET, minimumTarget } from '../platform/touchTarget';
+import { BackArrow } from '../platform/BackArrow';
 
 /** The cyan app bar of the post and shop pages: back, and the title centred. */
 export function DetailsTitleBar({ title, onBack }: { title: string; onBack(): void }) {
   return (
     <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-      <Appbar.BackAction color={white} onPress={onBack} />
+      <BackArrow color={white} onPress={onBack} />
       <Appbar.Content title={title} color={white} titleStyle={styles.appBarTitle} />
       <View style={styles.appBarBalance} />
     </Appbar.Header>
@@ -65,18 +67,18 @@ function ContactBar({ height, targetWidth, onContact }: { height: number; target
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
       </Svg>
-      <Pressable style={[styles.target, target]} onPress={() => onContact('call')} accessibilityRole="button" accessibilityLabel={labels.call}>
+      <Pressable style={[styles.target, minimumTarget]} onPress={() => onContact('call')} accessibilityRole="button" accessibilityLabel={labels.call}>
         <AppIcon name="phone" size={targetWidth * 0.8} color={white} />
       </Pressable>
       <Pressable
-        style={[styles.target, target]}
+        style={[styles.target, minimumTarget]}
         onPress={() => onContact('whatsApp')}
         accessibilityRole="button"
         accessibilityLabel={labels.whatsApp}
       >
         <Image source={whatsAppPicture} style={target} resizeMode="contain" />
       </Pressable>
-      <Pressable style={[styles.target, target]} onPress={() => onContact('email')} accessibilityRole="button" accessibilityLabel={labels.email}>
+      <Pressable style={[styles.target, minimumTarget]} onPress={() => onContact('email')} accessibilityRole="button" accessibilityLabel={labels.email}>
         <AppIcon name="email" size={targetWidth * 0.8} color={white} />
       </Pressable>
     </View>
@@ -96,5 +98,6 @@ const styles = StyleSheet.create({
 
 const HEADER_SIZES = {
   post: { nameBox: styles.postNameBox, barHeight: 50, targetWidth: 35 },
-  shop: { nameBox: styles.shopNameBox, barHeight: 40, targetWidth: 30 },
+  // The band is at least a finger's target high; the icons keep their own sizes.
+  shop: { nameBox: styles.shopNameBox, barHeight: MIN_TOUCH_TARGET, targetWidth: 30 },
 };

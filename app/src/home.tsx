@@ -20,6 +20,7 @@ import { JobSeekerPicture } from './JobSeekerPicture';
 import { JobSeekers } from './JobSeekers';
 import type { TranslationKey } from './translations';
 import { AppIcon, type IconName } from '../platform/AppIcon';
+import { minimumTarget, roundIconTarget } from '../platform/touchTarget';
 
 // Fixed English texts: not translated.
 export const LOG_OUT_BUTTON = 'Log Out';
@@ -214,6 +215,7 @@ function SideMenu({ state, width }: { state: MenuDashboardPageState; width: numb
         buttonColor={cyan[700]}
         textColor={white}
         style={styles.logOut}
+        contentStyle={minimumTarget}
         onPress={() => void state.logOut()}
       >
         {LOG_OUT_BUTTON}
@@ -242,16 +244,28 @@ export function MenuDashboardPage() {
               color={cyan[900]}
               onPress={() => state.toggleMenu()}
               accessibilityLabel={state.isMenuClosed ? labels.openMenu : labels.closeMenu}
+              style={roundIconTarget}
             />
             <View style={styles.logoBox}>
-              <Image source={smallLogo} style={styles.logo} contentFit="contain" />
+              <Image source={smallLogo} style={styles.logo} contentFit="contain" accessibilityLabel="" />
             </View>
-            <Appbar.Action icon="account-circle" color={cyan[900]} onPress={() => state.openProfileCard()} accessibilityLabel={labels.profile} />
+            <Appbar.Action icon="account-circle" color={cyan[900]} onPress={() => state.openProfileCard()} accessibilityLabel={labels.profile} style={roundIconTarget} />
           </Appbar.Header>
           <View style={[styles.content, !state.isMenuClosed && styles.hidden]}>
             <ContentPageView key={state.contentGeneration} page={state.currentPage} />
           </View>
-          {state.isMenuClosed ? null : <Pressable style={StyleSheet.absoluteFill} onPress={() => state.tapFramedPart()} accessibilityLabel={labels.closeMenu} />}
+          {state.isMenuClosed ? null : (
+            // A tap anywhere on the framed part closes the menu; a screen reader has the close button for it.
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={() => state.tapFramedPart()}
+              focusable={false}
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+              accessibilityElementsHidden
+              aria-hidden
+            />
+          )}
         </Animated.View>
       </View>
       <CurvedNavigationBar
@@ -277,7 +291,7 @@ const styles = StyleSheet.create({
   menu: { position: 'absolute', top: 0, bottom: 0, left: 0, paddingTop: 48, paddingHorizontal: spacing.xxl, alignItems: 'flex-start' },
   picture: { width: 100, height: 100, borderRadius: 16, backgroundColor: cyan[100] },
   name: { color: cyan[900], fontSize: textSizes.display, marginTop: spacing.l, marginBottom: spacing.xxl },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.l, gap: 14 },
+  entry: { ...minimumTarget, flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.l, gap: 14 },
   entryText: { flexShrink: 1, color: cyan[700], fontSize: textSizes.large },
   logOut: { marginTop: spacing.xxxl, borderRadius: 10 },
   framed: { position: 'absolute', top: 0, bottom: 0, backgroundColor: grey200, elevation: 8, shadowColor: black, shadowOpacity: 0.2, shadowRadius: 8, overflow: 'hidden' },

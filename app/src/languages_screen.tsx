@@ -6,6 +6,7 @@ import { cyan, spacing, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { AppIcon } from '../platform/AppIcon';
+import { BackArrow } from '../platform/BackArrow';
 
 export type LanguageChoice = 0 | 1 | 2;
 
@@ -62,7 +63,7 @@ export function LanguagesScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction color={white} onPress={() => state.back()} />
+        <BackArrow color={white} onPress={() => state.back()} />
         <Appbar.Content title={t('lang')} color={white} />
       </Appbar.Header>
       <View style={styles.cards}>

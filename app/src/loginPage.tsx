@@ -12,6 +12,7 @@ import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { passwordLogin, requestLoginCode, type LoginReply } from '../service/signInActions';
 import { settleUnderProgress } from './signin/settleUnderProgress';
+import { minimumTarget } from '../platform/touchTarget';
 
 export const OR_TEXT = 'or';
 const PASSWORD_FIELD_MS = 400;
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
   column: { flexGrow: 1, paddingHorizontal: spacing.xxl, paddingBottom: spacing.xxxl, justifyContent: 'center' },
   logo: { height: 200, width: '100%', marginVertical: spacing.m },
   gap: { marginTop: spacing.xl },
-  forgot: { alignSelf: 'flex-end', paddingVertical: spacing.ml },
+  forgot: { ...minimumTarget, justifyContent: 'center', alignSelf: 'flex-end', paddingVertical: spacing.ml },
   forgotText: { fontSize: textSizes.medium, fontWeight: '500', color: cyan[900] },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.l },
   rule: { flex: 1, height: 1, backgroundColor: grey[400] },

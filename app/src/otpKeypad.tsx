@@ -7,6 +7,7 @@ import { ProgressOverlay } from '../platform/Progress';
 import { black, colours, cyan, grey, spacing, textSizes, white } from '../platform/theme';
 import { useT } from '../platform/useT';
 import { AppIcon } from '../platform/AppIcon';
+import { BackArrow } from '../platform/BackArrow';
 
 // Fixed English texts of the code pages: not translated.
 export const INVALID_OTP = 'Invalid OTP';
@@ -88,7 +89,7 @@ export function OtpKeypadView({ state }: { state: OtpKeypadState }) {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction color={black} onPress={() => state.back()} />
+        <BackArrow color={black} onPress={() => state.back()} />
         <Appbar.Content title={t('enterOTP')} titleStyle={styles.appBarTitle} style={styles.appBarContent} />
         <View style={styles.appBarBalance} />
       </Appbar.Header>

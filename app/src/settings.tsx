@@ -15,6 +15,7 @@ import { PageDialog } from './PageDialog';
 import { PASSWORD_MIN_LENGTH } from './fieldRules';
 import type { TranslationKey } from './translations';
 import { AppIcon, type IconName } from '../platform/AppIcon';
+import { BackArrow } from '../platform/BackArrow';
 
 // Fixed English texts of this page: not translated.
 export const SELECT_ANY = 'Select any';
@@ -293,7 +294,7 @@ export function SettingScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction color={white} onPress={() => state.back()} />
+        <BackArrow color={white} onPress={() => state.back()} />
         <Appbar.Content title={t('settings')} color={white} />
       </Appbar.Header>
       {state.loading ? (

@@ -6,6 +6,7 @@ import { black, cyan, fontFamilies, grey200, spacing, textSizes, white } from '.
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { companyLogo, mailtoAddress } from './contactus';
+import { BackArrow } from '../platform/BackArrow';
 
 // Fixed English text: not translated.
 export const SUGGESTION_SUBJECT = "Suggestions For Korvin's App";
@@ -53,7 +54,7 @@ export function SuggestionPage() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.BackAction color={white} onPress={() => state.back()} />
+        <BackArrow color={white} onPress={() => state.back()} />
         <Appbar.Content title={t('feedback')} color={white} style={styles.title} />
         <View style={styles.balance} />
       </Appbar.Header>

@@ -96,8 +96,8 @@ async function keepPicture(page: Page, name: string): Promise<void> {
 }
 
 function cards(page: Page): Locator {
-  // Post cards carry their job type as their name and hold a heart.
-  return page.getByRole('button').filter({ has: page.getByRole('button', { name: 'Favourite', exact: true }) });
+  // A card holds its tap area, named by its texts with the job type first, and its heart beside it.
+  return page.getByTestId('merchant-card').filter({ has: page.getByRole('button', { name: 'Favourite', exact: true }) });
 }
 
 test('a job seeker browses posts, narrows them, marks a shop, opens a post, the shops and the favourites', async ({ page }) => {
@@ -124,7 +124,8 @@ test('a job seeker browses posts, narrows them, marks a shop, opens a post, the 
   await page.getByRole('menuitem', { name: JOB_TYPE }).click();
   await expect(page.getByTestId('job-type-selector')).toContainText(JOB_TYPE);
   await expect(cards(page).first()).toBeVisible();
-  await expect.poll(async () => new Set(await cards(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label'))))).toEqual(new Set([JOB_TYPE]));
+  const jobTypes = () => cards(page).evaluateAll((nodes) => nodes.map((node) => node.querySelector('[aria-label]')?.getAttribute('aria-label')?.split(', ')[0]));
+  await expect.poll(async () => new Set(await jobTypes())).toEqual(new Set([JOB_TYPE]));
 
   // A heart: the snack bar says the service took it.
   await cards(page).first().getByRole('button', { name: 'Favourite', exact: true }).click();
@@ -162,11 +163,13 @@ test('a job seeker browses posts, narrows them, marks a shop, opens a post, the 
   await keepPicture(page, 'favourites');
   await favourite.click();
   await expect(page.getByText(en.shopDet, { exact: true })).toBeVisible();
-  await expect(page.getByText(new RegExp(`^(${en.daysAgo}|${en.today})$`)).first()).toBeVisible();
+  // A row's texts each end in a space, so that read as one run they keep their words apart.
+  const postAge = page.getByText(new RegExp(`^(${en.daysAgo}|${en.today}) ?$`));
+  await expect(postAge.first()).toBeVisible();
   for (const label of ['Call', 'WhatsApp', 'E-mail']) await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
   await keepPicture(page, 'shop-details');
 
-  await page.getByText(new RegExp(`^(${en.daysAgo}|${en.today})$`)).first().click();
+  await postAge.first().click();
   await expect(page.getByText('Post Details', { exact: true })).toBeVisible();
   await expect(page.getByText(en.jobD, { exact: true })).toBeVisible();
   await keepPicture(page, 'shop-post');

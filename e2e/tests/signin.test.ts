@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { MyTranslations } from '../../app/src/translations';
+import { accessibilityLabels } from '../../app/src/accessibilityLabels';
 import { keepScreenshot, latestCodeFor, typeCode } from './helpers';
 
 const en = MyTranslations.keys.en;
@@ -82,7 +83,8 @@ test('switch the menu to Malayalam, log out, and stay signed out after a reload'
   await keepScreenshot(page, 'menu-open');
   await page.getByText(en.lang, { exact: true }).click();
   await page.getByText('മലയാളം').click();
-  await page.getByRole('button', { name: 'Back' }).click();
+  // The language screen reads in Malayalam at once, its back arrow too.
+  await page.getByRole('button', { name: accessibilityLabels.ml.back }).click();
   for (const key of ['lang', 'terms', 'contact', 'suggest', 'rate'] as const) await expect(page.getByText(ml[key], { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Log Out' }).click();

@@ -203,6 +203,8 @@ function SlideTrack({ state, width }: { state: CarouselWithIndicatorDemoState; w
                   contentFit="cover"
                   style={styles.photo}
                   accessibilityIgnoresInvertColors
+                  // The shop's photos only decorate: its name and place are written under them.
+                  accessibilityLabel=""
                   testID={`carousel-photo-${slot}`}
                 />
                 <SlideShade />

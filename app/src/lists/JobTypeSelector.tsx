@@ -5,6 +5,7 @@ import { cyan, grey, MIN_FONT_SCALE, spacing, textSizes, white } from '../../pla
 import { useT } from '../../platform/useT';
 import type { TranslationKey } from '../translations';
 import { AppIcon } from '../../platform/AppIcon';
+import { minimumTarget } from '../../platform/touchTarget';
 
 export interface JobTypeSelectorProps {
   names: readonly string[];
@@ -30,7 +31,7 @@ export function JobTypeSelector({ names, selected, onPick, hint }: JobTypeSelect
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       anchor={
-        <Pressable style={styles.selector} onPress={() => setOpen(true)} accessibilityRole="button" testID="job-type-selector">
+        <Pressable style={styles.selector} onPress={() => setOpen(true)} accessibilityRole="button" aria-expanded={open} testID="job-type-selector">
           <Text style={[styles.selectorText, selected.length === 0 && styles.hintText]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={MIN_FONT_SCALE}>
             {shown}
           </Text>
@@ -38,18 +39,21 @@ export function JobTypeSelector({ names, selected, onPick, hint }: JobTypeSelect
         </Pressable>
       }
     >
-      {names.map((name) => (
-        <Menu.Item
-          key={name}
-          title={name}
-          leadingIcon={({ size }) => <AppIcon name="check" size={size} color={selected.includes(name) ? cyan[700] : 'transparent'} />}
-          onPress={() => {
-            setOpen(false);
-            onPick(name);
-          }}
-          accessibilityState={{ checked: selected.includes(name) }}
-        />
-      ))}
+      {/* The items' own role needs a menu around them, which the toolkit's menu does not say it is. */}
+      <View accessibilityRole="menu">
+        {names.map((name) => (
+          <Menu.Item
+            key={name}
+            title={name}
+            leadingIcon={({ size }) => <AppIcon name="check" size={size} color={selected.includes(name) ? cyan[700] : 'transparent'} />}
+            onPress={() => {
+              setOpen(false);
+              onPick(name);
+            }}
+            accessibilityState={{ checked: selected.includes(name) }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
@@ -71,6 +75,7 @@ export function ListHeader({ title, selector }: { title: string; selector: React
 
 const styles = StyleSheet.create({
   selector: {
+    ...minimumTarget,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

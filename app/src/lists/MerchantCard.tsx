@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
-import { useAccessibilityLabels } from '../../platform/a11y';
+import { Text } from 'react-native-paper';
 import { grey, grey200, spacing, textSizes, white } from '../../platform/theme';
 import { CardSurface } from './CardSurface';
 import { FLAT_BOX } from './flatBox';
+import { HeartButton } from './HeartButton';
+import { RUN_END } from './textRuns';
 import { MerchantPhoto } from './MerchantPhoto';
 
 /** A bold label and its value, wrapped up to `lines` lines: "Label : value". */
@@ -13,6 +14,7 @@ export function LabelledLine({ label, value, separator = ' : ', lines = 2 }: { l
     <Text style={styles.line} numberOfLines={lines}>
       <Text style={styles.bold}>{`${label}${separator}`}</Text>
       {value}
+      {RUN_END}
     </Text>
   );
 }
@@ -22,6 +24,7 @@ function PlainLine({ text, lines }: { text: string; lines: number }) {
   return (
     <Text style={styles.line} numberOfLines={lines}>
       {text}
+      {RUN_END}
     </Text>
   );
 }
@@ -89,44 +92,56 @@ function sameLines(before: readonly CardLine[], after: readonly CardLine[]): boo
   );
 }
 
-/** One card of a posts or shops list: picture, title, two lines and an optional heart. */
+/** A line as it reads on the card: "Label : value", or the value alone. */
+function lineText(line: CardLine): string {
+  return line.label === undefined ? line.value : `${line.label}${line.separator ?? ' : '}${line.value}`;
+}
+
+/**
+ * What a screen reader says of a card: every text it shows, in the order shown (a post's job, shop and place), so
+ * the spoken name holds what is seen and a voice command naming any of it finds the card.
+ */
+export function cardName(title: string, lines: readonly CardLine[]): string {
+  return [title, ...lines.map(lineText)].filter((text) => text !== '').join(', ');
+}
+
+/**
+ * One card of a posts or shops list: picture, title, two lines and an optional heart. The heart stands beside the
+ * card's tap area rather than in it: a button inside a button is one control to a screen reader.
+ */
 export const MerchantCard = memo(function MerchantCard({ photo, title, lines, onPress, heartColour, onHeart, favourite }: MerchantCardProps) {
-  const labels = useAccessibilityLabels();
   return (
-    <CardSurface onPress={onPress} style={styles.card} accessibilityLabel={title}>
+    <View style={styles.card} testID="merchant-card">
       <View style={styles.cardRow}>
-        <MerchantPhoto photo={photo} size={PHOTO_SIZE} style={styles.photo} />
-        <View style={styles.cardText}>
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
-          </Text>
-          {lines.map((line, index) =>
-            line.label === undefined ? (
-              <PlainLine key={index} text={line.value} lines={linesAllowed(index)} />
-            ) : (
-              <LabelledLine key={index} label={line.label} separator={line.separator} value={line.value} lines={linesAllowed(index)} />
-            ),
-          )}
-        </View>
-        {onHeart ? (
-          <IconButton
-            icon="heart"
-            iconColor={heartColour}
-            size={24}
-            onPress={onHeart}
-            accessibilityLabel={labels.favourite}
-            accessibilityState={{ selected: favourite === true }}
-            testID="heart"
-          />
-        ) : null}
+        <CardSurface onPress={onPress} style={styles.cardPress} accessibilityLabel={cardName(title, lines)}>
+          <View style={styles.cardContent}>
+            <MerchantPhoto photo={photo} size={PHOTO_SIZE} style={styles.photo} />
+            <View style={styles.cardText}>
+              <Text style={styles.title} numberOfLines={1}>
+                {title}
+                {RUN_END}
+              </Text>
+              {lines.map((line, index) =>
+                line.label === undefined ? (
+                  <PlainLine key={index} text={line.value} lines={linesAllowed(index)} />
+                ) : (
+                  <LabelledLine key={index} label={line.label} separator={line.separator} value={line.value} lines={linesAllowed(index)} />
+                ),
+              )}
+            </View>
+          </View>
+        </CardSurface>
+        {onHeart ? <HeartButton colour={heartColour} favourite={favourite === true} onPress={onHeart} /> : null}
       </View>
-    </CardSurface>
+    </View>
   );
 }, sameCard);
 
 const styles = StyleSheet.create({
   card: { ...FLAT_BOX, backgroundColor: white, borderRadius: 6, marginHorizontal: spacing.m, marginVertical: CARD_MARGIN, elevation: 1 },
-  cardRow: { ...FLAT_BOX, flexDirection: 'row', alignItems: 'center', paddingVertical: CARD_PADDING, paddingLeft: spacing.ml, height: CARD_HEIGHT, overflow: 'hidden' },
+  cardRow: { ...FLAT_BOX, flexDirection: 'row', height: CARD_HEIGHT, paddingRight: spacing.xs, overflow: 'hidden' },
+  cardPress: { ...FLAT_BOX, flex: 1 },
+  cardContent: { ...FLAT_BOX, flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: CARD_PADDING, paddingLeft: spacing.ml },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: 4, backgroundColor: grey200 },
   cardText: { ...FLAT_BOX, flex: 1, marginHorizontal: spacing.l, gap: spacing.xxs },
   title: { ...FLAT_BOX, fontSize: textSizes.title, lineHeight: TITLE_LINE_HEIGHT, fontWeight: 'bold' },

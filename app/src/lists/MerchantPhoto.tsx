@@ -27,6 +27,7 @@ export function MerchantPhoto({ photo, size, style }: MerchantPhotoProps) {
       contentFit="cover"
       style={style}
       accessibilityIgnoresInvertColors
+      accessibilityLabel=""
     />
   );
 }

@@ -144,9 +144,9 @@ describe('browsing views', () => {
     });
     const shop = { token: TOKEN, merchantId: 5, mobile: '1', whatsapp: '2', email: 'e@x.in', landmark: '', district: 'Ernakulam', state: 'Kerala', shopName: 'Malabar Bakery' };
     await renderApp({ firstPage: { name: 'FavMerchantDetails', params: shop }, service });
-    const baker = await screen.findByLabelText('Baker', {}, FIRST_RENDER);
+    const baker = await screen.findByLabelText(/\bBaker\b/, {}, FIRST_RENDER);
     expect(within(baker).getByText('Today')).toBeTruthy();
-    const cashier = screen.getByLabelText('Cashier');
+    const cashier = screen.getByLabelText(/\bCashier\b/);
     expect(within(cashier).getByText('1')).toBeTruthy();
     expect(within(cashier).getByText('Days Ago')).toBeTruthy();
     expect(screen.getByText(',Ernakulam,Kerala')).toBeTruthy();

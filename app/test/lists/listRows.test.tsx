@@ -45,6 +45,7 @@ type Style = Record<string, unknown>;
 interface DrawnNode {
   type: unknown;
   props: Record<string, unknown>;
+  parent: DrawnNode | null;
   findAll(match: (node: DrawnNode) => boolean): DrawnNode[];
 }
 
@@ -76,11 +77,19 @@ function theList(): FlatListProps<unknown> {
   return screen.UNSAFE_getByType(FlatList).props as FlatListProps<unknown>;
 }
 
-/** The host box a row's label sits on: the outermost host node carrying it. */
-function rowBox(label: string): DrawnNode {
-  const labelled = screen.getAllByLabelText(label) as unknown as DrawnNode[];
+/** A row's spoken name begins with its title; the rest says what else the row shows. */
+function startingWith(title: string): RegExp {
+  return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
+}
+
+/** The host box of a row whose name begins with `title`: the card around the tap area where there is one. */
+function rowBox(title: string): DrawnNode {
+  const labelled = screen.getAllByLabelText(startingWith(title)) as unknown as DrawnNode[];
   const host = labelled.find((node) => typeof node.type === 'string');
-  if (host === undefined) throw new Error(`no drawn row labelled ${label}`);
+  if (host === undefined) throw new Error(`no drawn row labelled ${title}`);
+  for (let node: DrawnNode | null = host; node !== null; node = node.parent) {
+    if (typeof node.type === 'string' && node.props.testID === 'merchant-card') return node;
+  }
   return host;
 }
 
@@ -177,11 +186,12 @@ describe('list rows', () => {
         const shop = { token: TOKEN, merchantId: 5, mobile: '1', whatsapp: '2', email: 'e@x.in', landmark: '', district: 'Ernakulam', state: 'Kerala', shopName: 'Malabar Bakery' };
         await renderApp({ firstPage: { name: 'FavMerchantDetails', params: shop }, service });
       },
-      'Baker',
+      // A shop's post rows are named from their age on, as they show it first.
+      'Today',
     ],
   ] as [string, () => Promise<unknown>, string][])('the %s list lays rows out at the height they are drawn', async (_list, open, label) => {
     await open();
-    await screen.findAllByLabelText(label, {}, FIRST_RENDER);
+    await screen.findAllByLabelText(startingWith(label), {}, FIRST_RENDER);
     const list = theList();
     expect(list.getItemLayout).toBeDefined();
     const height = drawnRowHeight(rowBox(label), separatorBox());

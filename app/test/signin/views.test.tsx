@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MyTranslations } from '../../src/translations';
+import { accessibilityLabels } from '../../src/accessibilityLabels';
 import { renderApp } from '../renderApp';
 
 const FIRST_RENDER = { timeout: 5000 };
@@ -48,7 +49,8 @@ describe('sign-in views', () => {
     }
     fireEvent.press(screen.getByText('Language'));
     fireEvent.press(await screen.findByText('മലയാളം'));
-    fireEvent.press(screen.getByLabelText('Back'));
+    // The page reads in Malayalam already: its back arrow is named in it.
+    fireEvent.press(screen.getByLabelText(accessibilityLabels.ml.back));
     for (const key of ['lang', 'terms', 'contact', 'suggest', 'rate'] as const) expect(await screen.findByText(ml[key])).toBeTruthy();
     expect(screen.getByText('Log Out')).toBeTruthy();
   });

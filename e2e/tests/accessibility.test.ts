@@ -1,0 +1,171 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { accessibilityLabels } from '../../app/src/accessibilityLabels';
+import { MyTranslations, type LanguageCode } from '../../app/src/translations';
+import { keepScreenshot, storeBeforeStart } from './helpers';
+
+// The demo job seeker with a complete profile, as the service seeds it. Only read here: the language is the
+// phone's own preference, so nothing of the account changes.
+const DEMO_MOBILE = '9000000001';
+const DEMO_PASSWORD = process.env.DEMO_SEEKER_PASSWORD ?? 'seeker-demo-1';
+const AXE_SOURCE = readFileSync(require.resolve('axe-core'), 'utf8');
+const BLOCKING = new Set(['critical', 'serious']);
+
+// The stored "language" preference of each language.
+const LANGUAGES: readonly (readonly [LanguageCode, number])[] = [
+  ['en', 0],
+  ['hi', 2],
+  ['ml', 1],
+];
+
+interface AxeNode {
+  target: unknown[];
+  html: string;
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/** The critical and serious violations axe finds on the page as it stands, one readable line each. */
+async function blockingViolations(page: Page): Promise<string[]> {
+  // Evaluated rather than added as a script element: the page's content policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe;
+    return (await axe.run(document, { resultTypes: ['violations'] })).violations;
+  });
+  return (violations as AxeViolation[])
+    .filter((violation) => violation.impact !== null && BLOCKING.has(violation.impact))
+    .map((violation) => {
+      const nodes = violation.nodes.slice(0, 5).map((node) => `    ${JSON.stringify(node.target)} ${node.html.slice(0, 160)}`);
+      const more = violation.nodes.length > 5 ? [`    … and ${violation.nodes.length - 5} more`] : [];
+      return [`${violation.id} (${violation.impact}, ${violation.nodes.length}): ${violation.help}`, ...nodes, ...more].join('\n');
+    });
+}
+
+const MIN_TARGET = 48;
+
+/** The controls on screen smaller than a finger's target in either direction, with their names and sizes. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="menuitem"], [role="link"]');
+    return [...controls].flatMap((control) => {
+      const box = control.getBoundingClientRect();
+      const onScreen = box.width > 0 && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+      if (!onScreen || !control.checkVisibility() || control.closest('[aria-hidden="true"]')) return [];
+      if (box.width >= min - 0.5 && box.height >= min - 0.5) return [];
+      // A control lying under another tap area is reached through it: the finger meets that area's size.
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const hitBox = hit?.getBoundingClientRect();
+      if (hit && hitBox && !control.contains(hit) && hitBox.width >= min && hitBox.height >= min) return [];
+      const name = control.getAttribute('aria-label') ?? control.textContent ?? '';
+      return [`target-size: "${name.slice(0, 60)}" is ${Math.round(box.width)}×${Math.round(box.height)}`];
+    });
+  }, MIN_TARGET);
+}
+
+/** Checks one page: its language tag, no control under a finger's size, no blocking violation, and a screenshot. */
+async function checkPage(page: Page, language: LanguageCode, name: string, found: Map<string, string[]>): Promise<void> {
+  // Let entrances and pictures settle, as a screen reader meets the page.
+  await page.waitForTimeout(600);
+  const tag = await page.evaluate(() => document.documentElement.lang);
+  const wrongTag = tag === language ? [] : [`the page's lang is "${tag}"`];
+  found.set(`${name} (${language})`, [...wrongTag, ...(await smallTargets(page)), ...(await blockingViolations(page))]);
+  await keepScreenshot(page, `a11y-${name}-${language}`);
+}
+
+function report(found: Map<string, string[]>): string {
+  return [...found]
+    .filter(([, lines]) => lines.length > 0)
+    .map(([where, lines]) => `${where}\n  ${lines.join('\n  ')}`)
+    .join('\n');
+}
+
+function cards(page: Page, favourite: string): Locator {
+  return page.getByTestId('merchant-card').filter({ has: page.getByRole('button', { name: favourite, exact: true }) });
+}
+
+for (const [language, stored] of LANGUAGES) {
+  test(`the pages read by a screen reader in ${language}: no blocking violation, the page's language follows the choice`, async ({ page }) => {
+    test.setTimeout(180_000);
+    const texts = MyTranslations.keys[language];
+    const labels = accessibilityLabels[language];
+    const found = new Map<string, string[]>();
+    const back = () => page.getByRole('button', { name: labels.back, exact: true }).last().click();
+    await storeBeforeStart(page, { language: stored });
+
+    await page.goto('/');
+    await expect(page.getByText(texts.browse, { exact: true })).toBeVisible();
+    await checkPage(page, language, 'welcome', found);
+
+    await page.getByRole('button', { name: texts.login, exact: true }).click();
+    await expect(page.getByLabel(texts.RegOrMob)).toBeVisible();
+    await checkPage(page, language, 'login', found);
+    await page.getByLabel(texts.RegOrMob).fill(DEMO_MOBILE);
+    await page.getByRole('button', { name: texts.loginP }).click();
+    await page.getByLabel(texts.pass, { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: texts.loginP }).click();
+
+    await expect(page.getByRole('button', { name: labels.openMenu })).toBeVisible();
+    await expect(page.getByText(texts.searchJ, { exact: true })).toBeVisible();
+    await expect(cards(page, labels.favourite).first()).toBeVisible();
+    // Every heart says whether it is on; the demo account has favourites, so both states are on the page.
+    const hearts = await page.getByRole('button', { name: labels.favourite, exact: true }).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-pressed')));
+    expect(new Set(hearts)).toEqual(new Set(['true', 'false']));
+    await checkPage(page, language, 'job-posts', found);
+
+    await page.getByRole('button', { name: labels.openMenu }).click();
+    await expect(page.getByRole('button', { name: 'Log Out' })).toBeInViewport({ ratio: 1 });
+    await checkPage(page, language, 'menu', found);
+    // The framed part lies under a tap area of its own that closes the menu too, the close button included.
+    await page.getByRole('button', { name: labels.closeMenu }).click({ force: true });
+    await expect(page.getByRole('button', { name: labels.openMenu })).toBeVisible();
+
+    await cards(page, labels.favourite).first().click();
+    await expect(page.getByText(texts.jobD, { exact: true })).toBeVisible();
+    await checkPage(page, language, 'post-details', found);
+    await back();
+
+    await page.getByRole('tab', { name: labels.shops, exact: true }).click();
+    await expect(page.getByText(texts.searchShops, { exact: true })).toBeVisible();
+    await expect(cards(page, labels.favourite).first()).toBeVisible();
+    await checkPage(page, language, 'shops', found);
+
+    // The job-type menu and the region suggestions, open over the list; the menu closes untouched.
+    await page.getByTestId('job-type-selector').click();
+    await expect(page.getByRole('menuitem').first()).toBeVisible();
+    await checkPage(page, language, 'job-type-menu', found);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menuitem')).toHaveCount(0);
+    const region = page.getByLabel(texts.selectRegion);
+    await region.click();
+    await region.fill('kak');
+    await expect(page.getByRole('list').getByRole('listitem').first()).toBeVisible();
+    await checkPage(page, language, 'region-suggestions', found);
+    await page.getByRole('list').getByRole('listitem').first().click();
+
+    await page.getByRole('tab', { name: labels.favourites, exact: true }).click();
+    await expect(page.getByText(texts.favShop, { exact: true })).toBeVisible();
+    const favourite = page.getByTestId('favourite-merchant').first();
+    await expect(favourite).toBeVisible();
+    await checkPage(page, language, 'favourites', found);
+
+    await favourite.click();
+    await expect(page.getByText(texts.shopDet, { exact: true })).toBeVisible();
+    await checkPage(page, language, 'shop-details', found);
+    await back();
+
+    await page.getByRole('button', { name: labels.profile, exact: true }).click();
+    await expect(page.getByTestId('profile-name')).toHaveText('Anjali Menon');
+    await checkPage(page, language, 'profile-card', found);
+
+    await page.getByRole('button', { name: labels.settings, exact: true }).click();
+    await expect(page.getByText(texts.settings, { exact: true }).first()).toBeVisible();
+    await checkPage(page, language, 'settings', found);
+
+    expect(report(found), 'critical or serious axe violations').toBe('');
+  });
+}
