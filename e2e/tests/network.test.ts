@@ -77,26 +77,21 @@ async function logIn(page: Page, account: { mobile: string; password: string }):
 }
 
 function cards(page: Page): Locator {
-  // Post cards carry their job type as their name and hold a heart.
-  return page.getByRole('button').filter({ has: page.getByRole('button', { name: 'Favourite', exact: true }) });
+  // A post card is its tap area, named by its texts with the job type first, and a heart beside it.
+  return page.getByTestId('merchant-card').filter({ has: page.getByRole('button', { name: 'Favourite', exact: true }) });
 }
 
 /** The first cards' names, in order: the list draws more rows as it idles, so only the first ones are compared. */
 async function firstCardNames(page: Page): Promise<(string | null)[]> {
-  const names = await cards(page).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+  const names = await cards(page).evaluateAll((nodes) => nodes.map((node) => node.querySelector('[role="button"]')?.getAttribute('aria-label') ?? null));
   return names.slice(0, FIRST_CARDS);
 }
 
 async function chooseRegion(page: Page, region: string): Promise<void> {
   const field = page.getByLabel(en.selectRegion);
   const suggestion = page.getByRole('list').getByText(region, { exact: true }).first();
-  // Shortly after the dashboard opens the focus can move to the job-type selector, closing the
-  // suggestions: the typing is repeated until they stay open.
-  await expect(async () => {
-    await field.click();
-    await field.fill(region.slice(0, 4).toLowerCase());
-    await expect(suggestion).toBeVisible({ timeout: 1_000 });
-  }).toPass();
+  await field.click();
+  await field.fill(region.slice(0, 4).toLowerCase());
   await suggestion.click();
 }
 

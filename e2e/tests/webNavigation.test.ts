@@ -19,7 +19,8 @@ async function signIn(page: Page): Promise<void> {
 }
 
 function postCards(page: Page): Locator {
-  return page.getByRole('button').filter({ has: page.getByRole('button', { name: 'Favourite', exact: true }) });
+  // A post card is its tap area and a heart beside it; a tap on the card's middle lands on the tap area.
+  return page.getByTestId('merchant-card').filter({ has: page.getByRole('button', { name: 'Favourite', exact: true }) });
 }
 
 async function postShown(page: Page): Promise<void> {
