@@ -193,3 +193,16 @@ test('a visitor browses a region\'s posts and is asked to log in to open one', a
   await expect(page.getByRole('button', { name: en.browse })).toBeVisible();
   await expect(page.getByText('Please Login To Continue', { exact: true })).toHaveCount(0);
 });
+
+test('the region field keeps the focus while the dashboard settles, so typing there is not cut short', async ({ page }) => {
+  await logIn(page);
+  const field = page.getByLabel(en.selectRegion);
+  await expect(field).toHaveValue(await ownRegion(page.request));
+  await field.click();
+  await field.fill('ko');
+  await expect(page.getByRole('list').getByRole('listitem').first()).toBeVisible();
+  // Long enough for the job-type menu's mount and its closing animation to have run.
+  await page.waitForTimeout(2_000);
+  await expect(field).toBeFocused();
+  await expect(page.getByRole('list').getByRole('listitem').first()).toBeVisible();
+});

@@ -24,21 +24,30 @@ function selectionLabel(selected: readonly string[]): string {
 export function JobTypeSelector({ names, selected, onPick, hint }: JobTypeSelectorProps) {
   const { t } = useT();
   const [open, setOpen] = useState(false);
+  // The toolkit's menu, in a browser, hands the focus to its button when it first mounts closed, taking
+  // it from a field being typed in; so it is mounted at the first opening, and stays to give the focus back.
+  const [opened, setOpened] = useState(false);
   const shown = selected.length > 0 ? selectionLabel(selected) : hint ? t(hint) : '';
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Pressable style={styles.selector} onPress={() => setOpen(true)} accessibilityRole="button" aria-expanded={open} testID="job-type-selector">
-          <Text style={[styles.selectorText, selected.length === 0 && styles.hintText]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={MIN_FONT_SCALE}>
-            {shown}
-          </Text>
-          <AppIcon name="menu-down" size={22} color={cyan[900]} />
-        </Pressable>
-      }
+  const button = (
+    <Pressable
+      style={styles.selector}
+      onPress={() => {
+        setOpened(true);
+        setOpen(true);
+      }}
+      accessibilityRole="button"
+      aria-expanded={open}
+      testID="job-type-selector"
     >
+      <Text style={[styles.selectorText, selected.length === 0 && styles.hintText]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={MIN_FONT_SCALE}>
+        {shown}
+      </Text>
+      <AppIcon name="menu-down" size={22} color={cyan[900]} />
+    </Pressable>
+  );
+  if (!opened) return button;
+  return (
+    <Menu visible={open} onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
       {/* The items' own role needs a menu around them, which the toolkit's menu does not say it is. */}
       <View accessibilityRole="menu">
         {names.map((name) => (
