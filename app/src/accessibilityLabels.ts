@@ -58,7 +58,7 @@ const accessibilityLabelsHi: AccessibilityLabels = {
   email: 'ईमेल',
   settings: 'सेटिंग्स',
   editPicture: 'तस्वीर बदलें',
-  editRow: (label) => `${label} संपादित करें`,
+  editRow: (label) => `${label} बदलें`,
   logOut: 'लॉग आउट',
   back: 'वापस जाएँ',
 };
