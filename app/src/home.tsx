@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Animated, Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -5,6 +6,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import smallLogo from '../assets/images/logoo.png';
 import { buildConfig } from '../buildConfig';
 import { useAccessibilityLabels } from '../platform/a11y';
+import { useHiddenPart } from '../platform/hiddenPart';
 import { CurvedNavigationBar } from '../platform/CurvedNavigationBar';
 import { localeForStoredLanguage } from '../platform/locale';
 import { logOut } from '../platform/logout';
@@ -193,8 +195,11 @@ function SideMenu({ state, width }: { state: MenuDashboardPageState; width: numb
   const menuWidth = width * 0.6;
   const slide = state.animation.interpolate({ inputRange: [0, 1], outputRange: [-menuWidth, 0] });
   const scale = state.animation.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1] });
+  const menu = useRef<View>(null);
+  useHiddenPart(menu, state.isMenuClosed);
   return (
     <Animated.View
+      ref={menu}
       style={[styles.menu, { width: menuWidth, transform: [{ translateX: slide }, { scale }] }]}
       accessibilityElementsHidden={state.isMenuClosed}
       importantForAccessibility={state.isMenuClosed ? 'no-hide-descendants' : 'auto'}

@@ -116,6 +116,8 @@ for (const [language, stored] of LANGUAGES) {
     const hearts = await page.getByRole('button', { name: labels.favourite, exact: true }).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-pressed')));
     expect(new Set(hearts)).toEqual(new Set(['true', 'false']));
     await checkPage(page, language, 'job-posts', found);
+    // The closed menu, moved aside, is neither read nor reached with the Tab key.
+    await expect(page.getByRole('button', { name: 'Log Out' })).toHaveCount(0);
 
     await page.getByRole('button', { name: labels.openMenu }).click();
     await expect(page.getByRole('button', { name: 'Log Out' })).toBeInViewport({ ratio: 1 });
@@ -123,6 +125,7 @@ for (const [language, stored] of LANGUAGES) {
     // The framed part lies under a tap area of its own that closes the menu too, the close button included.
     await page.getByRole('button', { name: labels.closeMenu }).click({ force: true });
     await expect(page.getByRole('button', { name: labels.openMenu })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log Out' })).toHaveCount(0);
 
     await cards(page, labels.favourite).first().click();
     await expect(page.getByText(texts.jobD, { exact: true })).toBeVisible();
