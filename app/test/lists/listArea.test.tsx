@@ -7,7 +7,7 @@ import { ListRequests } from '../../src/lists/listRequests';
 
 const NOTHING_FOUND = 'No Jobs in this region. Select a new region';
 
-function drawArea(area: ListAreaKind, entries: readonly string[] | undefined) {
+function drawArea(area: ListAreaKind, entries: readonly string[] | undefined, requests?: RecoverableList) {
   render(
     <PaperProvider>
       <ListArea
@@ -17,6 +17,7 @@ function drawArea(area: ListAreaKind, entries: readonly string[] | undefined) {
         keyOf={(entry) => entry}
         renderEntry={(entry) => <Text>{`entry ${entry}`}</Text>}
         separator={Divider}
+        requests={requests}
       />
     </PaperProvider>,
   );
@@ -52,29 +53,13 @@ describe('list area after a request without reply', () => {
     return { requests, calls };
   }
 
-  function drawRecoverable(area: ListAreaKind, entries: readonly string[], requests: RecoverableList) {
-    render(
-      <PaperProvider>
-        <ListArea
-          area={area}
-          nothingFoundText={NOTHING_FOUND}
-          entries={entries}
-          keyOf={(entry) => entry}
-          renderEntry={(entry) => <Text>{`entry ${entry}`}</Text>}
-          separator={Divider}
-          requests={requests}
-        />
-      </PaperProvider>,
-    );
-  }
-
   it.each([
     ['in place of the bar', 'progress', [], { entries: [], card: false }],
     ['over the entries kept', 'list', ['a'], { entries: ['entry a'], card: false }],
     ['over the nothing-found card kept', 'nothingFound', [], { entries: [], card: true }],
   ] as [string, ListAreaKind, string[], object][])('shows Retry %s; a tap asks again', (_case, area, entries, shown) => {
     const { requests, calls } = recoverable(true);
-    drawRecoverable(area, entries, requests);
+    drawArea(area, entries, requests);
     expect(screen.queryAllByRole('progressbar')).toHaveLength(0);
     expect({
       entries: screen.queryAllByText(/^entry /).map((node) => node.props.children as string),
@@ -85,14 +70,14 @@ describe('list area after a request without reply', () => {
   });
 
   it('shows the bar and no Retry while nothing failed', () => {
-    drawRecoverable('progress', [], recoverable(false).requests);
+    drawArea('progress', [], recoverable(false).requests);
     expect(screen.queryAllByRole('progressbar')).toHaveLength(1);
     expect(screen.queryByText('Retry')).toBeNull();
   });
 
   it.each([['list', ['a']], ['nothingFound', []]] as [ListAreaKind, string[]][])('a pull on the %s asks for the list again', (area, entries) => {
     const { requests, calls } = recoverable(false);
-    drawRecoverable(area, entries, requests);
+    drawArea(area, entries, requests);
     const list = screen.UNSAFE_getByType(FlatList);
     const refresh = list.props.refreshControl as ReactElement<{ onRefresh(): void; refreshing: boolean }>;
     expect(refresh.props.refreshing).toBe(false);
