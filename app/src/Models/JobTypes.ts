@@ -20,4 +20,5 @@ export class JobTypeEntry extends recordOf('JobTypeEntry', {
   }
 }
 
-class JobTypeListing extends replyOf({ data: listOf('data', JobTypeEntry) }) {}
+/** A job-type listing reply: every entry with its identifier. */
+export class JobTypeListing extends replyOf({ data: listOf('data', JobTypeEntry) }) {}

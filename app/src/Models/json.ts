@@ -36,9 +36,15 @@ function asObject(value: unknown, path: string): JsonObject {
   return value;
 }
 
+/** What a key holds on the wire; `dropped` is a text that is checked but never kept. */
+export type FieldKind = 'text' | 'integer' | 'dropped' | 'list' | 'object';
+
 /** How one field is read from its JSON key and written back. */
 export interface Field<T> {
   readonly key: string;
+  readonly kind: FieldKind;
+  /** The record a list or object key holds. */
+  readonly entry?: RecordReader<JsonRecord>;
   /** `path` names the key in error texts. */
   read(object: JsonObject, path: string): T;
   /** Undefined leaves the key out. */
@@ -46,9 +52,15 @@ export interface Field<T> {
 }
 
 /** A key holding one JSON value of the expected kind, or null/absent (gives null). */
-function scalar<T extends JsonValue>(key: string, expected: string, accepts: (value: JsonValue) => value is T): Field<T | null> {
+function scalar<T extends JsonValue>(
+  key: string,
+  kind: FieldKind,
+  expected: string,
+  accepts: (value: JsonValue) => value is T,
+): Field<T | null> {
   return {
     key,
+    kind,
     read(object, path) {
       const value = valueOf(object, key);
       if (value === undefined) return null;
@@ -61,12 +73,12 @@ function scalar<T extends JsonValue>(key: string, expected: string, accepts: (va
 
 /** A text key: a JSON string, or null/absent (gives null). */
 export function text(key: string): Field<string | null> {
-  return scalar(key, 'a string', (value): value is string => typeof value === 'string');
+  return scalar(key, 'text', 'a string', (value): value is string => typeof value === 'string');
 }
 
 /** An integer key: a JSON integer, or null/absent (gives null). */
 export function int(key: string): Field<number | null> {
-  return scalar(key, 'an integer', (value): value is number => typeof value === 'number' && Number.isSafeInteger(value));
+  return scalar(key, 'integer', 'an integer', (value): value is number => typeof value === 'number' && Number.isSafeInteger(value));
 }
 
 /** A text key that is still type-checked, so a malformed entry is caught, but never kept: always null. */
@@ -74,6 +86,7 @@ export function dropped(key: string): Field<null> {
   const checked = text(key);
   return {
     key,
+    kind: 'dropped',
     read(object, path) {
       checked.read(object, path);
       return null;
@@ -85,6 +98,8 @@ export function dropped(key: string): Field<null> {
 /** What a record class offers to the fields that hold it: its instances and a checked reader. */
 export interface RecordReader<E> {
   new (values: never): E;
+  /** The declared table, in key order. */
+  readonly fields: FieldTable;
   fromJson<C>(this: new (values: never) => C, json: unknown, path?: string): C;
 }
 
@@ -96,6 +111,8 @@ export interface JsonRecord {
 export function listOf<E extends JsonRecord>(key: string, entry: RecordReader<E>): Field<E[] | null> {
   return {
     key,
+    kind: 'list',
+    entry,
     read(object, path) {
       const value = valueOf(object, key);
       if (value === undefined) return null;
@@ -110,6 +127,8 @@ export function listOf<E extends JsonRecord>(key: string, entry: RecordReader<E>
 export function one<E extends JsonRecord>(key: string, entry: RecordReader<E>): Field<E | null> {
   return {
     key,
+    kind: 'object',
+    entry,
     read(object, path) {
       const value = valueOf(object, key);
       return value === undefined ? null : entry.fromJson(value, path);
@@ -129,6 +148,8 @@ export type FieldValues<F extends FieldTable> = { -readonly [K in keyof F]: F[K]
  */
 export interface RecordClass<F extends FieldTable, R = unknown> {
   new (values: FieldValues<F>): FieldValues<F> & R & JsonRecord;
+  /** The declared table, in key order. */
+  readonly fields: F;
   fromJson<C>(this: new (values: FieldValues<F>) => C, json: unknown, path?: string): C;
 }
 
@@ -141,6 +162,8 @@ function recordClass<F extends FieldTable, R>(table: F, locate: Locate, readings
   const fields = Object.entries(table);
   const Base = (readings ?? NoReadings) as abstract new () => object;
   class JsonTableRecord extends Base {
+    static readonly fields = table;
+
     constructor(values: Record<string, unknown>) {
       super();
       for (const [name] of fields) (this as Record<string, unknown>)[name] = values[name];
