@@ -18,22 +18,44 @@ const plain = (body: string, status = 200): CannedReply => ({ status, contentTyp
 // A sign-in reply is read key by key, not through a record.
 const LOGIN_REPLY = { token: 'sample-token', id: 1, name: 'sample', pincode: '682030' };
 
-function markerReply(marker: Marker): { reply: string; canned: CannedReply } {
+interface ProbeCase {
+  reply: string;
+  canned: CannedReply;
+}
+
+/** The replies that show how a marker is read: present, present but false, null; the text or status, and what is not it. */
+const isLogin = (facts: ActionFacts): boolean => facts.name === 'passwordLogin' || facts.name === 'checkLoginCode';
+const fullLabelOf = (facts: ActionFacts): string => (isLogin(facts) ? 'sign-in reply with `token`, `id`, `name`, `pincode`' : 'full reply (every key of its records)');
+
+function markerReplies(marker: Marker, full: CannedReply | null, fullLabel: string): ProbeCase[] {
   switch (marker.form) {
     case 'key':
-      return { reply: `object with \`${marker.key}\` (not null)`, canned: json({ [marker.key]: 'marker text' }) };
+      return [
+        { reply: `object with \`${marker.key}\` (not null)`, canned: json({ [marker.key]: 'marker text' }) },
+        { reply: `\`{"${marker.key}":false}\``, canned: json({ [marker.key]: false }) },
+        full === null || full.body.startsWith('[')
+          ? { reply: `\`{"${marker.key}":null}\``, canned: json({ [marker.key]: null }) }
+          : { reply: `${fullLabel} and \`"${marker.key}":null\``, canned: json({ ...(JSON.parse(full.body) as object), [marker.key]: null }) },
+      ];
     case 'keyValue':
-      return { reply: `list whose first object has \`${marker.key}\`: \`"${marker.value}"\``, canned: json([{ [marker.key]: marker.value }]) };
+      return [{ reply: `list whose first object has \`${marker.key}\`: \`"${marker.value}"\``, canned: json([{ [marker.key]: marker.value }]) }];
     case 'body':
-      return { reply: `body exactly \`${marker.text}\``, canned: plain(marker.text) };
+      return [
+        { reply: `body exactly \`${marker.text}\``, canned: plain(marker.text) },
+        { reply: `status 500, body exactly \`${marker.text}\``, canned: plain(marker.text, 500) },
+        { reply: `body \`${marker.text}\` and a line break`, canned: plain(`${marker.text}\n`) },
+      ];
     case 'status':
-      return { reply: `status ${marker.status}, empty body`, canned: plain('', marker.status) };
+      return [
+        { reply: `status ${marker.status}, empty body`, canned: plain('', marker.status) },
+        { reply: `status ${marker.status + 1}, empty body`, canned: plain('', marker.status + 1) },
+      ];
   }
 }
 
 /** A reply every key of the action's records reads from; the PIN lookup's comes as a one-element list. */
 function fullReply(facts: ActionFacts): CannedReply | null {
-  if (facts.name === 'passwordLogin' || facts.name === 'checkLoginCode') return json(LOGIN_REPLY);
+  if (isLogin(facts)) return json(LOGIN_REPLY);
   const tables = facts.records.map((name) => {
     const record = REPLY_RECORDS.find((r) => r.name === name);
     if (record === undefined) throw new Error(`${facts.name} reads ${name}, which the reply tables do not list`);
@@ -53,9 +75,9 @@ function kindOf(outcome: unknown): string {
 export async function probeOutcomes(facts: ActionFacts): Promise<Probe[]> {
   const run = ACTION_RUNS[facts.name];
   if (run === undefined) throw new Error(`${facts.name} has no sample run in the request catalogue`);
-  const cases: { reply: string; canned: CannedReply }[] = facts.markers.map(markerReply);
   const full = fullReply(facts);
-  if (full !== null) cases.push({ reply: 'full reply (every key of its records)', canned: full });
+  const cases: ProbeCase[] = facts.markers.flatMap((marker) => markerReplies(marker, full, fullLabelOf(facts)));
+  if (full !== null) cases.push({ reply: fullLabelOf(facts), canned: full });
   cases.push({ reply: '`{}`', canned: json({}) }, { reply: 'body `<html>` (not JSON)', canned: plain('<html>') });
   const probes: Probe[] = [];
   for (const { reply, canned } of cases) {

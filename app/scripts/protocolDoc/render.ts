@@ -43,7 +43,7 @@ function renderRequests(requests: RequestShape[]): string {
         String(index + 1),
         code(field.name),
         field.types.join(' or '),
-        field.constant === null ? 'from the arguments' : code(JSON.stringify(field.constant.value)),
+        field.constant === null ? `from the arguments, e.g. ${field.examples.map((e) => code(JSON.stringify(e))).join(', ')}` : code(JSON.stringify(field.constant.value)),
       ]);
       return `### ${code(shape.action)}\n\n${request}${type}; ${where}:\n\n${table(['#', 'name', 'JSON type', 'value'], rows)}`;
     })

@@ -7,6 +7,8 @@ export interface RequestField {
   name: string;
   types: string[];
   constant: { value: unknown } | null;
+  /** The values of both sample sets. */
+  examples: unknown[];
 }
 
 export interface RequestShape {
@@ -70,7 +72,7 @@ export function mergeShape(action: string, first: RecordedRequest, second: Recor
     const other = b[index]![1];
     const types = [...new Set([jsonTypeOf(value), jsonTypeOf(other)])];
     const same = JSON.stringify(value) === JSON.stringify(other);
-    return { name, types, constant: same ? { value } : null };
+    return { name, types, constant: same ? { value } : null, examples: [value, other] };
   });
   return {
     action,

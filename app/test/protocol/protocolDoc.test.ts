@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 import { collectFacts, DOC_PATH, renderProtocolDoc, type ProtocolFacts } from '../../scripts/protocolDoc/render';
+import { readActionFacts } from '../../scripts/protocolDoc/sourceFacts';
 import { RegionCode, RegionCodes } from '../../src/Models/RegionCode';
 import { listOf, recordOf, replyOf, text } from '../../src/Models/json';
 
@@ -51,7 +54,7 @@ describe('docs/protocol.md', () => {
 
   it('records types and constants as sent: a number stays a number, an empty profile field is null', () => {
     const fieldOf = (action: string, name: string) => facts.requests.find((r) => r.action === action)?.fields.find((f) => f.name === name);
-    assert.deepEqual(fieldOf('toggleFavourite', 'toggle_favourite'), { name: 'toggle_favourite', types: ['boolean'], constant: { value: true } });
+    assert.deepEqual(fieldOf('toggleFavourite', 'toggle_favourite'), { name: 'toggle_favourite', types: ['boolean'], constant: { value: true }, examples: [true, true] });
     assert.deepEqual(fieldOf('toggleFavourite', 'merchant_id')?.types, ['integer']);
     assert.deepEqual(fieldOf('editProfileDetails', 'mobile')?.types, ['string', 'null']);
     assert.equal(fieldOf('listRegions', 'list_of_regions_over_pincode')?.constant?.value, 'True');
@@ -64,5 +67,40 @@ describe('docs/protocol.md', () => {
     assert.equal(kindFor('postsByFilter', 'object with `error` (not null)'), 'nothingFound');
     assert.equal(kindFor('toggleFavourite', 'body exactly `success`'), 'ok');
     assert.equal(kindFor('toggleFavourite', '`{}`'), 'notDone');
+  });
+});
+
+describe('the source reader', () => {
+  it('finds a new action, its outcome kinds and the markers its shared reader tests', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'actions-'));
+    try {
+      writeFileSync(
+        join(dir, 'parcelActions.ts'),
+        [
+          "interface Reply { has(key: string): boolean; bodyEquals(text: string): boolean; status: number }",
+          "function goneOr(reply: Reply): { kind: 'gone' } | { kind: 'ok'; parcel: string } {",
+          "  return reply.has('gone') ? { kind: 'gone' } : { kind: 'ok', parcel: 'p' };",
+          "}",
+          "export async function trackParcel(reply: Reply): Promise<{ kind: 'ok'; parcel: string } | { kind: 'gone' } | { kind: 'late' }> {",
+          "  if (reply.bodyEquals('late') || reply.status === 202) return { kind: 'late' };",
+          "  return goneOr(reply);",
+          "}",
+          "export function notAnAction(): number { return 1; }",
+        ].join('\n'),
+      );
+      const facts = readActionFacts(dir);
+      assert.deepEqual(
+        facts.map((f) => ({ name: f.name, outcomes: f.outcomes, markers: f.markers })),
+        [
+          {
+            name: 'trackParcel',
+            outcomes: [{ kind: 'ok', payload: ['parcel'] }, { kind: 'gone', payload: [] }, { kind: 'late', payload: [] }],
+            markers: [{ form: 'body', text: 'late' }, { form: 'status', status: 202 }, { form: 'key', key: 'gone' }],
+          },
+        ],
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
