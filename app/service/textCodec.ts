@@ -12,7 +12,8 @@ export class InvalidTextError extends Error {
   }
 }
 
-const CHARSET_LABELS: Record<string, Charset> = {
+/** The charset labels a reply may name (lower case), and what each decodes as. */
+export const CHARSET_LABELS: Readonly<Record<string, Charset>> = {
   'utf-8': 'utf-8',
   utf8: 'utf-8',
   'iso-8859-1': 'latin-1',

@@ -19,6 +19,8 @@ export interface RequestShape {
   /** `query` for a GET, `body` for a POST. */
   carrier: 'query' | 'body';
   fields: RequestField[];
+  /** The first sample set's query or body exactly as sent. */
+  asSent: string;
 }
 
 const quiet = { line: () => undefined };
@@ -81,6 +83,7 @@ export function mergeShape(action: string, first: RecordedRequest, second: Recor
     contentType: first.contentType,
     carrier: first.body === null ? 'query' : 'body',
     fields,
+    asSent: first.rawBody ?? first.search,
   };
 }
 
