@@ -23,10 +23,10 @@ interface ProbeCase {
   canned: CannedReply;
 }
 
-/** The replies that show how a marker is read: present, present but false, null; the text or status, and what is not it. */
 const isLogin = (facts: ActionFacts): boolean => facts.name === 'passwordLogin' || facts.name === 'checkLoginCode';
 const fullLabelOf = (facts: ActionFacts): string => (isLogin(facts) ? 'sign-in reply with `token`, `id`, `name`, `pincode`' : 'full reply (every key of its records)');
 
+/** The replies that show how a marker is read: present, present but false, null; the text or status, and what is not it. */
 function markerReplies(marker: Marker, full: CannedReply | null, fullLabel: string): ProbeCase[] {
   switch (marker.form) {
     case 'key':

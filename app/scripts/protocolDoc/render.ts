@@ -41,7 +41,7 @@ function renderRequests(requests: RequestShape[]): string {
       const where = shape.carrier === 'query' ? 'query pairs in order' : 'JSON body members in order';
       const type = shape.contentType === null ? '' : `, ${code(shape.contentType)}`;
       const request = code(`${shape.method} ${shape.path}`);
-      if (shape.fields.length === 0) return `### ${code(shape.action)}\n\n${request}${type}; no query and no body.`;
+      if (shape.fields.length === 0) return `### ${code(shape.action)}\n\n${request}${type}; no query and no body. The first sample's path: ${code(shape.asSent)}.`;
       const rows = shape.fields.map((field, index) => [
         String(index + 1),
         code(field.name),

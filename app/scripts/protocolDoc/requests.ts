@@ -19,7 +19,7 @@ export interface RequestShape {
   /** `query` for a GET, `body` for a POST. */
   carrier: 'query' | 'body';
   fields: RequestField[];
-  /** The first sample set's query or body exactly as sent. */
+  /** The first sample set's body, query or (with neither) path exactly as sent. */
   asSent: string;
 }
 
@@ -83,7 +83,7 @@ export function mergeShape(action: string, first: RecordedRequest, second: Recor
     contentType: first.contentType,
     carrier: first.body === null ? 'query' : 'body',
     fields,
-    asSent: first.rawBody ?? first.search,
+    asSent: first.rawBody ?? (first.search === '' ? first.path : first.search),
   };
 }
 
