@@ -76,7 +76,7 @@ export async function runKit(options: KitOptions, checks: readonly KitCheck[] = 
   };
   secrets.add(context.state.password ?? '');
   // The actions' own diagnostic lines repeat what the report says; keep the output to the report.
-  setServiceLog({ line: () => undefined });
+  setServiceLog(options.log ?? { line: () => undefined });
   const results: CheckResult[] = [];
   try {
     for (const check of checks) results.push(await runOne(check, context));

@@ -1,4 +1,5 @@
 import { type FetchFunction, type ServiceClient } from '../../app/service/ServiceClient';
+import { type ServiceLog } from '../../app/service/serviceLog';
 import { type Recorder } from './recordingFetch';
 import { type KitState } from './state';
 
@@ -10,6 +11,8 @@ export interface KitOptions {
   gatewayBaseUrl?: string;
   /** The network under the recorder; tests hand in their own. */
   fetch?: FetchFunction;
+  /** Where the actions' diagnostic lines go while the kit runs; by default nowhere (the report says it all). */
+  log?: ServiceLog;
 }
 
 export type Need = 'outbox' | 'pinLookup' | 'gateway';

@@ -1,6 +1,7 @@
 import * as browsing from '../../app/service/browsingActions';
 import * as profile from '../../app/service/profileActions';
 import * as signIn from '../../app/service/signInActions';
+import { KIT_NAME } from './accountChecks';
 import { type KitCheck, type KitContext } from './types';
 import { BOGUS_TOKEN, KNOWN_PIN, UNKNOWN_ID, imageAt, need, want } from './verdicts';
 
@@ -12,6 +13,16 @@ const JPEG_BASE64 =
 const MORE = 'വാരാന്ത്യങ്ങളിലും ജോലി ചെയ്യാം';
 const EDITED_SKILLS = 'ടാലി, എക്സൽ';
 const EDITED_LANDMARK = 'Opp. "Metro" pillar 12';
+
+const PROFILE_DETAILS = {
+  buildingName: 'Thoppil House',
+  landmark: 'Near Infopark',
+  pincode: KNOWN_PIN,
+  education: 'B.Com',
+  skills: 'Tally',
+  experience: '2',
+  more: MORE,
+};
 
 function signedIn(context: KitContext): string {
   return need(context.state.token, 'session token');
@@ -67,16 +78,10 @@ export const WRITE_CHECKS: KitCheck[] = [
     async run(context) {
       const region = context.state.regionName ?? 'Ernakulam';
       const outcome = await signIn.addProfileDetails(context.client, {
+        ...PROFILE_DETAILS,
         token: signedIn(context),
-        buildingName: 'Thoppil House',
-        landmark: 'Near Infopark',
         region,
-        pincode: KNOWN_PIN,
         whatsapp: need(context.state.mobile, 'mobile number'),
-        education: 'B.Com',
-        skills: 'Tally',
-        experience: '2',
-        more: MORE,
       });
       return want(outcome, 'ok');
     },
@@ -129,7 +134,7 @@ export const WRITE_CHECKS: KitCheck[] = [
     id: 'favourite.add',
     group: 'favourites',
     action: 'toggle_favourite',
-    expectation: 'the first toggle of a shop answers "success", after which it is the only favourite',
+    expectation: 'the first toggle of a shop answers "success" (ok)',
     writes: true,
     async run(context) {
       const merchantId = merchantOf(context);
@@ -205,6 +210,7 @@ export const WRITE_CHECKS: KitCheck[] = [
     async run(context) {
       return want(await profile.showProfile(context.client, { token: signedIn(context) }), 'ok', ({ data }) => {
         context.state.profile = data;
+        if (data.jobseekerName !== KIT_NAME) return 'the name is not the registered one';
         if (data.mobile !== context.state.mobile) return 'the mobile number differs';
         if (data.pincode !== KNOWN_PIN) return `the PIN code is ${JSON.stringify(data.pincode)}`;
         return data.more === MORE ? undefined : 'the "more" text did not survive';
@@ -297,6 +303,60 @@ export const WRITE_CHECKS: KitCheck[] = [
         const got = entries.map((e) => e.jobtypeId);
         return JSON.stringify(got) === JSON.stringify(chosen) ? undefined : `they read back as ${JSON.stringify(got)}`;
       });
+    },
+  },
+  {
+    id: 'no-session.profile-details',
+    group: 'no session',
+    action: 'add_jobseeker_details',
+    expectation: "without a session the form's details are refused",
+    writes: true,
+    async run({ client }) {
+      const outcome = await signIn.addProfileDetails(client, { ...PROFILE_DETAILS, token: BOGUS_TOKEN, region: 'Ernakulam', whatsapp: '9876543210' });
+      return want(outcome, 'refused');
+    },
+  },
+  {
+    id: 'no-session.job-type-choice',
+    group: 'no session',
+    action: 'add_jobseeker_jobtypes',
+    expectation: "without a session the form's job-type choice is refused",
+    writes: true,
+    async run(context) {
+      const ids = need(context.state.jobTypeIds, 'job-type list');
+      return want(await signIn.addJobTypes(context.client, { token: BOGUS_TOKEN, jobTypeIds: ids.slice(0, 1) }), 'refused');
+    },
+  },
+  {
+    id: 'no-session.job-type-update',
+    group: 'no session',
+    action: 'update_jobseeker_jobtypes',
+    expectation: 'without a session a job-type update is refused',
+    writes: true,
+    async run(context) {
+      const ids = need(context.state.jobTypeIds, 'job-type list');
+      return want(await profile.updateJobSeekerJobTypes(context.client, { token: BOGUS_TOKEN, jobTypeIds: ids.slice(0, 1) }), 'refused');
+    },
+  },
+  {
+    id: 'no-session.profile-edit',
+    group: 'no session',
+    action: 'edit_jobseeker_details',
+    expectation: 'without a session a profile edit is not done',
+    writes: true,
+    async run(context) {
+      const kept = need(context.state.profile, 'profile');
+      return want(await profile.editProfileDetails(context.client, { token: BOGUS_TOKEN, profile: kept }), 'notDone');
+    },
+  },
+  {
+    id: 'no-session.picture',
+    group: 'no session',
+    action: 'profileimageupdate',
+    expectation: 'without a session a picture upload is not done',
+    writes: true,
+    async run({ client }) {
+      return want(await profile.uploadProfileImage(client, { token: BOGUS_TOKEN, imageBase64: JPEG_BASE64 }), 'notDone');
     },
   },
   {
