@@ -75,11 +75,22 @@ export async function runKit(options: KitOptions, checks: readonly KitCheck[] = 
     keepSecret: (value) => secrets.add(value),
   };
   secrets.add(context.state.password ?? '');
-  // The actions' own diagnostic lines repeat what the report says; keep the output to the report.
-  setServiceLog(options.log ?? { line: () => undefined });
+  // The actions' diagnostic lines (safe by design) say why a reply was unreadable: a failure quotes them.
+  const appLines: string[] = [];
+  setServiceLog({
+    line: (text) => {
+      appLines.push(text);
+      options.log?.line(text);
+    },
+  });
   const results: CheckResult[] = [];
   try {
-    for (const check of checks) results.push(await runOne(check, context));
+    for (const check of checks) {
+      appLines.length = 0;
+      const result = await runOne(check, context);
+      if (result.status === 'failed' && appLines.length > 0) result.message = `${result.message ?? ''}; the app said: ${appLines.join(' / ')}`;
+      results.push(result);
+    }
   } finally {
     setServiceLog();
   }

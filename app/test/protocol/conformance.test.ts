@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { runKit, type KitReport } from '../../../conformance/src/kit';
 import { textReport } from '../../../conformance/src/report';
 import { startService, type RunningService } from './contractService';
+
+const ROOT = path.resolve(import.meta.dirname, '../../..');
 
 interface StandIn {
   baseUrl: string;
@@ -132,8 +136,25 @@ describe('conformance kit against a stand-in that answers {} to everything', () 
     assert.match(report.results.find((r) => r.id === 'login.password')?.message ?? '', /got kind "noReply"/);
   });
 
-  test('the run is a failure', () => {
-    assert.ok(report.failed > 0);
+  test('the command exits non-zero, explains each failure and ends with the summary line; --json gives the same results', async () => {
+    const run = (args: string[]) =>
+      new Promise<{ code: number; stdout: string }>((resolve) => {
+        execFile(process.execPath, ['--import', 'tsx', 'conformance/run.ts', '--base-url', standIn.baseUrl, ...args], { cwd: ROOT }, (error, stdout) =>
+          resolve({ code: error === null ? 0 : typeof error.code === 'number' ? error.code : -1, stdout }),
+        );
+      });
+    const text = await run([]);
+    assert.equal(text.code, 1, text.stdout);
+    const lines = text.stdout.trimEnd().split('\n');
+    assert.match(lines.at(-1) ?? '', /^\d+ passed, [1-9]\d* failed, \d+ skipped$/);
+    assert.ok(lines.some((l) => /^FAIL regions\.guest — /.test(l)));
+    assert.ok(lines.some((l) => l.includes('expected a visitor gets a non-empty list of regions') && l.includes('reply: status 200, body {}')));
+
+    const json = await run(['--json']);
+    assert.equal(json.code, 1);
+    const parsed = JSON.parse(json.stdout) as KitReport & { summary: string };
+    assert.equal(parsed.summary, lines.at(-1));
+    assert.equal(parsed.results.find((r) => r.id === 'regions.guest')?.status, 'failed');
   });
 });
 
