@@ -7,7 +7,7 @@ const USAGE = `usage: npm run conformance -- --base-url URL [--outbox URL] [--pi
   --base-url          the job-seeker service to check
   --outbox            the development SMS outbox (JSON), e.g. http://localhost:8080/dev/sms; without it the checks needing a sent code are skipped
   --pin-base-url      the PIN lookup service; without it its checks are skipped
-  --gateway-base-url  the SMS gateway; without it its checks are skipped
+  --gateway-base-url  the SMS gateway for the verification text; without it the text goes to --base-url (the service's relay)
   --json              the results as JSON
   --verbose           what was sent and came back for every check, not only the failed ones`;
 

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { CHECKS } from '../../../conformance/src/checks';
 import { runKit, type KitReport } from '../../../conformance/src/kit';
 import { textReport } from '../../../conformance/src/report';
 import { startService, type RunningService } from './contractService';
@@ -73,10 +74,14 @@ describe('conformance kit against the real service', () => {
     assert.doesNotMatch(printed, /kit [0-9a-f]{12}/, 'the kit password reached the report');
   });
 
-  test('checks that need no account run before the first write', () => {
-    const firstWrite = report.results.findIndex((r) => r.id === 'sms.verification-code');
-    assert.ok(firstWrite > 0);
-    assert.ok(report.results.slice(0, firstWrite).every((r) => r.group !== 'favourites' && r.group !== 'picture'));
+  test('the checks that need no account and write nothing come first', () => {
+    const writes = report.results.map((r) => CHECKS.find((c) => c.id === r.id)?.writes);
+    const firstWrite = writes.indexOf(true);
+    assert.ok(firstWrite >= 8, `only ${firstWrite} read-only checks run first`);
+    for (const result of report.results.slice(0, firstWrite)) {
+      assert.ok(result.exchanges.length > 0, result.id);
+      assert.ok(result.exchanges.every((e) => !('token' in e.fields) && !e.path.endsWith('JobseekerReg.php')), `${result.id} needs an account`);
+    }
   });
 });
 
