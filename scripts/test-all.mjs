@@ -52,7 +52,7 @@ const asCheck = ({ code }) => (code === 0 ? { passed: 1, failed: 0 } : { passed:
 const steps = [
   { name: 'typecheck', run: async () => {
     const results = [];
-    for (const project of ['app', 'server', 'e2e', 'bench']) results.push(asCheck(await run('npx', ['tsc', '--noEmit', '-p', project])));
+    for (const project of ['app', 'server', 'e2e', 'bench', 'conformance']) results.push(asCheck(await run('npx', ['tsc', '--noEmit', '-p', project])));
     return results.reduce((a, b) => ({ passed: a.passed + b.passed, failed: a.failed + b.failed }));
   } },
   { name: 'lint', run: async () => asCheck(await run('npx', ['eslint', '--max-warnings=0', '.'])) },
