@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -17,15 +17,8 @@ interface StandIn {
 }
 
 /** A wrong service: every request gets the body `answer` gives for its address. */
-async function startStandIn(answer: (url: string) => string): Promise<StandIn> {
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    req.resume();
-    req.on('end', () => {
-      const body = answer(req.url ?? '/');
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
-      res.end(body);
-    });
-  });
+/** Starts a stand-in on a free loopback port. */
+async function listening(server: Server): Promise<StandIn> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
@@ -35,6 +28,18 @@ async function startStandIn(answer: (url: string) => string): Promise<StandIn> {
       return new Promise((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+async function startStandIn(answer: (url: string) => string): Promise<StandIn> {
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    req.resume();
+    req.on('end', () => {
+      const body = answer(req.url ?? '/');
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+      res.end(body);
+    });
+  });
+  return listening(server);
 }
 
 function statusOf(report: KitReport, id: string): string | undefined {
@@ -200,15 +205,7 @@ async function startSwappingProxy(target: string, swap: Swap): Promise<StandIn> 
       });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    baseUrl: `http://127.0.0.1:${port}`,
-    close: () => {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
-  };
+  return listening(server);
 }
 
 describe('conformance kit against stand-ins that swap types', () => {
