@@ -6,8 +6,14 @@ import { PillButton } from '../platform/PillButton';
 import { spacing, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
+import { useTranslator } from '../platform/TranslatorContext';
+import { choiceForLocale, entryForChoice, type LanguageChoice } from './languageChoices';
+import { WelcomeLanguages } from './WelcomeLanguages';
 
 export class MainPageState extends PageState {
+  /** Set once the visitor picks a language here: the restore, if it ends later, must not undo it. */
+  private picked = false;
+
   override initState(): void {
     void this._getLan();
   }
@@ -17,7 +23,20 @@ export class MainPageState extends PageState {
     const session = await this.ctx.whenOpen(this.ctx.session.open());
     const stored = session.readInt('language');
     this.ctx.diagnostics.line(`welcome: stored language ${String(stored)}`);
-    this.ctx.setLocale(localeForStoredLanguage(stored));
+    if (!this.picked) this.ctx.setLocale(localeForStoredLanguage(stored));
+  }
+
+  /** Switches at once and keeps the choice as the language screen does, for the next start. */
+  chooseLanguage(choice: LanguageChoice): void {
+    this.picked = true;
+    const entry = entryForChoice(choice);
+    if (entry) this.ctx.setLocale(entry.locale);
+    void this.storeLanguage(choice);
+  }
+
+  private async storeLanguage(choice: LanguageChoice): Promise<void> {
+    const session = await this.ctx.session.open();
+    await session.writeInt('language', choice);
   }
 
   browse(): void {
@@ -37,9 +56,11 @@ export class MainPageState extends PageState {
 export function MainPage() {
   const state = usePageState((ctx) => new MainPageState(ctx));
   const { t } = useT();
+  const shown = choiceForLocale(useTranslator().getLocale());
   return (
     <ScrollView contentContainerStyle={styles.column} style={styles.page}>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <WelcomeLanguages selected={shown} onChoose={(choice) => state.chooseLanguage(choice)} />
       <View style={styles.buttons}>
         <PillButton label={t('browse')} icon="magnify" variant="secondary" onPress={() => state.browse()} />
         <PillButton label={t('login')} onPress={() => state.login()} />
@@ -52,6 +73,6 @@ export function MainPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32, paddingHorizontal: 32 },
-  logo: { width: 260, height: 90, marginBottom: 48 },
+  logo: { width: 260, height: 90, marginBottom: 32 },
   buttons: { alignSelf: 'stretch', gap: spacing.xl },
 });

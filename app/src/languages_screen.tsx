@@ -1,20 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Card } from 'react-native-paper';
-import { ENGLISH_US, HINDI, MALAYALAM, type AppLocale } from '../platform/locale';
 import { PageState } from '../platform/PageState';
 import { cyan, spacing, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
 import { AppIcon } from '../platform/AppIcon';
 import { BackArrow } from '../platform/BackArrow';
-
-export type LanguageChoice = 0 | 1 | 2;
-
-export const LANGUAGE_CHOICES: readonly { choice: LanguageChoice; title: string; subtitle: string; locale: AppLocale }[] = [
-  { choice: 0, title: 'English', subtitle: 'English', locale: ENGLISH_US },
-  { choice: 1, title: 'മലയാളം', subtitle: 'Malayalam', locale: MALAYALAM },
-  { choice: 2, title: 'हिन्दी', subtitle: 'Hindi', locale: HINDI },
-];
+import { entryForChoice, LANGUAGE_CHOICES, type LanguageChoice } from './languageChoices';
 
 export class LanguagesScreenState extends PageState {
   /** Unset until the stored value has been read. */
@@ -42,7 +34,7 @@ export class LanguagesScreenState extends PageState {
       this.selected = choice;
     });
     void this._setLan(choice);
-    const entry = LANGUAGE_CHOICES.find((c) => c.choice === choice);
+    const entry = entryForChoice(choice);
     if (entry) this.ctx.setLocale(entry.locale);
   }
 

@@ -71,3 +71,27 @@ test('the welcome page takes its font when it arrives and draws its icon as a sh
   await expect(icon).toHaveAttribute('aria-hidden', 'true');
   expect(await icon.locator('path').getAttribute('d')).toMatch(/^M[\d.]/);
 });
+
+test('a visitor picks हिन्दी on the welcome page: it reads in Hindi at once and again after a reload', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Browse Jobs', { exact: true })).toBeVisible();
+  const hindi = page.getByRole('button', { name: 'हिन्दी' });
+  await expect(page.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(hindi).toHaveAttribute('aria-pressed', 'false');
+  for (const name of ['English', 'മലയാളം', 'हिन्दी']) {
+    const box = await page.getByRole('button', { name }).boundingBox();
+    expect(box, `${name} is drawn`).not.toBeNull();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0), `${name} is a finger-sized target`).toBeGreaterThanOrEqual(48);
+  }
+
+  await hindi.click();
+  for (const text of welcomeButtons('hi')) await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await expect(page.getByText('Browse Jobs', { exact: true })).toHaveCount(0);
+  await expect(hindi).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  await keepScreenshot(page, 'welcome-picked-hi');
+
+  await page.reload();
+  for (const text of welcomeButtons('hi')) await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'हिन्दी' })).toHaveAttribute('aria-pressed', 'true');
+});

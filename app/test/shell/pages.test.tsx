@@ -21,6 +21,35 @@ describe('welcome page', () => {
     expect(screen.getByText(hi.register)).toBeTruthy();
   });
 
+  it('a tap on हिन्दी switches the page at once, marks it and stores the choice the language screen stores', async () => {
+    const app = await renderApp();
+    expect(await screen.findByText('Browse Jobs', {}, FIRST_RENDER)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'English' }).props.accessibilityState).toEqual({ selected: true });
+
+    fireEvent.press(screen.getByRole('button', { name: 'हिन्दी' }));
+    expect(await screen.findByText(hi.browse)).toBeTruthy();
+    expect(screen.getByText(hi.login)).toBeTruthy();
+    expect(screen.getByText(hi.register)).toBeTruthy();
+    expect(screen.queryByText('Browse Jobs')).toBeNull();
+    expect(screen.getByRole('button', { name: 'हिन्दी' }).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('button', { name: 'English' }).props.accessibilityState).toEqual({ selected: false });
+    // Hindi is stored as the integer 2, the value the next start restores.
+    await waitFor(() => expect(app.preferences.items.get('language')).toBe('2'));
+    app.unmount();
+
+    await renderApp({ stored: { language: 2 } });
+    expect(await screen.findByText(hi.browse, {}, FIRST_RENDER)).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'हिन्दी' }).props.accessibilityState).toEqual({ selected: true }));
+  });
+
+  it('a visitor who picked മലയാളം browses the jobs in it', async () => {
+    await renderApp();
+    fireEvent.press(await screen.findByRole('button', { name: 'മലയാളം' }, FIRST_RENDER));
+    fireEvent.press(await screen.findByText(ml.browse));
+    expect(await screen.findAllByLabelText(ml.selectRegion)).not.toHaveLength(0);
+    expect(screen.queryByLabelText('Select Region')).toBeNull();
+  });
+
   it.each([
     ['Login', () => screen.findAllByText('Login with Password')],
     ['Register', () => screen.findAllByText('Register Now')],
