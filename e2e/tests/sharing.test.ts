@@ -6,7 +6,7 @@ const en = MyTranslations.keys.en;
 // The demo job seeker with a complete profile, as the service seeds it; only read here.
 const DEMO_MOBILE = '9000000001';
 const DEMO_PASSWORD = process.env.DEMO_SEEKER_PASSWORD ?? 'seeker-demo-1';
-const AGE = new RegExp(`^(${en.today}|\\d+ ${en.daysAgo})$`);
+const AGE = new RegExp(`^(${en.today}|\\d+ ${en.daysAgo})\\s*$`);
 
 interface Recorded {
   shared: { text?: string }[];
