@@ -5,6 +5,7 @@ import type { Navigator } from './Navigator';
 import type { DialogRequest, Overlays, ToastSize } from './overlays';
 import type { PictureTools } from './pictureChooser';
 import type { SessionStore } from './SessionStore';
+import type { ShareSheet } from './share';
 import type { UrlLauncher } from './urlLauncher';
 import type { PinLookupService } from '../service/PinLookupService';
 import type { ServiceClient } from '../service/ServiceClient';
@@ -27,6 +28,7 @@ export interface AppServices {
   translate(key: TranslationKey): string;
   setLocale(locale: AppLocale): void;
   urls: UrlLauncher;
+  share: ShareSheet;
   client: ServiceClient;
   sms: SmsGateway;
   pinLookup: PinLookupService;
@@ -46,6 +48,8 @@ export interface PageContext {
   readonly session: SessionStore;
   readonly diagnostics: DiagnosticLog;
   readonly urls: UrlLauncher;
+  /** The platform's share sheet. */
+  readonly share: ShareSheet;
   readonly client: ServiceClient;
   readonly sms: SmsGateway;
   readonly pinLookup: PinLookupService;
@@ -95,6 +99,9 @@ export function createPageContext(services: AppServices, navigator: Navigator): 
     session: services.session,
     diagnostics: services.diagnostics,
     urls: services.urls,
+    share: {
+      share: (text) => (closed ? Promise.resolve(false) : services.share.share(text)),
+    },
     client: services.client,
     sms: services.sms,
     pinLookup: services.pinLookup,

@@ -5,6 +5,7 @@ import { overlays } from './overlays';
 import type { AppServices } from './PageContext';
 import type { PictureTools } from './pictureChooser';
 import { sessionStore } from './SessionStore';
+import { platformShareSheet } from './share';
 import { platformUrlLauncher } from './urlLauncher';
 import { buildConfig } from '../buildConfig';
 import { setServiceLog } from '../service/serviceLog';
@@ -24,6 +25,7 @@ export function createAppServices(pictures: PictureTools): AppServices {
     translate: (key) => translator.t(key),
     setLocale: (locale) => void setLocale(locale),
     urls: platformUrlLauncher,
+    share: platformShareSheet,
     client: serviceClient(),
     sms: smsGateway(),
     pinLookup: pinLookupService(),

@@ -1,4 +1,5 @@
 import { Linking, Platform } from 'react-native';
+import { whatsAppWebAddress } from './whatsAppAddress';
 
 export interface UrlLauncher {
   /** Resolves false when the platform could not open the address; never rejects. */
@@ -6,22 +7,24 @@ export interface UrlLauncher {
 }
 
 function isAppLink(url: string): boolean {
-  return /^(tel|mailto|whatsapp):/i.test(url);
+  return /^(tel|mailto):/i.test(url);
 }
 
 export const platformUrlLauncher: UrlLauncher = {
   async open(url) {
     try {
       if (Platform.OS === 'web' && typeof window !== 'undefined') {
+        // A browser has no app for "whatsapp://": WhatsApp's web page takes the same chat.
+        const address = whatsAppWebAddress(url) ?? url;
         // Opening tel:/mailto: through the page's own location would replace the app.
-        if (isAppLink(url)) {
+        if (isAppLink(address)) {
           const frame = document.createElement('a');
-          frame.href = url;
+          frame.href = address;
           frame.target = '_blank';
           frame.rel = 'noopener';
           frame.click();
         } else {
-          window.open(url, '_blank', 'noopener');
+          window.open(address, '_blank', 'noopener');
         }
         return true;
       }

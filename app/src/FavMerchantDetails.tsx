@@ -18,16 +18,7 @@ import { RUN_END } from './lists/textRuns';
 import { detailsLocation } from './MerchantPosts';
 import type { FavMerchantDetail, FavMerchantDetailData } from './Models/FavMerchantDetail';
 import { AppIcon } from '../platform/AppIcon';
-import type { TranslationKey } from './translations';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Whole days from the time to now, truncated toward zero (47 hours is 1; the future gives 0 or less). */
-export function daysAgo(time: Date | undefined, now: Date): number | undefined {
-  if (time === undefined) return undefined;
-  // `|| 0` keeps a time less than a day ahead from reading as minus zero.
-  return Math.trunc((now.getTime() - time.getTime()) / DAY_MS) || 0;
-}
+import { ageText, daysAgo } from './postAge';
 
 /** One shop: its photos, name, place, contacts and its job posts with their ages. */
 export class FavMerchantDetailsState extends PageState {
@@ -84,12 +75,6 @@ export class FavMerchantDetailsState extends PageState {
   back(): void {
     this.ctx.navigator.pop();
   }
-}
-
-/** The age as the row shows it, for the row's spoken name. */
-function ageText(days: number | undefined, t: (key: TranslationKey) => string): string {
-  if (days === undefined) return '';
-  return days === 0 ? t('today') : `${days} ${t('daysAgo')}`;
 }
 
 function Age({ days }: { days: number | undefined }) {

@@ -16,7 +16,7 @@ export class FavPostsState extends PostDetailsState {
 export function FavPosts() {
   const { params } = useRoute<RouteProp<RouteParams, 'FavPosts'>>();
   const state = usePageState((ctx) => new FavPostsState(ctx, params));
-  return <PostDetailsFrame post={state.post} onBack={() => state.back()} body={(post) => <LetterSpacedPost post={post} />} />;
+  return <PostDetailsFrame post={state.post} onBack={() => state.back()} onShare={() => state.share()} body={(post) => <LetterSpacedPost post={post} />} />;
 }
 
 /** The post card alone, letter-spaced, a little below the bar. */

@@ -88,11 +88,12 @@ export class JobSeekersState extends FilteredListState {
   }
 }
 
-/** A post's card: job type, shop and place; a tap opens the post. */
+/** A post's card: job type, shop, place and age; a tap opens the post. */
 const postCard: DescribeCard<JobPostsData, JobSeekersState> = (entry, state, t) => ({
   title: capitalize(entry.jobtypeName),
   lines: [{ label: t('shop'), value: entry.shopName ?? '' }, { label: t('loc'), value: listLocation(entry) }],
   onPress: () => state.openPost(entry),
+  age: state.postAge(entry.datetime),
 });
 
 export function JobSeekers({ token, pinCode }: { token: string; pinCode?: number | undefined }) {

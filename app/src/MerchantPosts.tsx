@@ -11,6 +11,8 @@ import { useT } from '../platform/useT';
 import { postDetails, type Listed } from '../service/browsingActions';
 import { contactLink, type ContactKind } from './contactLinks';
 import { DetailsTitleBar, MerchantHeader } from './detailParts';
+import { shareText } from './shareText';
+import { storePageUrl } from './storePage';
 import { ListProgress } from './lists/ListArea';
 import type { PostDetails, PostDetailsData } from './Models/PostDetails';
 import { AppIcon, type IconName } from '../platform/AppIcon';
@@ -52,6 +54,13 @@ export abstract class PostDetailsState extends PageState {
       this.details = outcome.details;
       this.post = outcome.post;
     });
+  }
+
+  /** Offers the post to the platform's share sheet in the chosen language; nothing before the post is there. */
+  share(): void {
+    const post = this.post;
+    if (post === undefined) return;
+    void this.ctx.share.share(shareText(post, (key) => this.ctx.t(key), storePageUrl()));
   }
 
   back(): void {
@@ -145,11 +154,22 @@ function ContactCard({ post }: { post: PostDetailsData }) {
   );
 }
 
-/** Both post pages: the app bar, then the progress bar until the post is there, then the page's own body for it. */
-export function PostDetailsFrame({ post, onBack, body }: { post: PostDetailsData | undefined; onBack(): void; body(post: PostDetailsData): ReactNode }) {
+export interface PostDetailsFrameProps {
+  post: PostDetailsData | undefined;
+  onBack(): void;
+  onShare(): void;
+  body(post: PostDetailsData): ReactNode;
+}
+
+/**
+ * Both post pages: the app bar (sharing once the post is there), then the progress bar until the post is there,
+ * then the page's own body for it.
+ */
+export function PostDetailsFrame({ post, onBack, onShare, body }: PostDetailsFrameProps) {
+  const { t } = useT();
   return (
     <View style={styles.page}>
-      <DetailsTitleBar title={POST_DETAILS_TITLE} onBack={onBack} />
+      <DetailsTitleBar title={POST_DETAILS_TITLE} onBack={onBack} share={post === undefined ? undefined : { label: t('share'), onShare }} />
       {post === undefined ? <ListProgress /> : <ScrollView contentContainerStyle={styles.body}>{body(post)}</ScrollView>}
     </View>
   );
@@ -162,6 +182,7 @@ export function MerchantPosts() {
     <PostDetailsFrame
       post={state.post}
       onBack={() => state.back()}
+      onShare={() => state.share()}
       body={(post) => (
         <>
           <MerchantHeader

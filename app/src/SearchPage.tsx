@@ -100,7 +100,9 @@ const GuestPostRow = memo(function GuestPostRow({ entry, state }: { entry: JobPo
     [entry, t],
   );
   const openPost = useCallback(() => void state.openPost(), [state]);
-  return <MerchantCard photo={undefined} title={entry.jobtypeName ?? ''} lines={lines} onPress={openPost} />;
+  // Read anew on every draw: the row redraws when the language changes.
+  const age = state.postAge(entry.datetime);
+  return <MerchantCard photo={undefined} title={entry.jobtypeName ?? ''} lines={lines} onPress={openPost} age={age} />;
 });
 
 export function SearchPage() {

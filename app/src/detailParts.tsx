@@ -8,16 +8,28 @@ import { cyan, fontFamilies, grey, spacing, textSizes, white } from '../platform
 import type { ContactKind } from './contactLinks';
 import { CarouselWithIndicatorDemo } from './Widget/slider';
 import { AppIcon } from '../platform/AppIcon';
-import { MIN_TOUCH_TARGET, minimumTarget } from '../platform/touchTarget';
+import { MIN_TOUCH_TARGET, minimumTarget, roundIconTarget } from '../platform/touchTarget';
 import { BackArrow } from '../platform/BackArrow';
 
-/** The cyan app bar of the post and shop pages: back, and the title centred. */
-export function DetailsTitleBar({ title, onBack }: { title: string; onBack(): void }) {
+/** A title bar's share control: the share icon, named in the current language. */
+export interface ShareControl {
+  label: string;
+  onShare(): void;
+}
+
+/** The cyan app bar of the post and shop pages: back, the title centred, and the share control where given. */
+export function DetailsTitleBar({ title, onBack, share }: { title: string; onBack(): void; share?: ShareControl | undefined }) {
   return (
     <Appbar.Header style={styles.appBar} statusBarHeight={0}>
       <BackArrow color={white} onPress={onBack} />
       <Appbar.Content title={title} color={white} titleStyle={styles.appBarTitle} />
-      <View style={styles.appBarBalance} />
+      {share ? (
+        <Pressable style={[styles.target, roundIconTarget]} onPress={share.onShare} accessibilityRole="button" accessibilityLabel={share.label} testID="share-post">
+          <AppIcon name="share-variant" size={24} color={white} />
+        </Pressable>
+      ) : (
+        <View style={styles.appBarBalance} />
+      )}
     </Appbar.Header>
   );
 }

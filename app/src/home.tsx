@@ -4,7 +4,6 @@ import { Image } from 'expo-image';
 import { Animated, Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import smallLogo from '../assets/images/logoo.png';
-import { buildConfig } from '../buildConfig';
 import { useAccessibilityLabels } from '../platform/a11y';
 import { useHiddenPart } from '../platform/hiddenPart';
 import { CurvedNavigationBar } from '../platform/CurvedNavigationBar';
@@ -16,6 +15,7 @@ import type { DashboardParams, DashboardTab, PageTarget, RouteParams } from '../
 import { black, cyan, grey200, MIN_FONT_SCALE, spacing, textSizes, white } from '../platform/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/useT';
+import { storePageUrl } from './storePage';
 import { FavMerchants } from './FavMerchants';
 import { Jobs } from './Jobs';
 import { JobSeekerPicture } from './JobSeekerPicture';
@@ -28,9 +28,9 @@ import { minimumTarget, roundIconTarget } from '../platform/touchTarget';
 export const LOG_OUT_BUTTON = 'Log Out';
 export const NOTHING_HERE = 'Nothing here';
 
+export { STORE_PATH, storePageUrl } from './storePage';
 export const MENU_ANIMATION_MS = 300;
 export const PROFILE_FORM_DELAY_MS = 3000;
-export const STORE_PATH = '/store/apps/details';
 // The menu is narrow: an entry wraps to a second line at most, and shrinks on a phone rather than take a third.
 const ENTRY_LINES = 2;
 
@@ -54,9 +54,6 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { icon: 'star-outline', text: 'rate', target: 'store' },
 ];
 
-export function storePageUrl(): string {
-  return `${buildConfig.storeBaseUrl}${STORE_PATH}?id=${encodeURIComponent(buildConfig.appStoreId)}`;
-}
 
 /** The bottom-bar items in their order, as the address names them. */
 export const DASHBOARD_TABS: readonly DashboardTab[] = ['shops', 'posts', 'favourites'];

@@ -145,6 +145,9 @@ export const en = {
   today: 'Today',
   retry: 'Retry',
   noInternet: 'No internet connection',
+  share: 'Share',
+  shareJob: 'Job',
+  shareApp: 'Find more jobs in our app',
 } as const satisfies Record<string, string>;
 
 export type TranslationKey = keyof typeof en;
@@ -293,6 +296,9 @@ const hi: Translations = {
   today: 'आज',
   retry: 'फिर से कोशिश करें',
   noInternet: 'इंटरनेट कनेक्शन नहीं है',
+  share: 'शेयर करें',
+  shareJob: 'नौकरी',
+  shareApp: 'हमारे ऐप में और नौकरियाँ देखें',
 };
 
 const ml: Translations = {
@@ -438,6 +444,9 @@ const ml: Translations = {
   today: 'ഇന്ന്',
   retry: 'വീണ്ടും ശ്രമിക്കുക',
   noInternet: 'ഇന്റർനെറ്റ് കണക്ഷൻ ഇല്ല',
+  share: 'പങ്കിടുക',
+  shareJob: 'ജോലി',
+  shareApp: 'ഞങ്ങളുടെ ആപ്പിൽ കൂടുതൽ ജോലികൾ കാണുക',
 };
 
 export type LanguageCode = 'en' | 'hi' | 'ml';

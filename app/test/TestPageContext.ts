@@ -40,6 +40,7 @@ export class TestPageContext {
   readonly toasts: { text: string; size: ToastSize | undefined }[] = [];
   readonly snackBars: string[] = [];
   readonly openedUrls: string[] = [];
+  readonly sharedTexts: string[] = [];
   readonly logLines: string[] = [];
   readonly diagnostics = new DiagnosticLog((line) => this.logLines.push(line));
   locale: AppLocale = START_LOCALE;
@@ -74,6 +75,12 @@ export class TestPageContext {
       exitApp: doubles.exitApp ?? (() => undefined),
       diagnostics: this.diagnostics,
       urls,
+      share: {
+        share: async (text) => {
+          this.sharedTexts.push(text);
+          return true;
+        },
+      },
       translate: (key) => lookup(this.locale, key),
       setLocale: (locale) => {
         this.locale = locale;

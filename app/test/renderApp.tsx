@@ -33,6 +33,7 @@ export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' },
   const translator = createTranslator();
   const overlays = new OverlayController();
   const openedUrls: string[] = [];
+  const sharedTexts: string[] = [];
   const services: AppServices = {
     session,
     client: service.client(),
@@ -52,11 +53,17 @@ export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' },
         return true;
       },
     },
+    share: {
+      share: async (text) => {
+        sharedTexts.push(text);
+        return true;
+      },
+    },
   };
   const screen = render(
     <AppProviders services={services} overlays={overlays} translator={translator}>
       <PageStack pages={PAGES} startPages={[firstPage]} overlays={overlays} />
     </AppProviders>,
   );
-  return { ...screen, session, preferences, credentials, translator, overlays, openedUrls, service };
+  return { ...screen, session, preferences, credentials, translator, overlays, openedUrls, sharedTexts, service };
 }

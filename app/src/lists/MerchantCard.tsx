@@ -46,6 +46,8 @@ export interface MerchantCardProps {
   heartColour?: string | undefined;
   onHeart?: () => void;
   favourite?: boolean;
+  /** The post's age ("Today", "3 Days Ago") on a line of its own under the others; empty or absent shows none. */
+  age?: string;
 }
 
 const PHOTO_SIZE = 70;
@@ -55,7 +57,10 @@ export const LINE_HEIGHT = 17;
 // The title on one line, the first line on one and the second (the place, often long) on up to two: the card is
 // drawn at one height whatever its texts, so a list can place its rows without measuring them.
 const LINES_ALLOWED = [1, 2] as const;
-const TEXT_HEIGHT = TITLE_LINE_HEIGHT + LINES_ALLOWED.reduce((sum, lines) => sum + spacing.xxs + lines * LINE_HEIGHT, 0);
+const AGE_LINE_HEIGHT = 16;
+// Every card keeps room for the age line, so that posts and shops lists share one row height.
+const TEXT_HEIGHT =
+  TITLE_LINE_HEIGHT + LINES_ALLOWED.reduce((sum, lines) => sum + spacing.xxs + lines * LINE_HEIGHT, 0) + spacing.xxs + AGE_LINE_HEIGHT;
 const CARD_PADDING = spacing.m;
 // Line heights grow with the phone's text size; the card grows with them rather than cut its lines.
 const CARD_HEIGHT = 2 * CARD_PADDING + Math.max(PHOTO_SIZE, Math.ceil(TEXT_HEIGHT * PixelRatio.getFontScale()));
@@ -77,6 +82,7 @@ function sameCard(before: MerchantCardProps, after: MerchantCardProps): boolean 
     before.heartColour === after.heartColour &&
     before.onHeart === after.onHeart &&
     before.favourite === after.favourite &&
+    before.age === after.age &&
     sameLines(before.lines, after.lines)
   );
 }
@@ -101,19 +107,19 @@ function lineText(line: CardLine): string {
  * What a screen reader says of a card: every text it shows, in the order shown (a post's job, shop and place), so
  * the spoken name holds what is seen and a voice command naming any of it finds the card.
  */
-export function cardName(title: string, lines: readonly CardLine[]): string {
-  return [title, ...lines.map(lineText)].filter((text) => text !== '').join(', ');
+export function cardName(title: string, lines: readonly CardLine[], age = ''): string {
+  return [title, ...lines.map(lineText), age].filter((text) => text !== '').join(', ');
 }
 
 /**
  * One card of a posts or shops list: picture, title, two lines and an optional heart. The heart stands beside the
  * card's tap area rather than in it: a button inside a button is one control to a screen reader.
  */
-export const MerchantCard = memo(function MerchantCard({ photo, title, lines, onPress, heartColour, onHeart, favourite }: MerchantCardProps) {
+export const MerchantCard = memo(function MerchantCard({ photo, title, lines, onPress, heartColour, onHeart, favourite, age }: MerchantCardProps) {
   return (
     <View style={styles.card} testID="merchant-card">
       <View style={styles.cardRow}>
-        <CardSurface onPress={onPress} style={styles.cardPress} accessibilityLabel={cardName(title, lines)}>
+        <CardSurface onPress={onPress} style={styles.cardPress} accessibilityLabel={cardName(title, lines, age)}>
           <View style={styles.cardContent}>
             <MerchantPhoto photo={photo} size={PHOTO_SIZE} style={styles.photo} />
             <View style={styles.cardText}>
@@ -128,6 +134,12 @@ export const MerchantCard = memo(function MerchantCard({ photo, title, lines, on
                   <LabelledLine key={index} label={line.label} separator={line.separator} value={line.value} lines={linesAllowed(index)} />
                 ),
               )}
+              {age ? (
+                <Text style={styles.age} numberOfLines={1} testID="card-age">
+                  {age}
+                  {RUN_END}
+                </Text>
+              ) : null}
             </View>
           </View>
         </CardSurface>
@@ -147,4 +159,5 @@ const styles = StyleSheet.create({
   title: { ...FLAT_BOX, fontSize: textSizes.title, lineHeight: TITLE_LINE_HEIGHT, fontWeight: 'bold' },
   line: { ...FLAT_BOX, fontSize: textSizes.body, lineHeight: LINE_HEIGHT, color: grey[800] },
   bold: { ...FLAT_BOX, fontWeight: 'bold' },
+  age: { ...FLAT_BOX, fontSize: textSizes.small, lineHeight: AGE_LINE_HEIGHT, color: grey[600] },
 });

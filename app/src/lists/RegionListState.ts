@@ -6,6 +6,7 @@ import { FavouriteHearts, updateFavs, type Favourable } from './favouriteHearts'
 import type { ListAreaKind } from './ListArea';
 import { ListRequests, type PutBack } from './listRequests';
 import { merchantPhoto } from './merchantLinks';
+import { cardAgeText } from '../postAge';
 import {
   ALL_JOB_TYPES,
   indexRegions,
@@ -55,6 +56,11 @@ export abstract class RegionSearchState extends PageState {
 
   constructor(ctx: PageContext) {
     super(ctx);
+  }
+
+  /** A post's age for its card, from the list reply's time text, in the chosen language. */
+  postAge(datetime: string | null): string {
+    return cardAgeText(datetime, this.ctx.clock(), (key) => this.ctx.t(key));
   }
 
   /** What the list area shows; each screen has its own rule. */

@@ -14,6 +14,8 @@ export interface CardContent {
   title: string;
   lines: readonly CardLine[];
   onPress(): void;
+  /** A post's age; shops show none. */
+  age?: string;
 }
 
 /** A page's card for one entry; a module-level function, so the cards redraw only when their entry or heart changes. */
@@ -81,6 +83,7 @@ const HeartRow = memo(function HeartRow<T extends Favourable, S extends Filtered
       title={card.title}
       lines={card.lines}
       onPress={card.onPress}
+      age={card.age}
       heartColour={heartColour}
       favourite={entry.isFavourite}
       onHeart={onHeart}

@@ -1,5 +1,6 @@
 import { contactLink, type ContactKind } from '../../src/contactLinks';
-import { daysAgo, FavMerchantDetailsState } from '../../src/FavMerchantDetails';
+import { FavMerchantDetailsState } from '../../src/FavMerchantDetails';
+import { daysAgo } from '../../src/postAge';
 import { FavMerchantsState } from '../../src/FavMerchants';
 import { FavPostsState } from '../../src/FavPosts';
 import { detailsLocation, MerchantPostsState } from '../../src/MerchantPosts';

@@ -43,11 +43,12 @@ function tapBox(label: string): { width: number; height: number } {
 }
 
 describe('what a screen reader meets', () => {
-  it.each(['en', 'hi', 'ml'] as const)('in %s a post card is one control named by its job, shop and place, the heart beside it', async (language) => {
+  it.each(['en', 'hi', 'ml'] as const)('in %s a post card is one control named by its job, shop, place and age, the heart beside it', async (language) => {
     const texts = MyTranslations.keys[language];
     const labels = accessibilityLabels[language];
-    await renderApp({ firstPage: dashboard, service: marketplace({ posts: [postEntry()] }), stored: { language: STORED[language] } });
-    const name = `Cashier, ${texts.shop} : Malabar Bakery, ${texts.loc} : Near Infopark, Ernakulam, Kerala`;
+    const posts = [postEntry({ datetime: new Date().toISOString() })];
+    await renderApp({ firstPage: dashboard, service: marketplace({ posts }), stored: { language: STORED[language] } });
+    const name = `Cashier, ${texts.shop} : Malabar Bakery, ${texts.loc} : Near Infopark, Ernakulam, Kerala, ${texts.today}`;
     const card = await screen.findByRole('button', { name }, FIRST_RENDER);
     // A heart inside the card's tap area would be part of one control to a screen reader.
     expect(within(card).queryByLabelText(labels.favourite)).toBeNull();

@@ -11,9 +11,9 @@ const LOCALES: readonly [string, AppLocale][] = [
 ];
 
 describe('catalogue', () => {
-  it('holds the same 142 keys in every language', () => {
+  it('holds the same 145 keys in every language', () => {
     const english = Object.keys(MyTranslations.keys.en);
-    expect(english).toHaveLength(142);
+    expect(english).toHaveLength(145);
     for (const code of LANGUAGES) expect(Object.keys(MyTranslations.keys[code])).toEqual(english);
   });
 
