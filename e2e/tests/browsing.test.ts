@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { MyTranslations } from '../../app/src/translations';
-import { keepScreenshot } from './helpers';
+import { keepScreenshot, logInWithPassword } from './helpers';
 
 const en = MyTranslations.keys.en;
 // The demo job seeker with a complete profile (home region Kakkanad, 682030), as the service seeds it.
@@ -48,13 +48,7 @@ async function regionWithJobType(request: APIRequestContext): Promise<Region> {
 }
 
 async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: en.login, exact: true }).click();
-  await page.getByLabel(en.RegOrMob).fill(DEMO_MOBILE);
-  await page.getByRole('button', { name: en.loginP }).click();
-  await page.getByLabel(en.pass, { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: en.loginP }).click();
-  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  await logInWithPassword(page, { mobile: DEMO_MOBILE, password: DEMO_PASSWORD });
 }
 
 /** Types part of a region's name and picks the region among the suggestions. */

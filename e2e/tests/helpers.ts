@@ -1,7 +1,9 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { MyTranslations } from '../../app/src/translations';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+const en = MyTranslations.keys.en;
 const SCREENSHOTS = join(__dirname, '..', 'artifacts', 'screenshots');
 
 /** Keeps a picture of what a person would see, as a build artifact. */
@@ -40,4 +42,15 @@ export async function latestCodeFor(page: Page, mobile: string, after?: string):
 export async function typeCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByRole('button', { name: 'Submit code' }).click();
+}
+
+/** Signs in with a password from the welcome page, as a person would, and waits for the dashboard. */
+export async function logInWithPassword(page: Page, account: { mobile: string; password: string }): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('button', { name: en.login, exact: true }).click();
+  await page.getByLabel(en.RegOrMob).fill(account.mobile);
+  await page.getByRole('button', { name: en.loginP }).click();
+  await page.getByLabel(en.pass, { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: en.loginP }).click();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { randomBytes, randomInt } from 'node:crypto';
 import { MyTranslations } from '../../app/src/translations';
-import { keepScreenshot } from './helpers';
+import { keepScreenshot, logInWithPassword } from './helpers';
 
 const en = MyTranslations.keys.en;
 const CLIENT_ENDPOINT = '/api/api/jobseeker/jobseeker_client.php';
@@ -66,16 +66,6 @@ async function newJobSeeker(request: APIRequestContext, region: string): Promise
   return { mobile, password };
 }
 
-async function logIn(page: Page, account: { mobile: string; password: string }): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: en.login, exact: true }).click();
-  await page.getByLabel(en.RegOrMob).fill(account.mobile);
-  await page.getByRole('button', { name: en.loginP }).click();
-  await page.getByLabel(en.pass, { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: en.loginP }).click();
-  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
-}
-
 function cards(page: Page): Locator {
   // A post card is its tap area, named by its texts with the job type first, and a heart beside it.
   return page.getByTestId('merchant-card').filter({ has: page.getByRole('button', { name: 'Favourite', exact: true }) });
@@ -109,7 +99,7 @@ test('the network goes while the posts are shown: they stay, the notice says so,
   await context.setOffline(false);
   await expect(notice).toHaveCount(0);
 
-  await logIn(page, account);
+  await logInWithPassword(page, account);
   await expect(page.getByText(en.searchJ, { exact: true })).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
   // The regions have arrived once the field shows the home region: the suggestions need them.

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { MyTranslations } from '../../app/src/translations';
-import { keepScreenshot } from './helpers';
+import { keepScreenshot, logInWithPassword } from './helpers';
 
 const en = MyTranslations.keys.en;
 // The demo job seeker with a complete profile, as the service seeds it in development.
@@ -51,13 +51,7 @@ function pngPicture(width: number, height: number): Buffer {
 }
 
 async function logIn(page: Page, password = DEMO_PASSWORD): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: en.login, exact: true }).click();
-  await page.getByLabel(en.RegOrMob).fill(DEMO_MOBILE);
-  await page.getByRole('button', { name: en.loginP }).click();
-  await page.getByLabel(en.pass, { exact: true }).fill(password);
-  await page.getByRole('button', { name: en.loginP }).click();
-  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  await logInWithPassword(page, { mobile: DEMO_MOBILE, password });
 }
 
 async function openProfileCard(page: Page): Promise<void> {

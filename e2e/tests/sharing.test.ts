@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { MyTranslations } from '../../app/src/translations';
-import { keepScreenshot } from './helpers';
+import { keepScreenshot, logInWithPassword } from './helpers';
 
 const en = MyTranslations.keys.en;
 // The demo job seeker with a complete profile, as the service seeds it; only read here.
@@ -41,13 +41,7 @@ async function recordSharing(page: Page, { withSheet }: { withSheet: boolean }):
 }
 
 async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: en.login, exact: true }).click();
-  await page.getByLabel(en.RegOrMob).fill(DEMO_MOBILE);
-  await page.getByRole('button', { name: en.loginP }).click();
-  await page.getByLabel(en.pass, { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: en.loginP }).click();
-  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+  await logInWithPassword(page, { mobile: DEMO_MOBILE, password: DEMO_PASSWORD });
 }
 
 function cards(page: Page): Locator {
