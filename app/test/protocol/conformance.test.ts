@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { CHECKS } from '../../../conformance/src/checks';
 import { runKit, type KitReport } from '../../../conformance/src/kit';
 import { textReport } from '../../../conformance/src/report';
-import { startService, type RunningService } from './contractService';
+import { kitAddresses, startService, type RunningService } from './contractService';
 
 const ROOT = path.resolve(import.meta.dirname, '../../..');
 
@@ -56,12 +56,7 @@ describe('conformance kit against the real service', () => {
 
   before(async () => {
     service = await startService();
-    report = await runKit({
-      baseUrl: service.baseUrl,
-      outboxUrl: `${service.baseUrl}/dev/sms`,
-      pinBaseUrl: service.baseUrl,
-      gatewayBaseUrl: service.baseUrl,
-    });
+    report = await runKit(kitAddresses(service));
   });
   after(async () => {
     await service?.close();

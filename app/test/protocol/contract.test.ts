@@ -6,7 +6,7 @@ import { codeMatches, drawVerificationCode } from '../../service/verificationCod
 import { CHECKS } from '../../../conformance/src/checks';
 import { runKit, type KitReport } from '../../../conformance/src/kit';
 import { textReport } from '../../../conformance/src/report';
-import { GATEWAY_PASSWORD, startService, type RunningService } from './contractService';
+import { GATEWAY_PASSWORD, kitAddresses, startService, type RunningService } from './contractService';
 
 /** Secret values as they crossed the wire, learnt by watching it: what a log must never carry. */
 function secretWatch(): { fetch: typeof fetch; secrets: Set<string>; tokens: string[] } {
@@ -47,10 +47,7 @@ describe('contract with the real service: the conformance kit', () => {
   before(async () => {
     service = await startService();
     report = await runKit({
-      baseUrl: service.baseUrl,
-      outboxUrl: `${service.baseUrl}/dev/sms`,
-      pinBaseUrl: service.baseUrl,
-      gatewayBaseUrl: service.baseUrl,
+      ...kitAddresses(service),
       fetch: watch.fetch,
       log: { line: (text) => diagnostics.push(text) },
     });

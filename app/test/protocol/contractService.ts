@@ -61,3 +61,8 @@ export async function startService(): Promise<RunningService> {
     },
   };
 }
+
+/** Every address the conformance kit can check, all answered by the one service in this process. */
+export function kitAddresses(service: RunningService) {
+  return { baseUrl: service.baseUrl, outboxUrl: `${service.baseUrl}/dev/sms`, pinBaseUrl: service.baseUrl, gatewayBaseUrl: service.baseUrl };
+}
