@@ -7,10 +7,11 @@
  * Left out because a test already compares them literally: the wire values (test/protocol/requests.test.ts,
  * codes.test.ts), the verification SMS (protocol/outsideServices.test.ts), the contact and mail links
  * (profile/contactSuggestion.test.ts, browsing/details.test.ts), the language names (shell/pages.test.tsx),
- * "Log Out", "Please Enter a VAlid Email", "Invalid OTP", "Try different region", "Select any",
- * "Save without selection", "Update Succesfully", "Accept", "*Required", and the service's "success",
- * "updated successfully", "Invalid OTP", "No job posts found in this area", "Choose a region to see what is
- * there", "This mobile number is already registered" and its session-ended text (server/test).
+ * "Log Out", "Please Enter a VAlid Email", "Invalid OTP", "Try different region", "Select any", the job-type
+ * lists' closing labels ("Save without selection", "Save (3)"), the WhatsApp hint "10-digit",
+ * "Update Succesfully", "Accept", "*Required"; and the service's "success", "updated successfully",
+ * "Invalid OTP", "No job posts found in this area", "Choose a region to see what is there", "This mobile
+ * number is already registered" and its session-ended text (server/test).
  * The profile form's third step title and its emptiness message are the catalogue's `whatsappNo` and `Req`
  * on purpose (not the missing keys `whatsapp` and `req`, which would show as bare keys).
  */
@@ -194,14 +195,11 @@ export const FIXED_TEXTS: readonly FixedText[] = [
   { where: 'app', name: 'profile form: education hint', text: 'Ex - SSLC, Plus two, BE/Btech, B.Com' },
   { where: 'app', name: 'profile form: skills hint', text: 'Eg- Accounting, Sales, etc.' },
   { where: 'app', name: 'profile form: experience hint', text: ' Eg- 1,2' },
-  { where: 'app', name: 'profile form: WhatsApp hint', text: '10-digit' },
   { where: 'app', name: 'profile form: unknown PIN code', text: 'Please Enter a Valid Pin' },
   { where: 'app', name: 'profile form: terms not accepted', text: 'Please Accept Our Terms and Conditions' },
   { where: 'app', name: 'declaration: title', text: 'By proceeding you agree to the following' },
   { where: 'app', name: 'declaration: text', text: '   • You guarantee that the information you have provided is accurate and truthful.' },
   { where: 'app', name: 'profile form: details added', text: 'Succesfully added details' },
-  { where: 'app', name: 'job types: save one', text: 'Save "Cook"' },
-  { where: 'app', name: 'job types: save three', text: 'Save (3)' },
   { where: 'app', name: 'terms dialog: title', text: "Privacy Policy for Korvin's" },
   { where: 'app', name: 'terms dialog: heading 1', text: 'Consent' },
   { where: 'app', name: 'terms dialog: heading 2', text: 'Information we collect' },
@@ -234,8 +232,6 @@ export const FIXED_TEXTS: readonly FixedText[] = [
   // Profile card, settings and the terms page.
   { where: 'app', name: 'picture dialog: view', text: 'View Picture' },
   { where: 'app', name: 'picture dialog: edit', text: 'Edit Picture' },
-  { where: 'app', name: 'settings: save one', text: 'Save "Cook"' },
-  { where: 'app', name: 'settings: save three', text: 'Save (3)' },
   { where: 'app', name: 'settings: confirmation differs', text: 'Password should match' },
   { where: 'app', name: 'settings: password not changed', text: 'Failed to Update Password ' },
   { where: 'app', name: 'terms page: title', text: 'Terms and Conditions' },

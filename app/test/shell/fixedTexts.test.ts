@@ -1,14 +1,12 @@
 import { BACK_TEXT } from '../../platform/formParts';
 import { ENGLISH_US, lookup } from '../../platform/locale';
 import { LOG_OUT_NO, LOG_OUT_QUESTION, LOG_OUT_YES } from '../../platform/logout';
-import type { MultiSelectItem } from '../../platform/MultiSelectList';
 import { APP_TITLE } from '../../platform/PageStack';
 import { TERMS_PAGE_HEADING, TERMS_PAGE_SECTIONS, TERMS_PAGE_TITLE } from '../../screens/Terms';
 import { NOTHING_HERE } from '../../src/home';
 import { COMPLETE_PROFILE, TERMS_LINK, TERMS_PREFIX } from '../../src/InitialForm';
 import {
   ACCEPT_TERMS,
-  closeButtonLabel,
   DECLARATION_TEXT,
   DECLARATION_TITLE,
   DETAILS_ADDED,
@@ -16,7 +14,6 @@ import {
   EXPERIENCE_HINT,
   INVALID_PIN,
   SKILLS_HINT,
-  WHATSAPP_HINT_PREFIX,
 } from '../../src/initialForm/StepperBodyState';
 import { TERMS_SECTIONS, TERMS_TITLE } from '../../src/initialForm/TermsOfUse';
 import { SELECT_A_JOB_TYPE } from '../../src/Jobs';
@@ -28,12 +25,11 @@ import { EDIT_PICTURE, VIEW_PICTURE } from '../../src/ProfileCard';
 import * as editing from '../../src/profileEditing';
 import { REGISTERED_BUTTON, REGISTERED_TITLE } from '../../src/RegisterOTPpage';
 import { PLEASE_LOGIN, SHOP_NAME_LABEL } from '../../src/SearchPage';
-import { PASSWORD_MISMATCH, PASSWORD_NOT_UPDATED, saveButtonLabel } from '../../src/settings';
+import { PASSWORD_MISMATCH, PASSWORD_NOT_UPDATED } from '../../src/settings';
 import { MOBILE_TAKEN } from '../../src/signin/MobileVerification';
 import { CODE_ON_ITS_WAY, PROCESSING_DATA } from '../../src/signup';
 import { FIXED_TEXTS } from '../fixedTexts';
 
-const JOB_TYPES: readonly MultiSelectItem[] = ['Cook', 'Driver', 'Cashier'].map((name) => ({ value: name, label: name }));
 const subtitleOf = (choice: number) => LANGUAGE_CHOICES.find((entry) => entry.choice === choice)?.subtitle;
 const dialogHeadings = TERMS_SECTIONS.map((section) => section.heading);
 // The terms page's first section is the untitled introduction, so its headings count from 2.
@@ -64,14 +60,11 @@ const shown: Record<string, string | undefined> = {
   'profile form: education hint': EDUCATION_HINT,
   'profile form: skills hint': SKILLS_HINT,
   'profile form: experience hint': EXPERIENCE_HINT,
-  'profile form: WhatsApp hint': `${WHATSAPP_HINT_PREFIX}${lookup(ENGLISH_US, 'dig')}`,
   'profile form: unknown PIN code': INVALID_PIN,
   'profile form: terms not accepted': ACCEPT_TERMS,
   'declaration: title': DECLARATION_TITLE,
   'declaration: text': DECLARATION_TEXT,
   'profile form: details added': DETAILS_ADDED,
-  'job types: save one': closeButtonLabel(JOB_TYPES, [0]),
-  'job types: save three': closeButtonLabel(JOB_TYPES, [2, 0, 1]),
   'terms dialog: title': TERMS_TITLE,
   ...Object.fromEntries(dialogHeadings.map((heading, i) => [`terms dialog: heading ${i + 1}`, heading])),
   'terms dialog: heading 6, first line': TERMS_SECTIONS.find((section) => section.heading === 'Terms and Conditions')?.paragraphs[0],
@@ -85,8 +78,6 @@ const shown: Record<string, string | undefined> = {
 
   'picture dialog: view': VIEW_PICTURE,
   'picture dialog: edit': EDIT_PICTURE,
-  'settings: save one': saveButtonLabel(JOB_TYPES, [0]),
-  'settings: save three': saveButtonLabel(JOB_TYPES, [1, 2, 0]),
   'settings: confirmation differs': PASSWORD_MISMATCH,
   'settings: password not changed': PASSWORD_NOT_UPDATED,
   'terms page: title': TERMS_PAGE_TITLE,
