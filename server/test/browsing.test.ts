@@ -1,19 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { SERVICE_REPLIES, type ServiceAction } from '../../conformance/replyKeys.ts';
 import { type Market, REGION_ROWS, addMarket } from './fixtures.ts';
 import { type SignedInSeeker, type TestService, build, engines, signUp } from './helper.ts';
 
 type Row = Record<string, unknown>;
 
-const POST_KEYS = ['job_post_id', 'datetime', 'shop_name', 'jobtype_name', 'landmark', 'pincode', 'district', 'state', 'country', 'favourite', 'merchant_id'];
-const SHOP_KEYS = ['business_name', 'shop_name', 'landmark', 'mobile', 'whatsapp', 'email', 'pincode', 'district', 'state', 'country', 'favourite', 'merchant_id'];
-const DETAIL_KEYS = [
-  'building_name', 'circle', 'country', 'datetime', 'description', 'district', 'educations', 'email', 'experience',
-  'job_period', 'job_post_id', 'jobtype_name', 'landmark', 'mobile', 'pincode', 'shop_name', 'skills', 'state',
-  'vacancy_no', 'whatsapp',
-];
-const FAVOURITE_KEYS = ['shop_name', 'mobile', 'whatsapp', 'email', 'landmark', 'pincode', 'district', 'state', 'country', 'business_name', 'merchant_id'];
-const MERCHANT_POST_KEYS = ['country', 'datetime', 'district', 'favourite', 'job_post_id', 'jobtype_name', 'landmark', 'merchant_id', 'pincode', 'shop_name', 'state'];
+const keysOf = (action: ServiceAction) => Object.keys(SERVICE_REPLIES[action].entry);
+const POST_KEYS = keysOf('show_merchant_posts_by_filter');
+const SHOP_KEYS = keysOf('show_merchant_shops_by_filter');
+const DETAIL_KEYS = keysOf('show_post_details');
+const FAVOURITE_KEYS = keysOf('show_favourite_merchant_list');
+const MERCHANT_POST_KEYS = keysOf('show_merchant_posts_filtered_by_merchant_id');
 
 for (const engine of engines()) {
   describe(`browsing (${engine.name})`, () => {

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { PIN_LOOKUP_ANSWER } from '../../conformance/replyKeys.ts';
 import { type TestService, build, engines } from './helper.ts';
 
-const OFFICE_KEYS = ['Name', 'Description', 'BranchType', 'DeliveryStatus', 'Circle', 'District', 'Division', 'Region', 'Block', 'State', 'Country', 'Pincode'];
+const OFFICE_KEYS = Object.keys(PIN_LOOKUP_ANSWER.PostOffice.listOf);
 
 type Office = Record<string, string>;
 type Answer = { Message: string; Status: string; PostOffice: Office[] | null }[];

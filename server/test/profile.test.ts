@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
+import { SERVICE_REPLIES } from '../../conformance/replyKeys.ts';
 import {
   COMPLETE_DETAILS,
   type SignedInSeeker,
@@ -12,11 +13,7 @@ import {
   signUp,
 } from './helper.ts';
 
-const PROFILE_KEYS = [
-  'jobseeker_name', 'email', 'whatsapp', 'mobile', 'jobseeker_register_id', 'datetime', 'active', 'district_name',
-  'state_name', 'country_name', 'landmark', 'building_name', 'region', 'latitude', 'longitude', 'pincode',
-  'circle_name', 'education', 'skills', 'experience', 'more', 'jobtype',
-];
+const PROFILE_KEYS = Object.keys(SERVICE_REPLIES.show_jobseeker_profile.entry);
 
 type Profile = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
-import { dropped, listOf, recordOf, text } from './json';
+import { dropped, listOf, outsideRecordOf, text } from './json';
 
-/** One post office serving a PIN code. */
-export class PostOffice extends recordOf('PostOffice', {
+/** One post office serving a PIN code. The lookup is another host's, so a key it leaves out reads as null. */
+export class PostOffice extends outsideRecordOf('PostOffice', {
   name: text('Name'),
   /** Never kept from the reply: always null. */
   description: dropped('Description'),
@@ -17,8 +17,8 @@ export class PostOffice extends recordOf('PostOffice', {
   pincode: text('Pincode'),
 }) {}
 
-/** The PIN lookup's answer for one PIN code (the first element of its reply list). */
-export class Pin extends recordOf('Pin', {
+/** The PIN lookup's answer for one PIN code (the first element of its reply list); keys it leaves out read as null. */
+export class Pin extends outsideRecordOf('Pin', {
   message: text('Message'),
   status: text('Status'),
   /** Null when the reply has no post office list (not the same as an empty list); then not written back. */

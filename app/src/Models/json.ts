@@ -1,11 +1,13 @@
 /**
- * Checked reading of decoded JSON for the reply records. A value of the wrong JSON type throws
- * `JsonShapeError`, which makes the whole reply unreadable; JSON null and an absent key read
- * the same. Error texts name the key path only, never a value, so they are safe to log.
+ * Checked reading of decoded JSON for the reply records. An entry must carry every key its record
+ * reads: a key left out, or a value of the wrong JSON type, throws `JsonShapeError`, which makes the
+ * whole reply unreadable. JSON null is accepted and reads as null. Only the reply's own keys (`data`,
+ * which an error reply does not carry) and the keys of an outside service's answer may be left out,
+ * and then read as null too. Error texts name the key path only, never a value, so they are safe to log.
  *
  * A record is declared once, as a table from its field names to their JSON keys and kinds
- * (`recordOf`, `replyOf`); the table gives the fields, the constructor, `fromJson` and `toJson`
- * with the keys in the declared order.
+ * (`recordOf`, `outsideRecordOf`, `replyOf`); the table gives the fields, the constructor,
+ * `fromJson` and `toJson` with the keys in the declared order.
  */
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -14,8 +16,9 @@ export interface JsonObject {
 }
 
 export class JsonShapeError extends Error {
-  constructor(path: string, expected: string) {
-    super(`${path} is not ${expected}`);
+  /** `problem` follows the path: "is missing", "is not a string". */
+  constructor(path: string, problem: string) {
+    super(`${path} ${problem}`);
     this.name = 'JsonShapeError';
   }
 }
@@ -32,7 +35,7 @@ export function valueOf(object: JsonObject, key: string): JsonValue | undefined 
 }
 
 function asObject(value: unknown, path: string): JsonObject {
-  if (!isJsonObject(value)) throw new JsonShapeError(path, 'an object');
+  if (!isJsonObject(value)) throw new JsonShapeError(path, 'is not an object');
   return value;
 }
 
@@ -51,7 +54,7 @@ export interface Field<T> {
   write(value: T): JsonValue | undefined;
 }
 
-/** A key holding one JSON value of the expected kind, or null/absent (gives null). */
+/** A key holding one JSON value of the expected kind, or null (gives null); whether it may be left out is the record's to say. */
 function scalar<T extends JsonValue>(
   key: string,
   kind: FieldKind,
@@ -64,19 +67,19 @@ function scalar<T extends JsonValue>(
     read(object, path) {
       const value = valueOf(object, key);
       if (value === undefined) return null;
-      if (!accepts(value)) throw new JsonShapeError(path, expected);
+      if (!accepts(value)) throw new JsonShapeError(path, `is not ${expected}`);
       return value;
     },
     write: (value) => value,
   };
 }
 
-/** A text key: a JSON string, or null/absent (gives null). */
+/** A text key: a JSON string, or null (gives null). */
 export function text(key: string): Field<string | null> {
   return scalar(key, 'text', 'a string', (value): value is string => typeof value === 'string');
 }
 
-/** An integer key: a JSON integer, or null/absent (gives null). */
+/** An integer key: a JSON integer, or null (gives null). */
 export function int(key: string): Field<number | null> {
   return scalar(key, 'integer', 'an integer', (value): value is number => typeof value === 'number' && Number.isSafeInteger(value));
 }
@@ -107,7 +110,7 @@ export interface JsonRecord {
   toJson(): JsonObject;
 }
 
-/** A list of records under `key`; null when the key is absent or null (not an empty list), and then not written. */
+/** A list of records under `key`; null (not an empty list) when the key holds null or is left out, and then not written. */
 export function listOf<E extends JsonRecord>(key: string, entry: RecordReader<E>): Field<E[] | null> {
   return {
     key,
@@ -116,14 +119,14 @@ export function listOf<E extends JsonRecord>(key: string, entry: RecordReader<E>
     read(object, path) {
       const value = valueOf(object, key);
       if (value === undefined) return null;
-      if (!Array.isArray(value)) throw new JsonShapeError(path, 'a list');
+      if (!Array.isArray(value)) throw new JsonShapeError(path, 'is not a list');
       return value.map((item, index) => entry.fromJson(item, `${path}[${index}]`));
     },
     write: (list) => (list === null ? undefined : list.map((item) => item.toJson())),
   };
 }
 
-/** One record under `key`; null when the key is absent or null, and then not written. */
+/** One record under `key`; null when the key holds null or is left out, and then not written. */
 export function one<E extends JsonRecord>(key: string, entry: RecordReader<E>): Field<E | null> {
   return {
     key,
@@ -158,7 +161,15 @@ class NoReadings {}
 /** Where a record's object lies: its own error path, and the prefix of its keys' paths. */
 type Locate = (json: unknown, path: string | undefined) => { object: JsonObject; keyPrefix: string };
 
-function recordClass<F extends FieldTable, R>(table: F, locate: Locate, readings: ReadingsClass<R> | undefined): RecordClass<F, R> {
+/** Whether a key the table reads may be left out of the object (it then reads as null). */
+type AbsentKeys = 'refused' | 'readAsNull';
+
+function recordClass<F extends FieldTable, R>(
+  table: F,
+  locate: Locate,
+  absentKeys: AbsentKeys,
+  readings: ReadingsClass<R> | undefined,
+): RecordClass<F, R> {
   const fields = Object.entries(table);
   const Base = (readings ?? NoReadings) as abstract new () => object;
   class JsonTableRecord extends Base {
@@ -172,7 +183,11 @@ function recordClass<F extends FieldTable, R>(table: F, locate: Locate, readings
     static fromJson(this: new (values: Record<string, unknown>) => unknown, json: unknown, path?: string): unknown {
       const { object, keyPrefix } = locate(json, path);
       const values: Record<string, unknown> = {};
-      for (const [name, field] of fields) values[name] = field.read(object, `${keyPrefix}${field.key}`);
+      for (const [name, field] of fields) {
+        const keyPath = `${keyPrefix}${field.key}`;
+        if (absentKeys === 'refused' && !Object.prototype.hasOwnProperty.call(object, field.key)) throw new JsonShapeError(keyPath, 'is missing');
+        values[name] = field.read(object, keyPath);
+      }
       return new this(values);
     }
 
@@ -191,12 +206,27 @@ function recordClass<F extends FieldTable, R>(table: F, locate: Locate, readings
 /** A class of typed readings (getters over the fields) that several records share; it takes no constructor values. */
 export type ReadingsClass<R> = abstract new () => R;
 
-/** An entry record; its error paths start at `path`, by default the record's `name`. */
-export function recordOf<F extends FieldTable, R = unknown>(name: string, table: F, readings?: ReadingsClass<R>): RecordClass<F, R> {
-  return recordClass(table, (json, path = name) => ({ object: asObject(json, path), keyPrefix: `${path}.` }), readings);
+function entryAt(name: string): Locate {
+  return (json, path = name) => ({ object: asObject(json, path), keyPrefix: `${path}.` });
 }
 
-/** A whole reply: the object is "reply" in error texts and its keys are named alone ("data", "data[0]"). */
+/**
+ * An entry record of our service's replies, which carry every key (an empty column as null): a key
+ * left out is refused. Its error paths start at `path`, by default the record's `name`.
+ */
+export function recordOf<F extends FieldTable, R = unknown>(name: string, table: F, readings?: ReadingsClass<R>): RecordClass<F, R> {
+  return recordClass(table, entryAt(name), 'refused', readings);
+}
+
+/** An entry record of an outside service's answer, which nothing holds to our key lists: a key it leaves out reads as null. */
+export function outsideRecordOf<F extends FieldTable>(name: string, table: F): RecordClass<F> {
+  return recordClass(table, entryAt(name), 'readAsNull', undefined);
+}
+
+/**
+ * A whole reply: the object is "reply" in error texts and its keys are named alone ("data", "data[0]").
+ * Its keys may be left out: an error reply carries no `data`.
+ */
 export function replyOf<F extends FieldTable>(table: F): RecordClass<F> {
-  return recordClass(table, (json) => ({ object: asObject(json, 'reply'), keyPrefix: '' }), undefined);
+  return recordClass(table, (json) => ({ object: asObject(json, 'reply'), keyPrefix: '' }), 'readAsNull', undefined);
 }

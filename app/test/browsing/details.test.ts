@@ -9,7 +9,7 @@ import { parseServiceTime } from '../../src/Models/serviceTime';
 import { CarouselWithIndicatorDemoState } from '../../src/Widget/slider';
 import { ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
-import { answer, postDetailsEntry, requestsFor, TOKEN } from './fixtures';
+import { answer, merchantPostEntry, postDetailsEntry, requestsFor, TOKEN } from './fixtures';
 
 const SHOP: ShopParams = {
   token: TOKEN,
@@ -184,7 +184,7 @@ describe('shop details', () => {
   }
 
   it('loads the shop\'s posts by merchant id and opens one in FavPosts', async () => {
-    const post = { job_post_id: 3, jobtype_name: 'Baker', landmark: null, datetime: '2026-01-19T12:00:00', merchant_id: 5 };
+    const post = merchantPostEntry({ job_post_id: 3, jobtype_name: 'Baker', landmark: null, datetime: '2026-01-19T12:00:00', merchant_id: 5 });
     const { state, page, service } = await shopDetails({ data: [post] });
     expect(requestsFor(service, 'show_merchant_posts_filtered_by_merchant_id').map((request) => request.fields)).toEqual([
       { token: TOKEN, show_merchant_posts_filtered_by_merchant_id: 'True', merchant_id: 5 },

@@ -75,6 +75,42 @@ export function postDetailsEntry(overrides: Record<string, unknown> = {}) {
   };
 }
 
+/** A favourite merchant entry with every key the service sends. */
+export function favouriteEntry(overrides: Record<string, unknown> = {}) {
+  return {
+    shop_name: 'Malabar Bakery',
+    mobile: '9847000001',
+    whatsapp: '9847000002',
+    email: 'bakery@example.in',
+    landmark: 'Near Infopark',
+    pincode: '682030',
+    district: 'Ernakulam',
+    state: 'Kerala',
+    country: 'India',
+    business_name: 'Bakery and sweets',
+    merchant_id: 5,
+    ...overrides,
+  };
+}
+
+/** One post of a merchant's posts list, with every key the service sends. */
+export function merchantPostEntry(overrides: Record<string, unknown> = {}) {
+  return {
+    country: 'India',
+    datetime: '2026-01-10T09:00:00Z',
+    district: 'Ernakulam',
+    favourite: 'false',
+    job_post_id: 11,
+    jobtype_name: 'Cashier',
+    landmark: 'Near Infopark',
+    merchant_id: 5,
+    pincode: '682030',
+    shop_name: 'Malabar Bakery',
+    state: 'Kerala',
+    ...overrides,
+  };
+}
+
 /** The name of the action a request carries: its flag field, or its flag in the address of a GET. */
 export function actionOf(request: RecordedRequest): string | undefined {
   if (request.fields === undefined) return /&([a-z_]+)=True/.exec(request.url)?.[1];

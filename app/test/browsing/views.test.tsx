@@ -9,7 +9,7 @@ import { PLEASE_LOGIN } from '../../src/SearchPage';
 import { SUGGESTION_ROW_HEIGHT } from '../../platform/suggestionRows';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
-import { actionOf, answer, marketplace, OWN_PIN, postDetailsEntry, postEntry, requestsFor, TOKEN } from './fixtures';
+import { actionOf, answer, marketplace, merchantPostEntry, OWN_PIN, postDetailsEntry, postEntry, requestsFor, TOKEN } from './fixtures';
 
 const FIRST_RENDER = { timeout: 5000 };
 const dashboard = { name: 'MenuDashboardPage', params: { token: TOKEN, pinCode: OWN_PIN, id: 7, name: 'Anjali' } } as const;
@@ -137,8 +137,8 @@ describe('browsing views', () => {
     const service = answer(new ScriptedService(), 'show_merchant_posts_filtered_by_merchant_id', {
       body: {
         data: [
-          { job_post_id: 1, jobtype_name: 'Baker', landmark: 'Near Infopark', datetime: hoursAgo(23), merchant_id: 5 },
-          { job_post_id: 2, jobtype_name: 'Cashier', landmark: 'Near Infopark', datetime: hoursAgo(25), merchant_id: 5 },
+          merchantPostEntry({ job_post_id: 1, jobtype_name: 'Baker', landmark: 'Near Infopark', datetime: hoursAgo(23), merchant_id: 5 }),
+          merchantPostEntry({ job_post_id: 2, jobtype_name: 'Cashier', landmark: 'Near Infopark', datetime: hoursAgo(25), merchant_id: 5 }),
         ],
       },
     });

@@ -3,7 +3,7 @@ import { JobSeekersState } from '../../src/JobSeekers';
 import { JobsState } from '../../src/Jobs';
 import type { ListAreaKind, RecoverableList } from '../../src/lists/ListArea';
 import { SearchPageState } from '../../src/SearchPage';
-import { actionOf, answer, marketplace, OWN_PIN, postEntry, requestsFor, shopEntry, TOKEN } from '../browsing/fixtures';
+import { actionOf, answer, favouriteEntry, marketplace, OWN_PIN, postEntry, requestsFor, shopEntry, TOKEN } from '../browsing/fixtures';
 import type { RecordedRequest, ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
 
@@ -19,7 +19,7 @@ interface ListCase {
   reload(state: ListPage): void;
 }
 
-const favourite = { merchant_id: 5, shop_name: 'Malabar Bakery', district: 'Ernakulam', pincode: '682030', state: 'Kerala' };
+const favourite = favouriteEntry({ merchant_id: 5, shop_name: 'Malabar Bakery', district: 'Ernakulam', pincode: '682030', state: 'Kerala' });
 
 const LISTS: ListCase[] = [
   {

@@ -9,7 +9,7 @@ import type * as CardModule from '../../src/lists/MerchantCard';
 import { FavMerchantsState } from '../../src/FavMerchants';
 import { JobSeekersState } from '../../src/JobSeekers';
 import { JobsState } from '../../src/Jobs';
-import { answer, marketplace, OWN_PIN, postEntry, shopEntry, TOKEN } from '../browsing/fixtures';
+import { answer, favouriteEntry, marketplace, merchantPostEntry, OWN_PIN, postEntry, shopEntry, TOKEN } from '../browsing/fixtures';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
 
@@ -104,12 +104,12 @@ function separatorBox(): DrawnNode | undefined {
 const twoPosts = [postEntry({ job_post_id: 1, merchant_id: 5, jobtype_name: 'cashier' }), postEntry({ job_post_id: 2, merchant_id: 6, jobtype_name: 'baker' })];
 const twoShops = [shopEntry({ merchant_id: 5, shop_name: 'malabar Bakery' }), shopEntry({ merchant_id: 6, shop_name: 'kayal Stores' })];
 const favourites = [
-  { merchant_id: 5, shop_name: 'Malabar Bakery', district: 'Ernakulam' },
-  { merchant_id: 6, shop_name: 'Kayal Stores', district: 'Alappuzha' },
+  favouriteEntry({ merchant_id: 5, shop_name: 'Malabar Bakery', district: 'Ernakulam' }),
+  favouriteEntry({ merchant_id: 6, shop_name: 'Kayal Stores', district: 'Alappuzha' }),
 ];
 const shopPosts = [
-  { job_post_id: 1, jobtype_name: 'Baker', landmark: 'Near Infopark', datetime: new Date().toISOString(), merchant_id: 5 },
-  { job_post_id: 2, jobtype_name: 'Cashier', landmark: 'Near Infopark', datetime: new Date().toISOString(), merchant_id: 5 },
+  merchantPostEntry({ job_post_id: 1, jobtype_name: 'Baker', landmark: 'Near Infopark', datetime: new Date().toISOString(), merchant_id: 5 }),
+  merchantPostEntry({ job_post_id: 2, jobtype_name: 'Cashier', landmark: 'Near Infopark', datetime: new Date().toISOString(), merchant_id: 5 }),
 ];
 
 describe('list rows', () => {

@@ -135,6 +135,14 @@ const listRecords: { name: string; fromJson: (json: unknown) => ListRecord; keys
   },
 ];
 
+const profileKeys = [
+  'jobseeker_name', 'email', 'whatsapp', 'mobile', 'jobseeker_register_id', 'datetime', 'active', 'district_name', 'state_name',
+  'country_name', 'landmark', 'building_name', 'region', 'latitude', 'longitude', 'pincode', 'circle_name', 'education', 'skills',
+  'experience', 'more', 'jobtype',
+];
+/** A profile whose every key holds null. */
+const emptyProfile: JsonObject = Object.fromEntries(profileKeys.map((key) => [key, null]));
+
 /** The sample with its keys reversed and an unknown key added: order and extras must not matter. */
 function scrambled(sample: JsonObject): JsonObject {
   return Object.fromEntries([['unknown_key', 'x'], ...Object.entries(sample).reverse()]) as JsonObject;
@@ -161,34 +169,38 @@ describe('list records', () => {
       assert.deepEqual(r.fromJson({ data: [] }).toJson(), { data: [] });
     });
 
-    test(`${r.name}: absent keys read as null and are written as null`, () => {
-      const written = r.fromJson({ data: [{}] }).toJson().data as JsonObject[];
-      assert.deepEqual(written[0], Object.fromEntries(r.keys.map((key) => [key, null])));
+    test(`${r.name}: keys holding JSON null read as null and are written as null`, () => {
+      const nulls = Object.fromEntries(r.keys.map((key) => [key, null]));
+      const written = r.fromJson({ data: [nulls] }).toJson().data as JsonObject[];
+      assert.deepEqual(written[0], nulls);
     });
   }
 
-  const wrongTypes: { name: string; decode: () => unknown }[] = [
-    { name: 'JobPosts merchant_id as text', decode: () => JobPosts.fromJson({ data: [{ merchant_id: '42' }] }) },
-    { name: 'JobPosts favourite as JSON true', decode: () => JobPosts.fromJson({ data: [{ favourite: true }] }) },
-    { name: 'JobPosts data as an object', decode: () => JobPosts.fromJson({ data: { job_post_id: 7 } }) },
-    { name: 'Shops entry that is null', decode: () => Shops.fromJson({ data: [null] }) },
-    { name: 'PostDetails vacancy_no as a fraction', decode: () => PostDetails.fromJson({ data: [{ vacancy_no: 2.5 }] }) },
-    { name: 'FavMerchantList landmark as a number', decode: () => FavMerchantList.fromJson({ data: [{ landmark: 5 }] }) },
-    { name: 'FavMerchantDetail job_post_id as text', decode: () => FavMerchantDetail.fromJson({ data: [{ job_post_id: '7' }] }) },
-    { name: 'RegionCode PIN code as a number', decode: () => RegionCodes.fromJson({ data: [{ region: 'Kakkanad', pincode: 682030 }] }) },
-    { name: 'JobType name as a number', decode: () => JobType.fromJson({ data: [{ jobtype_name: 3 }] }) },
-    { name: 'JobTypeEntry id as text', decode: () => JobTypeEntry.listFromJson({ data: [{ jobtype_id: '3', jobtype_name: 'Cook' }] }) },
-    { name: 'a reply that is a list', decode: () => Shops.fromJson([{ shop_name: 'x' }]) },
-    { name: 'ProfileDetail PIN code as a number', decode: () => ProfileDetail.fromJson({ data: { pincode: 682030 } }) },
-    { name: 'ProfileDetail active as text', decode: () => ProfileDetail.fromJson({ data: { active: '1' } }) },
-    { name: 'ProfileDetail data as a list', decode: () => ProfileDetail.fromJson({ data: [{ jobseeker_name: 'Anu' }] }) },
-    { name: 'Pin PostOffice as an object', decode: () => Pin.fromJson({ Status: 'Success', PostOffice: { Name: 'Kakkanad' } }) },
-    { name: 'PostOffice Name as a number', decode: () => Pin.fromJson({ Status: 'Success', PostOffice: [{ Name: 1 }] }) },
-    { name: 'PostOffice Description as a list', decode: () => PostOffice.fromJson({ Name: 'Kakkanad', Description: [] }) },
+  /** The full sample entry of a list record with one key changed, so only that key can be refused. */
+  const entryWith = (name: string, change: JsonObject): JsonObject => ({ ...listRecords.find((r) => r.name === name)?.sample, ...change });
+  const wrongTypes: { name: string; decode: () => unknown; message: string }[] = [
+    { name: 'JobPosts merchant_id as text', decode: () => JobPosts.fromJson({ data: [entryWith('JobPosts', { merchant_id: '42' })] }), message: 'data[0].merchant_id is not an integer' },
+    { name: 'JobPosts favourite as JSON true', decode: () => JobPosts.fromJson({ data: [entryWith('JobPosts', { favourite: true })] }), message: 'data[0].favourite is not a string' },
+    { name: 'JobPosts data as an object', decode: () => JobPosts.fromJson({ data: entryWith('JobPosts', {}) }), message: 'data is not a list' },
+    { name: 'Shops entry that is null', decode: () => Shops.fromJson({ data: [null] }), message: 'data[0] is not an object' },
+    { name: 'PostDetails vacancy_no as a fraction', decode: () => PostDetails.fromJson({ data: [entryWith('PostDetails', { vacancy_no: 2.5 })] }), message: 'data[0].vacancy_no is not an integer' },
+    { name: 'FavMerchantList landmark as a number', decode: () => FavMerchantList.fromJson({ data: [entryWith('FavMerchantList', { landmark: 5 })] }), message: 'data[0].landmark is not a string' },
+    { name: 'FavMerchantDetail job_post_id as text', decode: () => FavMerchantDetail.fromJson({ data: [entryWith('FavMerchantDetail', { job_post_id: '7' })] }), message: 'data[0].job_post_id is not an integer' },
+    { name: 'RegionCode PIN code as a number', decode: () => RegionCodes.fromJson({ data: [{ region: 'Kakkanad', pincode: 682030 }] }), message: 'data[0].pincode is not a string' },
+    { name: 'JobType name as a number', decode: () => JobType.fromJson({ data: [{ jobtype_name: 3 }] }), message: 'data[0].jobtype_name is not a string' },
+    { name: 'JobTypeEntry id as text', decode: () => JobTypeEntry.listFromJson({ data: [{ jobtype_id: '3', jobtype_name: 'Cook' }] }), message: 'data[0].jobtype_id is not an integer' },
+    { name: 'a reply that is a list', decode: () => Shops.fromJson([{ shop_name: 'x' }]), message: 'reply is not an object' },
+    { name: 'ProfileDetail PIN code as a number', decode: () => ProfileDetail.fromJson({ data: { ...emptyProfile, pincode: 682030 } }), message: 'data.pincode is not a string' },
+    { name: 'ProfileDetail active as text', decode: () => ProfileDetail.fromJson({ data: { ...emptyProfile, active: '1' } }), message: 'data.active is not an integer' },
+    { name: 'ProfileDetail data as a list', decode: () => ProfileDetail.fromJson({ data: [emptyProfile] }), message: 'data is not an object' },
+    { name: 'Pin PostOffice as an object', decode: () => Pin.fromJson({ Status: 'Success', PostOffice: { Name: 'Kakkanad' } }), message: 'Pin.PostOffice is not a list' },
+    { name: 'PostOffice Name as a number', decode: () => Pin.fromJson({ Status: 'Success', PostOffice: [{ Name: 1 }] }), message: 'Pin.PostOffice[0].Name is not a string' },
+    { name: 'PostOffice Description as a list', decode: () => PostOffice.fromJson({ Name: 'Kakkanad', Description: [] }), message: 'PostOffice.Description is not a string' },
   ];
   for (const w of wrongTypes) {
     test(`a wrong JSON type makes the whole reply unreadable: ${w.name}`, () => {
       assert.throws(w.decode, JsonShapeError);
+      assert.throws(w.decode, { message: w.message });
     });
   }
 
@@ -211,14 +223,11 @@ describe('list records', () => {
 });
 
 describe('ProfileDetail', () => {
-  const keys = [
-    'jobseeker_name', 'email', 'whatsapp', 'mobile', 'jobseeker_register_id', 'datetime', 'active', 'district_name', 'state_name',
-    'country_name', 'landmark', 'building_name', 'region', 'latitude', 'longitude', 'pincode', 'circle_name', 'education', 'skills',
-    'experience', 'more', 'jobtype',
-  ];
+  const keys = profileKeys;
 
   test('writes the 22 keys back in order under data, nulls kept', () => {
-    const profile = ProfileDetail.fromJson({ data: { more: 'ഞാൻ', active: 1, pincode: '682030', email: null, extra: true } });
+    const scrambledProfile = Object.fromEntries(Object.entries(emptyProfile).reverse());
+    const profile = ProfileDetail.fromJson({ data: { ...scrambledProfile, more: 'ഞാൻ', active: 1, pincode: '682030', email: null, extra: true } });
     const written = profile.toJson();
     const data = written.data as JsonObject;
     assert.deepEqual(Object.keys(data), keys);
