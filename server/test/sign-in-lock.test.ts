@@ -89,7 +89,9 @@ for (const engine of engines()) {
     after(() => service.close());
 
     it('holds an address back after wrong codes as after wrong passwords, whichever way they are mixed', async () => {
-      const cases: [string, (seeker: SignedInSeeker, client: Client) => Promise<void>, (seeker: SignedInSeeker, client: Client) => Promise<unknown>][] = [
+      type Step = (seeker: SignedInSeeker, client: Client) => Promise<void>;
+      // The failures, from one address; then the right answer of the other kind.
+      const cases: [string, Step, (seeker: SignedInSeeker) => Promise<unknown>][] = [
         [
           'wrong codes, then the right password',
           async (seeker, client) => {
@@ -111,10 +113,10 @@ for (const engine of engines()) {
         const seeker = await signUp(service);
         const attacker = clientAt(service, '198.51.100.50');
         await fail(seeker, attacker);
-        const refused = await outcome(attacker, await right(seeker, attacker));
+        const refused = await outcome(attacker, await right(seeker));
         assert.deepEqual([refused.status, refused.signedIn], [429, false], `${label}: the address is held back`);
         assert.match(refused.error, HELD_BACK, label);
-        const elsewhere = await outcome(clientAt(service, '192.0.2.50'), await right(seeker, attacker));
+        const elsewhere = await outcome(clientAt(service, '192.0.2.50'), await right(seeker));
         assert.equal(elsewhere.signedIn, true, `${label}: another address signs in`);
       }
     });
