@@ -161,6 +161,30 @@ async function open(engine: Engine, config: ServiceConfig, owner: boolean): Prom
   return service;
 }
 
+/** The two endpoints as one client sees them. */
+export interface Client {
+  post(body: unknown): Promise<Reply>;
+  register(body: unknown): Promise<Reply>;
+}
+
+/**
+ * The service as a client connecting from `address` reaches it: the socket's own address, which is
+ * what the per-address budgets count when no proxy is trusted.
+ */
+export function clientAt(service: TestService, address: string): Client {
+  const send = async (url: string, body: unknown) =>
+    toReply(
+      await service.app.inject({
+        method: 'POST',
+        url,
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+        headers: { 'content-type': 'text/plain; charset=utf-8' },
+        remoteAddress: address,
+      }),
+    );
+  return { post: (body) => send(CLIENT_ENDPOINT, body), register: (body) => send(REGISTRATION_ENDPOINT, body) };
+}
+
 let mobileCounter = 0;
 
 /** A ten-digit number no other test of this process uses. */

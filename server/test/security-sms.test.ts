@@ -93,6 +93,25 @@ for (const engine of engines()) {
       }
     });
 
+    it('counts an IPv6 /64, and an IPv4 address in its mapped form, as one address', async () => {
+      const tight = await build(engine, { limits: { verificationTextsPerAddress: { max: 2, windowSeconds: 3600 } } });
+      try {
+        const from = async (remoteAddress: string) =>
+          (await tight.app.inject({ method: 'GET', url: verificationRequest(freshMobile(), '1357'), remoteAddress })).statusCode;
+        const groups: [string, string[], string][] = [
+          ['one /64', ['2001:db8:9:1::1', '2001:db8:9:1:abcd:ef01:2345:6789'], '2001:0db8:0009:0001::99'],
+          ['IPv4 and its mapped form', ['198.51.100.9', '::ffff:198.51.100.9'], '198.51.100.9'],
+        ];
+        for (const [label, addresses, last] of groups) {
+          for (const address of addresses) assert.equal(await from(address), 200, label);
+          assert.equal(await from(last), 429, `${label} shares one budget`);
+        }
+        assert.equal(await from('2001:db8:9:2::1'), 200, 'the next /64 is apart');
+      } finally {
+        await tight.close();
+      }
+    });
+
     it("in production relays the text with the service's own account, whatever the app sends", async () => {
       const gateway = await capturingGateway();
       const production = await build(engine, {

@@ -29,8 +29,9 @@ export const mobileCheck: Action = {
   async run(fields, ctx) {
     const { services } = ctx;
     const mobile = mobileNumber(text(fields, 'mobile', 32));
-    await limit(services, `mobile-checks:${mobile}`, services.limits.mobileChecksPerMobile, 'checks of this number');
+    // The address first: a caller past its budget spends no number's budget.
     await limit(services, `mobile-checks:${ctx.ip}`, services.limits.mobileChecksPerAddress, 'mobile checks');
+    await limit(services, `mobile-checks:${mobile}`, services.limits.mobileChecksPerMobile, 'checks of this number');
     if (await mobileTaken(services.db, mobile)) return jsonReply({ Error: MOBILE_TAKEN });
     return jsonReply({ message: 'This mobile number is free to register' });
   },
@@ -52,8 +53,8 @@ export const registration: Action = {
     if (password === '') throw badInput('Password Cannot be Empty');
     if (password.length < MIN_PASSWORD_LENGTH) throw badInput(`Password must have at least ${MIN_PASSWORD_LENGTH} characters`);
 
-    await limit(services, `registrations:${mobile}`, services.limits.registrationsPerMobile, 'registration attempts');
     await limit(services, `registrations:${ctx.ip}`, services.limits.registrationsPerAddress, 'registration attempts');
+    await limit(services, `registrations:${mobile}`, services.limits.registrationsPerMobile, 'registration attempts');
     if (await mobileTaken(services.db, mobile)) throw new ActionError(MOBILE_TAKEN, 409);
     await requireRecentVerificationText(services, mobile);
 

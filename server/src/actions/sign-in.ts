@@ -105,22 +105,21 @@ export const loginCodeRequest: Action = {
   async run(fields, ctx) {
     const { db, limiter, limits, clock, sms } = ctx.services;
     const who = identifier(fields);
-    const account = await findForSignIn(db, who);
-    if (account !== undefined) {
-      await refuseCodeWhileHeldBack(account, ctx);
-      const sends = await limiter.reserve([
-        { key: `code-sends:${account.id}`, rule: limits.codeSendsPerAccount },
-        { key: `code-sends-daily:${account.id}`, rule: limits.codeSendsPerAccountDaily },
-      ]);
-      if (!sends.allowed) {
-        throw tooMany(`Too many codes requested. Try again in ${waitText(sends.retryAfterSeconds)}.`);
-      }
-    }
+    // The address first: a caller past its budget spends no account's sends.
     const fromAddress = await limiter.consume(`code-requests:${ctx.ip}`, limits.codeRequestsPerAddress);
     if (!fromAddress.allowed) {
       throw tooMany(`Too many codes requested. Try again in ${waitText(fromAddress.retryAfterSeconds)}.`);
     }
+    const account = await findForSignIn(db, who);
     if (account === undefined) throw new ActionError('No account found for this register ID or mobile number', 404);
+    await refuseCodeWhileHeldBack(account, ctx);
+    const sends = await limiter.reserve([
+      { key: `code-sends:${account.id}`, rule: limits.codeSendsPerAccount },
+      { key: `code-sends-daily:${account.id}`, rule: limits.codeSendsPerAccountDaily },
+    ]);
+    if (!sends.allowed) {
+      throw tooMany(`Too many codes requested. Try again in ${waitText(sends.retryAfterSeconds)}.`);
+    }
 
     const code = newLoginCode();
     const salt = newSalt();
