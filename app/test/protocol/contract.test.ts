@@ -13,14 +13,17 @@ import { textReport } from '../../../conformance/src/report';
 import { BOGUS_TOKEN, KNOWN_PIN } from '../../../conformance/src/verdicts';
 import { contentTypeFor, type RecordedRequest } from '../ScriptedService';
 import { GATEWAY_PASSWORD, kitAddresses, startService, type RunningService } from './contractService';
+import { captureDiagnostics } from './helpers';
 
-/** The real service for one test, closed however the test ends. */
+/** The real service for one test, closed however the test ends; the app's diagnostic lines stay off the console. */
 async function withService(run: (service: RunningService) => Promise<void>): Promise<void> {
+  const diagnostics = captureDiagnostics();
   const service = await startService();
   try {
     await run(service);
   } finally {
     await service.close();
+    diagnostics.restore();
   }
 }
 
@@ -40,8 +43,9 @@ function secretWatch(fetchFn: typeof fetch = fetch): { fetch: typeof fetch; seen
     keep('gateway password', url.searchParams.get('password'));
     // The verification text ends with the code the app drew.
     keep('code', /(\d{4})$/.exec(url.searchParams.get('message') ?? '')?.[1]);
-    if (init?.body instanceof Uint8Array) {
-      const sent = JSON.parse(new TextDecoder().decode(init.body)) as Record<string, unknown>;
+    const body = init?.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : typeof init?.body === 'string' ? init.body : undefined;
+    if (body !== undefined) {
+      const sent = JSON.parse(body) as Record<string, unknown>;
       keep('token', sent['token']);
       for (const name of ['field2', 'jobseeker_password', 'password']) keep('password', sent[name]);
       keep('code', sent['otp']);
@@ -127,10 +131,7 @@ test('the scripted stand-in gives each reply the content type the real service s
     for (const expected of ['toggle_active done', 'toggle_favourite done', 'update_password done', 'profileimageupdate done', 'profileimageupdate refused', '/SMS_API/sendsms.php done']) {
       assert.ok(actions.has(expected), `the kit sent no ${expected}`);
     }
-    assert.deepEqual(
-      compared.filter((c) => c.sent !== c.scripted),
-      [],
-    );
+    assert.deepEqual(compared.filter((c) => c.sent !== c.scripted), [], 'replies whose scripted content type differs from the real one');
   });
 });
 
@@ -273,6 +274,21 @@ for (const c of accessCases) {
     });
   });
 }
+
+test("a profile read in another account's session gives that account's profile, never the owner's; a made-up token reads none", async () => {
+  await withService(async (service) => {
+    const client = new ServiceClient(service.baseUrl);
+    const owner = await signedUp(service, '9000000301');
+    const other = await signedUp(service, '9000000302');
+    const mobileRead = async (token: string) => {
+      const outcome = await profile.showProfile(client, { token });
+      return outcome.kind === 'ok' ? outcome.data.mobile : outcome.kind;
+    };
+    assert.equal(await mobileRead(owner.token), owner.mobile);
+    assert.equal(await mobileRead(other.token), other.mobile);
+    assert.equal(await mobileRead(BOGUS_TOKEN), 'noReply');
+  });
+});
 
 test('a code is proven only by its own digits: one off is no match', () => {
   for (let i = 0; i < 20; i++) {
