@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { cyan } from './theme';
 
 /** Short waits show nothing: a circle that flashes up and away reads as a glitch. */
-const SHOW_AFTER_MS = 300;
+export const SHOW_AFTER_MS = 300;
 
 /** A circle over the page while the next page's code is on its way; it never blocks input. */
 export function CodeArriving() {

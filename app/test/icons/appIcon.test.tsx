@@ -9,8 +9,9 @@ import { iconShapes } from '../../platform/iconShapes';
 import { colours } from '../../platform/theme';
 import { takeUnknownIconNames } from '../../platform/unknownIconNames';
 import { renderApp } from '../renderApp';
+import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
 
-const FIRST_RENDER = { timeout: 5000 };
+jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
 
 interface DrawnNode {
   type: unknown;

@@ -1,5 +1,5 @@
 import { PROFILE_PICTURE } from '../../src/ProfileCard';
-import { ScriptedService } from '../ScriptedService';
+import { randomValues, ScriptedService } from '../ScriptedService';
 import { flush } from '../TestPageContext';
 import { openCard, profileReply, ScriptedPictures } from './fixtures';
 
@@ -106,18 +106,20 @@ describe('profile card: picture', () => {
   });
 
   it('after a stored upload: cache emptied, address renewed even when equal, flag written, dialog closed', async () => {
-    const service = new ScriptedService().when({ profileimageupdate: 'True' }, { status: 200, body: '' });
+    // Both addresses draw the same version number: the renewed address is equal to the first.
+    const service = new ScriptedService(randomValues(42, 42)).when({ profileimageupdate: 'True' }, { status: 200, body: '' });
     const pictures = new ScriptedPictures(['iVBORw0KGgo=']);
     const { state, page } = await openCard({ service, pictures });
     await page.seed({ imageUpdate: true });
     const first = state.photoAddress;
+    expect(first).toBe('https://service.test/jobseeker/photo/7.jpg?v=42');
     const generation = state.photoGeneration;
     state.openPictureDialog();
     await state.editPicture();
     await flush();
     expect(uploads(service).map((r) => r.fields)).toEqual([{ token: 'tok-1', profileimageupdate: 'True', image: 'iVBORw0KGgo=' }]);
     expect(pictures.cacheClears).toBe(1);
-    // The scripted random source always draws 0: the address comes out equal, the picture is still drawn anew.
+    // The address comes out equal, and the picture is still drawn anew.
     expect(state.photoAddress).toBe(first);
     expect(state.photoGeneration).toBe(generation + 1);
     expect((await page.session.open()).readBool('imageUpdate')).toBe(false);

@@ -4,8 +4,9 @@ import { TERMS_TITLE } from '../../src/initialForm/TermsOfUse';
 import { renderApp } from '../renderApp';
 import { flush } from '../TestPageContext';
 import { formService, freshRun, PARAMS } from './fixtures';
+import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
 
-const FIRST_RENDER = { timeout: 5000 };
+jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
 
 beforeEach(freshRun);
 

@@ -69,6 +69,9 @@ describe('conformance kit against the real service', () => {
 
   test('the report names no secret: the password and codes stay masked', () => {
     const printed = JSON.stringify(report);
+    // The report holds sent tokens and passwords, masked, so the checks below have something to miss.
+    assert.match(printed, /"token":"\*\*\*"/, 'the report holds no sent token');
+    assert.match(printed, /"(field2|jobseeker_password)":"\*\*\*"/, 'the report holds no sent password');
     assert.doesNotMatch(printed, /"token":"(?!\*\*\*)/);
     assert.doesNotMatch(printed, /"(field2|jobseeker_password|password|otp)":"(?!\*\*\*)/);
     assert.doesNotMatch(printed, /kit [0-9a-f]{12}/, 'the kit password reached the report');

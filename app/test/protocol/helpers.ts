@@ -20,8 +20,8 @@ export interface CannedReply {
 export interface CaptureServer {
   baseUrl: string;
   requests: CapturedRequest[];
-  /** Resolves once `count` requests have arrived. */
-  waitForRequests(count: number): Promise<void>;
+  /** Resolves once `count` requests have arrived; fails, saying how many came, after `withinMs`. */
+  waitForRequests(count: number, withinMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -45,7 +45,10 @@ export async function startCaptureServer(reply: CannedReply | ((request: Capture
       if (contentType !== null) headers['content-type'] = contentType;
       res.writeHead(canned.status ?? 200, headers);
       res.end(body);
-      for (const waiter of waiters.filter((w) => requests.length >= w.count)) waiter.resolve();
+      for (const waiter of waiters.filter((w) => requests.length >= w.count)) {
+        waiters.splice(waiters.indexOf(waiter), 1);
+        waiter.resolve();
+      }
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -53,9 +56,22 @@ export async function startCaptureServer(reply: CannedReply | ((request: Capture
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     requests,
-    waitForRequests(count) {
+    waitForRequests(count, withinMs = 2000) {
       if (requests.length >= count) return Promise.resolve();
-      return new Promise((resolve) => waiters.push({ count, resolve }));
+      return new Promise((resolve, reject) => {
+        const waiter = {
+          count,
+          resolve: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+        };
+        const timer = setTimeout(() => {
+          waiters.splice(waiters.indexOf(waiter), 1);
+          reject(new Error(`${requests.length} of ${count} requests had arrived after ${withinMs} ms`));
+        }, withinMs);
+        waiters.push(waiter);
+      });
     },
     close() {
       server.closeAllConnections();

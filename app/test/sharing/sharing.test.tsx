@@ -10,8 +10,9 @@ import { answer, marketplace, OWN_PIN, postDetailsEntry, postEntry, TOKEN } from
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
+import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
 
-const FIRST_RENDER = { timeout: 5000 };
+jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
 // A whole drawn page takes a while to start on a busy machine.
 const DRAWN_PAGE_MS = 20_000;
 const STORE = 'https://play.google.com/store/apps/details?id=com.korvin.jobseeker';

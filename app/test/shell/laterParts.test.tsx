@@ -3,9 +3,13 @@ import { Text } from 'react-native';
 import { PAGES } from '../../pages';
 import { AppRoot } from '../../platform/AppRoot';
 import { createAppServices } from '../../platform/appServices';
+import { CodeArriving, SHOW_AFTER_MS } from '../../platform/CodeArriving';
 import { deferred, lazyPage } from '../../platform/lazyPage';
 import type { PageStackProps } from '../../platform/PageStack';
 import type { PictureTools } from '../../platform/pictureChooser';
+import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
+
+jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
 
 /** A load that the test lets finish when it chooses, as a slow network would. */
 function heldBack<T>(value: T) {
@@ -21,6 +25,23 @@ const noPictures: PictureTools = {
 };
 
 describe('code that arrives later', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('the waiting circle shows only once the wait has lasted its full delay, and never after it is gone', () => {
+    jest.useFakeTimers();
+    const waiting = render(<CodeArriving />);
+    act(() => jest.advanceTimersByTime(SHOW_AFTER_MS - 1));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    waiting.unmount();
+
+    const gone = render(<CodeArriving />);
+    act(() => jest.advanceTimersByTime(SHOW_AFTER_MS - 1));
+    gone.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('a page shows a plain sheet until its code arrives, fetches it once, and draws at once after a preload', async () => {
     const code = heldBack(() => <Text>Loaded page</Text>);
     const Page = lazyPage(code.load);
@@ -49,7 +70,7 @@ describe('code that arrives later', () => {
     const Stack = deferred(stack.load);
     render(<AppRoot pages={PAGES} services={createAppServices(noPictures)} Stack={Stack} />);
 
-    fireEvent.press(await screen.findByText('Login', {}, { timeout: 5000 }));
+    fireEvent.press(await screen.findByText('Login', {}, FIRST_RENDER));
     // The stack's code is still on its way: the welcome page stays, and a wait that lasts shows a circle.
     expect(stack.load).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Browse Jobs')).toBeTruthy();

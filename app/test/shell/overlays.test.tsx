@@ -5,6 +5,9 @@ import { OverlayLayers } from '../../platform/OverlayLayers';
 import { OverlayController, TOAST_MS } from '../../platform/overlays';
 
 describe('overlays', () => {
+  // Restored whether or not a test passed, so fake timers never reach the next test.
+  afterEach(() => jest.useRealTimers());
+
   it('answers with the tapped button, and a tap outside answers the dismiss value unless turned off', async () => {
     const overlays = new OverlayController();
     const tapped = overlays.showDialog({ title: 'Q', buttons: [{ label: 'A', value: 1 }, { label: 'B', value: 2 }] });
@@ -41,12 +44,13 @@ describe('overlays', () => {
 
     act(() => overlays.showToast('Saved'));
     expect(screen.getByText('Saved')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(TOAST_MS + 1));
+    act(() => jest.advanceTimersByTime(TOAST_MS - 1));
+    expect(screen.getByText('Saved')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('Saved')).toBeNull();
 
     act(() => overlays.showSnackBar('Added to favourites'));
     expect(screen.getByText('Added to favourites')).toBeTruthy();
-    jest.useRealTimers();
   });
 
   it('draws the page-filling variant and closes it with its button', async () => {

@@ -2,8 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MyTranslations } from '../../src/translations';
 import { accessibilityLabels } from '../../src/accessibilityLabels';
 import { renderApp } from '../renderApp';
+import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
 
-const FIRST_RENDER = { timeout: 5000 };
+jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
 const ml = MyTranslations.keys.ml;
 
 describe('sign-in views', () => {
