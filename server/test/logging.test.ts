@@ -39,8 +39,8 @@ describe('the started service', () => {
         Array.from({ length: requests }, async (_, i) => {
           const response =
             i % 2 === 0
-              ? await fetch(`${base}/healthz`)
-              : await fetch(`${base}${CLIENT_ENDPOINT}`, { method: 'POST', body: JSON.stringify({ list_all_jobtypes: 'True', token: 'x' }) });
+              ? await fetch(`${base}/healthz`, { signal: AbortSignal.timeout(30_000) })
+              : await fetch(`${base}${CLIENT_ENDPOINT}`, { method: 'POST', body: JSON.stringify({ list_all_jobtypes: 'True', token: 'x' }), signal: AbortSignal.timeout(30_000) });
           await response.arrayBuffer();
         }),
       );

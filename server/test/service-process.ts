@@ -1,6 +1,7 @@
 import { type ChildProcessByStdio, spawn } from 'node:child_process';
 import path from 'node:path';
 import { type Readable } from 'node:stream';
+import { bounded } from './bounded.ts';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 
@@ -23,15 +24,6 @@ export interface ServiceProcess {
   exited(timeoutMs?: number): Promise<Exit>;
   /** Ends the process at once, if it still runs; for clean-up. */
   kill(): void;
-}
-
-/** The promise's outcome, or a failure naming what did not happen once `ms` have passed. */
-export function bounded<T>(promise: Promise<T>, ms: number, failure: () => string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(failure())), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /**

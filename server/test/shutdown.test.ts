@@ -7,7 +7,8 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { REGISTRATION_ENDPOINT, verificationRequest } from './helper.ts';
-import { bounded, startServiceProcess } from './service-process.ts';
+import { bounded } from './bounded.ts';
+import { startServiceProcess } from './service-process.ts';
 
 interface RawResponse {
   status: number;
@@ -35,7 +36,7 @@ function responsesIn(raw: string): RawResponse[] {
 /** A connection that keeps what it receives; `received` resolves with all of it once the server closes. */
 async function connect(port: number) {
   const socket = net.connect(port, '127.0.0.1');
-  await once(socket, 'connect');
+  await bounded(once(socket, 'connect'), 5_000, () => 'no connection within 5 s');
   // A connection the server drops shows in what was received; the error itself tells no more.
   socket.on('error', () => undefined);
   let text = '';
@@ -84,7 +85,7 @@ describe('the started service on SIGTERM', () => {
     try {
       const [inFlightMobile, lateMobile] = ['9446000001', '9446000002'];
       for (const mobile of [inFlightMobile, lateMobile]) {
-        const sent = await fetch(`${service.base}${verificationRequest(mobile, '2468')}`);
+        const sent = await fetch(`${service.base}${verificationRequest(mobile, '2468')}`, { signal: AbortSignal.timeout(10_000) });
         assert.equal(sent.status, 200, 'the verification text went out');
       }
 
