@@ -46,12 +46,16 @@ describe('password hashing pool', () => {
     }
   });
 
-  it('ends a thread that has had nothing to do for a while', async () => {
+  it('ends a thread that has had nothing to do for a while', async (t) => {
+    // The idle timers run on a clock the test moves, so that "not yet" and "now" are both exact.
+    t.mock.timers.enable({ apis: ['setTimeout'] });
     const pool = new HashPool(2, 100);
     try {
       await Promise.all([pool.scrypt(job('a')), pool.scrypt(job('b'))]);
       assert.equal(pool.load.threads, 2);
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      t.mock.timers.tick(99);
+      assert.equal(pool.load.threads, 2, 'kept while its time is not up');
+      t.mock.timers.tick(1);
       assert.equal(pool.load.threads, 0);
       assert.ok((await pool.scrypt(job('c'))).equals(expected(job('c'))), 'a new thread starts when needed');
     } finally {

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +6,7 @@ import { describe, it } from 'node:test';
 import sharp from 'sharp';
 import { CLIENT_ENDPOINT, LogCapture, build, engines, lastCodeFor, signUp, verificationRequest } from './helper.ts';
 import { redact } from '../src/http/logging.ts';
+import { startServiceProcess } from './service-process.ts';
 
 describe('log redaction', () => {
   it('replaces secret keys at any depth and leaves the rest', () => {
@@ -31,36 +30,24 @@ describe('log redaction', () => {
 describe('the started service', () => {
   it('writes one line per request, and all of them before it exits', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-log-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: path.resolve(import.meta.dirname, '..'),
-      // 400 requests at once from one address open more connections than the per-address cap lets in.
-      env: { ...process.env, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, POST_OFFICE_STATES: 'Kerala', SEED_DEMO: '0', LOG_LEVEL: 'info', MAX_CONNECTIONS_PER_ADDRESS: '0' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    // 400 requests at once from one address open more connections than the per-address cap lets in.
+    const service = await startServiceProcess({ DATA_DIR: dataDir, POST_OFFICE_STATES: 'Kerala', SEED_DEMO: '0', LOG_LEVEL: 'info', MAX_CONNECTIONS_PER_ADDRESS: '0' });
     try {
-      let output = '';
-      child.stdout.setEncoding('utf8');
-      child.stdout.on('data', (chunk: string) => (output += chunk));
-      const started = Date.now();
-      while (!/listening on http:\/\/127\.0\.0\.1:\d+/.test(output)) {
-        assert.ok(Date.now() - started < 60_000 && child.exitCode === null, `the service did not start: ${output}`);
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-      const base = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1] ?? '';
+      const base = service.base;
       const requests = 400;
       await Promise.all(
         Array.from({ length: requests }, async (_, i) => {
           const response =
             i % 2 === 0
-              ? await fetch(`${base}/healthz`)
-              : await fetch(`${base}${CLIENT_ENDPOINT}`, { method: 'POST', body: JSON.stringify({ list_all_jobtypes: 'True', token: 'x' }) });
+              ? await fetch(`${base}/healthz`, { signal: AbortSignal.timeout(30_000) })
+              : await fetch(`${base}${CLIENT_ENDPOINT}`, { method: 'POST', body: JSON.stringify({ list_all_jobtypes: 'True', token: 'x' }), signal: AbortSignal.timeout(30_000) });
           await response.arrayBuffer();
         }),
       );
-      child.kill('SIGTERM');
-      const [code] = (await once(child, 'exit')) as [number | null];
-      assert.equal(code, 0);
-      const lines = output
+      service.child.kill('SIGTERM');
+      assert.deepEqual(await service.exited(), { code: 0, signal: null });
+      const lines = service
+        .output()
         .split('\n')
         .filter((l) => l.startsWith('{'))
         .map((l) => JSON.parse(l) as { msg: string; reqId?: string; action?: string; outcome?: string });
@@ -70,7 +57,7 @@ describe('the started service', () => {
       assert.equal(perRequest.filter((l) => l.action === 'list_all_jobtypes' && l.outcome === 'refused').length, requests / 2);
       assert.ok(lines.some((l) => l.msg === 'shutting down'), 'the last line is there too');
     } finally {
-      if (child.exitCode === null) child.kill('SIGKILL');
+      service.kill();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });

@@ -101,8 +101,11 @@ for (const engine of engines()) {
     it('replaces the earlier code with a new one', async () => {
       const seeker = await signUp(service);
       const first = await codeFor(seeker);
+      // Two draws agree once in 10,000; one more send, the last the budget of three allows, makes a tie
+      // all but impossible, and a bounded one.
       let second = await codeFor(seeker);
-      while (second === first) second = await codeFor(seeker);
+      if (second === first) second = await codeFor(seeker);
+      assert.notEqual(second, first, 'three sends drew the same code');
       assert.equal((await service.post(checkCode(seeker.mobile, first))).json().error, 'Invalid OTP');
       assert.equal(typeof (await service.post(checkCode(seeker.mobile, second))).json().token, 'string');
     });

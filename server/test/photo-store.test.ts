@@ -35,6 +35,42 @@ for (const engine of engines()) {
         assert.ok((await photos.read('jobseeker', 7))?.data.equals(red), 'a shop picture of the same id is another picture');
       });
 
+      it("has a job seeker's picture revalidated every time, and a re-upload beats the old tag", async () => {
+        const seeker = await signUp(service);
+        const address = `/jobseeker/photo/${seeker.id}.jpg`;
+        const upload = async (background: string) => {
+          const reply = await service.post({ token: seeker.token, profileimageupdate: 'True', image: (await picture(background)).toString('base64') });
+          assert.equal(reply.status, 200, 'the upload was stored');
+        };
+        const get = (etag?: string) => service.app.inject({ method: 'GET', url: address, headers: etag === undefined ? {} : { 'if-none-match': etag } });
+
+        await upload('#2e7d32');
+        const first = await get();
+        assert.equal(first.statusCode, 200);
+        // A cache may keep it, but must ask before each use: the picture can change under the same address.
+        const directives = String(first.headers['cache-control']).split(',').map((d) => d.trim());
+        assert.ok(directives.includes('no-cache'), `revalidated on every use: ${directives.join(', ')}`);
+        assert.ok(!directives.some((d) => /^(s-)?max-age=[1-9]/.test(d)), `no time a cache may use it unasked: ${directives.join(', ')}`);
+        const oldTag = String(first.headers.etag);
+        const unchanged = await get(oldTag);
+        assert.equal(unchanged.statusCode, 304);
+        assert.equal(unchanged.rawPayload.length, 0);
+
+        await upload('#6a1b9a');
+        const afterUpload = await get(oldTag);
+        assert.equal(afterUpload.statusCode, 200, 'the old tag no longer holds');
+        assert.ok(!afterUpload.rawPayload.equals(first.rawPayload), 'the new picture, not the old one');
+        assert.equal(afterUpload.headers['content-type'], 'image/jpeg');
+        const newTag = String(afterUpload.headers.etag);
+        assert.notEqual(newTag, oldTag);
+        assert.ok(afterUpload.rawPayload.equals((await get()).rawPayload), 'the bytes every later reader gets');
+        assert.equal((await get(newTag)).statusCode, 304, 'the new tag holds');
+
+        await service.app.services.photos.write('merchant1', seeker.id, await picture('#333333'));
+        const shop = await service.app.inject({ method: 'GET', url: `/merchant/photo1/${seeker.id}.jpg` });
+        assert.match(String(shop.headers['cache-control']), /max-age=3600/, 'shop pictures may be kept for an hour');
+      });
+
       it('serves nothing for an id of fifteen digits', async () => {
         const reply = await service.app.inject({ method: 'GET', url: '/merchant/photo1/999999999999999.jpg' });
         assert.equal(reply.statusCode, 404);

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import { type AddressInfo } from 'node:net';
 import net from 'node:net';
@@ -7,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { webAppOriginsFrom } from '../src/config.ts';
 import { PHOTO_STORE_KINDS } from '../src/photos/store.ts';
+import { bounded } from './bounded.ts';
 import { type Reply, type TestService, CLIENT_ENDPOINT, build, engines, signUp, webAppFixture } from './helper.ts';
 
 const [sqlite] = engines();
@@ -176,17 +178,22 @@ describe('connections per client address', () => {
   after(() => service.close());
 
   it('closes a connection beyond the cap at once and takes one again when another has closed', async () => {
+    // The server's side of each connection, by the client's port, to see when the server has seen a close.
+    const accepted = new Map<number | undefined, net.Socket>();
+    const keep = (socket: net.Socket) => accepted.set(socket.remotePort, socket);
+    service.app.server.on('connection', keep);
     const first = await openConnection(port);
     const second = await openConnection(port);
     assert.deepEqual([await healthOver(first), await healthOver(second)], ['200', '200']);
     const third = await openConnection(port);
     assert.equal(await healthOver(third), 'closed', 'a third connection from the same address');
-    await new Promise<void>((resolve) => {
-      first.once('close', () => resolve());
-      first.destroy();
-    });
-    // The server sees the close a moment after the client.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const firstOnServer = accepted.get(first.localPort);
+    assert.ok(firstOnServer !== undefined, 'the server took the first connection');
+    // The cap counts the close in a listener added before this one.
+    const seenByServer = once(firstOnServer, 'close');
+    first.destroy();
+    await bounded(seenByServer, 5_000, () => 'the server did not see the close within 5 s');
+    service.app.server.off('connection', keep);
     const fourth = await openConnection(port);
     assert.equal(await healthOver(fourth), '200', 'a place freed by a close');
     assert.equal(await healthOver(second), '200', 'the connections within the cap stay usable');

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import { JOB_TYPES } from '../src/seed/demo-data.ts';
 import { DEMO_SEEKERS, seedDemo, seedIfEmpty } from '../src/seed/seed.ts';
 import { buildApp } from '../src/app.ts';
@@ -99,16 +99,23 @@ for (const engine of engines()) {
 
 describe('seed command', () => {
   const repoRoot = path.resolve(serverDir, '..');
-  // Spelled out, so that a DATABASE_URL of the caller never sends the command to a real database.
-  const commandEnv = (dataDir: string) => ({
+  // npm reads its settings (node-options among them) from HOME: an empty one keeps the caller's out.
+  let home = '';
+  before(() => {
+    home = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-seed-home-'));
+  });
+  after(() => fs.rmSync(home, { recursive: true, force: true }));
+  // Spelled out, so that a DATABASE_URL or NODE_ENV of the caller never sends the command to a real
+  // database; without NODE_ENV it runs as in development.
+  const commandEnv = (dataDir: string, extra: Record<string, string> = {}) => ({
     PATH: process.env.PATH ?? '',
-    HOME: process.env.HOME ?? os.homedir(),
+    HOME: home,
     DATA_DIR: dataDir,
     SCRYPT_N: '1024',
     SCRYPT_P: '1',
     POST_OFFICE_STATES: 'Kerala',
-    NODE_ENV: 'development',
     npm_config_update_notifier: 'false',
+    ...extra,
   });
   const withDataDir = async (use: (dataDir: string) => Promise<void>) => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-seed-'));
@@ -137,6 +144,26 @@ describe('seed command', () => {
       });
       assert.match(seeded.stdout, /5 shops and 40 job posts/);
       assert.ok(fs.existsSync(path.join(dataDir, 'jobseeker.sqlite')), 'the database is in DATA_DIR');
+    }));
+
+  it('leaves the data of a production database alone unless forced', () =>
+    withDataDir(async (dataDir) => {
+      const args = (...more: string[]) => ['--import', 'tsx', 'src/seed/cli.ts', '--posts', '20', '--shops', '2', '--no-photos', ...more];
+      await run(process.execPath, args(), { cwd: serverDir, env: commandEnv(dataDir) });
+      const file = path.join(dataDir, 'jobseeker.sqlite');
+      const before = fs.readFileSync(file);
+
+      const production = commandEnv(dataDir, { NODE_ENV: 'production' });
+      const refused = await run(process.execPath, args(), { cwd: serverDir, env: production }).then(
+        () => assert.fail('seeded a production database without --force'),
+        (error: { code?: number; stderr?: string }) => error,
+      );
+      assert.equal(refused.code, 1);
+      assert.match(refused.stderr ?? '', /pass --force/);
+      assert.ok(fs.readFileSync(file).equals(before), 'the database is untouched');
+
+      const forced = await run(process.execPath, args('--force'), { cwd: serverDir, env: production });
+      assert.match(forced.stdout, /2 shops and 20 job posts/);
     }));
 
   it('lists every option on --help without touching the data, and refuses an unknown one with that list', () =>

@@ -14,19 +14,34 @@ class ListedMigrations implements MigrationProvider {
   }
 }
 
+const MIGRATIONS: Record<string, (engine: DatabaseHandle['engine']) => Migration> = {
+  '001-initial': initialSchema,
+  '002-listing-order': listingOrder,
+  '003-listing-version': listingVersion,
+  '004-photos': photosTable,
+  '005-verification-texts': verificationTextsTable,
+  '006-session-ends': sessionEnds,
+};
+
 /**
  * Brings the schema up to date. On PostgreSQL the migrator locks, so instances may start together.
- * SQLite has no such lock: a process that loses the race rolls back and finds the work done on a
- * second pass. PostgreSQL under heavy concurrent DDL (many test schemas made and dropped at once)
- * has been seen to miss the schema or the lock table it had just made; every step is idempotent
- * and makes what is missing, so one more pass settles that too.
+ * SQLite has no such lock: a process that loses the race to record a migration fails that pass, and
+ * the next pass starts after what the other process has recorded. Two processes that keep step can
+ * lose once per migration, so SQLite gets a pass more than there are migrations. PostgreSQL under
+ * heavy concurrent DDL (many test schemas made and dropped at once) has been seen to miss the schema
+ * or the lock table it had just made; every step is idempotent and makes what is missing, so one more
+ * pass settles that too.
  */
 export async function migrateToLatest(handle: DatabaseHandle, schema?: string): Promise<void> {
-  try {
-    await migrateOnce(handle, schema);
-  } catch (error) {
-    if (handle.engine !== 'sqlite' && !isMissingSchemaObject(error)) throw error;
-    await migrateOnce(handle, schema);
+  const passes = handle.engine === 'sqlite' ? Object.keys(MIGRATIONS).length + 1 : 2;
+  for (let pass = 1; ; pass += 1) {
+    try {
+      await migrateOnce(handle, schema);
+      return;
+    } catch (error) {
+      const another = handle.engine === 'sqlite' || isMissingSchemaObject(error);
+      if (!another || pass === passes) throw error;
+    }
   }
 }
 
@@ -37,14 +52,7 @@ function isMissingSchemaObject(error: unknown): boolean {
 async function migrateOnce(handle: DatabaseHandle, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,
-    provider: new ListedMigrations({
-      '001-initial': initialSchema(handle.engine),
-      '002-listing-order': listingOrder(handle.engine),
-      '003-listing-version': listingVersion(handle.engine),
-      '004-photos': photosTable(handle.engine),
-      '005-verification-texts': verificationTextsTable(),
-      '006-session-ends': sessionEnds(handle.engine),
-    }),
+    provider: new ListedMigrations(Object.fromEntries(Object.entries(MIGRATIONS).map(([name, of]) => [name, of(handle.engine)]))),
     ...(schema === undefined ? {} : { migrationTableSchema: schema }),
   });
   const { error, results } = await migrator.migrateToLatest();

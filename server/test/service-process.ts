@@ -1,0 +1,87 @@
+import { type ChildProcessByStdio, spawn } from 'node:child_process';
+import path from 'node:path';
+import { type Readable } from 'node:stream';
+import { bounded } from './bounded.ts';
+
+const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+
+/** How the process ended. */
+export interface Exit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
+export interface ServiceProcess {
+  child: ChildProcessByStdio<null, Readable, Readable>;
+  /** Scheme, host and port it listens on. */
+  base: string;
+  port: number;
+  /** Standard output so far: the banner and the log lines. */
+  output(): string;
+  /** Resolves once the output holds a match, or rejects after `timeoutMs` or when the process ends first. */
+  waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpExecArray>;
+  /** Resolves when the process has ended, or rejects after `timeoutMs`. */
+  exited(timeoutMs?: number): Promise<Exit>;
+  /** Ends the process at once, if it still runs; for clean-up. */
+  kill(): void;
+}
+
+/**
+ * The real service, `src/main.ts` run through tsx, on 127.0.0.1 and a port the system picks. It gets
+ * only the variables given here, never those of whoever runs the tests: a DATABASE_URL or NODE_ENV of
+ * the caller's shell must not send it to a real database or into production mode.
+ */
+export async function startServiceProcess(env: Record<string, string>, timeoutMs = 60_000): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.setEncoding('utf8');
+  child.stderr.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => (stdout += chunk));
+  child.stderr.on('data', (chunk: string) => (stderr += chunk));
+  const ended = new Promise<Exit>((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
+
+  const tail = () => `output: ${stdout.slice(-2000)}\n${stderr.slice(-2000)}`;
+
+  const waitFor = (pattern: RegExp, ms = 10_000) => {
+    let check = () => undefined as void;
+    let gone = () => undefined as void;
+    const found = new Promise<RegExpExecArray>((resolve, reject) => {
+      check = () => {
+        const match = pattern.exec(stdout);
+        if (match !== null) resolve(match);
+      };
+      gone = () => reject(new Error(`the service ended before ${pattern}; ${tail()}`));
+      child.stdout.on('data', check);
+      child.once('exit', gone);
+      check();
+    });
+    return bounded(found, ms, () => `no ${pattern} within ${ms} ms; ${tail()}`).finally(() => {
+      child.stdout.off('data', check);
+      child.off('exit', gone);
+    });
+  };
+
+  const service: ServiceProcess = {
+    child,
+    base: '',
+    port: 0,
+    output: () => stdout,
+    waitFor,
+    exited: (ms = 15_000) => bounded(ended, ms, () => `still running after ${ms} ms; ${tail()}`),
+    kill() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    },
+  };
+  try {
+    const [, base, port] = await waitFor(/listening on (http:\/\/127\.0\.0\.1:(\d+))/, timeoutMs);
+    return { ...service, base: base ?? '', port: Number(port) };
+  } catch (error) {
+    service.kill();
+    throw error;
+  }
+}
