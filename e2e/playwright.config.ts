@@ -3,10 +3,16 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumPath } from './chromium';
+import { freePort, serviceEnvironment } from './systemUnderTest';
 
-const port = Number(process.env.E2E_PORT ?? 8391);
-export const baseURL = process.env.E2E_BASE_URL ?? `http://127.0.0.1:${port}`;
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'jobseeker-e2e-'));
+// Chosen once, where the runner first reads this file: its workers read it again and inherit the choice.
+if (!process.env.E2E_BASE_URL) {
+  process.env.E2E_PORT ||= String(freePort());
+  process.env.E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), 'jobseeker-e2e-'));
+}
+const port = Number(process.env.E2E_PORT);
+const dataDir = process.env.E2E_DATA_DIR ?? '';
+const baseURL = process.env.E2E_BASE_URL ?? `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: './tests',
@@ -34,12 +40,12 @@ export default defineConfig({
   webServer: process.env.E2E_BASE_URL
     ? undefined
     : {
-        command: 'node ../scripts/start.mjs',
+        command: 'node startService.mjs',
         url: `${baseURL}/healthz`,
         timeout: 240_000,
         reuseExistingServer: false,
         stdout: 'ignore',
         stderr: 'pipe',
-        env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development' },
+        env: { E2E_SERVICE_ENV: JSON.stringify(serviceEnvironment({ port, dataDir })) },
       },
 });

@@ -2,12 +2,12 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { accessibilityLabels } from '../../app/src/accessibilityLabels';
 import { MyTranslations, type LanguageCode } from '../../app/src/translations';
+import { ownJobSeeker } from './accounts';
 import { keepScreenshot, storeBeforeStart } from './helpers';
 
-// The demo job seeker with a complete profile, as the service seeds it. Only read here: the language is the
-// phone's own preference, so nothing of the account changes.
-const DEMO_MOBILE = '9000000001';
-const DEMO_PASSWORD = process.env.DEMO_SEEKER_PASSWORD ?? 'seeker-demo-1';
+// A job seeker of this journey's own with a complete profile and a favourite shop among the first posts at
+// home. Only read here: the language is the phone's own preference, so nothing of the account changes.
+const seeker = ownJobSeeker({ name: 'Anjali Menon', complete: true, favourites: 1 });
 const AXE_SOURCE = readFileSync(require.resolve('axe-core'), 'utf8');
 const BLOCKING = new Set(['critical', 'serious']);
 
@@ -104,15 +104,15 @@ for (const [language, stored] of LANGUAGES) {
     await page.getByRole('button', { name: texts.login, exact: true }).click();
     await expect(page.getByLabel(texts.RegOrMob)).toBeVisible();
     await checkPage(page, language, 'login', found);
-    await page.getByLabel(texts.RegOrMob).fill(DEMO_MOBILE);
+    await page.getByLabel(texts.RegOrMob).fill(seeker().mobile);
     await page.getByRole('button', { name: texts.loginP }).click();
-    await page.getByLabel(texts.pass, { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByLabel(texts.pass, { exact: true }).fill(seeker().password);
     await page.getByRole('button', { name: texts.loginP }).click();
 
     await expect(page.getByRole('button', { name: labels.openMenu })).toBeVisible();
     await expect(page.getByText(texts.searchJ, { exact: true })).toBeVisible();
     await expect(cards(page, labels.favourite).first()).toBeVisible();
-    // Every heart says whether it is on; the demo account has favourites, so both states are on the page.
+    // Every heart says whether it is on; the account has a favourite among these shops, so both states are on the page.
     const hearts = await page.getByRole('button', { name: labels.favourite, exact: true }).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-pressed')));
     expect(new Set(hearts)).toEqual(new Set(['true', 'false']));
     await checkPage(page, language, 'job-posts', found);

@@ -1,12 +1,11 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { MyTranslations } from '../../app/src/translations';
+import { HOME_PIN, ownJobSeeker } from './accounts';
 import { keepScreenshot, logInWithPassword } from './helpers';
 
 const en = MyTranslations.keys.en;
-// The demo job seeker with a complete profile (home region Kakkanad, 682030), as the service seeds it.
-const DEMO_MOBILE = '9000000001';
-const DEMO_PASSWORD = process.env.DEMO_SEEKER_PASSWORD ?? 'seeker-demo-1';
-const OWN_PIN = '682030';
+// A job seeker of this journey's own with a complete profile at home under HOME_PIN and no favourites yet.
+const seeker = ownJobSeeker({ name: 'Anjali Menon', complete: true });
 const CLIENT_ENDPOINT = '/api/api/jobseeker/jobseeker_client.php';
 const JOB_TYPE = 'Cashier';
 
@@ -26,14 +25,14 @@ async function regions(request: APIRequestContext): Promise<Region[]> {
 
 /** The field starts with the last region listed under the own PIN code. */
 async function ownRegion(request: APIRequestContext): Promise<string> {
-  const own = (await regions(request)).filter((r) => r.pincode === OWN_PIN).at(-1);
+  const own = (await regions(request)).filter((r) => r.pincode === HOME_PIN).at(-1);
   if (!own) throw new Error('the home PIN code has no region');
   return own.region;
 }
 
 /** A region away from home whose posts include the job type the journey narrows by. */
 async function regionWithJobType(request: APIRequestContext): Promise<Region> {
-  for (const region of (await regions(request)).filter((r) => r.pincode !== OWN_PIN && r.region.length >= 5)) {
+  for (const region of (await regions(request)).filter((r) => r.pincode !== HOME_PIN && r.region.length >= 5)) {
     const posts = await callService<{ data?: { jobtype_name: string }[] }>(request, {
       show_merchant_post_by_jobtype_without_login: 'True',
       pincode: region.pincode,
@@ -48,7 +47,7 @@ async function regionWithJobType(request: APIRequestContext): Promise<Region> {
 }
 
 async function logIn(page: Page): Promise<void> {
-  await logInWithPassword(page, { mobile: DEMO_MOBILE, password: DEMO_PASSWORD });
+  await logInWithPassword(page, seeker());
 }
 
 /** Types part of a region's name and picks the region among the suggestions. */

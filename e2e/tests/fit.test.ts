@@ -1,11 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 import { accessibilityLabels } from '../../app/src/accessibilityLabels';
 import { MyTranslations, type LanguageCode } from '../../app/src/translations';
-import { keepScreenshot, latestCodeFor, storeBeforeStart, typeCode } from './helpers';
+import { ownJobSeeker } from './accounts';
+import { keepScreenshot, storeBeforeStart } from './helpers';
 
-// The demo job seeker with a complete profile, as the service seeds it; only read here.
-const DEMO_MOBILE = '9000000001';
-const DEMO_PASSWORD = process.env.DEMO_SEEKER_PASSWORD ?? 'seeker-demo-1';
+// Job seekers of this journey's own, only read here: one with a complete profile and a favourite shop, and a
+// newcomer whose profile form is still to fill.
+const seeker = ownJobSeeker({ name: 'Anjali Menon', complete: true, favourites: 1 });
+const newcomer = ownJobSeeker({ name: 'Meera Pillai', complete: false });
 // A narrow phone held upright.
 const SCREEN_WIDTH = 360;
 // The menu slides in over 300 ms; its texts are measured once it stands still.
@@ -13,7 +15,6 @@ const MENU_SETTLED_MS = 500;
 const MENU_ENTRY_KEYS = ['lang', 'terms', 'contact', 'suggest', 'rate'] as const;
 const MENU_ENTRY_MAX_LINES = 2;
 const PROFILE_STEP_KEYS = ['placeDet', 'info', 'whatsappNo', 'more', 'jobT'] as const;
-const NEWCOMER_PASSWORD = 'fit-check-2026';
 
 const LANGUAGES: readonly { language: LanguageCode; stored: number }[] = [
   { language: 'en', stored: 0 },
@@ -136,8 +137,8 @@ for (const { language, stored } of LANGUAGES) {
     await expect.poll(async () => (await page.getByLabel(t.pass, { exact: true }).boundingBox())?.width).toBe(idWidth);
     await expectEveryTextFits(page, language, `fit-${language}-login-password`);
 
-    await page.getByLabel(t.RegOrMob).fill(DEMO_MOBILE);
-    await page.getByLabel(t.pass, { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByLabel(t.RegOrMob).fill(seeker().mobile);
+    await page.getByLabel(t.pass, { exact: true }).fill(seeker().password);
     await passwordButton.click();
     await expect(page.getByText(t.searchJ, { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: labels.favourite }).first()).toBeVisible();
@@ -164,26 +165,9 @@ for (const { language, stored } of LANGUAGES) {
   });
 }
 
-/** Signs up a job seeker of our own, whose profile is not complete yet, and returns the mobile number. */
-async function signUpNewcomer(page: Page): Promise<string> {
-  const en = MyTranslations.keys.en;
-  const mobile = `6${String(Date.now()).slice(-9)}`;
-  await page.goto('/');
-  await page.getByRole('button', { name: en.register }).click();
-  await page.getByLabel(en.fullName).fill('Meera Pillai');
-  await page.getByLabel(en.email).fill('meera.pillai@example.in');
-  await page.getByLabel(en.pass, { exact: true }).fill(NEWCOMER_PASSWORD);
-  await page.getByLabel(en.reEnterPass).fill(NEWCOMER_PASSWORD);
-  await page.getByLabel(en.contactNo).fill(mobile);
-  const { code } = await latestCodeFor(page, mobile);
-  await page.getByRole('button', { name: en.regNow }).click();
-  await typeCode(page, code);
-  await expect(page.getByText('Succesfully Registered')).toBeVisible();
-  return mobile;
-}
-
 test(`at ${SCREEN_WIDTH} px every text of the profile form fits, each step open, in each language`, async ({ page }) => {
-  const mobile = await signUpNewcomer(page);
+  // The language is written to the app's own storage: the page is at the app's origin first.
+  await page.goto('/');
   for (const { language, stored } of LANGUAGES) {
     const t = MyTranslations.keys[language];
     // A signed-out start in the chosen language, as the welcome page restores it.
@@ -193,9 +177,9 @@ test(`at ${SCREEN_WIDTH} px every text of the profile form fits, each step open,
     }, JSON.stringify(stored));
     await page.goto('/');
     await page.getByRole('button', { name: t.login, exact: true }).click();
-    await page.getByLabel(t.RegOrMob).fill(mobile);
+    await page.getByLabel(t.RegOrMob).fill(newcomer().mobile);
     await page.getByRole('button', { name: t.loginP }).click();
-    await page.getByLabel(t.pass, { exact: true }).fill(NEWCOMER_PASSWORD);
+    await page.getByLabel(t.pass, { exact: true }).fill(newcomer().password);
     await page.getByRole('button', { name: t.loginP }).click();
     await expect(page.getByRole('button', { name: t.placeDet })).toBeVisible();
 

@@ -1,7 +1,8 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { MyTranslations } from '../../app/src/translations';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 const en = MyTranslations.keys.en;
 const SCREENSHOTS = join(__dirname, '..', 'artifacts', 'screenshots');
@@ -26,14 +27,14 @@ export interface OutboxMessage {
 }
 
 /** The newest code the development SMS outbox holds for a number, waiting for it to arrive. */
-export async function latestCodeFor(page: Page, mobile: string, after?: string): Promise<{ code: string; time: string }> {
+export async function latestCodeFor(request: APIRequestContext, mobile: string, after?: string): Promise<{ code: string; time: string }> {
   for (let attempt = 0; attempt < 40; attempt++) {
-    const response = await page.request.get(`/dev/sms?format=json&mobile=${mobile}`);
+    const response = await request.get(`/dev/sms?format=json&mobile=${mobile}`);
     const messages = (await response.json()) as OutboxMessage[];
     const newest = messages.find((message) => message.mobile === mobile && (after === undefined || message.time > after));
     const code = newest?.text.match(/\b(\d{4})\b/)?.[1];
     if (newest && code) return { code, time: newest.time };
-    await page.waitForTimeout(250);
+    await sleep(250);
   }
   throw new Error(`no code arrived for ${mobile}`);
 }

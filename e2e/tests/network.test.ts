@@ -1,70 +1,14 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { randomBytes, randomInt } from 'node:crypto';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { MyTranslations } from '../../app/src/translations';
+import { homeRegion, ownJobSeeker } from './accounts';
 import { keepScreenshot, logInWithPassword } from './helpers';
 
 const en = MyTranslations.keys.en;
 const CLIENT_ENDPOINT = '/api/api/jobseeker/jobseeker_client.php';
-const REGISTRATION_ENDPOINT = '/api/api/jobseeker/JobseekerReg.php';
-const SMS_PATH = '/SMS_API/sendsms.php';
-const VERIFICATION_TEXT = 'Dear%20user,%20your%20verification%20code%20for%20Korvin%27s%20App%20is%20';
-// A home PIN code the seeded posts are listed under.
-const HOME_PIN = '682030';
 const NOTICE_WITHIN_MS = 3_000;
 const FIRST_CARDS = 4;
-
-interface Region {
-  region: string;
-  pincode: string;
-}
-
-async function post<T>(request: APIRequestContext, endpoint: string, fields: Record<string, unknown>): Promise<T> {
-  const reply = await request.post(endpoint, { data: JSON.stringify(fields), headers: { 'content-type': 'text/plain; charset=utf-8' } });
-  return (await reply.json()) as T;
-}
-
-/** The last region listed under the home PIN code: the one the field starts with. */
-async function homeRegion(request: APIRequestContext): Promise<string> {
-  const { data } = await post<{ data: Region[] }>(request, CLIENT_ENDPOINT, { list_of_regions_over_pincode_without_login: 'True' });
-  const home = data.filter((entry) => entry.pincode === HOME_PIN).at(-1);
-  if (!home) throw new Error('the home PIN code has no region');
-  return home.region;
-}
-
-/** A job seeker of this journey's own, registered and completed through the service's protocol. */
-async function newJobSeeker(request: APIRequestContext, region: string): Promise<{ mobile: string; password: string }> {
-  const mobile = `7${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
-  const password = randomBytes(9).toString('base64url');
-  // Registration needs a verification text sent to the number shortly before.
-  const sms = await request.get(`${SMS_PATH}?username=&password=&mobile=${mobile}&sendername=KORVIN&message=${VERIFICATION_TEXT}${randomInt(1000, 9999)}&routetype=1`);
-  expect(sms.ok()).toBe(true);
-  const registered = await post<{ register_id?: unknown }>(request, REGISTRATION_ENDPOINT, {
-    jobseeker_name: 'Network Journey',
-    mobile,
-    email: `net-${mobile}@example.in`,
-    jobseeker_password: password,
-  });
-  expect(registered.register_id).toBeDefined();
-  const login = await post<{ token?: string }>(request, CLIENT_ENDPOINT, { field1: mobile, field2: password, loginType: 'password', user_type: 'jobseeker' });
-  if (typeof login.token !== 'string') throw new Error('the new job seeker could not sign in');
-  const details = await post<{ ERROR?: unknown }>(request, CLIENT_ENDPOINT, {
-    token: login.token,
-    add_jobseeker_details: 'True',
-    building_name: 'Flat 4',
-    landmark: 'Near the bus stand',
-    region,
-    pincode: HOME_PIN,
-    latitude: '',
-    longitude: '',
-    whatsapp: mobile,
-    education: 'Degree',
-    skills: 'Billing',
-    experience: '2 years',
-    more: '',
-  });
-  expect(details.ERROR ?? null).toBeNull();
-  return { mobile, password };
-}
+// A job seeker of this journey's own, at home where the seeded posts are listed.
+const seeker = ownJobSeeker({ name: 'Network Journey', complete: true });
 
 function cards(page: Page): Locator {
   // A post card is its tap area, named by its texts with the job type first, and a heart beside it.
@@ -88,7 +32,6 @@ async function chooseRegion(page: Page, region: string): Promise<void> {
 test('the network goes while the posts are shown: they stay, the notice says so, Retry brings them back', async ({ page, context }) => {
   test.setTimeout(90_000);
   const region = await homeRegion(page.request);
-  const account = await newJobSeeker(page.request, region);
   const notice = page.getByRole('status').filter({ hasText: en.noInternet });
 
   // The welcome page, drawn before the rest of the app has arrived, has the notice too.
@@ -99,7 +42,7 @@ test('the network goes while the posts are shown: they stay, the notice says so,
   await context.setOffline(false);
   await expect(notice).toHaveCount(0);
 
-  await logInWithPassword(page, account);
+  await logInWithPassword(page, seeker());
   await expect(page.getByText(en.searchJ, { exact: true })).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
   // The regions have arrived once the field shows the home region: the suggestions need them.

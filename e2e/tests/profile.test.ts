@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { MyTranslations } from '../../app/src/translations';
+import { ownJobSeeker } from './accounts';
 import { keepScreenshot, logInWithPassword } from './helpers';
 
 const en = MyTranslations.keys.en;
-// The demo job seeker with a complete profile, as the service seeds it in development.
-const DEMO_MOBILE = '9000000001';
-const DEMO_PASSWORD = process.env.DEMO_SEEKER_PASSWORD ?? 'seeker-demo-1';
+// A job seeker of this journey's own with a complete profile and several job preferences; the journeys change it for good.
+const seeker = ownJobSeeker({ name: 'Anjali Menon', complete: true });
 const NEW_PASSWORD = 'kakkanad-2026';
 const STATUS = en.setStatus;
 
@@ -50,8 +50,8 @@ function pngPicture(width: number, height: number): Buffer {
   ]);
 }
 
-async function logIn(page: Page, password = DEMO_PASSWORD): Promise<void> {
-  await logInWithPassword(page, { mobile: DEMO_MOBILE, password });
+async function logIn(page: Page, password = seeker().password): Promise<void> {
+  await logInWithPassword(page, { mobile: seeker().mobile, password });
 }
 
 async function openProfileCard(page: Page): Promise<void> {
@@ -77,7 +77,7 @@ test('the profile card: status, a Malayalam edit kept after reopening, the pictu
   await openProfileCard(page);
   await expect(page.getByText('Ernakulam', { exact: true })).toBeVisible();
   await keepScreenshot(page, 'profile-card');
-  // The demo job seeker has no picture yet: the card asks for it with a version suffix and keeps the placeholder.
+  // A new job seeker has no picture yet: the card asks for it with a version suffix and keeps the placeholder.
   await expect.poll(() => photoRequests.find((url) => /\/jobseeker\/photo\/\d+\.jpg\?v=\d{1,2}$/.test(url))).toBeTruthy();
   const photoPath = new URL(photoRequests.find((url) => url.includes('?v='))!).pathname;
 
@@ -214,13 +214,4 @@ test('settings: job preferences kept, then a new password that the next login ta
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('button', { name: en.register })).toBeVisible();
   await logIn(page, NEW_PASSWORD);
-
-  // The other journeys share this service: the demo account gets its own password back.
-  await openProfileCard(page);
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByText(en.changePass).click();
-  await page.getByLabel(en.newPass).fill(DEMO_PASSWORD);
-  await page.getByLabel(en.confirmPass).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: en.update }).click();
-  await expect(page.getByText(en.jobP)).toHaveCount(0);
 });

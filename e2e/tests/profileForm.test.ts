@@ -1,19 +1,19 @@
 import { expect, test, type Page } from '@playwright/test';
 import { MyTranslations } from '../../app/src/translations';
+import { ownJobSeeker } from './accounts';
 import { keepScreenshot } from './helpers';
 
 const en = MyTranslations.keys.en;
-// The demo job seeker whose profile is not completed yet, as the service seeds it in development.
-const NEWCOMER_MOBILE = '9000000002';
-const NEWCOMER_PASSWORD = process.env.DEMO_NEWCOMER_PASSWORD ?? 'newcomer-demo-2';
+// A job seeker of this journey's own who has registered but not completed the profile yet.
+const newcomer = ownJobSeeker({ name: 'Rahul Nair', complete: false });
 const PIN_CODE = '682001';
 
 async function logInAsNewcomer(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: en.login, exact: true }).click();
-  await page.getByLabel(en.RegOrMob).fill(NEWCOMER_MOBILE);
+  await page.getByLabel(en.RegOrMob).fill(newcomer().mobile);
   await page.getByRole('button', { name: en.loginP }).click();
-  await page.getByLabel(en.pass, { exact: true }).fill(NEWCOMER_PASSWORD);
+  await page.getByLabel(en.pass, { exact: true }).fill(newcomer().password);
   await page.getByRole('button', { name: en.loginP }).click();
   await expect(page.getByText('Complete Profile')).toBeVisible();
 }

@@ -1,11 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { MyTranslations } from '../../app/src/translations';
+import { ownJobSeeker } from './accounts';
 import { keepScreenshot, logInWithPassword } from './helpers';
 
 const en = MyTranslations.keys.en;
-// The demo job seeker with a complete profile, as the service seeds it; only read here.
-const DEMO_MOBILE = '9000000001';
-const DEMO_PASSWORD = process.env.DEMO_SEEKER_PASSWORD ?? 'seeker-demo-1';
+// A job seeker of this journey's own with a complete profile, whose home region lists the seeded posts.
+const seeker = ownJobSeeker({ name: 'Anjali Menon', complete: true });
 const AGE = new RegExp(`^(${en.today}|\\d+ ${en.daysAgo})\\s*$`);
 
 interface Recorded {
@@ -41,7 +41,7 @@ async function recordSharing(page: Page, { withSheet }: { withSheet: boolean }):
 }
 
 async function logIn(page: Page): Promise<void> {
-  await logInWithPassword(page, { mobile: DEMO_MOBILE, password: DEMO_PASSWORD });
+  await logInWithPassword(page, seeker());
 }
 
 function cards(page: Page): Locator {

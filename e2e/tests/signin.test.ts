@@ -1,17 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { MyTranslations } from '../../app/src/translations';
 import { accessibilityLabels } from '../../app/src/accessibilityLabels';
+import { freshMobile, ownJobSeeker } from './accounts';
 import { keepScreenshot, latestCodeFor, typeCode } from './helpers';
 
 const en = MyTranslations.keys.en;
 const ml = MyTranslations.keys.ml;
-// The demo job seeker with a complete profile, as the service seeds it in development.
-const DEMO_MOBILE = '9000000001';
-const DEMO_PASSWORD = process.env.DEMO_SEEKER_PASSWORD ?? 'seeker-demo-1';
-
-function freshMobile(): string {
-  return `7${String(Date.now()).slice(-9)}`;
-}
+const seeker = ownJobSeeker({ name: 'Anjali Menon', complete: true });
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
@@ -34,7 +29,7 @@ test('sign up with a fresh number proven by the code from the SMS outbox', async
   await page.getByLabel(en.contactNo).fill(mobile);
   await expect(page.getByText('An OTP will be sent to your mobile number.')).toBeVisible();
   await keepScreenshot(page, 'signup-form');
-  const { code } = await latestCodeFor(page, mobile);
+  const { code } = await latestCodeFor(page.request, mobile);
 
   await page.getByRole('button', { name: en.regNow }).click();
   await expect(page.getByText(en.verifyOTP)).toBeVisible();
@@ -46,11 +41,11 @@ test('sign up with a fresh number proven by the code from the SMS outbox', async
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
 });
 
-test('log in with a demo password and land on the dashboard', async ({ page }) => {
+test('log in with a password and land on the dashboard', async ({ page }) => {
   await openLogin(page);
-  await page.getByLabel(en.RegOrMob).fill(DEMO_MOBILE);
+  await page.getByLabel(en.RegOrMob).fill(seeker().mobile);
   await page.getByRole('button', { name: en.loginP }).click();
-  await page.getByLabel(en.pass, { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByLabel(en.pass, { exact: true }).fill(seeker().password);
   // The password field grows in over 400 ms; the picture shows it full size.
   await page.waitForTimeout(500);
   await keepScreenshot(page, 'login-page');
@@ -61,19 +56,19 @@ test('log in with a demo password and land on the dashboard', async ({ page }) =
 test('log in with a login code read from the outbox', async ({ page }) => {
   await openLogin(page);
   const before = new Date(Date.now() - 1000).toISOString();
-  await page.getByLabel(en.RegOrMob).fill(DEMO_MOBILE);
+  await page.getByLabel(en.RegOrMob).fill(seeker().mobile);
   await page.getByRole('button', { name: en.logOtp }).click();
   await expect(page.getByText(en.enterOTP)).toBeVisible();
-  const { code } = await latestCodeFor(page, DEMO_MOBILE, before);
+  const { code } = await latestCodeFor(page.request, seeker().mobile, before);
   await typeCode(page, code);
   await expectDashboard(page);
 });
 
 test('switch the menu to Malayalam, log out, and stay signed out after a reload', async ({ page }) => {
   await openLogin(page);
-  await page.getByLabel(en.RegOrMob).fill(DEMO_MOBILE);
+  await page.getByLabel(en.RegOrMob).fill(seeker().mobile);
   await page.getByRole('button', { name: en.loginP }).click();
-  await page.getByLabel(en.pass, { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByLabel(en.pass, { exact: true }).fill(seeker().password);
   await page.getByRole('button', { name: en.loginP }).click();
   await expectDashboard(page);
 

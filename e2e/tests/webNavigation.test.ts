@@ -1,20 +1,20 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { MyTranslations } from '../../app/src/translations';
+import { ownJobSeeker } from './accounts';
 import { keepScreenshot } from './helpers';
 
 const en = MyTranslations.keys.en;
-// The demo job seeker with a complete profile, only read here: no heart, no profile change.
-const DEMO_MOBILE = '9000000001';
-const DEMO_PASSWORD = process.env.DEMO_SEEKER_PASSWORD ?? 'seeker-demo-1';
+// A job seeker of this journey's own with a complete profile, whose home region lists the seeded posts.
+const seeker = ownJobSeeker({ name: 'Anjali Menon', complete: true });
 const POST_ADDRESS = /\/post\/\d+\?shop=\d+$/;
 const POST_TITLE = 'Post Details';
 
 async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: en.login, exact: true }).click();
   await expect(page).toHaveURL(/\/login$/);
-  await page.getByLabel(en.RegOrMob).fill(DEMO_MOBILE);
+  await page.getByLabel(en.RegOrMob).fill(seeker().mobile);
   await page.getByRole('button', { name: en.loginP }).click();
-  await page.getByLabel(en.pass, { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByLabel(en.pass, { exact: true }).fill(seeker().password);
   await page.getByRole('button', { name: en.loginP }).click();
 }
 
