@@ -8,7 +8,11 @@ import { freePort, serviceEnvironment } from './systemUnderTest';
 // Chosen once, where the runner first reads this file: its workers read it again and inherit the choice.
 if (!process.env.E2E_BASE_URL) {
   process.env.E2E_PORT ||= String(freePort());
-  process.env.E2E_DATA_DIR ||= mkdtempSync(join(tmpdir(), 'jobseeker-e2e-'));
+  if (!process.env.E2E_DATA_DIR) {
+    process.env.E2E_DATA_DIR = mkdtempSync(join(tmpdir(), 'jobseeker-e2e-'));
+    // A folder of our own making goes with the service; one the caller named stays.
+    process.env.E2E_DATA_DIR_IS_SCRATCH = '1';
+  }
 }
 const port = Number(process.env.E2E_PORT);
 const dataDir = process.env.E2E_DATA_DIR ?? '';
@@ -46,6 +50,11 @@ export default defineConfig({
         reuseExistingServer: false,
         stdout: 'ignore',
         stderr: 'pipe',
-        env: { E2E_SERVICE_ENV: JSON.stringify(serviceEnvironment({ port, dataDir })) },
+        // A signal the service can answer, so that it closes cleanly and its scratch folder can go.
+        gracefulShutdown: { signal: 'SIGTERM', timeout: 15_000 },
+        env: {
+          E2E_SERVICE_ENV: JSON.stringify(serviceEnvironment({ port, dataDir })),
+          E2E_REMOVE_DATA_DIR: process.env.E2E_DATA_DIR_IS_SCRATCH ?? '',
+        },
       },
 });
