@@ -32,5 +32,6 @@ export default runOptions('server', {
     'server/test/input-refusals.test.ts',
     'server/test/default-budget-windows.test.ts',
     'server/test/budget-edges.test.ts',
+    'server/test/undelivered-login-code.test.ts',
   ],
 });
