@@ -46,6 +46,8 @@ for (const engine of engines()) {
         assert.equal(reply.status, 400, what);
         assert.match(String(reply.json().error), message, what);
       }
+      // At the limit the identifier is looked up like any other.
+      assert.equal((await service.post(password('9'.repeat(64), 'whatever-1'))).status, 401);
       // None of them used up one of the code's five checks.
       const code = (await lastCodeFor(service, seeker.mobile)) ?? '';
       const signedIn = await service.post(checkCode(seeker.mobile, code));
