@@ -14,5 +14,8 @@ export default runOptions('app', {
     'app/test/protocol/replies.test.ts',
     'app/test/protocol/requests.test.ts',
     'app/test/protocol/textCodec.test.ts',
+    'app/test/protocol/utf8-agreement.test.ts',
+    'app/test/protocol/record-readings.test.ts',
+    'app/test/protocol/reply-reading-edges.test.ts',
   ],
 });
