@@ -5,6 +5,7 @@
 //   npm run mutation                    both runs
 //   npm run mutation -- server          one run (server | app)
 //   npm run mutation -- --incremental   reuse the results of the last run where code and tests are unchanged
+//   npm run mutation -- app --mutate app/service/textCodec.ts:76-141   one run, part of its code
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,10 +15,26 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = ['server', 'app'];
 const RUN_LIMIT_MINUTES = 30;
 
+// Run names, then Stryker's own options, which go to every run (`--concurrency 2`, `--mutate file:1-20`).
 const args = process.argv.slice(2);
-const chosen = args.filter((a) => !a.startsWith('-'));
-const strykerFlags = args.filter((a) => a.startsWith('-'));
-const unknown = chosen.filter((name) => !RUNS.includes(name));
+const chosen = [];
+const strykerFlags = [];
+const unknown = [];
+for (let i = 0; i < args.length; i += 1) {
+  const arg = args[i];
+  if (arg.startsWith('-')) {
+    strykerFlags.push(arg);
+    const value = args[i + 1];
+    if (!arg.includes('=') && value !== undefined && !value.startsWith('-') && !RUNS.includes(value)) {
+      strykerFlags.push(value);
+      i += 1;
+    }
+  } else if (RUNS.includes(arg)) {
+    chosen.push(arg);
+  } else {
+    unknown.push(arg);
+  }
+}
 if (unknown.length > 0) {
   console.error(`mutation: unknown run ${unknown.join(', ')}; the runs are ${RUNS.join(', ')}`);
   process.exit(2);
