@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = ['server', 'app'];
-const RUN_LIMIT_MINUTES = 30;
+const RUN_LIMIT_MINUTES = 45;
 
 // Run names, then Stryker's own options, which go to every run (`--concurrency 2`, `--mutate file:1-20`).
 const args = process.argv.slice(2);
