@@ -68,6 +68,8 @@ export default tseslint.config(
       'e2e/artifacts/**',
       'e2e/test-results/**',
       'e2e/playwright-report/**',
+      // The mutation tester's sandboxes: instrumented copies of the sources.
+      '.stryker-tmp/**',
       '**/*.js',
       '**/*.cjs',
       '**/*.mjs',

@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { type SignedInSeeker, type TestService, build, completeProfile, engines, freshMobile, lastCodeFor, signUp } from './helper.ts';
+
+const password = (field1: string, field2: string) => ({ field1, field2, loginType: 'password', user_type: 'jobseeker' });
+const requestCode = (field1: string) => ({ field1, loginType: 'otp', user_type: 'jobseeker' });
+const checkCode = (field1: string, otp: string) => ({ loginType: 'verifyotp', user_type: 'jobseeker', field1, otp });
+
+for (const engine of engines()) {
+  describe(`input the service refuses before it looks anything up (${engine.name})`, () => {
+    let service: TestService;
+    let seeker: SignedInSeeker;
+    before(async () => {
+      service = await build(engine);
+      seeker = await signUp(service);
+    });
+    after(() => service.close());
+
+    it('answers a sign-in by GET with 405, so no password or code is ever carried in an address', async () => {
+      const queries = [
+        `field1=${seeker.mobile}&field2=${seeker.password}&loginType=password&user_type=jobseeker`,
+        `field1=${seeker.mobile}&loginType=otp&user_type=jobseeker`,
+        `field1=${seeker.mobile}&otp=1234&loginType=verifyotp&user_type=jobseeker`,
+        `mobile_verify=True&mobile=${freshMobile()}`,
+        `token=${seeker.token}&add_jobseeker_details=True&building_name=A&landmark=B&region=Kakkanad&pincode=682030&latitude=&longitude=&whatsapp=9876543210&education=C&skills=D&experience=1&more=`,
+      ];
+      for (const query of queries) {
+        const reply = await service.get(query);
+        assert.equal(reply.status, 405, query.replace(/=[^&]*/g, '=…'));
+        assert.equal(Object.values(reply.json())[0], 'Send this action as a POST request');
+      }
+      assert.equal((await lastCodeFor(service, seeker.mobile)), undefined, 'no code was sent');
+    });
+
+    it('refuses malformed sign-in fields with 400 and counts no failure for them', async () => {
+      const cases: [string, Record<string, unknown>, RegExp][] = [
+        ['a blank identifier', password('   ', 'whatever-1'), /^Enter your register ID or mobile number$/],
+        ['an identifier past 64 characters', password('9'.repeat(65), 'whatever-1'), /longer than 64 characters/],
+        ['a blank password', password(seeker.mobile, ''), /^Enter your password$/],
+        ['a code of five digits', checkCode(seeker.mobile, '12345'), /^Enter the 4-digit code$/],
+        ['a code with a letter in front', checkCode(seeker.mobile, 'x1234'), /^Enter the 4-digit code$/],
+      ];
+      await service.post(requestCode(seeker.mobile));
+      for (const [what, body, message] of cases) {
+        const reply = await service.post(body);
+        assert.equal(reply.status, 400, what);
+        assert.match(String(reply.json().error), message, what);
+      }
+      // At the limit the identifier is looked up like any other.
+      assert.equal((await service.post(password('9'.repeat(64), 'whatever-1'))).status, 401);
+      // None of them used up one of the code's five checks.
+      const code = (await lastCodeFor(service, seeker.mobile)) ?? '';
+      const signedIn = await service.post(checkCode(seeker.mobile, code));
+      assert.equal(signedIn.status, 200);
+    });
+
+    it('answers a code check for an unknown account as a wrong code', async () => {
+      const reply = await service.post(checkCode('9000000001', '1234'));
+      assert.equal(reply.status, 401);
+      assert.deepEqual(reply.json(), { error: 'Invalid OTP' });
+    });
+
+    it('registers only ten-digit mobile numbers', async () => {
+      for (const mobile of [`${freshMobile()}1`, `x${freshMobile()}`]) {
+        const reply = await service.register({ jobseeker_name: 'Anil Kumar', mobile, email: '', jobseeker_password: 'long enough 1' });
+        assert.equal(reply.status, 400, mobile);
+        assert.deepEqual(reply.json(), { Error: 'Please Enter a Valid Number' });
+      }
+    });
+
+    it('refuses profile details for a PIN code that has no post office', async () => {
+      const reply = await completeProfile(service, seeker, { pincode: '999999' });
+      assert.equal(reply.status, 400);
+      assert.deepEqual(reply.json(), { ERROR: 'Please Enter a Valid Pin' });
+    });
+
+    it('takes a record id as a positive whole number, as a JSON integer or as decimal digits', async () => {
+      const refused: unknown[] = [0, -3, 1.5, '0', '-3', '1.5', '1e3', '', 'abc'];
+      for (const postId of refused) {
+        const reply = await service.post({ token: seeker.token, show_post_details: 'True', post_id: postId });
+        assert.equal(reply.status, 400, JSON.stringify(postId));
+        assert.deepEqual(reply.json(), { error: 'The field "post_id" must be a positive whole number' }, JSON.stringify(postId));
+      }
+      // Well formed, so looked up: there is no such post.
+      for (const postId of [987654, '987654']) {
+        const reply = await service.post({ token: seeker.token, show_post_details: 'True', post_id: postId });
+        assert.equal(reply.status, 404, JSON.stringify(postId));
+      }
+      const byGet = await service.get(`token=${seeker.token}&show_post_details=True&post_id=987654`);
+      assert.equal(byGet.status, 404);
+      const zeroByGet = await service.get(`token=${seeker.token}&show_post_details=True&post_id=0`);
+      assert.equal(zeroByGet.status, 400);
+    });
+  });
+}
