@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import {
-  CLIENT_ENDPOINT,
+  clientAt,
   type TestService,
   TestClock,
   build,
@@ -17,14 +17,7 @@ const requestCode = (field1: string) => ({ field1, loginType: 'otp', user_type: 
 const checkCode = (field1: string, otp: string) => ({ loginType: 'verifyotp', user_type: 'jobseeker', field1, otp });
 
 async function statusFrom(service: TestService, address: string, body: unknown): Promise<number> {
-  const response = await service.app.inject({
-    method: 'POST',
-    url: CLIENT_ENDPOINT,
-    payload: JSON.stringify(body),
-    headers: { 'content-type': 'text/plain; charset=utf-8' },
-    remoteAddress: address,
-  });
-  return response.statusCode;
+  return (await clientAt(service, address).post(body)).status;
 }
 
 interface WindowCase {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 import { type RateLimitSettings } from '../src/auth/limits.ts';
-import { CLIENT_ENDPOINT, type Engine, type TestService, TestClock, build, engines, lastCodeFor, signUp } from './helper.ts';
+import { type Engine, type TestService, TestClock, build, clientAt, engines, lastCodeFor, signUp } from './helper.ts';
 
 const password = (field1: string, field2: string) => ({ field1, field2, loginType: 'password', user_type: 'jobseeker' });
 const requestCode = (field1: string) => ({ field1, loginType: 'otp', user_type: 'jobseeker' });
@@ -17,14 +17,8 @@ interface Answer {
 }
 
 async function from(service: TestService, address: string, body: unknown): Promise<Answer> {
-  const response = await service.app.inject({
-    method: 'POST',
-    url: CLIENT_ENDPOINT,
-    payload: JSON.stringify(body),
-    headers: { 'content-type': 'text/plain; charset=utf-8' },
-    remoteAddress: address,
-  });
-  return { status: response.statusCode, body: JSON.parse(response.body) as Record<string, unknown> };
+  const reply = await clientAt(service, address).post(body);
+  return { status: reply.status, body: reply.json<Record<string, unknown>>() };
 }
 
 /** A service whose only tight budgets are the ones given; the rest cannot get in the way. */
