@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { ProfileDetailData } from '../../src/Models/JSProfileDetail';
 import { JobPosts, JobPostsData } from '../../src/Models/JobPosts';
-import { JsonShapeError } from '../../src/Models/json';
+import { type FieldTable, type JsonObject, type JsonValue, JsonShapeError } from '../../src/Models/json';
+
+/** An entry carrying every key the record reads, each null, with `values` over them. */
+function entryOf(record: { readonly fields: FieldTable }, values: Record<string, unknown>): JsonObject {
+  const nulls: JsonObject = Object.fromEntries(Object.values(record.fields).map((field): [string, JsonValue] => [field.key, null]));
+  return { ...nulls, ...(values as JsonObject) };
+}
 
 describe('what the records read into flags', () => {
   test('reads a profile as active only for active 1', () => {
@@ -13,7 +19,7 @@ describe('what the records read into flags', () => {
       [null, false],
     ];
     for (const [active, expected] of cases) {
-      assert.equal(ProfileDetailData.fromJson({ active }).isActive, expected, String(active));
+      assert.equal(ProfileDetailData.fromJson(entryOf(ProfileDetailData, { active })).isActive, expected, String(active));
     }
   });
 
@@ -25,9 +31,9 @@ describe('what the records read into flags', () => {
       [null, false],
     ];
     for (const [favourite, expected] of cases) {
-      assert.equal(JobPostsData.fromJson({ favourite }).isFavourite, expected, String(favourite));
+      assert.equal(JobPostsData.fromJson(entryOf(JobPostsData, { favourite })).isFavourite, expected, String(favourite));
     }
-    const post = JobPostsData.fromJson({ favourite: 'false', merchant_id: 4 });
+    const post = JobPostsData.fromJson(entryOf(JobPostsData, { favourite: 'false', merchant_id: 4 }));
     post.isFavourite = true;
     assert.equal(post.toJson().favourite, 'true');
     post.isFavourite = false;
