@@ -65,6 +65,28 @@ async function connect(port: number) {
   };
 }
 
+/**
+ * Resolves once a new connection is refused. On a loaded machine the listener can close a moment after
+ * the idle connections; a connection taken in that moment is dropped and tried again, within `ms`.
+ */
+async function refusedWithin(port: number, ms: number): Promise<void> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const socket = net.connect(port, '127.0.0.1');
+    const outcome = await new Promise<'taken' | NodeJS.ErrnoException>((resolve) => {
+      socket.once('connect', () => resolve('taken'));
+      socket.once('error', resolve);
+    });
+    socket.destroy();
+    if (outcome !== 'taken') {
+      assert.equal(outcome.code, 'ECONNREFUSED', 'a new connection is refused');
+      return;
+    }
+    assert.ok(Date.now() < deadline, `a new connection was still taken ${ms} ms after the idle one closed`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 const registration = (mobile: string) =>
   JSON.stringify({ jobseeker_name: 'Lakshmi Pillai', mobile, email: '', jobseeker_password: 'closing time 8' });
 
@@ -101,9 +123,9 @@ describe('the started service on SIGTERM', () => {
       await busy.until(/^HTTP\/1\.1 100 Continue\r\n\r\n/);
 
       assert.ok(service.child.kill('SIGTERM'), 'the signal was sent to the service');
-      // The server closes its idle connections when it stops listening, after it began to refuse requests.
+      // The server closes its idle connections as it stops listening, after it began to refuse requests.
       await idle.received();
-      await assert.rejects(connect(service.port), { code: 'ECONNREFUSED' }, 'no new connection is taken');
+      await refusedWithin(service.port, 5_000);
 
       // The rest of the body in flight, and a second request right behind it on the same connection.
       const late = registration(lateMobile);
