@@ -11,6 +11,7 @@ export default runOptions('app', {
     'app/test/protocol/contract.test.ts',
     'app/test/protocol/outsideServices.test.ts',
     'app/test/protocol/records.test.ts',
+    'app/test/protocol/recordKeys.test.ts',
     'app/test/protocol/replies.test.ts',
     'app/test/protocol/requests.test.ts',
     'app/test/protocol/textCodec.test.ts',

@@ -33,5 +33,8 @@ export default runOptions('server', {
     'server/test/default-budget-windows.test.ts',
     'server/test/budget-edges.test.ts',
     'server/test/undelivered-login-code.test.ts',
+    'server/test/sign-in-lock.test.ts',
+    'server/test/address-budgets.test.ts',
+    'server/test/reply-keys.test.ts',
   ],
 });
