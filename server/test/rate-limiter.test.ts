@@ -42,6 +42,20 @@ for (const engine of engines()) {
       assert.equal((await limiter.exhausted('k3', rule)).allowed, true);
     });
 
+    it('finds a spent budget wherever it stands among fresh ones, and names the longest wait of the spent', async () => {
+      const short = { key: 'x-short', rule: { max: 1, windowSeconds: 60 } };
+      const long = { key: 'x-long', rule: { max: 1, windowSeconds: 900 } };
+      const fresh = { key: 'x-fresh', rule };
+      for (const budget of [short, long]) for (let i = 0; i < 2; i += 1) await limiter.consume(budget.key, budget.rule);
+      for (const order of [[short, fresh], [fresh, short], [fresh, short, fresh]]) {
+        assert.deepEqual(await limiter.anyExhausted(order), { allowed: false, retryAfterSeconds: 60 }, order.map((b) => b.key).join(' '));
+      }
+      for (const order of [[long, short, fresh], [short, long, fresh], [fresh, short, long]]) {
+        assert.equal((await limiter.anyExhausted(order)).retryAfterSeconds, 900, order.map((b) => b.key).join(' '));
+      }
+      assert.deepEqual(await limiter.anyExhausted([fresh]), { allowed: true, retryAfterSeconds: 0 });
+    });
+
     it('reserves from every budget or from none, exactly under concurrent takes, and gives back', async () => {
       const wide = { key: 'r-wide', rule: { max: 7, windowSeconds: 600 } };
       const narrow = { key: 'r-narrow', rule: { max: 4, windowSeconds: 60 } };
