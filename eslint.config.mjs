@@ -24,6 +24,12 @@ const STORAGE_PACKAGES = ['@react-native-async-storage/async-storage', 'expo-sec
   name,
   message: 'Pages reach storage only through SessionStore.',
 }));
+// A field left to the platform's default face differs from phone to phone, and so does what fits.
+const PLAIN_TEXT_INPUT = {
+  name: 'react-native',
+  importNames: ['TextInput'],
+  message: 'Draw text fields with platform/AppTextInput, in the app\'s own font.',
+};
 const ICON_CYCLE_MESSAGE = 'The toolkit imports the icon stand-in while it loads: no import of the toolkit here.';
 const NETWORK_GLOBALS = ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'];
 const NETWORK_MESSAGE = 'Pages and the platform reach the network only through service/ actions.';
@@ -120,7 +126,12 @@ export default tseslint.config(
   {
     files: PAGES,
     ignores: WIRE_LAYER,
-    rules: { 'no-restricted-imports': ['error', { paths: STORAGE_PACKAGES }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...STORAGE_PACKAGES, PLAIN_TEXT_INPUT] }] },
+  },
+  {
+    files: PLATFORM,
+    ignores: [...WIRE_LAYER, 'app/platform/AppTextInput.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [PLAIN_TEXT_INPUT] }] },
   },
   {
     files: [...PAGES, ...PLATFORM],

@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from './chromium';
+import { browserLaunchOptions } from './chromium';
 import { freePort, serviceEnvironment } from './systemUnderTest';
 
 // Chosen once, where the runner first reads this file: its workers read it again and inherit the choice.
@@ -36,10 +36,7 @@ export default defineConfig({
     hasTouch: true,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: browserLaunchOptions(),
   },
   webServer: process.env.E2E_BASE_URL
     ? undefined

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AppTextInput } from './AppTextInput';
 import { Text } from 'react-native-paper';
 import { black, colours, cyan, grey, grey200, spacing, textSizes, white } from './theme';
 import { AppIcon } from './AppIcon';
@@ -86,7 +87,7 @@ export function MultiSelectList({ items, selected, hint, searchHint, closeButton
           <View style={styles.sheet} accessibilityViewIsModal>
             <View style={styles.search}>
               <AppIcon name="magnify" size={20} color={cyan[700]} />
-              <TextInput
+              <AppTextInput
                 value={query}
                 onChangeText={setQuery}
                 placeholder={searchHint}

@@ -1,5 +1,6 @@
 import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { AppTextInput } from './AppTextInput';
 import { black, cyan, grey, grey200, spacing, textSizes } from './theme';
 import { AppIcon, type IconName } from './AppIcon';
 import { SuggestionList } from './SuggestionList';
@@ -73,7 +74,7 @@ export function TypeAheadField<T>({
     <View style={styles.container}>
       <View style={styles.field}>
         {iconShown}
-        <TextInput
+        <AppTextInput
           value={typed}
           onChangeText={(text) => {
             setOpen(true);

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { AppTextInput } from './AppTextInput';
 import { Text } from 'react-native-paper';
 import { black, colours, fontFamilies, grey, grey200, spacing, textSizes } from './theme';
 import { AppIcon } from './AppIcon';
@@ -33,7 +34,7 @@ export function EntryField({ title, value, onChangeText, hidden = false, keyboar
   return (
     <View style={styles.entry}>
       <Text style={styles.entryTitle}>{title}</Text>
-      <TextInput
+      <AppTextInput
         value={value}
         onChangeText={onChangeText}
         secureTextEntry={hidden}

@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { AppTextInput } from '../platform/AppTextInput';
 import { Appbar, Text } from 'react-native-paper';
 import { PageState } from '../platform/PageState';
 import { PillButton } from '../platform/PillButton';
@@ -62,7 +63,7 @@ export function SuggestionPage() {
         {companyLogo()}
         <Text style={styles.improve}>{t('improve')}</Text>
         <Text style={styles.label}>{t('msg')}</Text>
-        <TextInput
+        <AppTextInput
           value={state.message}
           onChangeText={(text) => state.setMessage(text)}
           multiline

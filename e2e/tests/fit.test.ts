@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { accessibilityLabels } from '../../app/src/accessibilityLabels';
+import { browserLaunchOptions } from '../chromium';
+import { APP_FAMILIES, PHONE_FAMILIES, phoneFontConfig } from '../phoneFonts';
 import { MyTranslations, type LanguageCode } from '../../app/src/translations';
 import { ownJobSeeker } from './accounts';
 import { keepScreenshot, storeBeforeStart } from './helpers';
@@ -22,7 +24,8 @@ const LANGUAGES: readonly { language: LanguageCode; stored: number }[] = [
   { language: 'hi', stored: 2 },
 ];
 
-test.use({ viewport: { width: SCREEN_WIDTH, height: 760 } });
+// The browser knows only the faces a phone has and the app's own: what fits here fits whatever this machine has.
+test.use({ viewport: { width: SCREEN_WIDTH, height: 760 }, launchOptions: browserLaunchOptions({ FONTCONFIG_FILE: phoneFontConfig() }) });
 
 interface Offence {
   text: string;
@@ -110,12 +113,55 @@ function linesOf(element: HTMLElement | SVGElement): number {
   return new Set([...range.getClientRects()].filter((line) => line.width > 0).map((line) => Math.round(line.top))).size;
 }
 
-/** Keeps a picture of the page and expects every text on it to fit. */
+interface DrawnText {
+  text: string;
+  families: string[];
+}
+
+/** Every text of the page, fields' values and hints included, with the faces the browser drew it in. */
+async function drawnTexts(page: Page): Promise<DrawnText[]> {
+  // The protocol's number for a text node.
+  const TEXT = 3;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    const texts: { nodeId: number; text: string }[] = [];
+    const visit = (node: typeof root) => {
+      const text = node.nodeValue.trim();
+      if (node.nodeType === TEXT && text !== '') texts.push({ nodeId: node.nodeId, text });
+      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) visit(child);
+    };
+    visit(root);
+    const drawn: DrawnText[] = [];
+    // A text that is not drawn (a script, a hidden page) has no faces.
+    for (const { nodeId, text } of texts) {
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      if (fonts.length > 0) drawn.push({ text, families: [...new Set(fonts.map((font) => font.familyName))] });
+    }
+    return drawn;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Texts drawn in a face the page may not use: Latin only in the app's fonts, other scripts in the phone's. */
+function foreignFaces(drawn: readonly DrawnText[]): DrawnText[] {
+  const latinOnly = (text: string) => /^[\u0000-\u024f\u2000-\u206f]*$/.test(text);
+  return drawn.filter(({ text, families }) => {
+    const allowed = latinOnly(text) ? APP_FAMILIES : [...APP_FAMILIES, ...PHONE_FAMILIES];
+    return families.some((family) => !allowed.includes(family));
+  });
+}
+
+/** Keeps a picture of the page and expects every text on it to fit, drawn in the faces a phone would use. */
 async function expectEveryTextFits(page: Page, language: LanguageCode, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   await keepScreenshot(page, name);
   const appTexts = Object.values(MyTranslations.keys[language]);
   expect.soft(await page.evaluate(offendingTexts, [SCREEN_WIDTH, appTexts] as [number, string[]]), `texts that do not fit on ${name}`).toEqual([]);
+  expect.soft(foreignFaces(await drawnTexts(page)), `texts drawn in a face a phone would not use on ${name}`).toEqual([]);
 }
 
 for (const { language, stored } of LANGUAGES) {

@@ -1,6 +1,7 @@
-import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { AppTextInput } from '../../platform/AppTextInput';
 import { Text } from 'react-native-paper';
-import { black, colours, cyan, grey, spacing, textSizes } from '../../platform/theme';
+import { black, colours, cyan, fontFamilies, grey, spacing, textSizes } from '../../platform/theme';
 import { AppIcon, type IconName } from '../../platform/AppIcon';
 
 export interface FormFieldProps {
@@ -17,27 +18,40 @@ export interface FormFieldProps {
   error?: string | undefined;
 }
 
-/** A labelled, outlined field with a leading icon, a hint and a validator's message. */
+/**
+ * A labelled, outlined field with a leading icon, a hint and a validator's message. A one-line field's hint
+ * is drawn beneath its input, so that a hint longer than the field wraps within it instead of being cut;
+ * a field's own placeholder can only stay on one line.
+ */
 export function FormField({ label, hint, value, onChangeText, onFocus, icon, keyboardType, multiline = false, error }: FormFieldProps) {
+  const hintHidden = value !== '';
   return (
     <View style={styles.container}>
       <Text style={[styles.label, error ? styles.labelInvalid : null]}>{label}</Text>
       <View style={[styles.box, error ? styles.boxInvalid : null]}>
         {icon ? <AppIcon name={icon} size={20} color={cyan[700]} /> : null}
-        <TextInput
-          value={value}
-          onChangeText={onChangeText}
-          onFocus={onFocus}
-          placeholder={hint}
-          placeholderTextColor={grey[500]}
-          accessibilityLabel={label}
-          keyboardType={keyboardType}
-          autoCorrect={false}
-          autoCapitalize="none"
-          multiline={multiline}
-          numberOfLines={multiline ? 3 : 1}
-          style={[styles.input, multiline && styles.multiline]}
-        />
+        <View style={styles.entry}>
+          {multiline ? null : (
+            // Kept in place while text is typed, so the field keeps its height.
+            <Text style={[styles.input, styles.hint, hintHidden ? styles.hintHidden : null]} aria-hidden={hintHidden}>
+              {hint}
+            </Text>
+          )}
+          <AppTextInput
+            value={value}
+            onChangeText={onChangeText}
+            onFocus={onFocus}
+            placeholder={multiline ? hint : undefined}
+            placeholderTextColor={grey[500]}
+            accessibilityLabel={label}
+            keyboardType={keyboardType}
+            autoCorrect={false}
+            autoCapitalize="none"
+            multiline={multiline}
+            numberOfLines={multiline ? 3 : 1}
+            style={[styles.input, multiline ? styles.multiline : styles.overHint]}
+          />
+        </View>
       </View>
       {error ? (
         <Text style={styles.error} accessibilityRole="alert">
@@ -54,7 +68,11 @@ const styles = StyleSheet.create({
   labelInvalid: { color: colours.error },
   box: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, borderWidth: 1, borderColor: grey[500], borderRadius: 4, paddingHorizontal: spacing.ml },
   boxInvalid: { borderColor: colours.error },
-  input: { flex: 1, paddingVertical: spacing.ml, fontSize: textSizes.medium, color: black },
+  entry: { flex: 1, justifyContent: 'center' },
+  input: { paddingVertical: spacing.ml, fontSize: textSizes.medium, color: black },
+  hint: { color: grey[500], fontFamily: fontFamilies.proxima },
+  hintHidden: { opacity: 0 },
+  overHint: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   multiline: { minHeight: 64, textAlignVertical: 'top' },
   error: { color: colours.error, fontSize: textSizes.small, marginTop: spacing.xs, marginLeft: spacing.l },
 });

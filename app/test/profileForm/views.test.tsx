@@ -29,8 +29,13 @@ describe('profile form views', () => {
 
     fireEvent.press(screen.getByLabelText('Whatsapp Number'));
     expect(await screen.findByLabelText('Enter Whatsapp Number')).toBeTruthy();
-    expect(screen.getByPlaceholderText('10-digit')).toBeTruthy();
     expect(screen.queryByLabelText('Pincode')).toBeNull();
+    // The hint shows while the field is empty, and steps aside for what is typed.
+    expect(screen.getByText('10-digit')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Enter Whatsapp Number'), '98');
+    expect(screen.queryByText('10-digit')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Enter Whatsapp Number'), '');
+    expect(screen.getByText('10-digit')).toBeTruthy();
   });
 
   it('the job-type list: hint and message when empty, search, ticks in order and the closing label', async () => {
