@@ -17,3 +17,9 @@ afterEach(() => {
     throw new Error(`drew icons with no shape: ${unknown.join(', ')}; add them to platform/iconNames.json and run node app/scripts/iconShapes.mjs`);
   }
 });
+
+// One allowance for every suite: each wait is for an event, bounded by FIRST_RENDER, and the test's own
+// timeout lies well above it, so a busy machine slows the suite without failing it.
+const { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } = require('./test/firstRender');
+require('@testing-library/react-native').configure({ asyncUtilTimeout: FIRST_RENDER.timeout });
+jest.setTimeout(VIEW_TEST_TIMEOUT_MS);

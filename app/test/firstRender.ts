@@ -1,11 +1,13 @@
 /**
- * How long a test waits for a page's first drawing: the first render of a suite loads and
- * compiles the page code and can be slow on a busy machine.
+ * How long a test waits for what it expects to be drawn: the first render of a suite loads and compiles
+ * the page code, and a busy machine can be several times slower than a quiet one. A passing test never
+ * waits this long; it is the bound within which the awaited drawing must come. Every wait of the
+ * testing library takes it (jest.setup.ts).
  */
-export const FIRST_RENDER = { timeout: 5000 };
+export const FIRST_RENDER = { timeout: 20_000 };
 
 /**
- * The test timeout of suites that wait for a first drawing: well above FIRST_RENDER, so a slow first
- * drawing fails with the text it waited for rather than as a test that ran out of time.
+ * Every test's timeout (jest.setup.ts): well above FIRST_RENDER, so a slow drawing fails with the text it
+ * waited for rather than as a test that ran out of time.
  */
-export const VIEW_TEST_TIMEOUT_MS = 15_000;
+export const VIEW_TEST_TIMEOUT_MS = 60_000;

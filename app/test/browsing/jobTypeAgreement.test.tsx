@@ -9,7 +9,8 @@ import type { RecordedRequest, ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
 import { answer, marketplace, OWN_PIN, postEntry, requestsFor, shopEntry, TOKEN } from './fixtures';
 
-const MENU_SETTLES_MS = 300;
+// Longer than the menu's opening: run on the test's own clock, it takes no time at all.
+const MENU_SETTLES_MS = 1000;
 const JOB_TYPES = ['Receptionist', 'Cashier', 'Accountant'];
 // A type whose list request gets no reply.
 const FAILING = 'Driver';
@@ -59,6 +60,7 @@ function shopsListed(state: FilteredListState): string[] {
 
 /** The label and the ticks the selector draws for a selection. */
 async function drawn(selected: readonly string[], hint?: 'selectJobT') {
+  jest.useFakeTimers();
   const view = render(
     <PaperProvider>
       <JobTypeSelector names={['all', ...JOB_TYPES, FAILING]} selected={selected} onPick={() => undefined} hint={hint} />
@@ -75,11 +77,14 @@ async function drawn(selected: readonly string[], hint?: 'selectJobT') {
     .filter((item) => item.props.accessibilityState?.checked === true)
     .map((item) => String(within(item).getAllByText(/./)[0]?.props.children))
     .sort();
-  // The menu's opening runs its course before the next drawing.
-  await act(() => new Promise((resolve) => setTimeout(resolve, MENU_SETTLES_MS)));
+  // The menu's opening runs its course before the next drawing, however busy the machine.
+  act(() => jest.advanceTimersByTime(MENU_SETTLES_MS));
   view.unmount();
+  jest.useRealTimers();
   return { label, ticked };
 }
+
+afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
   JobSeekersState.nodata = false;

@@ -10,9 +10,8 @@ import { SUGGESTION_ROW_HEIGHT } from '../../platform/suggestionRows';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
 import { actionOf, answer, marketplace, merchantPostEntry, OWN_PIN, postDetailsEntry, postEntry, requestsFor, TOKEN } from './fixtures';
-import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
+import { FIRST_RENDER } from '../firstRender';
 
-jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
 const dashboard = { name: 'MenuDashboardPage', params: { token: TOKEN, pinCode: OWN_PIN, id: 7, name: 'Anjali' } } as const;
 
 beforeEach(() => {

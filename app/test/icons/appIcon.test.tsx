@@ -9,9 +9,7 @@ import { iconShapes } from '../../platform/iconShapes';
 import { colours } from '../../platform/theme';
 import { takeUnknownIconNames } from '../../platform/unknownIconNames';
 import { renderApp } from '../renderApp';
-import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
-
-jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
+import { FIRST_RENDER } from '../firstRender';
 
 interface DrawnNode {
   type: unknown;

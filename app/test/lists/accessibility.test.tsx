@@ -7,9 +7,8 @@ import { answer, marketplace, postDetailsEntry, postEntry, TOKEN } from '../brow
 import { isProfileRead, profileReply } from '../profile/fixtures';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
-import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
+import { FIRST_RENDER } from '../firstRender';
 
-jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
 const dashboard = { name: 'MenuDashboardPage', params: { token: TOKEN, pinCode: 682030, id: 7, name: 'Anjali' } } as const;
 const postDetails = { name: 'MerchantPosts', params: { token: TOKEN, jobPostId: 11, merchantId: 5 } } as const;
 const profileCard = { name: 'ClientProfileCard', params: { token: 'tok-1', id: 7 } } as const;

@@ -12,7 +12,7 @@ import { JobsState } from '../../src/Jobs';
 import { answer, favouriteEntry, marketplace, merchantPostEntry, OWN_PIN, postEntry, shopEntry, TOKEN } from '../browsing/fixtures';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
-import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
+import { FIRST_RENDER } from '../firstRender';
 
 // Each draw of a card is counted under its title; the card keeps its own comparison, so what is counted is what the list redraws.
 const mockCardDraws = new Map<string, number>();
@@ -30,7 +30,6 @@ jest.mock('../../src/lists/MerchantCard', () => {
   return { ...actual, MerchantCard: CountedCard };
 });
 
-jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
 const dashboard = { name: 'MenuDashboardPage', params: { token: TOKEN, pinCode: OWN_PIN, id: 7, name: 'Anjali' } } as const;
 
 beforeEach(() => {

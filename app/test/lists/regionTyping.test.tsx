@@ -4,7 +4,7 @@ import type * as AreaModule from '../../src/lists/ListArea';
 import { TRY_DIFFERENT_REGION } from '../../src/lists/regionFilter';
 import { marketplace, requestsFor } from '../browsing/fixtures';
 import { renderApp } from '../renderApp';
-import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
+import { FIRST_RENDER } from '../firstRender';
 
 // Each draw of the list area under the field is counted: it is drawn whenever the page is.
 let mockAreaDraws = 0;
@@ -16,8 +16,6 @@ jest.mock('../../src/lists/ListArea', () => {
   }
   return { ...actual, ListArea: CountedArea };
 });
-
-jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
 
 beforeEach(() => {
   mockAreaDraws = 0;

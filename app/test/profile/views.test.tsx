@@ -7,9 +7,8 @@ import { MyTranslations } from '../../src/translations';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
 import { isProfileRead, profileReply } from './fixtures';
-import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
+import { FIRST_RENDER } from '../firstRender';
 
-jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
 const ml = MyTranslations.keys.ml;
 const CARD = { name: 'ClientProfileCard', params: { token: 'tok-1', id: 7 } } as const;
 

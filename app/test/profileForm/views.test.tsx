@@ -4,9 +4,7 @@ import { TERMS_TITLE } from '../../src/initialForm/TermsOfUse';
 import { renderApp } from '../renderApp';
 import { flush } from '../TestPageContext';
 import { formService, freshRun, PARAMS } from './fixtures';
-import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
-
-jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
+import { FIRST_RENDER } from '../firstRender';
 
 beforeEach(freshRun);
 

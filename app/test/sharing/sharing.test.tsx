@@ -10,9 +10,8 @@ import { answer, marketplace, OWN_PIN, postDetailsEntry, postEntry, TOKEN } from
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
-import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
+import { FIRST_RENDER } from '../firstRender';
 
-jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
 // A whole drawn page takes a while to start on a busy machine.
 const DRAWN_PAGE_MS = 20_000;
 const STORE = 'https://play.google.com/store/apps/details?id=com.korvin.jobseeker';

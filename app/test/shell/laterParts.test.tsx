@@ -7,9 +7,7 @@ import { CodeArriving, SHOW_AFTER_MS } from '../../platform/CodeArriving';
 import { deferred, lazyPage } from '../../platform/lazyPage';
 import type { PageStackProps } from '../../platform/PageStack';
 import type { PictureTools } from '../../platform/pictureChooser';
-import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
-
-jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
+import { FIRST_RENDER } from '../firstRender';
 
 /** A load that the test lets finish when it chooses, as a slow network would. */
 function heldBack<T>(value: T) {

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MyTranslations } from '../../src/translations';
 import { renderApp } from '../renderApp';
-import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
+import { FIRST_RENDER } from '../firstRender';
 
-jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
 const hi = MyTranslations.keys.hi;
 const ml = MyTranslations.keys.ml;
 

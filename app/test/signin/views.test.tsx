@@ -2,9 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MyTranslations } from '../../src/translations';
 import { accessibilityLabels } from '../../src/accessibilityLabels';
 import { renderApp } from '../renderApp';
-import { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } from '../firstRender';
+import { FIRST_RENDER } from '../firstRender';
 
-jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
 const ml = MyTranslations.keys.ml;
 
 describe('sign-in views', () => {
