@@ -3,6 +3,7 @@ const { ICON_FONT_MODULES, ICON_FONT_STAND_IN } = require('./iconFontModules');
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/testEnvironment.js',
   // After the test framework is in place: the setup fails a test that drew an icon with no shape.
   setupFilesAfterEnv: ['./jest.setup.ts'],
   // As in metro.config.js: the toolkit's icon font component is the app's stand-in drawing shapes.

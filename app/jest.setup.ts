@@ -23,3 +23,6 @@ afterEach(() => {
 const { FIRST_RENDER, VIEW_TEST_TIMEOUT_MS } = require('./test/firstRender');
 require('@testing-library/react-native').configure({ asyncUtilTimeout: FIRST_RENDER.timeout });
 jest.setTimeout(VIEW_TEST_TIMEOUT_MS);
+
+// Called by testEnvironment.js as each test's body ends.
+(globalThis as { endTestDrawing?: () => Promise<void> }).endTestDrawing = require('@testing-library/react-native').cleanupAsync;

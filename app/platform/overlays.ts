@@ -57,7 +57,15 @@ export class OverlayController implements Overlays {
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return () => {
+      this.listeners.delete(listener);
+      // With no host left to draw it, a toast ends at once; its timer would only keep the process waiting.
+      if (this.listeners.size === 0 && this.toastTimer !== undefined) {
+        clearTimeout(this.toastTimer);
+        this.toastTimer = undefined;
+        this.state = { ...this.state, toast: undefined };
+      }
+    };
   };
 
   getState = (): OverlayState => this.state;

@@ -197,6 +197,7 @@ function SideMenu({ state, width }: { state: MenuDashboardPageState; width: numb
   return (
     <Animated.View
       ref={menu}
+      testID="side-menu"
       style={[styles.menu, { width: menuWidth, transform: [{ translateX: slide }, { scale }] }]}
       accessibilityElementsHidden={state.isMenuClosed}
       importantForAccessibility={state.isMenuClosed ? 'no-hide-descendants' : 'auto'}

@@ -11,6 +11,7 @@ import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
 import { actionOf, answer, marketplace, merchantPostEntry, OWN_PIN, postDetailsEntry, postEntry, requestsFor, TOKEN } from './fixtures';
 import { FIRST_RENDER } from '../firstRender';
+import { choicesClosed } from '../settled';
 
 const dashboard = { name: 'MenuDashboardPage', params: { token: TOKEN, pinCode: OWN_PIN, id: 7, name: 'Anjali' } } as const;
 
@@ -109,6 +110,7 @@ describe('browsing views', () => {
     await waitFor(() => expect(screen.getByText('Select Job Types')).toBeTruthy());
     fireEvent.press(screen.getByTestId('job-type-selector'));
     fireEvent.press(await screen.findByText('Cashier'));
+    await choicesClosed();
     await waitFor(() => expect(requestsFor(service, 'show_merchant_shops_by_filter').at(-1)?.fields).toMatchObject({ filter: 'Cashier' }));
     expect(within(screen.getByTestId('job-type-selector')).getByText('Cashier')).toBeTruthy();
   });

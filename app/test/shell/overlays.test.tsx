@@ -53,6 +53,17 @@ describe('overlays', () => {
     expect(screen.getByText('Added to favourites')).toBeTruthy();
   });
 
+  it('ends a toast and its timer when no host is left to draw it', () => {
+    jest.useFakeTimers();
+    const overlays = new OverlayController();
+    const unsubscribe = overlays.subscribe(() => undefined);
+    overlays.showToast('Saved');
+    expect(jest.getTimerCount()).toBe(1);
+    unsubscribe();
+    expect(overlays.getState().toast).toBeUndefined();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('draws the page-filling variant and closes it with its button', async () => {
     const overlays = new OverlayController();
     render(

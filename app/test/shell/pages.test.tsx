@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MyTranslations } from '../../src/translations';
 import { renderApp } from '../renderApp';
 import { FIRST_RENDER } from '../firstRender';
+import { sideMenuOpen } from '../settled';
 
 const hi = MyTranslations.keys.hi;
 const ml = MyTranslations.keys.ml;
@@ -70,6 +71,7 @@ describe('language screen', () => {
   it('marks the stored choice, moves the mark on a tap, stores it and redraws the page below', async () => {
     const app = await renderApp({ firstPage: dashboard, stored: { language: 0 } });
     fireEvent.press(await screen.findByLabelText('Open menu', {}, FIRST_RENDER));
+    await sideMenuOpen();
     fireEvent.press(await screen.findByText('Language'));
     await waitFor(() => expect(screen.getByRole('radio', { name: 'English, English' }).props.accessibilityState).toEqual({ selected: true }));
     expect(screen.getByRole('radio', { name: 'മലയാളം, Malayalam' }).props.accessibilityState).toEqual({ selected: false });
@@ -85,8 +87,8 @@ describe('language screen', () => {
   it('marks English when nothing is stored', async () => {
     await renderApp({ firstPage: dashboard });
     fireEvent.press(await screen.findByLabelText('Open menu', {}, FIRST_RENDER));
+    await sideMenuOpen();
     fireEvent.press(await screen.findByText('Language'));
     await waitFor(() => expect(screen.getByRole('radio', { name: 'English, English' }).props.accessibilityState).toEqual({ selected: true }));
-    await act(async () => undefined);
   });
 });

@@ -3,6 +3,7 @@ import { MyTranslations } from '../../src/translations';
 import { accessibilityLabels } from '../../src/accessibilityLabels';
 import { renderApp } from '../renderApp';
 import { FIRST_RENDER } from '../firstRender';
+import { sideMenuOpen } from '../settled';
 
 const ml = MyTranslations.keys.ml;
 
@@ -44,6 +45,7 @@ describe('sign-in views', () => {
   it('dashboard: the menu shows its five entries and Log Out, and reads in Malayalam after a switch', async () => {
     await renderApp({ firstPage: { name: 'MenuDashboardPage', params: { token: 'tok-1', pinCode: 682001, id: 7, name: 'Anu' } } });
     fireEvent.press(await screen.findByLabelText('Open menu', {}, FIRST_RENDER));
+    await sideMenuOpen();
     for (const text of ['Language', 'Terms of Services', 'Contact Us', 'Suggestions', 'Rate Our App', 'Log Out', 'Anu']) {
       expect(await screen.findByText(text)).toBeTruthy();
     }
