@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { accessibilityLabels } from '../../app/src/accessibilityLabels';
 import { MyTranslations, type LanguageCode } from '../../app/src/translations';
 import { ownJobSeeker } from './accounts';
-import { keepScreenshot, storeBeforeStart } from './helpers';
+import { keepScreenshot, pageAtRest, storeBeforeStart } from './helpers';
 
 // A job seeker of this journey's own with a complete profile and a favourite shop among the first posts at
 // home. Only read here: the language is the phone's own preference, so nothing of the account changes.
@@ -69,8 +69,8 @@ async function smallTargets(page: Page): Promise<string[]> {
 
 /** Checks one page: its language tag, no control under a finger's size, no blocking violation, and a screenshot. */
 async function checkPage(page: Page, language: LanguageCode, name: string, found: Map<string, string[]>): Promise<void> {
-  // Let entrances and pictures settle, as a screen reader meets the page.
-  await page.waitForTimeout(600);
+  // Entrances and pictures settle first, as a screen reader meets the page.
+  await pageAtRest(page);
   const tag = await page.evaluate(() => document.documentElement.lang);
   const wrongTag = tag === language ? [] : [`the page's lang is "${tag}"`];
   found.set(`${name} (${language})`, [...wrongTag, ...(await smallTargets(page)), ...(await blockingViolations(page))]);

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { MyTranslations } from '../../app/src/translations';
 import { HOME_PIN, ownJobSeeker } from './accounts';
-import { keepScreenshot, logInWithPassword } from './helpers';
+import { keepScreenshot, pageAtRest, logInWithPassword } from './helpers';
 
 const en = MyTranslations.keys.en;
 // A job seeker of this journey's own with a complete profile at home under HOME_PIN and no favourites yet.
@@ -194,8 +194,9 @@ test('the region field keeps the focus while the dashboard settles, so typing th
   await field.click();
   await field.fill('ko');
   await expect(page.getByRole('list').getByRole('listitem').first()).toBeVisible();
-  // Long enough for the job-type menu's mount and its closing animation to have run.
-  await page.waitForTimeout(2_000);
+  // The dashboard settles: its job-type selector drawn, and every animation of its mount run to its end.
+  await expect(page.getByTestId('job-type-selector')).toBeVisible();
+  await pageAtRest(page);
   await expect(field).toBeFocused();
   await expect(page.getByRole('list').getByRole('listitem').first()).toBeVisible();
 });

@@ -4,7 +4,7 @@ import { browserLaunchOptions } from '../chromium';
 import { APP_FAMILIES, PHONE_FAMILIES, phoneFontConfig } from '../phoneFonts';
 import { MyTranslations, type LanguageCode } from '../../app/src/translations';
 import { ownJobSeeker } from './accounts';
-import { keepScreenshot, storeBeforeStart } from './helpers';
+import { keepScreenshot, pageAtRest, storeBeforeStart } from './helpers';
 
 // Job seekers of this journey's own, only read here: one with a complete profile and a favourite shop, and a
 // newcomer whose profile form is still to fill.
@@ -12,8 +12,6 @@ const seeker = ownJobSeeker({ name: 'Anjali Menon', complete: true, favourites: 
 const newcomer = ownJobSeeker({ name: 'Meera Pillai', complete: false });
 // A narrow phone held upright.
 const SCREEN_WIDTH = 360;
-// The menu slides in over 300 ms; its texts are measured once it stands still.
-const MENU_SETTLED_MS = 500;
 const MENU_ENTRY_KEYS = ['lang', 'terms', 'contact', 'suggest', 'rate'] as const;
 const MENU_ENTRY_MAX_LINES = 2;
 const PROFILE_STEP_KEYS = ['placeDet', 'info', 'whatsappNo', 'more', 'jobT'] as const;
@@ -203,7 +201,7 @@ for (const { language, stored } of LANGUAGES) {
 
     await page.getByRole('button', { name: labels.openMenu }).click();
     await expect(page.getByRole('button', { name: t.rate })).toBeVisible();
-    await page.waitForTimeout(MENU_SETTLED_MS);
+    await pageAtRest(page);
     await expectEveryTextFits(page, language, `fit-${language}-menu`);
     for (const key of MENU_ENTRY_KEYS) {
       expect.soft(await page.getByText(t[key], { exact: true }).evaluate(linesOf), `lines of the menu entry ${t[key]}`).toBeLessThanOrEqual(MENU_ENTRY_MAX_LINES);

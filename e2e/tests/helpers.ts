@@ -13,6 +13,38 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`), fullPage: true });
 }
 
+/**
+ * Waits until nothing on the page moves: for several frames running every element keeps its place and its own
+ * inline style (where the app's animations write), no finite animation or transition runs, and every picture
+ * has arrived. A busy machine draws its frames later, and this waits for them, within `withinMs`.
+ */
+export async function pageAtRest(page: Page, withinMs = 20_000): Promise<void> {
+  await page.evaluate(async (limitMs) => {
+    const STILL_FRAMES = 10;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const look = () =>
+      [...document.body.querySelectorAll<HTMLElement>('*')]
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          return `${box.x},${box.y},${box.width},${box.height};${element.style.cssText}`;
+        })
+        .join('|');
+    const moving = () =>
+      document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity) ||
+      [...document.images].some((image) => !image.complete);
+    const deadline = performance.now() + limitMs;
+    let still = 0;
+    let last = look();
+    while (still < STILL_FRAMES) {
+      if (performance.now() > deadline) throw new Error(`the page still moved after ${limitMs} ms`);
+      await frame();
+      const now = look();
+      still = now === last && !moving() ? still + 1 : 0;
+      last = now;
+    }
+  }, withinMs);
+}
+
 /** Values the app finds in its preference store on start (JSON-encoded, as the app writes them). */
 export async function storeBeforeStart(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.addInitScript((entries: [string, string][]) => {
@@ -26,9 +58,11 @@ export interface OutboxMessage {
   time: string;
 }
 
+const CODE_ARRIVES_WITHIN_MS = 30_000;
+
 /** The newest code the development SMS outbox holds for a number, waiting for it to arrive. */
 export async function latestCodeFor(request: APIRequestContext, mobile: string, after?: string): Promise<{ code: string; time: string }> {
-  for (let attempt = 0; attempt < 40; attempt++) {
+  for (const deadline = Date.now() + CODE_ARRIVES_WITHIN_MS; Date.now() < deadline; ) {
     const response = await request.get(`/dev/sms?format=json&mobile=${mobile}`);
     const messages = (await response.json()) as OutboxMessage[];
     const newest = messages.find((message) => message.mobile === mobile && (after === undefined || message.time > after));

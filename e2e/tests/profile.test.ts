@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { MyTranslations } from '../../app/src/translations';
 import { ownJobSeeker } from './accounts';
-import { keepScreenshot, logInWithPassword } from './helpers';
+import { keepScreenshot, pageAtRest, logInWithPassword } from './helpers';
 
 const en = MyTranslations.keys.en;
 // A job seeker of this journey's own with a complete profile and several job preferences; the journeys change it for good.
@@ -116,8 +116,8 @@ test('the profile card: status, a Malayalam edit kept after reopening, the pictu
   expect(stored.status()).toBe(200);
   expect(stored.headers()['content-type']).toContain('image/jpeg');
   await expect(page.getByTestId('profile-picture').locator(`img[src*="${photoPath}?v="]`)).toBeVisible();
-  // The new picture fades in over 300 ms; the picture shows it in full.
-  await page.waitForTimeout(400);
+  // The new picture fades in; the picture shows it in full.
+  await pageAtRest(page);
   await keepScreenshot(page, 'profile-card-new-picture');
 
   await back(page);

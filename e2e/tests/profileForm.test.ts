@@ -1,7 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { MyTranslations } from '../../app/src/translations';
 import { ownJobSeeker } from './accounts';
-import { keepScreenshot } from './helpers';
+import { keepScreenshot, pageAtRest } from './helpers';
+
+// How long a dashboard opened without a PIN code waits before it hands over to the profile form.
+const HAND_OVER_DELAY_MS = 3_000;
 
 const en = MyTranslations.keys.en;
 // A job seeker of this journey's own who has registered but not completed the profile yet.
@@ -91,7 +94,7 @@ test('complete the profile of a newcomer with a Kerala PIN code and land on the 
 
   await page.getByRole('link', { name: 'terms and conditions' }).click();
   await expect(page.getByText("Privacy Policy for Korvin's")).toBeVisible();
-  await page.waitForTimeout(500);
+  await pageAtRest(page);
   await keepScreenshot(page, 'profile-form-terms');
   await page.getByRole('button', { name: 'Accept' }).click();
   await expect(page.getByRole('checkbox', { name: 'I accept to the terms and conditions' })).toBeChecked();
@@ -106,9 +109,13 @@ test('complete the profile of a newcomer with a Kerala PIN code and land on the 
   await expect(page.getByText('Succesfully added details')).toBeVisible();
   await keepScreenshot(page, 'profile-form-done-dashboard');
 
-  // The session now holds the PIN code: after a reload the dashboard stays and does not hand over.
+  // The session now holds the PIN code: after a reload the dashboard stays and does not hand over. The page's
+  // clock is the test's, so the hand-over's delay has surely passed, however slowly this machine draws.
+  await page.clock.install();
   await page.reload();
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
-  await page.waitForTimeout(3500);
+  await page.clock.runFor(HAND_OVER_DELAY_MS * 2);
+  await pageAtRest(page);
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
   await expect(page.getByText('Complete Profile')).toHaveCount(0);
 });

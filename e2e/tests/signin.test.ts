@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { MyTranslations } from '../../app/src/translations';
 import { accessibilityLabels } from '../../app/src/accessibilityLabels';
 import { freshMobile, ownJobSeeker } from './accounts';
-import { keepScreenshot, latestCodeFor, typeCode } from './helpers';
+import { keepScreenshot, pageAtRest, latestCodeFor, typeCode } from './helpers';
 
 const en = MyTranslations.keys.en;
 const ml = MyTranslations.keys.ml;
@@ -46,8 +46,8 @@ test('log in with a password and land on the dashboard', async ({ page }) => {
   await page.getByLabel(en.RegOrMob).fill(seeker().mobile);
   await page.getByRole('button', { name: en.loginP }).click();
   await page.getByLabel(en.pass, { exact: true }).fill(seeker().password);
-  // The password field grows in over 400 ms; the picture shows it full size.
-  await page.waitForTimeout(500);
+  // The password field grows in; the picture shows it full size.
+  await pageAtRest(page);
   await keepScreenshot(page, 'login-page');
   await page.getByRole('button', { name: en.loginP }).click();
   await expectDashboard(page);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Route } from '@playwright/test';
 import { MyTranslations, type LanguageCode } from '../../app/src/translations';
 import { keepScreenshot, storeBeforeStart } from './helpers';
 
@@ -15,13 +15,17 @@ test('a fresh start shows the three ways in, in English', async ({ page }) => {
 });
 
 test('the welcome page draws its text before the fonts arrive', async ({ page }) => {
-  // Font files held back as on a slow network: the text must not wait for them.
-  await page.route(/\.(ttf|otf)(\?|$)/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 8000));
-    await route.continue().catch(() => undefined);
+  // Font files held back until the text has been seen, as on a network that never brings them: the text must
+  // not wait for them, however slowly this machine draws.
+  const held: Route[] = [];
+  await page.route(/\.(ttf|otf)(\?|$)/, (route) => {
+    held.push(route);
   });
   await page.goto('/', { waitUntil: 'domcontentloaded' });
-  for (const text of welcomeButtons('en')) await expect(page.getByText(text, { exact: true })).toBeVisible({ timeout: 4000 });
+  for (const text of welcomeButtons('en')) await expect(page.getByText(text, { exact: true })).toBeVisible();
+  await expect.poll(() => held.length, { message: 'font files the page asked for and has not had' }).toBeGreaterThan(0);
+  expect(await page.evaluate(() => [...document.fonts].filter((font) => font.status === 'loaded').map((font) => font.family))).toEqual([]);
+  for (const route of held) await route.continue().catch(() => undefined);
 });
 
 for (const [language, stored] of [
