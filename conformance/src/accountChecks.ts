@@ -40,7 +40,7 @@ export const ACCOUNT_CHECKS: KitCheck[] = [
     async run({ options, recorder, state }) {
       const code = need(state.verificationCode, 'verification code');
       const text = await newTextTo(recorder.fetch, need(options.outboxUrl, 'outbox'), need(state.mobile, 'mobile number'), 0);
-      if (text === undefined) return { kind: 'no SMS', problem: 'no SMS to the number within 2 s' };
+      if (text === undefined) return { kind: 'no SMS', problem: 'no SMS to the number within 15 s' };
       const typed = /(\d{4})$/.exec(text)?.[1] ?? '';
       return codeMatches(typed, code) ? { kind: 'SMS' } : { kind: 'SMS', problem: 'the SMS does not end with the code' };
     },
@@ -128,7 +128,7 @@ export const ACCOUNT_CHECKS: KitCheck[] = [
       if (outcome.kind !== 'ok') return notKind(outcome.kind, 'ok');
       const text = await newTextTo(recorder.fetch, outbox, mobile, seen);
       const code = text === undefined ? undefined : /\b(\d{4})\b/.exec(text)?.[1];
-      if (code === undefined) return { kind: outcome.kind, problem: 'no SMS with a four-digit code reached the outbox within 2 s' };
+      if (code === undefined) return { kind: outcome.kind, problem: 'no SMS with a four-digit code reached the outbox within 15 s' };
       keepSecret(code);
       state.loginCode = code;
       return { kind: outcome.kind };

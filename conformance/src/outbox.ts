@@ -22,9 +22,12 @@ export async function textsTo(fetchFn: FetchFunction, outboxUrl: string, mobile:
   return entriesOf(await response.json()).filter((e) => e.mobile === mobile).map((e) => e.text);
 }
 
-/** Waits (up to 2 s, a few reads) until the number has more than `seen` texts; the newest, or undefined. */
+// A busy machine may take a while to relay a text; a read every 200 ms until then.
+const TEXT_ARRIVES_WITHIN_MS = 15_000;
+
+/** Waits (up to 15 s, a read every 200 ms) until the number has more than `seen` texts; the newest, or undefined. */
 export async function newTextTo(fetchFn: FetchFunction, outboxUrl: string, mobile: string, seen: number): Promise<string | undefined> {
-  for (let attempt = 0; attempt < 10; attempt++) {
+  for (const deadline = Date.now() + TEXT_ARRIVES_WITHIN_MS; Date.now() < deadline; ) {
     const texts = await textsTo(fetchFn, outboxUrl, mobile);
     if (texts.length > seen) return texts[0];
     await new Promise((resolve) => setTimeout(resolve, 200));

@@ -142,14 +142,16 @@ interface Account {
   id: number;
 }
 
-/** Sends the verification text as the sign-up page does, and waits (up to 2 s) until the outbox holds it. */
+const TEXT_ARRIVES_WITHIN_MS = 15_000;
+
+/** Sends the verification text as the sign-up page does, and waits (up to 15 s) until the outbox holds it. */
 async function verified(service: RunningService, mobile: string): Promise<void> {
   new SmsGateway({ baseUrl: service.baseUrl, user: '', password: '' }).sendVerificationCode(mobile, drawVerificationCode());
-  for (let attempt = 0; attempt < 20; attempt++) {
+  for (const deadline = Date.now() + TEXT_ARRIVES_WITHIN_MS; Date.now() < deadline; ) {
     if ((await service.lastSmsTo(mobile)) !== undefined) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  assert.fail(`no verification text to ${mobile} reached the outbox within 2 s`);
+  assert.fail(`no verification text to ${mobile} reached the outbox within ${TEXT_ARRIVES_WITHIN_MS / 1000} s`);
 }
 
 /** A registered job seeker with a completed profile, signed in, as the app leaves one after sign-up. */

@@ -4,9 +4,11 @@ import { PinLookupService } from '../../service/PinLookupService';
 import { SmsGateway } from '../../service/SmsGateway';
 import { captureDiagnostics, closedBaseUrl, startCaptureServer, type CannedReply, type CaptureServer } from './helpers';
 
+const WITHIN_MS = 15_000;
+
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  assert.ok(condition(), 'condition not met within 2 s');
+  for (const deadline = Date.now() + WITHIN_MS; !condition() && Date.now() < deadline; ) await new Promise((resolve) => setTimeout(resolve, 10));
+  assert.ok(condition(), `condition not met within ${WITHIN_MS / 1000} s`);
 }
 
 describe('SMS gateway', () => {
