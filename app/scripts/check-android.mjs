@@ -14,7 +14,7 @@ const { check, finish } = checkLines();
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
 try {
-  for (const entry of ['app.json', 'app.config.js', 'fontFamilies.json', 'package.json', 'assets', 'plugins']) cpSync(join(appDir, entry), join(work, entry), { recursive: true });
+  for (const entry of ['app.json', 'app.config.js', 'shippedFonts.js', 'fontFamilies.json', 'package.json', 'assets', 'plugins']) cpSync(join(appDir, entry), join(work, entry), { recursive: true });
   symlinkSync(resolve(appDir, '..', 'node_modules'), join(work, 'node_modules'));
   const result = spawnSync(
     'npx',
