@@ -36,5 +36,6 @@ export default runOptions('server', {
     'server/test/sign-in-lock.test.ts',
     'server/test/address-budgets.test.ts',
     'server/test/reply-keys.test.ts',
+    'server/test/hash-pool.test.ts',
   ],
 });

@@ -16,6 +16,10 @@ describe('the key a per-address budget counts', () => {
       ['2001:db8:aaaa:bbbb:0:ffff:cb00:7109', '2001:db8:aaaa:bbbb::/64'],
       ['2001:db8:aaaa:bbbb::ffff:203.0.113.9', '2001:db8:aaaa:bbbb::/64'],
       ['0:0:0:0:1:ffff:cb00:7109', '0:0:0:0::/64'],
+      // The groups after "::" may reach into the first four.
+      ['2001:db8::1:2:3:4:5', '2001:db8:0:1::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     ];
     for (const [address, key] of cases) assert.equal(addressKey(address), key, address);
   });

@@ -74,8 +74,18 @@ for (const engine of engines()) {
       assert.deepEqual(reply.json(), { ERROR: 'Please Enter a Valid Pin' });
     });
 
+    it('takes a token only as the text it was handed out as', async () => {
+      const refused: unknown[] = [12345, null, true, [seeker.token], { token: seeker.token }, `${seeker.token}x`, seeker.token.slice(1), ''];
+      for (const token of refused) {
+        const reply = await service.post({ token, show_jobseeker_profile: 'True' });
+        assert.equal(reply.status, 401, typeof token);
+        assert.deepEqual(Object.values(reply.json()), ['Your session has ended. Please sign in again.'], typeof token);
+      }
+      assert.equal((await service.post({ token: seeker.token, show_jobseeker_profile: 'True' })).status, 200);
+    });
+
     it('takes a record id as a positive whole number, as a JSON integer or as decimal digits', async () => {
-      const refused: unknown[] = [0, -3, 1.5, '0', '-3', '1.5', '1e3', '', 'abc'];
+      const refused: unknown[] = [0, -3, 1.5, '0', '-3', '1.5', '1e3', '', 'abc', [5], ['5'], null, true];
       for (const postId of refused) {
         const reply = await service.post({ token: seeker.token, show_post_details: 'True', post_id: postId });
         assert.equal(reply.status, 400, JSON.stringify(postId));
@@ -86,6 +96,9 @@ for (const engine of engines()) {
         const reply = await service.post({ token: seeker.token, show_post_details: 'True', post_id: postId });
         assert.equal(reply.status, 404, JSON.stringify(postId));
       }
+      const missing = await service.post({ token: seeker.token, show_post_details: 'True' });
+      assert.equal(missing.status, 400);
+      assert.deepEqual(missing.json(), { error: 'The field "post_id" is missing' });
       const byGet = await service.get(`token=${seeker.token}&show_post_details=True&post_id=987654`);
       assert.equal(byGet.status, 404);
       const zeroByGet = await service.get(`token=${seeker.token}&show_post_details=True&post_id=0`);

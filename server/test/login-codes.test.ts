@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type SignedInSeeker, type TestService, TestClock, build, engines, lastCodeFor, signUp } from './helper.ts';
+import { type Reply, type SignedInSeeker, type TestService, TestClock, build, engines, lastCodeFor, signUp } from './helper.ts';
 
 const requestCode = (field1: string) => ({ field1, loginType: 'otp', user_type: 'jobseeker' });
 const checkCode = (field1: string, otp: unknown) => ({ loginType: 'verifyotp', user_type: 'jobseeker', field1, otp });
@@ -24,7 +24,7 @@ for (const engine of engines()) {
 
     async function codeFor(seeker: SignedInSeeker, field1 = seeker.mobile): Promise<string> {
       const reply = (await service.post(requestCode(field1))).json();
-      assert.equal(reply.error, undefined);
+      assert.deepEqual(reply, { message: 'A login code has been sent to your registered mobile number' });
       const code = await lastCodeFor(service, seeker.mobile);
       assert.ok(code !== undefined, 'a code reached the outbox');
       return code;
@@ -116,6 +116,38 @@ for (const engine of engines()) {
       const replies = await Promise.all(Array.from({ length: 6 }, () => service.post(checkCode(seeker.mobile, code))));
       const tokens = replies.map((r) => r.json().token).filter((t) => typeof t === 'string');
       assert.equal(tokens.length, 1);
+    });
+
+    it('tells the later of two right checks that the code is used, and counts neither as a failure', async () => {
+      const seeker = await signUp(service);
+      const code = await codeFor(seeker);
+      const { limiter, db } = service.app.services;
+      const reserve = limiter.reserve.bind(limiter);
+      let rival: Promise<Reply> | undefined;
+      // The first check, its budgets taken, waits while a second one signs in: the order a race can take.
+      limiter.reserve = async (budgets) => {
+        const verdict = await reserve(budgets);
+        if (rival === undefined) {
+          rival = service.post(checkCode(seeker.mobile, code));
+          await rival;
+        }
+        return verdict;
+      };
+      let later: Reply;
+      try {
+        later = await service.post(checkCode(seeker.mobile, code));
+      } finally {
+        limiter.reserve = reserve;
+      }
+      assert.equal(typeof (await rival)?.json().token, 'string');
+      assert.deepEqual([later.status, later.json()], [401, { error: 'The code has already been used' }]);
+      const counted = await db
+        .selectFrom('rate_limits')
+        .select(['key', 'hits'])
+        .where((eb) => eb.or([eb('key', 'like', `sign-in-failures:${seeker.id}:%`), eb('key', '=', `code-guesses:${seeker.id}`)]))
+        .execute();
+      assert.ok(counted.length > 0, 'the checks drew on the budgets');
+      assert.deepEqual(counted.filter((row) => Number(row.hits) !== 0).map((row) => row.key), []);
     });
 
     it('refuses requests and checks that cannot be right', async () => {

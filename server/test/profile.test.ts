@@ -56,12 +56,35 @@ for (const engine of engines()) {
     it('saves the stepper values and fills district, state and country from the PIN code', async () => {
       const seeker = await signUp(service);
       const reply = (await completeProfile(service, seeker)).json();
-      assert.equal(reply.ERROR, undefined);
+      assert.deepEqual(reply, { message: 'Profile details saved' });
       const p = await profileOf(service, seeker);
       for (const [key, value] of Object.entries(COMPLETE_DETAILS)) assert.equal(p[key], value, key);
       assert.equal(p.district_name, 'Ernakulam');
       assert.equal(p.state_name, 'Kerala');
       assert.equal(p.country_name, 'India');
+    });
+
+    it('takes the places from the post office picked as the region, else from the first of the PIN code', async () => {
+      // One PIN code across two districts, as happens at district borders.
+      const office = { branch_type: 'BO', delivery_status: 'Delivery', circle: 'Kerala', division: 'D', region: 'R', block: 'B', state: 'Kerala', country: 'India' };
+      await service.app.services.db
+        .insertInto('post_offices')
+        .values([
+          { ...office, pincode: '686999', name: 'Vazhakulam', district: 'Ernakulam' },
+          { ...office, pincode: '686999', name: 'Kalloorkad', district: 'Idukki' },
+        ])
+        .execute();
+      const cases: [string, string][] = [
+        ['Kalloorkad', 'Idukki'],
+        ['  kALLOORKAD ', 'Idukki'],
+        ['Vazhakulam', 'Ernakulam'],
+        ['A place the PIN code does not name', 'Ernakulam'],
+      ];
+      for (const [region, district] of cases) {
+        const seeker = await signUp(service);
+        assert.deepEqual((await completeProfile(service, seeker, { pincode: '686999', region })).json(), { message: 'Profile details saved' });
+        assert.equal((await profileOf(service, seeker)).district_name, district, region);
+      }
     });
 
     it('refuses incomplete or wrong details with the ERROR marker and keeps the profile incomplete', async () => {
@@ -278,6 +301,9 @@ for (const engine of engines()) {
       for (const [label, image] of cases) {
         const reply = await upload(image);
         assert.ok(reply.status >= 400 && reply.status < 500, `${label}: ${reply.status}`);
+        // The reason too, for a caller that shows more than the status.
+        assert.equal(typeof reply.json().error, 'string', label);
+        assert.notEqual(reply.json().error, '', label);
       }
       const unauthorised = await upload(jpeg.toString('base64'), 'B'.repeat(43));
       assert.equal(unauthorised.status, 401);

@@ -1,9 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { RateLimiter } from '../src/auth/rate-limiter.ts';
+import { RateLimiter, inKeyOrder } from '../src/auth/rate-limiter.ts';
 import { type TestService, TestClock, build, engines } from './helper.ts';
 
 const rule = { max: 3, windowSeconds: 600 };
+
+describe('the order counters are written in', () => {
+  it('is the order of their keys, whatever order they come in', () => {
+    const keys = ['sign-in-failures:7:3600', 'sign-in-failures:7:60', 'sign-in-failures:addr:60', 'code-guesses:7'];
+    const sorted = [...keys].sort();
+    // Two requests that share counters then never wait on each other in a circle.
+    for (const order of [keys, [...keys].reverse(), sorted, [...sorted].reverse(), [keys[2], keys[0], keys[3], keys[1]]]) {
+      assert.deepEqual(inKeyOrder(order.map((key) => ({ key: key ?? '', rule }))).map((b) => b.key), sorted, order.join(' '));
+    }
+  });
+});
 
 for (const engine of engines()) {
   describe(`rate limiter (${engine.name})`, () => {

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { hashesDone } from '../src/auth/passwords.ts';
 import { type Reply, type TestService, build, engines, freshMobile, sendVerificationText, signUp } from './helper.ts';
 
 const form = (overrides: Record<string, unknown> = {}) => ({
@@ -89,10 +91,32 @@ for (const engine of engines()) {
       assert.equal(await accounts(), before);
     });
 
-    it('keeps one account per mobile number', async () => {
+    it('says which field to mend', async () => {
+      const cases: [Record<string, unknown>, string][] = [
+        [form({ jobseeker_name: '' }), 'Name Cannot be Empty'],
+        [form({ mobile: '' }), 'Mobile Number Cannot be Empty'],
+        [form({ mobile: '987654321' }), 'Please Enter a Valid Number'],
+        [form({ email: 'arjun@example' }), 'Please Enter a Valid Email'],
+        [form({ jobseeker_password: '' }), 'Password Cannot be Empty'],
+        [form({ jobseeker_password: '1234567' }), 'Password must have at least 8 characters'],
+        [{ jobseeker_name: 'A', mobile: freshMobile(), email: '' }, 'The field "jobseeker_password" is missing'],
+        [form({ jobseeker_name: null }), 'The field "jobseeker_name" must be text'],
+      ];
+      for (const [body, message] of cases) {
+        const reply = await registerAfterText(service, body);
+        assert.equal(reply.status, 400, message);
+        assert.deepEqual(reply.json(), { Error: message });
+      }
+    });
+
+    it('keeps one account per mobile number, and spends no password hash on a taken one', async () => {
       const seeker = await signUp(service);
-      const again = (await service.register(form({ mobile: seeker.mobile }))).json();
-      assert.equal(again.Error, 'This mobile number is already registered');
+      const hashed = hashesDone();
+      // No new verification text: a taken number is told so before any proof is asked for.
+      const again = await service.register(form({ mobile: seeker.mobile }));
+      assert.equal(again.status, 409);
+      assert.deepEqual(again.json(), { Error: 'This mobile number is already registered' });
+      assert.equal(hashesDone(), hashed);
     });
 
     it('keeps one account when many registrations of one number arrive together', async () => {
@@ -123,7 +147,7 @@ for (const engine of engines()) {
 
     it('says free for a new number and taken for a registered one', async () => {
       const free = (await check(freshMobile())).json();
-      assert.equal(free.Error, undefined);
+      assert.deepEqual(free, { message: 'This mobile number is free to register' });
       const seeker = await signUp(service);
       const taken = (await check(seeker.mobile)).json();
       assert.equal(taken.Error, 'This mobile number is already registered');
@@ -143,6 +167,28 @@ for (const engine of engines()) {
       assert.equal(fourth.status, 429);
       assert.match(String(fourth.json().Error), /Too many/);
       assert.equal((await check(freshMobile())).json().Error, undefined);
+    });
+  });
+
+  describe(`registration when the database fails (${engine.name})`, () => {
+    it('answers a failed write as a failure, never as a taken number', async () => {
+      const service = await build(engine);
+      try {
+        const { db } = service.app.services;
+        if (engine.name === 'sqlite') {
+          await sql`create trigger refuse_accounts before insert on jobseekers begin select raise(abort, 'disk full'); end`.execute(db);
+        } else {
+          await sql`create function refuse_accounts() returns trigger language plpgsql as $$ begin raise exception 'disk full'; end $$`.execute(db);
+          await sql`create trigger refuse_accounts before insert on jobseekers for each row execute function refuse_accounts()`.execute(db);
+        }
+        const mobile = freshMobile();
+        const reply = await registerAfterText(service, form({ mobile }));
+        assert.equal(reply.status, 500);
+        assert.notEqual(reply.json().Error, 'This mobile number is already registered');
+        assert.equal(typeof reply.json().Error, 'string');
+      } finally {
+        await service.close();
+      }
     });
   });
 

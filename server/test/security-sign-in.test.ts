@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { hashesDone } from '../src/auth/passwords.ts';
+import { hashLoginCode, loginCodeMatches } from '../src/auth/login-codes.ts';
+import { hashPassword, hashesDone, verifyPassword } from '../src/auth/passwords.ts';
 import { hashToken } from '../src/auth/tokens.ts';
-import { configFromEnv } from '../src/config.ts';
+import { OWASP_SCRYPT, configFromEnv } from '../src/config.ts';
 import { pruneExpired } from '../src/housekeeping.ts';
 import {
   CLIENT_ENDPOINT,
@@ -63,6 +64,37 @@ async function tokenWorks(service: TestService, token: string): Promise<{ profil
   const listing = await listingRead(service, token);
   return { profile: profile.body.error !== SESSION_ENDED, listing: listing.body.error !== SESSION_ENDED };
 }
+
+describe('stored secrets', () => {
+  it('verifies a password with the settings it was hashed with, the heavier ones an operator may set included', async () => {
+    for (const settings of [OWASP_SCRYPT, { N: 2 ** 15, r: 8, p: 1 }]) {
+      const stored = await hashPassword('monsoon-88', settings);
+      assert.equal(await verifyPassword('monsoon-88', stored), true, `N=${settings.N}`);
+      assert.equal(await verifyPassword('monsoon-89', stored), false, `N=${settings.N}`);
+    }
+  });
+
+  it('refuses every password against a stored hash it cannot read', async () => {
+    const sound = await hashPassword('monsoon-88', { N: 1024, r: 8, p: 1 });
+    const parts = sound.split('$');
+    const key = parts[5] ?? '';
+    const cases: [string, string][] = [
+      ['empty', ''],
+      ['another scheme', ['bcrypt', ...parts.slice(1)].join('$')],
+      ['a part short', parts.slice(0, 5).join('$')],
+      ['a part over', `${sound}$extra`],
+      ['a key cut short', [...parts.slice(0, 5), key.slice(0, 20)].join('$')],
+    ];
+    for (const [label, stored] of cases) assert.equal(await verifyPassword('monsoon-88', stored), false, label);
+  });
+
+  it('refuses a login code against a stored hash of another length', () => {
+    const salt = Buffer.from('sixteen byte salt').toString('base64');
+    const stored = hashLoginCode('4821', salt);
+    assert.equal(loginCodeMatches('4821', salt, stored), true);
+    for (const cut of [stored.slice(0, 32), `${stored}00`, '']) assert.equal(loginCodeMatches('4821', salt, cut), false, `${cut.length} hex digits`);
+  });
+});
 
 for (const engine of engines()) {
   describe(`sign-in budgets (${engine.name})`, () => {

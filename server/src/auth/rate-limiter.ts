@@ -28,7 +28,7 @@ export interface Budget {
  * Counters are always written in key order, one row a statement, so that two requests that share
  * some of them never wait on each other in a circle (PostgreSQL would abort one of them).
  */
-function inKeyOrder(budgets: readonly Budget[]): Budget[] {
+export function inKeyOrder(budgets: readonly Budget[]): Budget[] {
   return [...budgets].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
 
