@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { scryptSync } from 'node:crypto';
+import os from 'node:os';
 import { describe, it } from 'node:test';
 import { HashPool, type ScryptJob } from '../src/auth/hash-pool.ts';
 import { hashThreads } from '../src/auth/passwords.ts';
@@ -78,11 +79,14 @@ describe('password hashing pool', () => {
   it("takes the service's setting", async () => {
     const [engine] = engines();
     assert.ok(engine !== undefined);
-    const service = await build(engine, { hashThreads: 1 });
-    try {
-      assert.equal(hashThreads(), 1);
-    } finally {
-      await service.close();
+    const cores = os.availableParallelism();
+    for (const [asked, used] of [[2, Math.min(2, cores)], [10_000, cores], [1, 1]] as const) {
+      const service = await build(engine, { hashThreads: asked });
+      try {
+        assert.equal(hashThreads(), used, `${asked} asked`);
+      } finally {
+        await service.close();
+      }
     }
   });
 });

@@ -9,7 +9,9 @@ export function parseServiceTime(text: string | null): Date | undefined {
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '0', zone] = match;
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(fraction.padEnd(3, '0').slice(0, 3))] as const;
   const [year, month, day, hour, minute, second, ms] = parts;
-  if (month > 11 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 60) return undefined;
+  // Date would roll a day or month out of range into the next; such a text names no time.
+  const daysInMonth = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+  if (month < 0 || month > 11 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 60) return undefined;
   if (zone === undefined) return new Date(year, month, day, hour, minute, second, ms);
   const utc = Date.UTC(year, month, day, hour, minute, second, ms);
   if (zone.toUpperCase() === 'Z') return new Date(utc);

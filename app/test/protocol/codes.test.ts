@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { resolveBaseUrl, ServiceClient } from '../../service/ServiceClient';
+import { buildConfig } from '../../buildConfig';
+import { pinLookupService } from '../../service/PinLookupService';
+import { resolveBaseUrl, serviceClient, ServiceClient } from '../../service/ServiceClient';
+import { SMS_GATEWAY_PATH, smsGateway } from '../../service/SmsGateway';
 import { uniformInt, type RandomSource } from '../../service/random';
 import { codeMatches, drawVerificationCode, verificationCodeText } from '../../service/verificationCode';
 
@@ -62,16 +65,20 @@ describe('verification code', () => {
     assert.ok([...counts.values()].every((n) => n === 3));
   });
 
-  const matches: [string, number, boolean][] = [
+  const matches: [string, number | string | undefined, boolean][] = [
     ['4821', 4821, true],
     ['4822', 4821, false],
     [' 4821', 4821, false],
     ['4821 ', 4821, false],
     ['04821', 4821, false],
     ['482', 4821, false],
+    ['4821', '4821', true],
+    ['4821', ' 4821', false],
+    ['4821', undefined, false],
+    ['', undefined, false],
   ];
   for (const [typed, code, expected] of matches) {
-    test(`typed ${JSON.stringify(typed)} against ${code}: ${expected ? 'proves' : 'does not prove'} the number`, () => {
+    test(`typed ${JSON.stringify(typed)} against ${JSON.stringify(code)}: ${expected ? 'proves' : 'does not prove'} the number`, () => {
       assert.equal(codeMatches(typed, code), expected);
     });
   }
@@ -81,8 +88,32 @@ describe('verification code', () => {
   });
 
   test('uniformInt refuses a range it cannot draw from', () => {
-    assert.throws(() => uniformInt(5, 4), RangeError);
-    assert.throws(() => uniformInt(0, 2 ** 32), RangeError);
+    const ranges: [number, number][] = [
+      [5, 4],
+      [0, 2 ** 32],
+      [0.5, 10],
+      [0, 10.5],
+      [Number.NaN, 10],
+      [0, 2 ** 53],
+    ];
+    for (const [min, max] of ranges) assert.throws(() => uniformInt(min, max, sequence([0])), RangeError, `${min} to ${max}`);
+  });
+
+  test('uniformInt draws from a range of one value and from the whole 32-bit range', () => {
+    assert.equal(uniformInt(7, 7, sequence([123])), 7);
+    assert.equal(uniformInt(0, 2 ** 32 - 1, sequence([2 ** 32 - 1])), 2 ** 32 - 1);
+  });
+
+  test('without a platform source, drawing fails plainly rather than falling back to a weaker one', () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
+    try {
+      for (const crypto of [undefined, {}]) {
+        Object.defineProperty(globalThis, 'crypto', { value: crypto, configurable: true });
+        assert.throws(() => drawVerificationCode(), { message: 'no cryptographic random source on this platform' });
+      }
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', saved);
+    }
   });
 });
 
@@ -92,6 +123,7 @@ describe('photo addresses', () => {
   test('merchant photos: first and second folders, no version suffix', () => {
     assert.equal(client.merchantPhotoUrl(42, 'first'), 'https://svc.example.in/merchant/photo1/42.jpg');
     assert.equal(client.merchantPhotoUrl(42, 'second'), 'https://svc.example.in/merchant/photo2/42.jpg');
+    assert.equal(client.merchantPhotoUrl(0, 'first'), 'https://svc.example.in/merchant/photo1/0.jpg');
   });
 
   test('job seeker photo: plain, or with a fresh "?v=" number from 0 to 99', () => {
@@ -122,6 +154,18 @@ describe('photo addresses', () => {
 describe('base address', () => {
   test('trailing slashes are dropped', () => {
     assert.equal(resolveBaseUrl('https://svc.example.in//'), 'https://svc.example.in');
+  });
+
+  test('the default clients use the compiled-in addresses and gateway account', () => {
+    assert.ok(serviceClient() instanceof ServiceClient);
+    assert.equal(serviceClient().baseUrl, resolveBaseUrl(buildConfig.serviceBaseUrl));
+    assert.equal(pinLookupService().lookupUrl('682030'), `${resolveBaseUrl(buildConfig.pinLookupBaseUrl)}/pincode/682030`);
+    const sms = smsGateway().verificationUrl('9876543210', 4821);
+    assert.equal(sms.slice(0, sms.indexOf('?')), `${resolveBaseUrl(buildConfig.smsGatewayBaseUrl)}${SMS_GATEWAY_PATH}`);
+    // Compared without printing: the query holds the account's login.
+    const query = new URL(sms).searchParams;
+    const account = query.get('username') === buildConfig.smsGatewayUser && query.get('password') === buildConfig.smsGatewayPassword;
+    assert.ok(account, 'the gateway request does not carry the compiled-in account');
   });
 
   test('empty means the page origin where there is one', () => {

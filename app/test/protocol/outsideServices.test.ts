@@ -63,8 +63,10 @@ describe('PIN lookup', () => {
   let server: CaptureServer;
   let current: CannedReply = {};
   let lookup: PinLookupService;
-  const diagnostics = captureDiagnostics();
+  // Taken here, not when the suite is declared: the gateway's tests above hand the log back to the console.
+  let diagnostics: ReturnType<typeof captureDiagnostics>;
   before(async () => {
+    diagnostics = captureDiagnostics();
     server = await startCaptureServer(() => current);
     lookup = new PinLookupService(server.baseUrl);
   });
@@ -100,19 +102,34 @@ describe('PIN lookup', () => {
     }
   });
 
-  const replies: [string, unknown, string][] = [
+  const notAList = 'service pin lookup: no reply (UnreadableReplyError: pin lookup reply is not a list starting with an object)';
+  /** The outcome, and for an unreadable answer the one diagnostic line saying why. */
+  const replies: [string, unknown, string, string?][] = [
     ['Status "Error" means no such PIN code', [{ Message: 'No records found', Status: 'Error', PostOffice: null }], 'nothingFound'],
     ['any other Status counts as found', [{ Status: 'Whatever', PostOffice: [office('Kakkanad')] }], 'ok'],
-    ['found without a post office list is unreadable', [{ Status: 'Success', PostOffice: null }], 'noReply'],
-    ['an object instead of a list is unreadable', { Status: 'Success', PostOffice: [] }, 'noReply'],
-    ['an empty list is unreadable', [], 'noReply'],
-    ['a first element that is not an object is unreadable', ['Success'], 'noReply'],
-    ['a post office of the wrong shape is unreadable', [{ Status: 'Success', PostOffice: [{ Name: 5 }] }], 'noReply'],
+    [
+      'found without a post office list is unreadable',
+      [{ Status: 'Success', PostOffice: null }],
+      'noReply',
+      'service pin lookup: no reply (UnreadableReplyError: pin lookup reply has no post office list)',
+    ],
+    ['an object instead of a list is unreadable', { Status: 'Success', PostOffice: [] }, 'noReply', notAList],
+    ['an object keyed like a list is unreadable', { 0: { Status: 'Success', PostOffice: [office('Kakkanad')] } }, 'noReply', notAList],
+    ['an empty list is unreadable', [], 'noReply', notAList],
+    ['a first element that is not an object is unreadable', ['Success'], 'noReply', notAList],
+    [
+      'a post office of the wrong shape is unreadable',
+      [{ Status: 'Success', PostOffice: [{ Name: 5 }] }],
+      'noReply',
+      'service pin lookup: no reply (JsonShapeError: reply[0].PostOffice[0].Name is not a string)',
+    ],
   ];
-  for (const [name, body, kind] of replies) {
+  for (const [name, body, kind, line] of replies) {
     test(name, async () => {
       current = { body: JSON.stringify(body) };
+      diagnostics.lines.length = 0;
       assert.equal((await lookup.lookup('682030')).kind, kind);
+      assert.deepEqual(diagnostics.lines, line === undefined ? [] : [line]);
     });
   }
 

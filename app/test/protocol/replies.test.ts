@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { ServiceClient } from '../../service/ServiceClient';
+import { describeFailure, setServiceLog, writeDiagnostic } from '../../service/serviceLog';
 import * as browsing from '../../service/browsingActions';
 import * as profile from '../../service/profileActions';
 import * as signIn from '../../service/signInActions';
@@ -207,6 +208,12 @@ const cases: Case[] = [
     expected: { kind: 'refused', message: 'CafÃ©' },
   },
   {
+    name: 'charset=us-ascii',
+    reply: { contentType: 'application/json; charset=us-ascii', body: JSON.stringify({ Error: 'Mobile already registered' }) },
+    run: registration,
+    expected: { kind: 'refused', message: 'Mobile already registered' },
+  },
+  {
     name: 'charset=us-ascii with a byte above 127',
     reply: { contentType: 'application/json; charset=us-ascii', body: Buffer.from('{"Error":"Jos\xe9"}', 'latin1') },
     run: registration,
@@ -222,6 +229,8 @@ const cases: Case[] = [
   { name: 'a body that is not JSON', reply: text('<html>oops</html>'), run: registration, expected: { kind: 'noReply' } },
   { name: 'a list where an object is read', reply: json([{ Error: 'x' }]), run: registration, expected: { kind: 'noReply' } },
   { name: 'JSON null body', reply: json(null), run: mobileCheck, expected: { kind: 'noReply' } },
+  { name: 'a JSON text where an object is read', reply: json('Mobile already registered'), run: registration, expected: { kind: 'noReply' } },
+  { name: 'a JSON number where an object is read', reply: json(5), run: mobileCheck, expected: { kind: 'noReply' } },
   { name: 'posts data as an object', reply: json({ data: post }), run: posts, expected: { kind: 'noReply' } },
   { name: 'post details with an empty data list', reply: json({ data: [] }), run: (c) => browsing.postDetails(c, { token: TOKEN, postId: 7 }), expected: { kind: 'noReply' } },
   { name: 'profile without data', reply: json({ data: null }), run: (c) => profile.showProfile(c, { token: TOKEN }), expected: { kind: 'noReply' } },
@@ -278,5 +287,71 @@ describe('reply classification', () => {
     assert.deepEqual(await profile.listAllJobTypes(broken, { token: TOKEN }), { kind: 'noReply' });
     assert.equal(diagnostics.lines.length, 1);
     assert.ok(!diagnostics.lines[0]!.includes(TOKEN));
+  });
+});
+
+describe('diagnostic lines', () => {
+  let server: CaptureServer;
+  let current: CannedReply = {};
+  let diagnostics: ReturnType<typeof captureDiagnostics>;
+  before(async () => {
+    diagnostics = captureDiagnostics();
+    server = await startCaptureServer(() => current);
+  });
+  after(async () => {
+    diagnostics.restore();
+    await server.close();
+  });
+
+  // Our own decoding errors are kept whole: they name the key path or byte, never a value.
+  const unreadable: [string, CannedReply, (c: ServiceClient) => Promise<unknown>, string][] = [
+    ['a body that is not JSON', text('<html>oops</html>'), registration, 'service registration: no reply (UnreadableReplyError: reply body is not JSON)'],
+    ['a list where an object is read', json([{ Error: 'x' }]), registration, 'service registration: no reply (UnreadableReplyError: reply body is not a JSON object)'],
+    [
+      'bytes not valid in the named charset',
+      { contentType: 'application/json; charset=utf-8', body: Buffer.from([0x7b, 0xc3, 0x28, 0x7d]) },
+      registration,
+      'service registration: no reply (InvalidTextError: reply body is not valid utf-8 at byte 1)',
+    ],
+    ['a key of the wrong kind', json({ data: post }), posts, 'service show_merchant_posts_by_filter: no reply (JsonShapeError: data is not a list)'],
+  ];
+  for (const [name, reply, run, line] of unreadable) {
+    test(`${name}: the line says why the reply was unreadable`, async () => {
+      current = reply;
+      diagnostics.lines.length = 0;
+      assert.deepEqual(await run(new ServiceClient(server.baseUrl)), { kind: 'noReply' });
+      assert.deepEqual(diagnostics.lines, [line]);
+    });
+  }
+
+  test('a refused connection is logged by the error name and the system code', async () => {
+    diagnostics.lines.length = 0;
+    await passwordLogin(new ServiceClient(await closedBaseUrl()));
+    assert.deepEqual(diagnostics.lines, ['service password login: no reply (TypeError (ECONNREFUSED))']);
+  });
+
+  test("platform errors keep only their name and a text code, since their message may hold the request's address", () => {
+    const address = `http://127.0.0.1:9/api?token=${TOKEN}`;
+    const cases: [unknown, string][] = [
+      [new TypeError(`Failed to parse URL from ${address}`), 'TypeError'],
+      [new TypeError('fetch failed', { cause: null }), 'TypeError'],
+      [new Error(address, { cause: { code: 503 } }), 'Error'],
+      [new Error(address, { cause: 'ECONNRESET' }), 'Error'],
+      [new Error(address, { cause: { code: 'ETIMEDOUT', message: address } }), 'Error (ETIMEDOUT)'],
+      [address, 'string'],
+      [undefined, 'undefined'],
+      [null, 'object'],
+    ];
+    for (const [error, description] of cases) assert.equal(describeFailure(error), description, description);
+  });
+
+  test('until the app hands in its own log, lines go to the console', (t) => {
+    const debug = t.mock.method(console, 'debug', () => undefined);
+    setServiceLog();
+    writeDiagnostic('service registration: no reply (TypeError)');
+    assert.deepEqual(
+      debug.mock.calls.map((call) => call.arguments),
+      [['service registration: no reply (TypeError)']],
+    );
   });
 });

@@ -35,6 +35,13 @@ describe('replies at the edge of what the app reads', () => {
     }
   });
 
+  test('refuses a PIN code that is not plain decimal digits, even one a number parser would take', async () => {
+    const token = 'a'.repeat(43);
+    for (const pincode of ['-682030', '+682030', ' 682030', '682030 ', '1e5', '0x1F']) {
+      assert.deepEqual(await loginWith({ token, id: 7, name: 'Meera', pincode }), { kind: 'noReply' }, pincode);
+    }
+  });
+
   test('offers only the named post offices of a PIN code as regions', async () => {
     canned = {
       body: JSON.stringify([{ Message: 'Number of pincode(s) found:2', Status: 'Success', PostOffice: [{ Name: 'Kakkanad' }, { Name: null }] }]),

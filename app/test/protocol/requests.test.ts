@@ -275,6 +275,14 @@ describe('request bytes', () => {
     assert.ok(!body.toString('latin1').includes('\\u'));
   });
 
+  test('a merchant id that is not a finite number is never sent, not even as null', async () => {
+    const seen = server.requests.length;
+    for (const merchantId of [Number.NaN, Number.POSITIVE_INFINITY]) {
+      assert.deepEqual(await browsing.toggleFavourite(client, { token: TOKEN, merchantId }), { kind: 'noReply' }, String(merchantId));
+    }
+    assert.equal(server.requests.length, seen);
+  });
+
   test('a GET value that is not digits or a token cannot add query pairs', async () => {
     const seen = server.requests.length;
     await client.getAction('a&b=c#d', 'show_post_details', [['post_id', '1&token=x']]);

@@ -68,9 +68,11 @@ describe('Latin-1 and ASCII', () => {
     assert.equal(decodeLatin1(all), Buffer.from(all).toString('latin1'));
   });
 
-  test('ASCII takes bytes up to 127 and refuses the rest', () => {
-    assert.equal(decodeAscii(Buffer.from('plain text ~')), 'plain text ~');
-    assert.throws(() => decodeAscii(Uint8Array.from([0x41, 0x80])), InvalidTextError);
+  test('ASCII takes bytes up to 127 and refuses the rest, wherever they stand', () => {
+    assert.equal(decodeAscii(Buffer.from('plain text ~\x7f')), 'plain text ~\x7f');
+    for (const bytes of [[0x41, 0x80], [0x80, 0x41], [0xff]]) {
+      assert.throws(() => decodeAscii(Uint8Array.from(bytes)), InvalidTextError, JSON.stringify(bytes));
+    }
   });
 });
 
@@ -87,6 +89,15 @@ describe('charset of a content type', () => {
     ['text/plain; format=flowed; charset=ascii', 'ascii'],
     ['text/plain; charset=windows-1252', 'latin-1'],
     ['text/plain; charset=', 'latin-1'],
+    ['text/plain; charset=utf-8 ; format=flowed', 'utf-8'],
+    ['text/plain; charset= utf-8', 'utf-8'],
+    // A parameter without a value is skipped, not read as an unknown charset.
+    ['text/plain; charset ; charset=utf-8', 'utf-8'],
+    // Only a parameter names the charset, never the media type before the first ";".
+    ['charset=utf-8', 'latin-1'],
+    // A value is unquoted only when quoted at both ends.
+    ['text/plain; charset=xutf-8"', 'latin-1'],
+    ['text/plain; charset="utf-8x', 'latin-1'],
   ];
   for (const [contentType, charset] of cases) {
     test(`${String(contentType)} → ${charset}`, () => {
