@@ -14,6 +14,7 @@ import { pruneExpired, startHousekeeping } from './housekeeping.ts';
 import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
 import { LogWriter } from './http/log-writer.ts';
+import { readiness } from './http/readiness.ts';
 import { loggerOptions, useRequestLog } from './http/logging.ts';
 import { JSON_TYPE } from './http/replies.ts';
 import { pageHeaders, useNoSniff } from './http/security-headers.ts';
@@ -120,6 +121,12 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     } catch {
       return reply.code(503).send(JSON.stringify({ status: 'unavailable' }));
     }
+  });
+  app.get('/readyz', async (_request, reply) => {
+    reply.type(JSON_TYPE).header('cache-control', 'no-store');
+    const state = await readiness(services);
+    if (state.ready) return reply.send(JSON.stringify({ status: 'ready' }));
+    return reply.code(503).send(JSON.stringify({ status: 'unavailable', reason: state.reason }));
   });
   if (config.webDir !== undefined) shell = await webAppRoutes(app, config.webDir, pageHeaders(config.webAppOrigins));
   return app;

@@ -2,7 +2,18 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { type CompiledQuery, Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+  sql,
+} from 'kysely';
 import pg from 'pg';
 import { type ServiceConfig } from '../config.ts';
 import { type Database } from './schema.ts';
@@ -23,6 +34,28 @@ export interface DatabaseHandle {
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
+/**
+ * Every transaction here writes. Begun deferred, one that reads first fails with SQLITE_BUSY when
+ * another process writes the file in between, which no busy timeout waits out; begun as a writer it
+ * waits its turn instead.
+ */
+class WriterSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class WriterSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new WriterSqliteDriver(this.#config);
+  }
+}
+
 function openSqlite(dataDir: string): DatabaseHandle {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, 'jobseeker.sqlite');
@@ -33,7 +66,7 @@ function openSqlite(dataDir: string): DatabaseHandle {
   // An answered write must survive a crash of the machine, not only of the process.
   database.pragma('synchronous = FULL');
   const sqlite = withStatementCache(database);
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), engine: 'sqlite', file, sqlite };
+  return { db: new Kysely<Database>({ dialect: new WriterSqliteDialect({ database: sqlite }) }), engine: 'sqlite', file, sqlite };
 }
 
 async function openPostgres(url: string, schema: string | undefined, poolSize: number): Promise<DatabaseHandle> {

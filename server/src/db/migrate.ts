@@ -62,3 +62,14 @@ async function migrateOnce(handle: DatabaseHandle, schema?: string): Promise<voi
     throw new Error(`database migration failed: ${reason}`);
   }
 }
+
+/** The migrations this build knows that the database has not recorded as done. */
+export async function pendingMigrations(handle: DatabaseHandle, schema?: string): Promise<string[]> {
+  const migrator = new Migrator({
+    db: handle.db,
+    provider: new ListedMigrations(Object.fromEntries(Object.entries(MIGRATIONS).map(([name, of]) => [name, of(handle.engine)]))),
+    ...(schema === undefined ? {} : { migrationTableSchema: schema }),
+  });
+  const known = await migrator.getMigrations();
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
+}
