@@ -34,8 +34,37 @@ const FOLDERS: Record<PhotoKind, string> = {
   jobseeker: path.join('jobseeker', 'photo'),
 };
 
+/** The file calls a picture write makes, apart so that a test can watch their order. */
+export interface DiskCalls {
+  /** Makes the folder and any missing above it; the first one made, if any. */
+  mkdir(dir: string): Promise<string | undefined>;
+  writeFile(file: string, data: Buffer): Promise<void>;
+  /** Flushes a file, or a folder's names, to the disk. */
+  fsync(file: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  rm(file: string): Promise<void>;
+}
+
+export const realDisk: DiskCalls = {
+  mkdir: (dir) => fs.mkdir(dir, { recursive: true }),
+  writeFile: (file, data) => fs.writeFile(file, data),
+  async fsync(file) {
+    const handle = await fs.open(file, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  },
+  rename: (from, to) => fs.rename(from, to),
+  rm: (file) => fs.rm(file, { force: true }),
+};
+
 export class FilePhotoStore implements PhotoStore {
-  constructor(private readonly root: string) {}
+  constructor(
+    private readonly root: string,
+    private readonly disk: DiskCalls = realDisk,
+  ) {}
 
   /** Only a kind from the fixed list and a whole number ever make up a path. */
   private file(kind: PhotoKind, id: number): string {
@@ -59,13 +88,13 @@ export class FilePhotoStore implements PhotoStore {
    */
   async write(kind: PhotoKind, id: number, jpeg: Buffer): Promise<void> {
     const target = this.file(kind, id);
-    await fs.mkdir(path.dirname(target), { recursive: true });
+    await this.disk.mkdir(path.dirname(target));
     const temporary = `${target}.${randomUUID()}.tmp`;
     try {
-      await fs.writeFile(temporary, jpeg);
-      await fs.rename(temporary, target);
+      await this.disk.writeFile(temporary, jpeg);
+      await this.disk.rename(temporary, target);
     } catch (error) {
-      await fs.rm(temporary, { force: true });
+      await this.disk.rm(temporary);
       throw error;
     }
   }
