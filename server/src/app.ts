@@ -7,6 +7,7 @@ import { endpointRoutes } from './actions/endpoints.ts';
 import { ListingCache } from './actions/listing-cache.ts';
 import { systemClock } from './clock.ts';
 import { CONNECTIONS_PER_ADDRESS, HTTP_TIMEOUTS, LISTING_CACHE_BYTES, SESSION_IDLE_DAYS, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
+import { checkDataDir, usesDataDir } from './data-dir.ts';
 import { prepare, prepareApart } from './first-start.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
@@ -39,6 +40,8 @@ declare module 'fastify' {
  * The whole service, migrated and ready, not yet listening. Closing it closes the database.
  */
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
+  // First, so that nothing has been started that would have to be stopped.
+  if (usesDataDir(config)) checkDataDir(config.dataDir);
   // Standard output through a thread of its own, unless the caller collects the lines.
   const writer = config.logStream === undefined && config.logLevel !== 'silent' ? new LogWriter() : undefined;
   const timeouts = { ...HTTP_TIMEOUTS, ...config.timeouts };
@@ -94,6 +97,9 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   try {
     await migrateToLatest(handle, config.databaseSchema);
     await pruneExpired(services);
+    // Before the first-start child writes any picture of its own.
+    const leftovers = (await services.photos.removeLeftovers?.()) ?? 0;
+    if (leftovers > 0) app.log.info({ leftovers }, 'half-written pictures removed');
     const done = config.prepareApart ? await prepareApart(services) : await prepare(services);
     if (done.postOffices !== undefined) app.log.info({ postOffices: done.postOffices }, 'post offices imported');
     if (done.seeded) app.log.info('demo marketplace seeded');

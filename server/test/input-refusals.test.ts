@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type SignedInSeeker, type TestService, build, completeProfile, engines, freshMobile, lastCodeFor, signUp } from './helper.ts';
+import { type Reply, type SignedInSeeker, type TestService, build, completeProfile, engines, freshMobile, lastCodeFor, sendVerificationText, signUp, verificationRequest } from './helper.ts';
 
 const password = (field1: string, field2: string) => ({ field1, field2, loginType: 'password', user_type: 'jobseeker' });
 const requestCode = (field1: string) => ({ field1, loginType: 'otp', user_type: 'jobseeker' });
@@ -103,6 +103,105 @@ for (const engine of engines()) {
       assert.equal(byGet.status, 404);
       const zeroByGet = await service.get(`token=${seeker.token}&show_post_details=True&post_id=0`);
       assert.equal(zeroByGet.status, 400);
+    });
+  });
+}
+
+for (const engine of engines()) {
+  describe(`ids no record can have (${engine.name})`, () => {
+    let service: TestService;
+    let seeker: SignedInSeeker;
+    before(async () => {
+      service = await build(engine);
+      seeker = await signUp(service);
+    });
+    after(() => service.close());
+
+    // Past what PostgreSQL's integer column holds; the last is the largest id a JSON number carries exactly.
+    const bigIds: unknown[] = [2147483647, 2147483648, 9007199254740991, '2147483648', '9007199254740991'];
+    const actions: [string, (id: unknown) => Record<string, unknown>][] = [
+      ['show_post_details', (id) => ({ token: seeker.token, show_post_details: 'True', post_id: id })],
+      ['show_merchant_posts_filtered_by_merchant_id', (id) => ({ token: seeker.token, show_merchant_posts_filtered_by_merchant_id: 'True', merchant_id: id })],
+      ['toggle_favourite', (id) => ({ token: seeker.token, toggle_favourite: true, merchant_id: id })],
+    ];
+
+    it('answers them as any unknown id, in every action that takes one', async () => {
+      for (const [action, body] of actions) {
+        const unknown = await service.post(body(987654));
+        assert.equal(unknown.status, 404, action);
+        for (const id of bigIds) {
+          const reply = await service.post(body(id));
+          assert.deepEqual([reply.status, reply.body], [unknown.status, unknown.body], `${action} ${JSON.stringify(id)}`);
+        }
+      }
+      for (const query of [`show_post_details=True&post_id=9007199254740991`, `show_merchant_posts_filtered_by_merchant_id=True&merchant_id=2147483648`]) {
+        const reply = await service.get(`token=${seeker.token}&${query}`);
+        assert.equal(reply.status, 404, query);
+      }
+      const favourites = await service.post({ token: seeker.token, show_favourite_merchant_list: 'True' });
+      assert.deepEqual(favourites.json(), { error: 'You have no favourite shops yet' }, 'no favourite was written');
+    });
+  });
+
+  describe(`NUL characters in text fields (${engine.name})`, () => {
+    let service: TestService;
+    let seeker: SignedInSeeker;
+    before(async () => {
+      service = await build(engine);
+      seeker = await signUp(service);
+    });
+    after(() => service.close());
+
+    const nul = (name: string) => new RegExp(`^The field "${name}" must not contain NUL characters$`);
+    const profile = async () => (await service.post({ token: seeker.token, show_jobseeker_profile: 'True' })).json<{ data: Record<string, unknown> }>().data;
+    const editWith = (changes: Record<string, string | null>) => ({
+      token: seeker.token,
+      edit_jobseeker_details: 'True',
+      ...Object.fromEntries(
+        ['whatsapp', 'email', 'building_name', 'landmark', 'circle', 'pincode', 'education', 'skills', 'experience', 'more', 'latitude', 'longitude', 'region'].map((f) => [f, null]),
+      ),
+      mobile: seeker.mobile,
+      jobseeker_name: seeker.name,
+      ...changes,
+    });
+
+    it('refuses them with 400 in the action’s own failure form, naming the field, and writes nothing', async () => {
+      const mobile = freshMobile();
+      const cases: [string, () => Promise<Reply>, (reply: Reply) => unknown, string][] = [
+        ['registration', () => service.register({ jobseeker_name: 'Anil\u0000Kumar', mobile, email: '', jobseeker_password: 'long enough 1' }), (r) => r.json().Error, 'jobseeker_name'],
+        ['password sign-in', () => service.post(password(`${seeker.mobile}\u0000`, seeker.password)), (r) => r.json().error, 'field1'],
+        ['login code request', () => service.post(requestCode(`JS1\u0000`)), (r) => r.json().error, 'field1'],
+        ['mobile check', () => service.post({ mobile_verify: 'True', mobile: '\u0000' }), (r) => r.json().Error, 'mobile'],
+        ['profile details', () => completeProfile(service, seeker, { landmark: 'Near\u0000Infopark' }), (r) => r.json().ERROR, 'landmark'],
+        ['profile edit', () => service.post(editWith({ jobseeker_name: 'Meera\u0000' })), (r) => r.json().error, 'jobseeker_name'],
+        ['password change', () => service.post({ token: seeker.token, update_password: 'True', password: 'new pass\u0000word' }), (r) => r.body, 'password'],
+        ['picture upload', () => service.post({ token: seeker.token, profileimageupdate: 'True', image: '/9j/\u0000' }), (r) => r.json().error, 'image'],
+        ['posts listing', () => service.post({ token: seeker.token, show_merchant_posts_by_filter: 'True', pincode: '682030', filter: 'Sales\u0000', region_name: 'Kakkanad' }), (r) => r.json().error, 'filter'],
+        ['shops listing, region name', () => service.post({ token: seeker.token, show_merchant_shops_by_filter: 'True', pincode: '682030', filter: 'all', region_name: 'Kakkanad\u0000' }), (r) => r.json().error, 'region_name'],
+        ['posts listing as a GET', () => service.get(`token=${seeker.token}&show_merchant_posts_by_filter=True&pincode=682030&filter=Sales%00&region_name=Kakkanad`), (r) => r.json().error, 'filter'],
+      ];
+      await sendVerificationText(service, mobile);
+      const before = await profile();
+      for (const [what, send, message, field] of cases) {
+        const reply = await send();
+        assert.equal(reply.status, 400, `${what}: ${reply.body}`);
+        assert.match(String(message(reply)), nul(field), what);
+      }
+      assert.deepEqual(await profile(), before, 'the profile is as it was');
+      assert.equal((await service.post(password(seeker.mobile, seeker.password))).status, 200, 'the password is as it was');
+      assert.equal((await service.post(password(mobile, 'long enough 1'))).status, 401, 'no account was made');
+      assert.equal((await service.request('GET', `/jobseeker/photo/${seeker.id}.jpg`)).status, 404, 'no picture was stored');
+    });
+
+    it('refuses them in the addresses of the SMS relay, the PIN lookup and the outbox without a fault', async () => {
+      const relay = await service.request('GET', verificationRequest(freshMobile(), '4821').replace('KORVIN', 'KOR%00VIN'));
+      assert.equal(relay.status, 400);
+      assert.equal(relay.body, 'The sender name must be KORVIN');
+      const pin = await service.request('GET', '/pincode/6820%0030');
+      assert.equal(pin.status, 200);
+      assert.equal(pin.json<{ Status: string }[]>()[0]?.Status, 'Error');
+      const outbox = await service.request('GET', '/dev/sms?mobile=%00');
+      assert.equal(outbox.status, 200);
     });
   });
 }

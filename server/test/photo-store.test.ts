@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { PHOTO_STORE_KINDS } from '../src/photos/store.ts';
+import { type DiskCalls, FilePhotoStore, PHOTO_STORE_KINDS, realDisk } from '../src/photos/store.ts';
 import { type TestService, anotherInstance, build, engines, signUp } from './helper.ts';
 
 const picture = (background: string) => sharp({ create: { width: 80, height: 60, channels: 3, background } }).jpeg().toBuffer();
@@ -116,4 +120,112 @@ for (const engine of engines()) {
       });
     });
   }
+}
+
+describe('pictures on the disk', () => {
+  let root: string;
+  before(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-photos-'));
+  });
+  after(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  /** The store's file calls in order, paths relative to `root` and each temporary name as "<picture>.tmp". */
+  function watchedDisk(failing?: (call: string) => boolean): { disk: DiskCalls; calls: string[] } {
+    const calls: string[] = [];
+    const name = (p: string) => path.relative(root, p).replace(/\.[0-9a-f-]{36}\.tmp$/, '.tmp') || '.';
+    const record = async <T>(call: string, run: () => Promise<T>): Promise<T> => {
+      calls.push(call);
+      if (failing?.(call) === true) throw Object.assign(new Error(`${call} failed`), { code: 'EIO' });
+      return run();
+    };
+    const disk: DiskCalls = {
+      mkdir: (dir) => record(`mkdir ${name(dir)}`, () => realDisk.mkdir(dir)),
+      writeFile: (file, data) => record(`write ${name(file)}`, () => realDisk.writeFile(file, data)),
+      fsync: (p) => record(`fsync ${name(p)}`, () => realDisk.fsync(p)),
+      rename: (from, to) => record(`rename ${name(from)} ${name(to)}`, () => realDisk.rename(from, to)),
+      rm: (file) => record(`rm ${name(file)}`, () => realDisk.rm(file)),
+    };
+    return { disk, calls };
+  }
+
+  it('flushes the picture, then its new name, before the write is done; new folders too', async () => {
+    const { disk, calls } = watchedDisk();
+    const store = new FilePhotoStore(path.join(root, 'photos'), disk);
+    const jpeg = await picture('#1565c0');
+    await store.write('jobseeker', 7, jpeg);
+    calls.push('done');
+    assert.deepEqual(calls, [
+      'mkdir photos/jobseeker/photo',
+      // The folders the write made, each by the folder that names it.
+      'fsync .',
+      'fsync photos',
+      'fsync photos/jobseeker',
+      'write photos/jobseeker/photo/7.jpg.tmp',
+      'fsync photos/jobseeker/photo/7.jpg.tmp',
+      'rename photos/jobseeker/photo/7.jpg.tmp photos/jobseeker/photo/7.jpg',
+      'fsync photos/jobseeker/photo',
+      'done',
+    ]);
+    calls.length = 0;
+    await store.write('jobseeker', 8, jpeg);
+    calls.push('done');
+    assert.deepEqual(calls, [
+      'mkdir photos/jobseeker/photo',
+      'write photos/jobseeker/photo/8.jpg.tmp',
+      'fsync photos/jobseeker/photo/8.jpg.tmp',
+      'rename photos/jobseeker/photo/8.jpg.tmp photos/jobseeker/photo/8.jpg',
+      'fsync photos/jobseeker/photo',
+      'done',
+    ]);
+    assert.ok((await store.read('jobseeker', 8))?.data.equals(jpeg));
+  });
+
+  it('keeps the old picture and no temporary file when the flush fails', async () => {
+    const folder = path.join(root, 'photos', 'merchant', 'photo1');
+    const store = new FilePhotoStore(path.join(root, 'photos'));
+    const old = await picture('#2e7d32');
+    await store.write('merchant1', 3, old);
+    const { disk, calls } = watchedDisk((call) => call.startsWith('fsync') && call.endsWith('.tmp'));
+    await assert.rejects(new FilePhotoStore(path.join(root, 'photos'), disk).write('merchant1', 3, await picture('#c62828')), /failed/);
+    assert.ok(!calls.some((c) => c.startsWith('rename')), `never renamed: ${calls.join('; ')}`);
+    assert.deepEqual(fs.readdirSync(folder), ['3.jpg']);
+    assert.ok((await store.read('merchant1', 3))?.data.equals(old), 'the old picture stands');
+  });
+});
+
+for (const engine of engines()) {
+  describe(`pictures left half written (${engine.name})`, () => {
+    it('removes the temporary files a crash left at the next start, and keeps every picture', async () => {
+      let service = await build(engine, { photoStore: 'files' });
+      try {
+        const photos = service.app.services.photos;
+        const jpeg = await picture('#6a1b9a');
+        await photos.write('merchant1', 4, jpeg);
+        await photos.write('jobseeker', 9, jpeg);
+        const root = path.join(service.config.dataDir, 'photos');
+        const leftover = (folder: string, file: string) => {
+          const at = path.join(root, folder, `${file}.${randomUUID()}.tmp`);
+          fs.writeFileSync(at, jpeg.subarray(0, 100));
+          return at;
+        };
+        const hourAgo = new Date(Date.now() - 3_600_000);
+        const old = [leftover('merchant/photo1', '4.jpg'), leftover('merchant/photo1', '5.jpg'), leftover('jobseeker/photo', '9.jpg')];
+        for (const file of old) fs.utimesSync(file, hourAgo, hourAgo);
+        // Being written this moment, by another instance sharing the folder.
+        const fresh = leftover('jobseeker/photo', '10.jpg');
+
+        service = await service.restart();
+        for (const file of old) assert.equal(fs.existsSync(file), false, `${path.relative(root, file)} is gone`);
+        assert.equal(fs.existsSync(fresh), true, 'a write still under way is left alone');
+        for (const url of ['/merchant/photo1/4.jpg', '/jobseeker/photo/9.jpg']) {
+          const reply = await service.app.inject({ method: 'GET', url });
+          assert.equal(reply.statusCode, 200, url);
+          assert.ok(reply.rawPayload.equals(jpeg), url);
+        }
+        assert.deepEqual(fs.readdirSync(path.join(root, 'merchant', 'photo1')), ['4.jpg']);
+      } finally {
+        await service.close();
+      }
+    });
+  });
 }

@@ -85,3 +85,35 @@ export async function startServiceProcess(env: Record<string, string>, timeoutMs
     throw error;
   }
 }
+
+export interface FailedStart extends Exit {
+  stdout: string;
+  stderr: string;
+}
+
+/**
+ * Starts `src/main.ts` as `startServiceProcess` does, for a start that must fail: resolves with how it
+ * ended and what it wrote once it ends, or rejects (and ends it) if it is still running after `timeoutMs`.
+ */
+export async function startExpectingFailure(env: Record<string, string>, user?: { uid: number; gid: number }, timeoutMs = 60_000): Promise<FailedStart> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    ...(user ?? {}),
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stdout.setEncoding('utf8');
+  child.stderr.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => (stdout += chunk));
+  child.stderr.on('data', (chunk: string) => (stderr += chunk));
+  // 'close' rather than 'exit': by then everything it wrote has been read.
+  const ended = new Promise<Exit>((resolve) => child.once('close', (code, signal) => resolve({ code, signal })));
+  try {
+    const exit = await bounded(ended, timeoutMs, () => `still running after ${timeoutMs} ms; output: ${stdout.slice(-2000)}\n${stderr.slice(-2000)}`);
+    return { ...exit, stdout, stderr };
+  } finally {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  }
+}

@@ -14,6 +14,8 @@ export function text(fields: Fields, name: string, max = DEFAULT_MAX): string {
   const value = fields[name];
   if (typeof value !== 'string') throw badInput(`The field "${name}" must be text`);
   if (value.length > max) throw badInput(`The field "${name}" is longer than ${max} characters`);
+  // PostgreSQL text cannot hold one, and no form of the app can type one.
+  if (value.includes('\0')) throw badInput(`The field "${name}" must not contain NUL characters`);
   return value;
 }
 
@@ -23,13 +25,16 @@ export function textOrNull(fields: Fields, name: string, max = DEFAULT_MAX): str
   return text(fields, name, max);
 }
 
-/** A positive whole number, as a JSON integer or as decimal digits (the GET form carries text). */
+/**
+ * A positive whole number, as a JSON integer or as decimal digits (the GET form carries text), up to the
+ * largest a JSON number carries exactly; the repositories answer one no row can have as not found.
+ */
 export function id(fields: Fields, name: string): number {
   if (!has(fields, name)) throw badInput(`The field "${name}" is missing`);
   const value = fields[name];
   let n: number | undefined;
   if (typeof value === 'number' && Number.isSafeInteger(value)) n = value;
-  else if (typeof value === 'string' && /^[0-9]{1,15}$/.test(value)) n = Number(value);
+  else if (typeof value === 'string' && /^[0-9]{1,16}$/.test(value)) n = Number(value);
   if (n === undefined || n < 1 || !Number.isSafeInteger(n)) {
     throw badInput(`The field "${name}" must be a positive whole number`);
   }

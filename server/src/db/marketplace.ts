@@ -1,6 +1,7 @@
 import { type ExpressionBuilder, type Kysely, type SelectQueryBuilder, sql } from 'kysely';
 import { type DatabaseHandle } from './database.ts';
 import { lockJobseeker } from './locks.ts';
+import { canNameARow } from './record-ids.ts';
 import { type Database } from './schema.ts';
 
 type Db = Kysely<Database>;
@@ -184,6 +185,7 @@ export async function shopsFor(db: Db, s: Selection) {
 }
 
 export async function postDetails(db: Db, postId: number) {
+  if (!canNameARow(postId)) return undefined;
   return db
     .selectFrom('job_posts as p')
     .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
@@ -215,11 +217,13 @@ export async function postDetails(db: Db, postId: number) {
 }
 
 export async function merchantExists(db: Db, merchantId: number): Promise<boolean> {
+  if (!canNameARow(merchantId)) return false;
   const row = await db.selectFrom('merchants').select('id').where('id', '=', merchantId).executeTakeFirst();
   return row !== undefined;
 }
 
 export async function postsOfMerchant(db: Db, merchantId: number, jobseekerId: number) {
+  if (!canNameARow(merchantId)) return [];
   return db
     .selectFrom('job_posts as p')
     .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
@@ -282,6 +286,7 @@ export async function toggleFavourite(
   merchantId: number,
   now: string,
 ): Promise<ToggleOutcome> {
+  if (!canNameARow(merchantId)) return 'no-merchant';
   return handle.db.transaction().execute(async (trx) => {
     await lockJobseeker(trx, handle.engine, jobseekerId);
     const merchant = await trx.selectFrom('merchants').select('id').where('id', '=', merchantId).executeTakeFirst();

@@ -13,6 +13,8 @@ export interface StoredPhoto {
 export interface PhotoStore {
   read(kind: PhotoKind, id: number): Promise<StoredPhoto | undefined>;
   write(kind: PhotoKind, id: number, jpeg: Buffer): Promise<void>;
+  /** Clears away what a crash in the middle of a write left; run at start. How many it removed. */
+  removeLeftovers?(): Promise<number>;
 }
 
 /** Which store a service keeps its pictures in. */
@@ -28,14 +30,46 @@ export function checkPhotoId(id: number): void {
   if (!Number.isSafeInteger(id) || id < 1) throw new Error('photo id must be a positive whole number');
 }
 
+const TEMPORARY_SUFFIX = '.tmp';
+const LEFTOVER_AGE_MS = 60_000;
+
 const FOLDERS: Record<PhotoKind, string> = {
   merchant1: path.join('merchant', 'photo1'),
   merchant2: path.join('merchant', 'photo2'),
   jobseeker: path.join('jobseeker', 'photo'),
 };
 
+/** The file calls a picture write makes, apart so that a test can watch their order. */
+export interface DiskCalls {
+  /** Makes the folder and any missing above it; the first one made, if any. */
+  mkdir(dir: string): Promise<string | undefined>;
+  writeFile(file: string, data: Buffer): Promise<void>;
+  /** Flushes a file, or a folder's names, to the disk. */
+  fsync(file: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  rm(file: string): Promise<void>;
+}
+
+export const realDisk: DiskCalls = {
+  mkdir: (dir) => fs.mkdir(dir, { recursive: true }),
+  writeFile: (file, data) => fs.writeFile(file, data),
+  async fsync(file) {
+    const handle = await fs.open(file, 'r');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+  },
+  rename: (from, to) => fs.rename(from, to),
+  rm: (file) => fs.rm(file, { force: true }),
+};
+
 export class FilePhotoStore implements PhotoStore {
-  constructor(private readonly root: string) {}
+  constructor(
+    private readonly root: string,
+    private readonly disk: DiskCalls = realDisk,
+  ) {}
 
   /** Only a kind from the fixed list and a whole number ever make up a path. */
   private file(kind: PhotoKind, id: number): string {
@@ -55,19 +89,58 @@ export class FilePhotoStore implements PhotoStore {
 
   /**
    * Written aside and renamed, so a reader never sees half a picture. Each write has a file of its own,
-   * so that writes of one picture at once all succeed and the last rename wins.
+   * so that writes of one picture at once all succeed and the last rename wins. The bytes reach the
+   * disk before the rename, and the new name after it, so a picture that was answered survives a crash
+   * of the machine.
    */
   async write(kind: PhotoKind, id: number, jpeg: Buffer): Promise<void> {
     const target = this.file(kind, id);
-    await fs.mkdir(path.dirname(target), { recursive: true });
-    const temporary = `${target}.${randomUUID()}.tmp`;
+    const folder = path.dirname(target);
+    const made = await this.disk.mkdir(folder);
+    if (made !== undefined) await this.flushNewFolders(made, folder);
+    const temporary = `${target}.${randomUUID()}${TEMPORARY_SUFFIX}`;
     try {
-      await fs.writeFile(temporary, jpeg);
-      await fs.rename(temporary, target);
+      await this.disk.writeFile(temporary, jpeg);
+      await this.disk.fsync(temporary);
+      await this.disk.rename(temporary, target);
     } catch (error) {
-      await fs.rm(temporary, { force: true });
+      await this.disk.rm(temporary);
       throw error;
     }
+    await this.disk.fsync(folder);
+  }
+
+  /** A folder just made is known only once the folder above it is flushed: from `first` down to `last`. */
+  private async flushNewFolders(first: string, last: string): Promise<void> {
+    const above = [path.dirname(first)];
+    for (let dir = last; dir !== first && dir !== path.dirname(dir); dir = path.dirname(dir)) above.push(path.dirname(dir));
+    for (const dir of above.sort((a, b) => a.length - b.length)) await this.disk.fsync(dir);
+  }
+
+  /**
+   * Temporary files nobody has written to for a while: a write takes milliseconds, and a younger one may
+   * be another instance's write under way on a shared folder.
+   */
+  async removeLeftovers(now = Date.now()): Promise<number> {
+    let removed = 0;
+    for (const folder of Object.values(FOLDERS)) {
+      const dir = path.join(this.root, folder);
+      let names: string[];
+      try {
+        names = await fs.readdir(dir);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+        throw error;
+      }
+      for (const name of names.filter((n) => n.endsWith(TEMPORARY_SUFFIX))) {
+        const file = path.join(dir, name);
+        const stat = await fs.stat(file).catch(() => undefined);
+        if (stat === undefined || now - stat.mtimeMs < LEFTOVER_AGE_MS) continue;
+        await this.disk.rm(file);
+        removed += 1;
+      }
+    }
+    return removed;
   }
 }
 
