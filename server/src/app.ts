@@ -8,6 +8,7 @@ import { ListingCache } from './actions/listing-cache.ts';
 import { systemClock } from './clock.ts';
 import { CONNECTIONS_PER_ADDRESS, HTTP_TIMEOUTS, LISTING_CACHE_BYTES, SESSION_IDLE_DAYS, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
 import { prepare, prepareApart } from './first-start.ts';
+import { isDatabaseUnavailable } from './db/availability.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { pruneExpired, startHousekeeping } from './housekeeping.ts';
@@ -15,7 +16,7 @@ import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
 import { LogWriter } from './http/log-writer.ts';
 import { loggerOptions, useRequestLog } from './http/logging.ts';
-import { JSON_TYPE } from './http/replies.ts';
+import { JSON_TYPE, RETRY_AFTER_SECONDS } from './http/replies.ts';
 import { pageHeaders, useNoSniff } from './http/security-headers.ts';
 import { photoStoreFor } from './photos/choose.ts';
 import { photoRoutes } from './photos/routes.ts';
@@ -63,7 +64,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   useNoSniff(app);
   useRequestLog(app);
   if (config.hashThreads !== undefined) setHashThreads(config.hashThreads);
-  const handle = await openDatabase(config);
+  const handle = await openDatabase(config, app.log);
   // Started once the database is ready; stopped before it closes.
   const housekeeping: { stop?: () => Promise<void> } = {};
   app.addHook('onClose', async () => {
@@ -106,7 +107,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   }
 
   let shell: NotFoundFallback | undefined;
-  useErrorHandling(app, () => shell);
+  useErrorHandling(app, () => shell, isDatabaseUnavailable);
   endpointRoutes(app, services);
   photoRoutes(app, services);
   pincodeRoutes(app, services);
@@ -118,7 +119,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
       await sql`select 1`.execute(handle.db);
       return reply.send(JSON.stringify({ status: 'ok' }));
     } catch {
-      return reply.code(503).send(JSON.stringify({ status: 'unavailable' }));
+      return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send(JSON.stringify({ status: 'unavailable' }));
     }
   });
   if (config.webDir !== undefined) shell = await webAppRoutes(app, config.webDir, pageHeaders(config.webAppOrigins));
