@@ -35,7 +35,8 @@ async function perform(services: Services, request: FastifyRequest, name: string
     }
     if (isDatabaseUnavailable(error)) {
       request.logNote = { action: name, outcome: 'failed', errorCode: 'DATABASE_UNAVAILABLE' };
-      ctx.log.warn({ action: name, reason: reasonOf(error) }, 'database unavailable');
+      // One line per request already says so; at warn, an outage would flood the log.
+      ctx.log.debug({ action: name, reason: reasonOf(error) }, 'database unavailable');
       return failureReply(action.failure, UNAVAILABLE, 503);
     }
     request.logNote = { action: name, outcome: 'failed' };

@@ -28,7 +28,7 @@ export function useErrorHandling(
 ): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (unavailable(error)) {
-      request.log.warn({ reason: error.message }, 'database unavailable');
+      request.log.debug({ reason: error.message }, 'database unavailable');
       request.logNote = { ...request.logNote, outcome: 'failed', errorCode: 'DATABASE_UNAVAILABLE' };
       reply.header('retry-after', String(RETRY_AFTER_SECONDS));
       if (request.url.startsWith(ENDPOINT_PREFIX)) return send(reply, anyActionFailure(UNAVAILABLE, 503));
