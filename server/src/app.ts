@@ -9,6 +9,7 @@ import { systemClock } from './clock.ts';
 import { CONNECTIONS_PER_ADDRESS, HTTP_TIMEOUTS, LISTING_CACHE_BYTES, SESSION_IDLE_DAYS, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
 import { checkDataDir, usesDataDir } from './data-dir.ts';
 import { prepare, prepareApart } from './first-start.ts';
+import { isDatabaseUnavailable } from './db/availability.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { pruneExpired, startHousekeeping } from './housekeeping.ts';
@@ -17,7 +18,7 @@ import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts
 import { LogWriter } from './http/log-writer.ts';
 import { readiness } from './http/readiness.ts';
 import { loggerOptions, useRequestLog } from './http/logging.ts';
-import { JSON_TYPE } from './http/replies.ts';
+import { JSON_TYPE, RETRY_AFTER_SECONDS } from './http/replies.ts';
 import { pageHeaders, useNoSniff } from './http/security-headers.ts';
 import { photoStoreFor } from './photos/choose.ts';
 import { photoRoutes } from './photos/routes.ts';
@@ -67,7 +68,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   useNoSniff(app);
   useRequestLog(app);
   if (config.hashThreads !== undefined) setHashThreads(config.hashThreads);
-  const handle = await openDatabase(config);
+  const handle = await openDatabase(config, app.log);
   // Started once the database is ready; stopped before it closes.
   const housekeeping: { stop?: () => Promise<void> } = {};
   app.addHook('onClose', async () => {
@@ -113,7 +114,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   }
 
   let shell: NotFoundFallback | undefined;
-  useErrorHandling(app, () => shell);
+  useErrorHandling(app, () => shell, isDatabaseUnavailable);
   endpointRoutes(app, services);
   photoRoutes(app, services);
   pincodeRoutes(app, services);
@@ -125,7 +126,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
       await sql`select 1`.execute(handle.db);
       return reply.send(JSON.stringify({ status: 'ok' }));
     } catch {
-      return reply.code(503).send(JSON.stringify({ status: 'unavailable' }));
+      return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send(JSON.stringify({ status: 'unavailable' }));
     }
   });
   app.get('/readyz', async (_request, reply) => {

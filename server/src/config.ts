@@ -36,6 +36,8 @@ export interface ServiceConfig {
   /** PostgreSQL schema to work in (search_path); the server default when absent. */
   databaseSchema?: string;
   databasePoolSize: number;
+  /** How long a start waits for a PostgreSQL that is not up yet. DATABASE_START_TIMEOUT_SECONDS when absent. */
+  databaseStartTimeoutSeconds?: number;
   production: boolean;
   /** Where pictures live; absent: the database on PostgreSQL, files under dataDir on SQLite. */
   photoStore?: PhotoStoreKind;
@@ -125,6 +127,9 @@ export function photoStoreOf(config: Pick<ServiceConfig, 'photoStore' | 'databas
 export function defaultHashThreads(cores = os.availableParallelism()): number {
   return Math.max(1, Math.min(4, Math.floor(cores / 2)));
 }
+
+/** Long enough for a database started beside the service, or being restarted, to come up. */
+export const DATABASE_START_TIMEOUT_SECONDS = 60;
 
 const MIB = 1024 * 1024;
 export const LISTING_CACHE_BYTES = 32 * MIB;
@@ -229,6 +234,7 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
     host: text(env, 'HOST') ?? 'localhost',
     dataDir,
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1),
+    databaseStartTimeoutSeconds: integer(env, 'DATABASE_START_TIMEOUT_SECONDS', DATABASE_START_TIMEOUT_SECONDS),
     production,
     sms: {
       gatewayUser: text(env, 'SMS_GATEWAY_USER') ?? (production ? '' : DEV_GATEWAY_USER),

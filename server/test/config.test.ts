@@ -20,6 +20,7 @@ describe('settings from the environment', () => {
     assert.equal(config.host, 'localhost');
     assert.equal(config.dataDir, path.resolve('data'));
     assert.equal(config.databaseUrl, undefined);
+    assert.equal(config.databaseStartTimeoutSeconds, 60);
     assert.equal(config.production, false);
     assert.deepEqual([config.sms.gatewayUser, config.sms.gatewayPassword], [DEV_GATEWAY_USER, DEV_GATEWAY_PASSWORD]);
     assert.deepEqual([DEV_GATEWAY_USER, DEV_GATEWAY_PASSWORD], ['demo-gateway', 'demo-gateway-password']);
@@ -39,6 +40,7 @@ describe('settings from the environment', () => {
       DATA_DIR: '/srv/jobseeker',
       DATABASE_URL: 'postgres://app@db/jobs',
       DATABASE_SCHEMA: 'jobs',
+      DATABASE_START_TIMEOUT_SECONDS: '5',
       WEB_DIR: '/srv/web',
       SMS_GATEWAY_USER: 'u',
       SMS_GATEWAY_PASSWORD: 'p',
@@ -56,6 +58,7 @@ describe('settings from the environment', () => {
     assert.equal(config.dataDir, '/srv/jobseeker');
     assert.equal(config.databaseUrl, 'postgres://app@db/jobs');
     assert.equal(config.databaseSchema, 'jobs');
+    assert.equal(config.databaseStartTimeoutSeconds, 5);
     assert.equal(config.webDir, '/srv/web');
     assert.deepEqual(config.sms, { gatewayUser: 'u', gatewayPassword: 'p', forwardUrl: 'https://sms.example' });
     assert.equal(config.demo.seedOnEmpty, false);

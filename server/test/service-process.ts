@@ -18,6 +18,8 @@ export interface ServiceProcess {
   port: number;
   /** Standard output so far: the banner and the log lines. */
   output(): string;
+  /** Standard error so far: what the service says when it cannot start. */
+  errors(): string;
   /** Resolves once the output holds a match, or rejects after `timeoutMs` or when the process ends first. */
   waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpExecArray>;
   /** Resolves when the process has ended, or rejects after `timeoutMs`. */
@@ -32,6 +34,18 @@ export interface ServiceProcess {
  * the caller's shell must not send it to a real database or into production mode.
  */
 export async function startServiceProcess(env: Record<string, string>, timeoutMs = 60_000): Promise<ServiceProcess> {
+  const service = launchServiceProcess(env);
+  try {
+    const [, base, port] = await service.waitFor(/listening on (http:\/\/127\.0\.0\.1:(\d+))/, timeoutMs);
+    return { ...service, base: base ?? '', port: Number(port) };
+  } catch (error) {
+    service.kill();
+    throw error;
+  }
+}
+
+/** The same process, handed over at once, before it listens (base and port unknown): for starts that wait or fail. */
+export function launchServiceProcess(env: Record<string, string>): ServiceProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: { PORT: '0', HOST: '127.0.0.1', ...env },
@@ -71,19 +85,14 @@ export async function startServiceProcess(env: Record<string, string>, timeoutMs
     base: '',
     port: 0,
     output: () => stdout,
+    errors: () => stderr,
     waitFor,
     exited: (ms = 15_000) => bounded(ended, ms, () => `still running after ${ms} ms; ${tail()}`),
     kill() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     },
   };
-  try {
-    const [, base, port] = await waitFor(/listening on (http:\/\/127\.0\.0\.1:(\d+))/, timeoutMs);
-    return { ...service, base: base ?? '', port: Number(port) };
-  } catch (error) {
-    service.kill();
-    throw error;
-  }
+  return service;
 }
 
 export interface FailedStart extends Exit {

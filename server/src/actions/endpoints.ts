@@ -1,6 +1,7 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { addressKey } from '../auth/address.ts';
-import { type ActionReply, ActionError, anyActionFailure, failureReply, send } from '../http/replies.ts';
+import { isDatabaseUnavailable, reasonOf } from '../db/availability.ts';
+import { type ActionReply, ActionError, UNAVAILABLE, anyActionFailure, failureReply, send } from '../http/replies.ts';
 import { parseJsonObject, useRawBody } from '../http/raw-body.ts';
 import { type Services } from '../services.ts';
 import { dispatch } from './dispatch.ts';
@@ -31,6 +32,12 @@ async function perform(services: Services, request: FastifyRequest, name: string
     if (error instanceof ActionError) {
       request.logNote = { action: name, outcome: 'refused' };
       return failureReply(action.failure, error.message, error.status);
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.logNote = { action: name, outcome: 'failed', errorCode: 'DATABASE_UNAVAILABLE' };
+      // One line per request already says so; at warn, an outage would flood the log.
+      ctx.log.debug({ action: name, reason: reasonOf(error) }, 'database unavailable');
+      return failureReply(action.failure, UNAVAILABLE, 503);
     }
     request.logNote = { action: name, outcome: 'failed' };
     ctx.log.error({ action: name, err: error }, 'action failed');

@@ -15,9 +15,11 @@ import {
   sql,
 } from 'kysely';
 import pg from 'pg';
-import { type ServiceConfig } from '../config.ts';
+import { DATABASE_START_TIMEOUT_SECONDS, type ServiceConfig } from '../config.ts';
+import { reasonOf } from './availability.ts';
 import { type Database } from './schema.ts';
 import { withStatementCache } from './statement-cache.ts';
+import { type StartWaitLog, untilDatabaseAnswers } from './wait-for-database.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
@@ -69,35 +71,58 @@ function openSqlite(dataDir: string): DatabaseHandle {
   return { db: new Kysely<Database>({ dialect: new WriterSqliteDialect({ database: sqlite }) }), engine: 'sqlite', file, sqlite };
 }
 
-async function openPostgres(url: string, schema: string | undefined, poolSize: number): Promise<DatabaseHandle> {
+async function createSchema(url: string, schema: string): Promise<void> {
+  const setup = new pg.Client({ connectionString: url });
+  // The query below fails if the connection breaks; unheard, the error would end the process.
+  setup.on('error', () => undefined);
+  await setup.connect();
+  try {
+    await setup.query(`create schema if not exists "${schema}"`);
+  } catch (error) {
+    // Two instances creating the schema at once: the other one made it.
+    if (!isUniqueViolation(error)) throw error;
+  } finally {
+    await setup.end();
+  }
+}
+
+async function openPostgres(url: string, schema: string | undefined, poolSize: number, startTimeoutSeconds: number, log?: StartWaitLog): Promise<DatabaseHandle> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
     throw new Error('DATABASE_SCHEMA must be a plain lower-case identifier');
-  }
-  if (schema !== undefined) {
-    const setup = new pg.Client({ connectionString: url });
-    await setup.connect();
-    try {
-      await setup.query(`create schema if not exists "${schema}"`);
-    } catch (error) {
-      // Two instances creating the schema at once: the other one made it.
-      if (!isUniqueViolation(error)) throw error;
-    } finally {
-      await setup.end();
-    }
   }
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
+  // A connection the server ends (a restart, a failover) leaves the pool, and the next query makes a
+  // new one. Unheard, its error would end the process.
+  pool.on('error', (error) => log?.warn({ reason: reasonOf(error) }, 'a database connection ended'));
+  // A connection in use that breaks fails its query, which is what the request hears.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  await sql`select 1`.execute(db);
+  try {
+    await untilDatabaseAnswers(
+      async () => {
+        if (schema !== undefined) await createSchema(url, schema);
+        await sql`select 1`.execute(db);
+      },
+      url,
+      startTimeoutSeconds,
+      log,
+    );
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   return { db, engine: 'postgres', pool };
 }
 
-export async function openDatabase(config: ServiceConfig): Promise<DatabaseHandle> {
+/** `log` hears of the waits for a database that is not up yet and of connections it ends. */
+export async function openDatabase(config: ServiceConfig, log?: StartWaitLog): Promise<DatabaseHandle> {
   if (config.databaseUrl !== undefined) {
-    return openPostgres(config.databaseUrl, config.databaseSchema, config.databasePoolSize);
+    const wait = config.databaseStartTimeoutSeconds ?? DATABASE_START_TIMEOUT_SECONDS;
+    return openPostgres(config.databaseUrl, config.databaseSchema, config.databasePoolSize, wait, log);
   }
   return openSqlite(config.dataDir);
 }

@@ -1,5 +1,5 @@
 import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { JSON_TYPE, TEXT_TYPE, anyActionFailure, send } from './replies.ts';
+import { JSON_TYPE, RETRY_AFTER_SECONDS, TEXT_TYPE, UNAVAILABLE, anyActionFailure, send } from './replies.ts';
 
 const ENDPOINT_PREFIX = '/api/';
 
@@ -17,9 +17,23 @@ function publicMessage(error: FastifyError, status: number): string {
 
 export type NotFoundFallback = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
 
-/** No reply ever carries a stack or an internal message; the endpoints answer in their JSON form. */
-export function useErrorHandling(app: FastifyInstance, fallback: () => NotFoundFallback | undefined): void {
+/**
+ * No reply ever carries a stack or an internal message; the endpoints answer in their JSON form. An
+ * error that `unavailable` recognises (the database out of reach) is a 503 to come back after.
+ */
+export function useErrorHandling(
+  app: FastifyInstance,
+  fallback: () => NotFoundFallback | undefined,
+  unavailable: (error: unknown) => boolean = () => false,
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (unavailable(error)) {
+      request.log.debug({ reason: error.message }, 'database unavailable');
+      request.logNote = { ...request.logNote, outcome: 'failed', errorCode: 'DATABASE_UNAVAILABLE' };
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+      if (request.url.startsWith(ENDPOINT_PREFIX)) return send(reply, anyActionFailure(UNAVAILABLE, 503));
+      return reply.code(503).type(JSON_TYPE).send(JSON.stringify({ error: UNAVAILABLE }));
+    }
     const status = statusOf(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     request.logNote = { ...request.logNote, outcome: status >= 500 ? 'failed' : 'refused', errorCode: error.code };

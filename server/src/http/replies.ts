@@ -6,6 +6,10 @@ export const HTML_TYPE = 'text/html; charset=utf-8';
 
 export type Marker = 'error' | 'Error' | 'ERROR';
 
+/** Told with every 503: connections to the database are made again at the next request, so soon is fine. */
+export const RETRY_AFTER_SECONDS = 5;
+export const UNAVAILABLE = 'The service is briefly unavailable. Please try again in a moment.';
+
 /** How an action tells its caller that it failed. */
 export type FailureForm = { kind: 'json'; marker: Marker } | { kind: 'text' } | { kind: 'upload' };
 
@@ -68,6 +72,7 @@ export function anyActionFailure(message: string, status: number): ActionReply {
  */
 export function send(reply: FastifyReply, result: ActionReply): FastifyReply {
   reply.code(result.status ?? 200).header('cache-control', 'no-store');
+  if (result.status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
   if (result.kind === 'text') return reply.type(TEXT_TYPE).send(result.body);
   if (result.kind === 'json-bytes') return reply.type(JSON_TYPE).send(result.body);
   return reply.type(JSON_TYPE).send(JSON.stringify(result.body));
