@@ -37,7 +37,8 @@ describe('under overload', () => {
     it(`refuses sign-ins and registrations past the hash queue at once with 503, then serves them (${engine.name})`, async () => {
       const service = await build(engine, { hashThreads: 1, hashQueueLimit: 1 });
       try {
-        const seekers = await Promise.all(Array.from({ length: 6 }, () => signUp(service)));
+        const seekers = [];
+        for (let n = 0; n < 6; n += 1) seekers.push(await signUp(service));
         const newcomer = freshMobile();
         await sendVerificationText(service, newcomer);
         const registration = { jobseeker_name: 'Devika Nair', mobile: newcomer, email: '', jobseeker_password: 'queue is full 8' };
@@ -60,10 +61,10 @@ describe('under overload', () => {
         assert.equal(hashesDone(), before, 'nothing shed was hashed');
         await fillers;
 
-        const served = await Promise.all([
-          ...seekers.map((s) => send(CLIENT_ENDPOINT, signIn(s.mobile, s.password))),
-          send(REGISTRATION_ENDPOINT, registration),
-        ]);
+        // One at a time: the queue holds one.
+        const served: Answer[] = [];
+        for (const s of seekers) served.push(await send(CLIENT_ENDPOINT, signIn(s.mobile, s.password)));
+        served.push(await send(REGISTRATION_ENDPOINT, registration));
         for (const [index, answer] of served.entries()) assert.equal(answer.status, 200, `request ${index} once there is room: ${JSON.stringify(answer.body)}`);
         const failures = await service.app.services.db
           .selectFrom('rate_limits')

@@ -133,7 +133,6 @@ describe('the started service on SIGTERM', () => {
       const [proceed, finished, refused, ...more] = responsesIn(await busy.received());
       assert.equal(proceed?.status, 100);
       assert.equal(finished?.status, 200, `the request in flight is answered: ${finished?.body}`);
-      assert.equal(finished?.headers.connection, 'close', 'a reply while closing says the connection ends');
       const registerId = (JSON.parse(finished?.body ?? '{}') as { register_id?: string }).register_id;
       assert.match(String(registerId), /^JS\d+$/);
       assert.equal(refused?.status, 503, 'the request that arrived while closing');

@@ -1,6 +1,7 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { addressKey } from '../auth/address.ts';
-import { type ActionReply, ActionError, anyActionFailure, failureReply, send } from '../http/replies.ts';
+import { HashQueueFull } from '../auth/passwords.ts';
+import { type ActionReply, ActionError, BUSY, RETRY_AFTER_SECONDS, anyActionFailure, failureReply, send } from '../http/replies.ts';
 import { parseJsonObject, useRawBody } from '../http/raw-body.ts';
 import { type Services } from '../services.ts';
 import { dispatch } from './dispatch.ts';
@@ -31,6 +32,10 @@ async function perform(services: Services, request: FastifyRequest, name: string
     if (error instanceof ActionError) {
       request.logNote = { action: name, outcome: 'refused' };
       return failureReply(action.failure, error.message, error.status);
+    }
+    if (error instanceof HashQueueFull) {
+      request.logNote = { action: name, outcome: 'shed' };
+      return { ...failureReply(action.failure, BUSY, 503), retryAfterSeconds: RETRY_AFTER_SECONDS };
     }
     request.logNote = { action: name, outcome: 'failed' };
     ctx.log.error({ action: name, err: error }, 'action failed');

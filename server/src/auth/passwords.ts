@@ -3,6 +3,8 @@ import os from 'node:os';
 import { type ScryptSettings, defaultHashThreads } from '../config.ts';
 import { HashPool } from './hash-pool.ts';
 
+export { HashQueueFull } from './hash-pool.ts';
+
 const KEY_LENGTH = 32;
 
 // One pool for the process: the cores it shares out are the process's, however many services it runs.
@@ -11,6 +13,11 @@ const pool = new HashPool(defaultHashThreads());
 /** At most this many passwords are hashed at once; further logins wait their turn. */
 export function setHashThreads(threads: number): void {
   pool.resize(Math.max(1, Math.min(os.availableParallelism(), threads)));
+}
+
+/** At most this many passwords wait for a thread; beyond that a hash is refused at once (HashQueueFull). */
+export function setHashQueueLimit(maxQueued: number): void {
+  pool.limitQueue(maxQueued);
 }
 
 export function hashThreads(): number {

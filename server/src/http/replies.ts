@@ -9,11 +9,17 @@ export type Marker = 'error' | 'Error' | 'ERROR';
 /** How an action tells its caller that it failed. */
 export type FailureForm = { kind: 'json'; marker: Marker } | { kind: 'text' } | { kind: 'upload' };
 
-export type ActionReply =
+export type ActionReply = (
   | { kind: 'json'; body: Record<string, unknown>; status?: number }
   /** JSON already written out, sent as it is. */
   | { kind: 'json-bytes'; body: Buffer; status?: number }
-  | { kind: 'text'; body: string; status?: number };
+  | { kind: 'text'; body: string; status?: number }
+) & { retryAfterSeconds?: number };
+
+/** What a client is told when the service turns work away to stay responsive. */
+export const BUSY = 'The service is busy. Please try again in a moment.';
+/** When a turned-away client should try again. */
+export const RETRY_AFTER_SECONDS = 5;
 
 /** A refusal that the caller sees in the action's own failure form. */
 export class ActionError extends Error {
@@ -68,6 +74,7 @@ export function anyActionFailure(message: string, status: number): ActionReply {
  */
 export function send(reply: FastifyReply, result: ActionReply): FastifyReply {
   reply.code(result.status ?? 200).header('cache-control', 'no-store');
+  if (result.retryAfterSeconds !== undefined) reply.header('retry-after', String(result.retryAfterSeconds));
   if (result.kind === 'text') return reply.type(TEXT_TYPE).send(result.body);
   if (result.kind === 'json-bytes') return reply.type(JSON_TYPE).send(result.body);
   return reply.type(JSON_TYPE).send(JSON.stringify(result.body));
