@@ -1,6 +1,6 @@
 import { LOGIN_CODE_MAX_ATTEMPTS, LOGIN_CODE_TTL_SECONDS } from '../auth/limits.ts';
 import { hashLoginCode, loginCodeMatches, newLoginCode, newSalt } from '../auth/login-codes.ts';
-import { HashQueueFull, verifyPassword } from '../auth/passwords.ts';
+import { HashQueueFull, requireHashRoom, verifyPassword } from '../auth/passwords.ts';
 import { type Budget, ladderBudgets, waitText } from '../auth/rate-limiter.ts';
 import { newToken } from '../auth/tokens.ts';
 import { isoAfter } from '../clock.ts';
@@ -74,6 +74,8 @@ export const passwordSignIn: Action = {
     const who = identifier(fields);
     const password = text(fields, 'field2', MAX_PASSWORD_LENGTH);
     if (password === '') throw badInput('Enter your password');
+    // Turned away before any budget is counted or written: a flood of them costs the database nothing.
+    requireHashRoom();
     const account = await findForSignIn(ctx.services.db, who);
     await countAddress(ctx);
     if (account === undefined) throw unauthorized(WRONG_CREDENTIALS);

@@ -92,9 +92,13 @@ export class HashPool {
     this.maxQueued = maxQueued;
   }
 
+  /** Whether one more hash would be taken now. */
+  get hasRoom(): boolean {
+    return this.idle.length > 0 || this.live.size < this.size || this.queue.length < this.maxQueued;
+  }
+
   scrypt(job: ScryptJob): Promise<Buffer> {
-    const threadFree = this.idle.length > 0 || this.live.size < this.size;
-    if (!threadFree && this.queue.length >= this.maxQueued) return Promise.reject(new HashQueueFull());
+    if (!this.hasRoom) return Promise.reject(new HashQueueFull());
     return new Promise((resolve, reject) => {
       this.queue.push({ job, resolve, reject });
       this.pump();
