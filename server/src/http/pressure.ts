@@ -17,7 +17,6 @@ export async function shedWhenLagging(app: FastifyInstance, maxDelayMs: number):
     retryAfter: RETRY_AFTER_SECONDS,
     pressureHandler: (request, reply) => {
       if (NEVER_SHED.has(request.routeOptions.url ?? '')) return undefined;
-      request.log.warn('shed while the event loop lags');
       reply
         .code(503)
         .type(JSON_TYPE)
