@@ -43,6 +43,8 @@ export class ServiceReply {
     readonly status: number,
     readonly bytes: Uint8Array,
     readonly charset: Charset,
+    /** The service turned the request away for now (503 with Retry-After): no answer to the action. */
+    readonly turnedAway = false,
   ) {}
 
   /** The body decoded by the reply's charset; throws when the bytes are not valid in it. */
@@ -88,7 +90,8 @@ export function fieldsToJson(fields: Fields): string {
 export async function sendRequest(fetchFn: FetchFunction, url: string, init: RequestInit): Promise<ServiceReply> {
   const response = await fetchFn(url, init);
   const bytes = new Uint8Array(await response.arrayBuffer());
-  return new ServiceReply(response.status, bytes, charsetOf(response.headers.get('content-type')));
+  const turnedAway = response.status === 503 && response.headers.has('retry-after');
+  return new ServiceReply(response.status, bytes, charsetOf(response.headers.get('content-type')), turnedAway);
 }
 
 /** A base address without its trailing slash; empty means the page's own origin where there is one. */
@@ -140,6 +143,8 @@ export class ServiceClient {
       throw error;
     }
     reportTransport(true);
+    // Its body only says "busy": the action has no outcome yet, so the screen offers to try again.
+    if (reply.turnedAway) throw new UnreadableReplyError('the service turned the request away for now');
     return reply;
   }
 

@@ -1,12 +1,12 @@
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { sql } from 'kysely';
 import { limitsWith } from './auth/limits.ts';
-import { setHashThreads } from './auth/passwords.ts';
+import { setHashQueueLimit, setHashThreads } from './auth/passwords.ts';
 import { RateLimiter } from './auth/rate-limiter.ts';
 import { endpointRoutes } from './actions/endpoints.ts';
 import { ListingCache } from './actions/listing-cache.ts';
 import { systemClock } from './clock.ts';
-import { CONNECTIONS_PER_ADDRESS, HTTP_TIMEOUTS, LISTING_CACHE_BYTES, SESSION_IDLE_DAYS, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
+import { CONNECTIONS_PER_ADDRESS, HASH_QUEUE_LIMIT, HTTP_TIMEOUTS, LISTING_CACHE_BYTES, MAX_EVENT_LOOP_DELAY_MS, SESSION_IDLE_DAYS, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
 import { checkDataDir, usesDataDir } from './data-dir.ts';
 import { prepare, prepareApart } from './first-start.ts';
 import { isDatabaseUnavailable } from './db/availability.ts';
@@ -14,10 +14,12 @@ import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { pruneExpired, startHousekeeping } from './housekeeping.ts';
 import { capConnectionsPerAddress } from './http/connection-cap.ts';
+import { drainGently } from './http/drain.ts';
 import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
 import { LogWriter } from './http/log-writer.ts';
 import { readiness } from './http/readiness.ts';
 import { loggerOptions, useRequestLog } from './http/logging.ts';
+import { shedWhenLagging } from './http/pressure.ts';
 import { JSON_TYPE, RETRY_AFTER_SECONDS } from './http/replies.ts';
 import { pageHeaders, useNoSniff } from './http/security-headers.ts';
 import { photoStoreFor } from './photos/choose.ts';
@@ -65,9 +67,11 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     },
   });
   capConnectionsPerAddress(app.server, config.connectionsPerAddress ?? CONNECTIONS_PER_ADDRESS);
+  drainGently(app.server);
   useNoSniff(app);
   useRequestLog(app);
   if (config.hashThreads !== undefined) setHashThreads(config.hashThreads);
+  setHashQueueLimit(config.hashQueueLimit ?? HASH_QUEUE_LIMIT);
   const handle = await openDatabase(config, app.log);
   // Started once the database is ready; stopped before it closes.
   const housekeeping: { stop?: () => Promise<void> } = {};
@@ -113,6 +117,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     app.log.warn('SMS_FORWARD_URL is not set: login codes and verification texts cannot be delivered');
   }
 
+  await shedWhenLagging(app, config.maxEventLoopDelayMs ?? MAX_EVENT_LOOP_DELAY_MS);
   let shell: NotFoundFallback | undefined;
   useErrorHandling(app, () => shell, isDatabaseUnavailable);
   endpointRoutes(app, services);

@@ -48,6 +48,10 @@ export interface ServiceConfig {
   scrypt: ScryptSettings;
   /** Passwords hashed at once, on threads of their own; at most the core count. Half the cores when absent. */
   hashThreads?: number;
+  /** Passwords that may wait for a hashing thread; past that a sign-in or registration is answered 503. HASH_QUEUE_LIMIT when absent. */
+  hashQueueLimit?: number;
+  /** Requests are answered 503 while the event loop lags more than this (mean over a second); 0 never. MAX_EVENT_LOOP_DELAY_MS when absent. */
+  maxEventLoopDelayMs?: number;
   /** Room for listings kept as sent, in bytes; 0 keeps none. LISTING_CACHE_BYTES when absent. */
   listingCacheBytes?: number;
   /**
@@ -130,6 +134,13 @@ export function defaultHashThreads(cores = os.availableParallelism()): number {
 
 /** Long enough for a database started beside the service, or being restarted, to come up. */
 export const DATABASE_START_TIMEOUT_SECONDS = 60;
+/**
+ * Lenient: a burst of sign-ins waits its turn, a flood is turned away at once rather than queued
+ * for seconds past what a client waits (about four hashes a second per thread).
+ */
+export const HASH_QUEUE_LIMIT = 64;
+/** A loop this far behind is overloaded, not merely busy: new requests would wait longer still. */
+export const MAX_EVENT_LOOP_DELAY_MS = 1_000;
 
 const MIB = 1024 * 1024;
 export const LISTING_CACHE_BYTES = 32 * MIB;
@@ -252,6 +263,8 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
       p: integer(env, 'SCRYPT_P', OWASP_SCRYPT.p, 1),
     },
     hashThreads: Math.min(os.availableParallelism(), integer(env, 'PASSWORD_HASH_THREADS', defaultHashThreads(), 1)),
+    hashQueueLimit: integer(env, 'PASSWORD_HASH_QUEUE', HASH_QUEUE_LIMIT),
+    maxEventLoopDelayMs: integer(env, 'MAX_EVENT_LOOP_DELAY_MS', MAX_EVENT_LOOP_DELAY_MS),
     listingCacheBytes: integer(env, 'LISTING_CACHE_MB', LISTING_CACHE_BYTES / MIB) * MIB,
     prepareApart: true,
     trustProxy: proxy,

@@ -31,6 +31,7 @@ describe('settings from the environment', () => {
     assert.deepEqual([config.sessionIdleDays, config.sessionMaxDays], [60, 365]);
     assert.equal(config.hashThreads, defaultHashThreads(os.availableParallelism()));
     assert.deepEqual([1, 2, 8, 64].map((cores) => defaultHashThreads(cores)), [1, 1, 4, 4]);
+    assert.deepEqual([config.hashQueueLimit, config.maxEventLoopDelayMs], [64, 1000], 'lenient: only a flood is turned away');
   });
 
   it('reads every setting', () => {
@@ -50,6 +51,8 @@ describe('settings from the environment', () => {
       TRUST_PROXY: '10.0.0.0/8',
       LOG_LEVEL: 'warn',
       PASSWORD_HASH_THREADS: '1',
+      PASSWORD_HASH_QUEUE: '0',
+      MAX_EVENT_LOOP_DELAY_MS: '250',
       SESSION_IDLE_DAYS: '30',
       SESSION_MAX_DAYS: '90',
     });
@@ -66,6 +69,7 @@ describe('settings from the environment', () => {
     assert.equal(config.trustProxy, '10.0.0.0/8');
     assert.equal(config.logLevel, 'warn');
     assert.equal(config.hashThreads, 1);
+    assert.deepEqual([config.hashQueueLimit, config.maxEventLoopDelayMs], [0, 250]);
     assert.deepEqual([config.sessionIdleDays, config.sessionMaxDays], [30, 90]);
     assert.equal(configFromEnv({ PASSWORD_HASH_THREADS: '100000' }).hashThreads, os.availableParallelism(), 'never more than the cores');
   });

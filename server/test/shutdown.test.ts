@@ -156,4 +156,36 @@ describe('the started service on SIGTERM', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it('answers every request sent on an open keep-alive connection after the signal, and resets none', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-shutdown-'));
+    const service = await startServiceProcess({ DATA_DIR: dataDir, POST_OFFICE_STATES: 'Kerala', SEED_DEMO: '0', LOG_LEVEL: 'info' });
+    try {
+      const health = 'GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+      const connections = await Promise.all(Array.from({ length: 16 }, () => connect(service.port)));
+      const resets: string[] = [];
+      for (const [index, c] of connections.entries()) {
+        c.socket.on('error', (error: NodeJS.ErrnoException) => resets.push(`connection ${index}: ${error.code ?? error.message}`));
+        c.socket.write(health);
+      }
+      await Promise.all(connections.map((c) => c.until(/"status":"ok"/)));
+
+      assert.ok(service.child.kill('SIGTERM'), 'the signal was sent to the service');
+      for (const c of connections) c.socket.write(health);
+      const received = await Promise.all(connections.map((c) => c.received()));
+      assert.deepEqual(resets, [], 'no connection was reset');
+      for (const [index, raw] of received.entries()) {
+        const [first, second, ...more] = responsesIn(raw);
+        assert.equal(first?.status, 200, `connection ${index}: the request before the signal`);
+        assert.ok(second !== undefined, `connection ${index}: the request after the signal got a whole reply; received: ${raw}`);
+        assert.ok([200, 503].includes(second.status), `connection ${index}: ${second.status} ${second.body}`);
+        if (second.status === 503) assert.equal(second.headers.connection, 'close', `connection ${index}: a refusal ends the connection`);
+        assert.deepEqual(more, []);
+      }
+      assert.deepEqual(await service.exited(), { code: 0, signal: null });
+    } finally {
+      service.kill();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

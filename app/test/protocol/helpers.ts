@@ -15,6 +15,7 @@ export interface CannedReply {
   /** Null sends no content-type header at all. */
   contentType?: string | null;
   body?: string | Buffer;
+  headers?: Record<string, string>;
 }
 
 export interface CaptureServer {
@@ -43,7 +44,7 @@ export async function startCaptureServer(reply: CannedReply | ((request: Capture
       const contentType = canned.contentType === undefined ? 'application/json; charset=utf-8' : canned.contentType;
       const headers: Record<string, string | number> = { 'content-length': body.length };
       if (contentType !== null) headers['content-type'] = contentType;
-      res.writeHead(canned.status ?? 200, headers);
+      res.writeHead(canned.status ?? 200, { ...headers, ...canned.headers });
       res.end(body);
       for (const waiter of waiters.filter((w) => requests.length >= w.count)) {
         waiters.splice(waiters.indexOf(waiter), 1);

@@ -51,6 +51,18 @@ describe('replies at the edge of what the app reads', () => {
     assert.deepEqual(outcome.kind === 'ok' ? outcome.regionNames : [], ['Kakkanad']);
   });
 
+  test('reads a service turning requests away (503 with Retry-After) as no reply, whatever its body says', async () => {
+    const busy = JSON.stringify({ error: 'The service is busy.', Error: 'The service is busy.', ERROR: 'The service is busy.' });
+    canned = { status: 503, headers: { 'retry-after': '5' }, body: busy };
+    assert.deepEqual(await passwordLogin(new ServiceClient(server.baseUrl), { id: '9876543210', password: 'correct horse 8' }), { kind: 'noReply' });
+    // Without Retry-After a 503 is the service's own refusal, whose text the user is shown.
+    canned = { status: 503, body: JSON.stringify({ error: 'The login code could not be sent. Please try again later.' }) };
+    assert.deepEqual(await passwordLogin(new ServiceClient(server.baseUrl), { id: '9876543210', password: 'correct horse 8' }), {
+      kind: 'refused',
+      message: 'The login code could not be sent. Please try again later.',
+    });
+  });
+
   test('tells the transport watchers whether a request got any reply at all', async () => {
     const heard: boolean[] = [];
     const stop = watchTransport((replied) => heard.push(replied));

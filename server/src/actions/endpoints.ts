@@ -1,7 +1,8 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { addressKey } from '../auth/address.ts';
+import { HashQueueFull } from '../auth/passwords.ts';
 import { isDatabaseUnavailable, reasonOf } from '../db/availability.ts';
-import { type ActionReply, ActionError, UNAVAILABLE, anyActionFailure, failureReply, send } from '../http/replies.ts';
+import { type ActionReply, ActionError, BUSY, RETRY_AFTER_SECONDS, UNAVAILABLE, anyActionFailure, failureReply, send } from '../http/replies.ts';
 import { parseJsonObject, useRawBody } from '../http/raw-body.ts';
 import { type Services } from '../services.ts';
 import { dispatch } from './dispatch.ts';
@@ -33,11 +34,15 @@ async function perform(services: Services, request: FastifyRequest, name: string
       request.logNote = { action: name, outcome: 'refused' };
       return failureReply(action.failure, error.message, error.status);
     }
+    if (error instanceof HashQueueFull) {
+      request.logNote = { action: name, outcome: 'shed' };
+      return { ...failureReply(action.failure, BUSY, 503), retryAfterSeconds: RETRY_AFTER_SECONDS };
+    }
     if (isDatabaseUnavailable(error)) {
       request.logNote = { action: name, outcome: 'failed', errorCode: 'DATABASE_UNAVAILABLE' };
       // One line per request already says so; at warn, an outage would flood the log.
       ctx.log.debug({ action: name, reason: reasonOf(error) }, 'database unavailable');
-      return failureReply(action.failure, UNAVAILABLE, 503);
+      return { ...failureReply(action.failure, UNAVAILABLE, 503), retryAfterSeconds: RETRY_AFTER_SECONDS };
     }
     request.logNote = { action: name, outcome: 'failed' };
     ctx.log.error({ action: name, err: error }, 'action failed');

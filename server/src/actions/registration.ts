@@ -1,4 +1,4 @@
-import { hashPassword } from '../auth/passwords.ts';
+import { HashQueueFull, hashPassword, requireHashRoom } from '../auth/passwords.ts';
 import { waitText } from '../auth/rate-limiter.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { createAccount, mobileTaken, updateProfile } from '../db/jobseekers.ts';
@@ -53,12 +53,25 @@ export const registration: Action = {
     if (password === '') throw badInput('Password Cannot be Empty');
     if (password.length < MIN_PASSWORD_LENGTH) throw badInput(`Password must have at least ${MIN_PASSWORD_LENGTH} characters`);
 
+    requireHashRoom();
     await limit(services, `registrations:${ctx.ip}`, services.limits.registrationsPerAddress, 'registration attempts');
     await limit(services, `registrations:${mobile}`, services.limits.registrationsPerMobile, 'registration attempts');
     if (await mobileTaken(services.db, mobile)) throw new ActionError(MOBILE_TAKEN, 409);
     await requireRecentVerificationText(services, mobile);
 
-    const passwordHash = await hashPassword(password, services.config.scrypt);
+    let passwordHash: string;
+    try {
+      passwordHash = await hashPassword(password, services.config.scrypt);
+    } catch (error) {
+      // Turned away before anything was tried: the attempt is given back.
+      if (error instanceof HashQueueFull) {
+        await services.limiter.release([
+          { key: `registrations:${ctx.ip}`, rule: services.limits.registrationsPerAddress },
+          { key: `registrations:${mobile}`, rule: services.limits.registrationsPerMobile },
+        ]);
+      }
+      throw error;
+    }
     try {
       const account = await createAccount(services.db, {
         name,

@@ -34,6 +34,14 @@ parentPort.on('message', (job) => {
 /** A thread with nothing to hash for this long ends, and gives back the memory it holds. */
 const IDLE_MS = 30_000;
 
+/** The queue is at its bound: the hash was not taken, so the caller can answer at once instead of waiting. */
+export class HashQueueFull extends Error {
+  constructor() {
+    super('too many passwords waiting to be hashed');
+    this.name = 'HashQueueFull';
+  }
+}
+
 interface Pending {
   job: ScryptJob;
   resolve(key: Buffer): void;
@@ -56,6 +64,7 @@ export class HashPool {
   constructor(
     private size: number,
     private readonly idleMs = IDLE_MS,
+    private maxQueued = Infinity,
   ) {}
 
   get threads(): number {
@@ -78,7 +87,18 @@ export class HashPool {
     this.pump();
   }
 
+  /** Hashes that may wait for a thread; one more is refused with HashQueueFull. */
+  limitQueue(maxQueued: number): void {
+    this.maxQueued = maxQueued;
+  }
+
+  /** Whether one more hash would be taken now. */
+  get hasRoom(): boolean {
+    return this.idle.length > 0 || this.live.size < this.size || this.queue.length < this.maxQueued;
+  }
+
   scrypt(job: ScryptJob): Promise<Buffer> {
+    if (!this.hasRoom) return Promise.reject(new HashQueueFull());
     return new Promise((resolve, reject) => {
       this.queue.push({ job, resolve, reject });
       this.pump();

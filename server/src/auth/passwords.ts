@@ -1,7 +1,9 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import os from 'node:os';
 import { type ScryptSettings, defaultHashThreads } from '../config.ts';
-import { HashPool } from './hash-pool.ts';
+import { HashPool, HashQueueFull } from './hash-pool.ts';
+
+export { HashQueueFull };
 
 const KEY_LENGTH = 32;
 
@@ -11,6 +13,16 @@ const pool = new HashPool(defaultHashThreads());
 /** At most this many passwords are hashed at once; further logins wait their turn. */
 export function setHashThreads(threads: number): void {
   pool.resize(Math.max(1, Math.min(os.availableParallelism(), threads)));
+}
+
+/** At most this many passwords wait for a thread; beyond that a hash is refused at once (HashQueueFull). */
+export function setHashQueueLimit(maxQueued: number): void {
+  pool.limitQueue(maxQueued);
+}
+
+/** Throws HashQueueFull when a hash would be refused now: checked before any work that a refusal would waste. */
+export function requireHashRoom(): void {
+  if (!pool.hasRoom) throw new HashQueueFull();
 }
 
 export function hashThreads(): number {

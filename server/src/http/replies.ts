@@ -6,18 +6,23 @@ export const HTML_TYPE = 'text/html; charset=utf-8';
 
 export type Marker = 'error' | 'Error' | 'ERROR';
 
-/** Told with every 503: connections to the database are made again at the next request, so soon is fine. */
-export const RETRY_AFTER_SECONDS = 5;
+/** What a client is told while the database is out of reach; connections are made again at the next request. */
 export const UNAVAILABLE = 'The service is briefly unavailable. Please try again in a moment.';
 
 /** How an action tells its caller that it failed. */
 export type FailureForm = { kind: 'json'; marker: Marker } | { kind: 'text' } | { kind: 'upload' };
 
-export type ActionReply =
+export type ActionReply = (
   | { kind: 'json'; body: Record<string, unknown>; status?: number }
   /** JSON already written out, sent as it is. */
   | { kind: 'json-bytes'; body: Buffer; status?: number }
-  | { kind: 'text'; body: string; status?: number };
+  | { kind: 'text'; body: string; status?: number }
+) & { retryAfterSeconds?: number };
+
+/** What a client is told when the service turns work away to stay responsive. */
+export const BUSY = 'The service is busy. Please try again in a moment.';
+/** When a client turned away, for load or while the database is away, should try again. */
+export const RETRY_AFTER_SECONDS = 5;
 
 /** A refusal that the caller sees in the action's own failure form. */
 export class ActionError extends Error {
@@ -72,7 +77,7 @@ export function anyActionFailure(message: string, status: number): ActionReply {
  */
 export function send(reply: FastifyReply, result: ActionReply): FastifyReply {
   reply.code(result.status ?? 200).header('cache-control', 'no-store');
-  if (result.status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+  if (result.retryAfterSeconds !== undefined) reply.header('retry-after', String(result.retryAfterSeconds));
   if (result.kind === 'text') return reply.type(TEXT_TYPE).send(result.body);
   if (result.kind === 'json-bytes') return reply.type(JSON_TYPE).send(result.body);
   return reply.type(JSON_TYPE).send(JSON.stringify(result.body));
