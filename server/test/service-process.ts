@@ -22,8 +22,16 @@ export interface ServiceProcess {
   waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpExecArray>;
   /** Resolves when the process has ended, or rejects after `timeoutMs`. */
   exited(timeoutMs?: number): Promise<Exit>;
-  /** Ends the process at once, if it still runs; for clean-up. */
+  /** Ends the process at once (with its whole group, when it has one), if it still runs; for clean-up. */
   kill(): void;
+}
+
+export interface SpawnOptions {
+  /**
+   * Its own process group: `kill()` then ends the service together with its first-start child, as
+   * stopping a terminal or a container does.
+   */
+  group?: boolean;
 }
 
 /**
@@ -31,11 +39,24 @@ export interface ServiceProcess {
  * only the variables given here, never those of whoever runs the tests: a DATABASE_URL or NODE_ENV of
  * the caller's shell must not send it to a real database or into production mode.
  */
-export async function startServiceProcess(env: Record<string, string>, timeoutMs = 60_000): Promise<ServiceProcess> {
+export async function startServiceProcess(env: Record<string, string>, timeoutMs = 60_000, options: SpawnOptions = {}): Promise<ServiceProcess> {
+  const service = spawnServiceProcess(env, options);
+  try {
+    const [, base, port] = await service.waitFor(/listening on (http:\/\/127\.0\.0\.1:(\d+))/, timeoutMs);
+    return { ...service, base: base ?? '', port: Number(port) };
+  } catch (error) {
+    service.kill();
+    throw error;
+  }
+}
+
+/** The same process, returned at once: `base` and `port` stay empty, and the caller waits for what it needs. */
+export function spawnServiceProcess(env: Record<string, string>, options: SpawnOptions = {}): ServiceProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: { PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: options.group === true,
   });
   let stdout = '';
   let stderr = '';
@@ -66,7 +87,7 @@ export async function startServiceProcess(env: Record<string, string>, timeoutMs
     });
   };
 
-  const service: ServiceProcess = {
+  return {
     child,
     base: '',
     port: 0,
@@ -74,14 +95,16 @@ export async function startServiceProcess(env: Record<string, string>, timeoutMs
     waitFor,
     exited: (ms = 15_000) => bounded(ended, ms, () => `still running after ${ms} ms; ${tail()}`),
     kill() {
+      if (options.group === true && child.pid !== undefined) {
+        // The group may outlive the service: its first-start child is in it too.
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+        }
+        return;
+      }
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     },
   };
-  try {
-    const [, base, port] = await waitFor(/listening on (http:\/\/127\.0\.0\.1:(\d+))/, timeoutMs);
-    return { ...service, base: base ?? '', port: Number(port) };
-  } catch (error) {
-    service.kill();
-    throw error;
-  }
 }

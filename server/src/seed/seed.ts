@@ -25,8 +25,15 @@ import {
 import { shopPhotos } from './photos.ts';
 import { DemoRandom } from './random.ts';
 
+/** The points a seed passes, in order: the test of a first start killed during the seed stops it at each. */
+export const SEED_STEPS = ['begun', 'shops', 'photos', 'posts', 'seekers', 'committed'] as const;
+export type SeedStep = (typeof SEED_STEPS)[number];
+
 /** What seeding needs of the service. */
-export type SeedServices = Pick<Services, 'config' | 'handle' | 'db' | 'clock' | 'photos'>;
+export type SeedServices = Pick<Services, 'config' | 'handle' | 'db' | 'clock' | 'photos'> & {
+  /** Test only: awaited at each step of a first-start seed (see first-start-child.ts). */
+  seedStep?: (step: SeedStep) => Promise<void>;
+};
 
 export interface SeedOptions {
   shops: number;
@@ -198,6 +205,7 @@ async function seedMarketplace(services: SeedServices, options: SeedOptions, ran
       .execute();
     return rows.map((r) => r.id);
   });
+  await services.seedStep?.('shops');
 
   const posts: NewJobPost[] = [];
   for (let i = 0; i < options.posts && merchantIds.length > 0; i += 1) {
@@ -225,8 +233,10 @@ async function seedMarketplace(services: SeedServices, options: SeedOptions, ran
     await db.insertInto('job_posts').values(batch).execute();
     return [];
   });
+  await services.seedStep?.('posts');
 
   if (options.photos) await drawShopPhotos(services, shops, merchantIds);
+  await services.seedStep?.('photos');
   return { jobTypeId, shops, merchantIds, regions: places.length, posts: posts.length };
 }
 
@@ -336,13 +346,16 @@ export async function seedIfEmpty(services: SeedServices): Promise<boolean> {
     if (isUniqueViolation(error)) return false;
     throw error;
   }
+  await services.seedStep?.('begun');
   try {
     await seedDemo(services);
+    await services.seedStep?.('seekers');
   } catch (error) {
     // Half a marketplace would stop the next start from seeding again.
     await clearAppData(db);
     throw error;
   }
+  await services.seedStep?.('committed');
   return true;
 }
 
