@@ -7,8 +7,8 @@ import { type SeedStep } from './seed/seed.ts';
 
 /**
  * Test only, never in production: with JOBSEEKER_TEST_SEED_HOLD set, the child says each step of the
- * demo seed on its standard output ("seed step shops") and stops at the step the variable names until
- * it is killed, so that a test can kill a first start at a known point of the seed.
+ * demo seed on its standard output ("seed step shops") and stops at the step the variable names (any
+ * other value: none) until it is killed, so that a test can kill a first start at a known point.
  */
 function seedStepHook(production: boolean): ((step: SeedStep) => Promise<void>) | undefined {
   const hold = process.env.JOBSEEKER_TEST_SEED_HOLD;
@@ -27,15 +27,8 @@ process.once('message', (config: PreparationOrder) => {
     try {
       const handle = await openDatabase(config);
       try {
-        const seedStep = seedStepHook(config.production);
-        const services = {
-          config,
-          handle,
-          db: handle.db,
-          clock: systemClock,
-          photos: photoStoreFor(config, handle.db, systemClock),
-          ...(seedStep === undefined ? {} : { seedStep }),
-        };
+        const photos = photoStoreFor(config, handle.db, systemClock);
+        const services = { config, handle, db: handle.db, clock: systemClock, photos, seedStep: seedStepHook(config.production) };
         report = { ok: true, ...(await prepare(services)) };
       } finally {
         await handle.db.destroy();
