@@ -24,8 +24,16 @@ export interface ServiceProcess {
   waitFor(pattern: RegExp, timeoutMs?: number): Promise<RegExpExecArray>;
   /** Resolves when the process has ended, or rejects after `timeoutMs`. */
   exited(timeoutMs?: number): Promise<Exit>;
-  /** Ends the process at once, if it still runs; for clean-up. */
+  /** Ends the process at once (with its whole group, when it has one), if it still runs; for clean-up. */
   kill(): void;
+}
+
+export interface SpawnOptions {
+  /**
+   * Its own process group: `kill()` then ends the service together with its first-start child, as
+   * stopping a terminal or a container does.
+   */
+  group?: boolean;
 }
 
 /**
@@ -33,8 +41,8 @@ export interface ServiceProcess {
  * only the variables given here, never those of whoever runs the tests: a DATABASE_URL or NODE_ENV of
  * the caller's shell must not send it to a real database or into production mode.
  */
-export async function startServiceProcess(env: Record<string, string>, timeoutMs = 60_000): Promise<ServiceProcess> {
-  const service = launchServiceProcess(env);
+export async function startServiceProcess(env: Record<string, string>, timeoutMs = 60_000, options: SpawnOptions = {}): Promise<ServiceProcess> {
+  const service = launchServiceProcess(env, options);
   try {
     const [, base, port] = await service.waitFor(/listening on (http:\/\/127\.0\.0\.1:(\d+))/, timeoutMs);
     return { ...service, base: base ?? '', port: Number(port) };
@@ -44,12 +52,13 @@ export async function startServiceProcess(env: Record<string, string>, timeoutMs
   }
 }
 
-/** The same process, handed over at once, before it listens (base and port unknown): for starts that wait or fail. */
-export function launchServiceProcess(env: Record<string, string>): ServiceProcess {
+/** The same process, handed over at once, before it listens (base and port unknown): for starts that wait, fail or are killed. */
+export function launchServiceProcess(env: Record<string, string>, options: SpawnOptions = {}): ServiceProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
     env: { PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: options.group === true,
   });
   let stdout = '';
   let stderr = '';
@@ -80,7 +89,7 @@ export function launchServiceProcess(env: Record<string, string>): ServiceProces
     });
   };
 
-  const service: ServiceProcess = {
+  return {
     child,
     base: '',
     port: 0,
@@ -89,10 +98,18 @@ export function launchServiceProcess(env: Record<string, string>): ServiceProces
     waitFor,
     exited: (ms = 15_000) => bounded(ended, ms, () => `still running after ${ms} ms; ${tail()}`),
     kill() {
+      if (options.group === true && child.pid !== undefined) {
+        // The group may outlive the service: its first-start child is in it too.
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+        }
+        return;
+      }
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     },
   };
-  return service;
 }
 
 export interface FailedStart extends Exit {

@@ -47,9 +47,9 @@ export interface NewAccount {
   now: string;
 }
 
-/** Inserts the account and gives it its register id, in one transaction. */
+/** Inserts the account and gives it its register id, in one transaction (the caller's, when `db` is one). */
 export async function createAccount(db: Db, account: NewAccount): Promise<{ id: number; registerId: string }> {
-  return db.transaction().execute(async (trx) => {
+  const create = async (trx: Db) => {
     const { id } = await trx
       .insertInto('jobseekers')
       .values({
@@ -65,7 +65,8 @@ export async function createAccount(db: Db, account: NewAccount): Promise<{ id: 
     const registerId = registerIdFor(id);
     await trx.updateTable('jobseekers').set({ register_id: registerId }).where('id', '=', id).execute();
     return { id, registerId };
-  });
+  };
+  return db.isTransaction ? create(db) : db.transaction().execute(create);
 }
 
 export async function findById(db: Db, id: number): Promise<Jobseeker | undefined> {

@@ -1,7 +1,7 @@
 import { type Kysely } from 'kysely';
 import { type Clock } from '../clock.ts';
 import { type Database } from '../db/schema.ts';
-import { type PhotoKind, type PhotoStore, type StoredPhoto, checkPhotoId, photoEtag } from './store.ts';
+import { type PhotoKind, type PhotoStore, type PhotoWrite, type StoredPhoto, checkPhotoId, inBatches, photoEtag } from './store.ts';
 
 /**
  * Pictures in the `photos` table: any number of instances on one database serve every picture.
@@ -21,10 +21,20 @@ export class DatabasePhotoStore implements PhotoStore {
 
   /** One statement: a reader sees the old picture or the new one, never a mix. */
   async write(kind: PhotoKind, id: number, jpeg: Buffer): Promise<void> {
-    checkPhotoId(id);
-    await this.db
+    await this.upsert(this.db, [{ kind, id, jpeg }]);
+  }
+
+  /** In the transaction: the pictures come with its rows, or not at all. */
+  async writeWithin(trx: Kysely<Database>, photos: readonly PhotoWrite[]): Promise<void> {
+    await inBatches(photos, (batch) => this.upsert(trx, batch));
+  }
+
+  private async upsert(db: Kysely<Database>, photos: readonly PhotoWrite[]): Promise<void> {
+    for (const { id } of photos) checkPhotoId(id);
+    const updatedAt = this.clock().toISOString();
+    await db
       .insertInto('photos')
-      .values({ kind, id, data: jpeg, etag: photoEtag(jpeg), updated_at: this.clock().toISOString() })
+      .values(photos.map(({ kind, id, jpeg }) => ({ kind, id, data: jpeg, etag: photoEtag(jpeg), updated_at: updatedAt })))
       .onConflict((oc) =>
         oc.columns(['kind', 'id']).doUpdateSet((eb) => ({
           data: eb.ref('excluded.data'),

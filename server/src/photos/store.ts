@@ -1,6 +1,8 @@
 import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { type Kysely } from 'kysely';
+import { type Database } from '../db/schema.ts';
 
 export type PhotoKind = 'merchant1' | 'merchant2' | 'jobseeker';
 
@@ -9,12 +11,33 @@ export interface StoredPhoto {
   etag: string;
 }
 
-/** Where pictures live: files under DATA_DIR, or the database; object storage would implement the same two calls. */
+export interface PhotoWrite {
+  kind: PhotoKind;
+  id: number;
+  jpeg: Buffer;
+}
+
+/** Where pictures live: files under DATA_DIR, or the database; object storage would implement the same three calls. */
 export interface PhotoStore {
   read(kind: PhotoKind, id: number): Promise<StoredPhoto | undefined>;
   write(kind: PhotoKind, id: number, jpeg: Buffer): Promise<void>;
   /** Clears away what a crash in the middle of a write left; run at start. How many it removed. */
   removeLeftovers?(): Promise<number>;
+  /**
+   * Writes pictures for rows that the open transaction `trx` is adding, so that once it commits every
+   * picture is there: the database store writes them in `trx` (they go if it rolls back); the file
+   * store writes the files at once and resolves when they are on disk. A picture that no committed row
+   * names is harmless; a committed row whose picture is missing is not.
+   */
+  writeWithin(trx: Kysely<Database>, photos: readonly PhotoWrite[]): Promise<void>;
+}
+
+/** How many pictures are written, or inserted, at once. */
+const PHOTO_BATCH = 16;
+
+/** Runs `each` on every item, `PHOTO_BATCH` at a time. */
+export async function inBatches<T>(items: readonly T[], each: (batch: readonly T[]) => Promise<void>): Promise<void> {
+  for (let i = 0; i < items.length; i += PHOTO_BATCH) await each(items.slice(i, i + PHOTO_BATCH));
 }
 
 /** Which store a service keeps its pictures in. */
@@ -141,6 +164,13 @@ export class FilePhotoStore implements PhotoStore {
       }
     }
     return removed;
+  }
+
+  /** Each picture as `write` stores it: on the disk, under its name, before this resolves. */
+  async writeWithin(_trx: Kysely<Database>, photos: readonly PhotoWrite[]): Promise<void> {
+    await inBatches(photos, async (batch) => {
+      await Promise.all(batch.map(({ kind, id, jpeg }) => this.write(kind, id, jpeg)));
+    });
   }
 }
 

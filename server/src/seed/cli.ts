@@ -1,7 +1,7 @@
 import { type ParseArgsConfig, parseArgs } from 'node:util';
 import { buildApp } from '../app.ts';
 import { configFromEnv } from '../config.ts';
-import { DEMO_SIZE, clearAppData, seedDemo } from './seed.ts';
+import { DEMO_SIZE, seedDemo } from './seed.ts';
 
 const OPTIONS = {
   shops: { type: 'string' },
@@ -59,8 +59,8 @@ async function main(): Promise<void> {
   };
   const app = await buildApp({ ...config, demo: { ...config.demo, seedOnEmpty: false }, logLevel: 'warn' });
   try {
-    await clearAppData(app.services.db);
-    const summary = await seedDemo(app.services, options);
+    // One transaction: a run cut short leaves the data as it was.
+    const summary = await seedDemo(app.services, options, { replace: true });
     console.log(
       `Seeded ${summary.jobTypes} job types, ${summary.regions} regions, ${summary.shops} shops and ${summary.posts} job posts.`,
     );

@@ -1,10 +1,10 @@
-import { type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
-import { isUniqueViolation } from '../db/database.ts';
+import { type Engine } from '../db/database.ts';
 import { createAccount, updateProfile } from '../db/jobseekers.ts';
-import { replaceJobTypes } from '../db/job-types.ts';
 import { type Database, type NewJobPost, type NewMerchant } from '../db/schema.ts';
 import { loadPostOffices } from '../pincode/data.ts';
+import { type PhotoWrite } from '../photos/store.ts';
 import { type Services } from '../services.ts';
 import {
   BUILDINGS,
@@ -25,8 +25,19 @@ import {
 import { shopPhotos } from './photos.ts';
 import { DemoRandom } from './random.ts';
 
+/**
+ * The points a first-start seed passes, in order: its transaction begun (under the lock on PostgreSQL),
+ * the shops, their photos and the posts written in it, the job seekers too, and the commit. The test of
+ * a first start killed during the seed stops it at each.
+ */
+export const SEED_STEPS = ['begun', 'shops', 'photos', 'posts', 'seekers', 'committed'] as const;
+export type SeedStep = (typeof SEED_STEPS)[number];
+
 /** What seeding needs of the service. */
-export type SeedServices = Pick<Services, 'config' | 'handle' | 'db' | 'clock' | 'photos'>;
+export type SeedServices = Pick<Services, 'config' | 'handle' | 'db' | 'clock' | 'photos'> & {
+  /** Test only: awaited at each step of a first-start seed (see first-start-child.ts). */
+  seedStep?: (step: SeedStep) => Promise<void>;
+};
 
 export interface SeedOptions {
   shops: number;
@@ -76,28 +87,26 @@ export async function marketplaceIsEmpty(db: Db): Promise<boolean> {
   return jobType === undefined && merchant === undefined;
 }
 
-/** Removes every job seeker and the whole marketplace; the post office table stays. */
-export async function clearAppData(db: Db): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    for (const table of [
-      'favourites',
-      'jobseeker_job_types',
-      'login_codes',
-      'sessions',
-      'jobseekers',
-      'job_posts',
-      'merchants',
-      'regions',
-      'job_types',
-      'rate_limits',
-      'sms_outbox',
-      'verification_texts',
-      'photos',
-    ] as const) {
-      await trx.deleteFrom(table).execute();
-    }
-    await trx.deleteFrom('app_meta').where('key', '=', SEED_CLAIM).execute();
-  });
+/** Removes every job seeker and the whole marketplace, in the caller's transaction; the post office table stays. */
+async function clearAppData(trx: Db): Promise<void> {
+  for (const table of [
+    'favourites',
+    'jobseeker_job_types',
+    'login_codes',
+    'sessions',
+    'jobseekers',
+    'job_posts',
+    'merchants',
+    'regions',
+    'job_types',
+    'rate_limits',
+    'sms_outbox',
+    'verification_texts',
+    'photos',
+  ] as const) {
+    await trx.deleteFrom(table).execute();
+  }
+  await trx.deleteFrom('app_meta').where('key', '=', SEEDED_KEY).execute();
 }
 
 interface Place {
@@ -139,27 +148,40 @@ async function insertInBatches<T>(rows: T[], insert: (batch: T[]) => Promise<num
   return ids;
 }
 
-async function seedMarketplace(services: SeedServices, options: SeedOptions, random: DemoRandom) {
-  const { db, clock } = services;
-  const now = clock();
-  const jobTypeRows = await db
-    .insertInto('job_types')
-    .values(JOB_TYPES.map((jobtype_name) => ({ jobtype_name })))
-    .returning(['id', 'jobtype_name'])
-    .execute();
-  const jobTypeId = new Map(jobTypeRows.map((r) => [r.jobtype_name, r.id]));
+type PlannedShop = NewMerchant & { kindIndex: number };
+/** A post before its rows exist: its shop by place in the list, its job type by name. */
+type PlannedPost = Omit<NewJobPost, 'merchant_id' | 'jobtype_id'> & { shopIndex: number; jobType: string };
 
+interface PlannedSeeker {
+  seeker: DemoSeeker;
+  passwordHash: string;
+}
+
+/**
+ * Everything the seed writes, made before its transaction: the slow parts (drawing the photos, hashing
+ * the passwords) never hold the database's write lock, and the rows go in at once.
+ */
+interface DemoPlan {
+  places: Place[];
+  shops: PlannedShop[];
+  posts: PlannedPost[];
+  /** The two photos of each shop by its place in the list; repeated beyond `UNIQUE_PHOTOS` shops. */
+  photos: [Buffer, Buffer][] | undefined;
+  seekers: PlannedSeeker[];
+  /** The post office of the complete demo job seeker's home. */
+  home: { circle: string; district: string; state: string; country: string };
+}
+
+async function planDemo(services: SeedServices, options: SeedOptions): Promise<DemoPlan> {
+  const { db, clock, config } = services;
+  const random = new DemoRandom(2026);
+  const now = clock();
   const places = await regionPlaces(db);
   if (places.length === 0) throw new Error('no Kerala post offices found for the demo regions');
-  await db
-    .insertInto('regions')
-    .values(places.map((p) => ({ region: p.name, pincode: p.pincode })))
-    .onConflict((oc) => oc.columns(['region', 'pincode']).doNothing())
-    .execute();
   // Kochi's offices come first in the list and get twice the shops.
   const weighted = [...places, ...places.filter((p) => p.district === 'Ernakulam')];
 
-  const shops: (NewMerchant & { kindIndex: number })[] = [];
+  const shops: PlannedShop[] = [];
   for (let i = 0; i < options.shops; i += 1) {
     const kindIndex = i % SHOP_KINDS.length;
     const kind = SHOP_KINDS[kindIndex] ?? SHOP_KINDS[0];
@@ -190,28 +212,19 @@ async function seedMarketplace(services: SeedServices, options: SeedOptions, ran
       created_at: new Date(now.getTime() - random.int(60, 400) * 86_400_000).toISOString(),
     });
   }
-  const merchantIds = await insertInBatches(shops, async (batch) => {
-    const rows = await db
-      .insertInto('merchants')
-      .values(batch.map(({ kindIndex: _kind, ...shop }) => shop))
-      .returning('id')
-      .execute();
-    return rows.map((r) => r.id);
-  });
 
-  const posts: NewJobPost[] = [];
-  for (let i = 0; i < options.posts && merchantIds.length > 0; i += 1) {
-    const shopIndex = i < merchantIds.length ? i : random.int(0, merchantIds.length - 1);
+  const jobTypeNames = new Set<string>(JOB_TYPES);
+  const posts: PlannedPost[] = [];
+  for (let i = 0; i < options.posts && shops.length > 0; i += 1) {
+    const shopIndex = i < shops.length ? i : random.int(0, shops.length - 1);
     const shop = shops[shopIndex];
-    const merchantId = merchantIds[shopIndex];
     const kind = SHOP_KINDS[shop?.kindIndex ?? 0];
-    if (shop === undefined || merchantId === undefined || kind === undefined) continue;
+    if (shop === undefined || kind === undefined) continue;
     const jobType = random.pick(kind.jobTypes);
-    const id = jobTypeId.get(jobType);
-    if (id === undefined) continue;
+    if (!jobTypeNames.has(jobType)) continue;
     posts.push({
-      merchant_id: merchantId,
-      jobtype_id: id,
+      shopIndex,
+      jobType,
       description: `${shop.shop_name} is looking for a ${jobType.toLowerCase()} at ${shop.region}. ${random.pick(DESCRIPTION_EXTRAS)}`,
       educations: random.pick(EDUCATIONS[jobType] ?? EDUCATIONS['default'] ?? ['SSLC']),
       experience: random.pick(EXPERIENCES),
@@ -221,67 +234,96 @@ async function seedMarketplace(services: SeedServices, options: SeedOptions, ran
       posted_at: new Date(now.getTime() - Math.floor(random.next() * POSTS_SPREAD_DAYS * 86_400_000)).toISOString(),
     });
   }
-  await insertInBatches(posts, async (batch) => {
-    await db.insertInto('job_posts').values(batch).execute();
-    return [];
-  });
 
-  if (options.photos) await drawShopPhotos(services, shops, merchantIds);
-  return { jobTypeId, shops, merchantIds, regions: places.length, posts: posts.length };
-}
-
-async function drawShopPhotos(services: SeedServices, shops: (NewMerchant & { kindIndex: number })[], ids: number[]) {
-  const drawn: [Buffer, Buffer][] = [];
-  const parallel = 8;
-  for (let start = 0; start < ids.length; start += parallel) {
-    await Promise.all(
-      ids.slice(start, start + parallel).map(async (id, offset) => {
-        const index = start + offset;
-        const shop = shops[index];
-        if (shop === undefined) return;
-        let pair = drawn[index % UNIQUE_PHOTOS];
-        if (pair === undefined || index < UNIQUE_PHOTOS) {
-          pair = await shopPhotos({
-            shopName: shop.shop_name,
-            kind: SHOP_KINDS[shop.kindIndex]?.noun ?? '',
-            place: `${shop.region}, ${shop.district}`,
-            colour: SHOP_KINDS[shop.kindIndex]?.colour ?? '#00838f',
-          });
-          drawn[index] = pair;
-        }
-        await services.photos.write('merchant1', id, pair[0]);
-        await services.photos.write('merchant2', id, pair[1]);
-      }),
-    );
-  }
-}
-
-async function seedJobseekers(
-  services: SeedServices,
-  market: { jobTypeId: Map<string, number>; shops: NewMerchant[]; merchantIds: number[] },
-): Promise<SeededLogin[]> {
-  const { db, config, clock } = services;
   const passwords = [config.demo.seekerPassword, config.demo.newcomerPassword];
-  const logins: SeededLogin[] = [];
+  const seekers: PlannedSeeker[] = [];
   for (const [index, seeker] of DEMO_SEEKERS.entries()) {
     const password = passwords[index];
-    if (password === undefined) continue;
-    const account = await createAccount(db, {
-      name: seeker.name,
-      mobile: seeker.mobile,
-      email: seeker.email,
-      passwordHash: await hashPassword(password, config.scrypt),
-      now: clock().toISOString(),
-    });
+    if (password !== undefined) seekers.push({ seeker, passwordHash: await hashPassword(password, config.scrypt) });
+  }
+  const home = (await db.selectFrom('post_offices').select(['circle', 'district', 'state', 'country']).where('pincode', '=', '682030').where('name', '=', 'Kakkanad').executeTakeFirst()) ?? {
+    circle: 'Kerala',
+    district: 'Ernakulam',
+    state: 'Kerala',
+    country: 'India',
+  };
+  return { places, shops, posts, photos: options.photos ? await drawShopPhotos(shops) : undefined, seekers, home };
+}
+
+async function drawShopPhotos(shops: PlannedShop[]): Promise<[Buffer, Buffer][]> {
+  const unique = shops.slice(0, UNIQUE_PHOTOS);
+  const drawn: [Buffer, Buffer][] = [];
+  const parallel = 8;
+  for (let start = 0; start < unique.length; start += parallel) {
+    const pairs = await Promise.all(
+      unique.slice(start, start + parallel).map((shop) =>
+        shopPhotos({
+          shopName: shop.shop_name,
+          kind: SHOP_KINDS[shop.kindIndex]?.noun ?? '',
+          place: `${shop.region}, ${shop.district}`,
+          colour: SHOP_KINDS[shop.kindIndex]?.colour ?? '#00838f',
+        }),
+      ),
+    );
+    drawn.push(...pairs);
+  }
+  return shops.map((_shop, index) => drawn[index % UNIQUE_PHOTOS] as [Buffer, Buffer]);
+}
+
+/** Writes the plan in the open transaction `trx`: the shops' photos before anything that shows a shop is committed. */
+async function writeDemo(services: SeedServices, trx: Db, plan: DemoPlan): Promise<SeedSummary> {
+  const { clock } = services;
+  const step = async (name: SeedStep) => services.seedStep?.(name);
+  const jobTypeRows = await trx
+    .insertInto('job_types')
+    .values(JOB_TYPES.map((jobtype_name) => ({ jobtype_name })))
+    .returning(['id', 'jobtype_name'])
+    .execute();
+  const jobTypeId = new Map(jobTypeRows.map((r) => [r.jobtype_name, r.id]));
+  await trx
+    .insertInto('regions')
+    .values(plan.places.map((p) => ({ region: p.name, pincode: p.pincode })))
+    .onConflict((oc) => oc.columns(['region', 'pincode']).doNothing())
+    .execute();
+  const merchantIds = await insertInBatches(plan.shops, async (batch) => {
+    const rows = await trx
+      .insertInto('merchants')
+      .values(batch.map(({ kindIndex: _kind, ...shop }) => shop))
+      .returning('id')
+      .execute();
+    return rows.map((r) => r.id);
+  });
+  await step('shops');
+
+  if (plan.photos !== undefined) {
+    const photos: PhotoWrite[] = [];
+    for (const [index, id] of merchantIds.entries()) {
+      const pair = plan.photos[index];
+      if (pair === undefined) continue;
+      photos.push({ kind: 'merchant1', id, jpeg: pair[0] }, { kind: 'merchant2', id, jpeg: pair[1] });
+    }
+    await services.photos.writeWithin(trx, photos);
+  }
+  await step('photos');
+
+  const posts: NewJobPost[] = [];
+  for (const { shopIndex, jobType, ...post } of plan.posts) {
+    const merchantId = merchantIds[shopIndex];
+    const jobtypeId = jobTypeId.get(jobType);
+    if (merchantId !== undefined && jobtypeId !== undefined) posts.push({ ...post, merchant_id: merchantId, jobtype_id: jobtypeId });
+  }
+  await insertInBatches(posts, async (batch) => {
+    await trx.insertInto('job_posts').values(batch).execute();
+    return [];
+  });
+  await step('posts');
+
+  const logins: SeededLogin[] = [];
+  for (const { seeker, passwordHash } of plan.seekers) {
+    const account = await createAccount(trx, { name: seeker.name, mobile: seeker.mobile, email: seeker.email, passwordHash, now: clock().toISOString() });
     logins.push({ name: seeker.name, registerId: account.registerId, mobile: seeker.mobile, complete: seeker.complete });
     if (!seeker.complete) continue;
-    const home = (await db.selectFrom('post_offices').selectAll().where('pincode', '=', '682030').where('name', '=', 'Kakkanad').executeTakeFirst()) ?? {
-      circle: 'Kerala',
-      district: 'Ernakulam',
-      state: 'Kerala',
-      country: 'India',
-    };
-    await updateProfile(db, account.id, {
+    await updateProfile(trx, account.id, {
       building_name: 'Thoppil House, 12/345',
       landmark: 'Near Infopark Phase 1',
       region: 'Kakkanad',
@@ -293,57 +335,97 @@ async function seedJobseekers(
       skills: 'Tally, MS Excel, customer service',
       experience: '2',
       more: 'Looking for accounts or front-office work near Kakkanad. Speaks Malayalam, English and Hindi.',
-      circle_name: home.circle,
-      district_name: home.district,
-      state_name: home.state,
-      country_name: home.country,
+      circle_name: plan.home.circle,
+      district_name: plan.home.district,
+      state_name: plan.home.state,
+      country_name: plan.home.country,
     });
     const chosen = ['Accountant', 'Cashier', 'Receptionist', 'Office Assistant']
-      .map((name) => market.jobTypeId.get(name))
+      .map((name) => jobTypeId.get(name))
       .filter((id): id is number => id !== undefined);
-    await replaceJobTypes(services.handle, account.id, chosen);
-    const nearby = market.merchantIds.filter((_id, i) => market.shops[i]?.pincode === '682030').slice(0, 2);
+    await trx
+      .insertInto('jobseeker_job_types')
+      .values(chosen.map((jobtype_id, position) => ({ jobseeker_id: account.id, jobtype_id, position })))
+      .execute();
+    const nearby = merchantIds.filter((_id, i) => plan.shops[i]?.pincode === '682030').slice(0, 2);
     for (const merchantId of nearby) {
-      await db
+      await trx
         .insertInto('favourites')
         .values({ jobseeker_id: account.id, merchant_id: merchantId, created_at: clock().toISOString() })
         .execute();
     }
   }
-  return logins;
+  await step('seekers');
+  await trx
+    .insertInto('app_meta')
+    .values({ key: SEEDED_KEY, value: clock().toISOString() })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ value: clock().toISOString() }))
+    .execute();
+  return { jobTypes: jobTypeId.size, regions: plan.places.length, shops: plan.shops.length, posts: posts.length, logins };
 }
-
-/** Builds the demo marketplace and the demo job seekers on an empty database. */
-export async function seedDemo(services: SeedServices, options: SeedOptions = DEMO_SIZE): Promise<SeedSummary> {
-  const random = new DemoRandom(2026);
-  const market = await seedMarketplace(services, options, random);
-  const logins = await seedJobseekers(services, market);
-  return { jobTypes: market.jobTypeId.size, regions: market.regions, shops: market.shops.length, posts: market.posts, logins };
-}
-
-const SEED_CLAIM = 'demo_seed';
 
 /**
- * Seeds only a database that holds no marketplace yet; says whether it did. Instances starting
- * together on one database seed once: the first to write the claim does it.
+ * Builds the demo marketplace and the demo job seekers on an empty database, in one transaction: a
+ * seed cut short leaves nothing (but photo files that no row names). With `replace`, every job seeker
+ * and the whole marketplace go first, in the same transaction, so a replacement cut short leaves the
+ * data as it was.
+ */
+export async function seedDemo(services: SeedServices, options: SeedOptions = DEMO_SIZE, how: { replace?: boolean } = {}): Promise<SeedSummary> {
+  const plan = await planDemo(services, options);
+  return inSeedTransaction(services, async (trx) => {
+    if (how.replace === true) await clearAppData(trx);
+    return writeDemo(services, trx, plan);
+  });
+}
+
+/** The seed's marker in `app_meta`: when the demo was seeded, written by the seed's own transaction. */
+const SEEDED_KEY = 'demo_seed';
+/** Held by the seeding transaction on PostgreSQL (the post office import holds 7301). */
+const SEED_LOCK = 7302;
+
+/** The tables whose ids the seed's rows take, so that the demo logins are JS100001 and JS100002. */
+const SEEDED_ID_TABLES = ['job_types', 'regions', 'merchants', 'job_posts', 'jobseekers'] as const;
+
+/**
+ * PostgreSQL does not take back the ids of a transaction that rolled back: after a seed that was cut
+ * short, the ids of the tables the seed fills (empty still) start again at 1. SQLite takes them back.
+ */
+async function restartEmptyIds(trx: Db, engine: Engine): Promise<void> {
+  if (engine !== 'postgres') return;
+  for (const table of SEEDED_ID_TABLES) {
+    if ((await trx.selectFrom(table).select('id').limit(1).executeTakeFirst()) !== undefined) continue;
+    await sql`select setval(pg_get_serial_sequence(${table}, 'id'), 1, false)`.execute(trx);
+  }
+}
+
+/** A transaction holding the seed lock on PostgreSQL, so that two seeds never write at once. */
+function inSeedTransaction<T>(services: SeedServices, work: (trx: Db) => Promise<T>): Promise<T> {
+  return services.db.transaction().execute(async (trx) => {
+    if (services.handle.engine === 'postgres') await sql`select pg_advisory_xact_lock(${sql.lit(SEED_LOCK)})`.execute(trx);
+    return work(trx);
+  });
+}
+
+/**
+ * Seeds only a database that holds no marketplace yet; says whether it did. All or nothing: the seed is
+ * one transaction, so a start killed during it leaves an empty marketplace, which the next start seeds.
+ * Instances starting together on one PostgreSQL database seed once: each takes the seed lock in its
+ * transaction and looks again; the first seeds, the others wait for its end and then find the whole
+ * marketplace, or none if it was killed, and then one of them seeds.
  */
 export async function seedIfEmpty(services: SeedServices): Promise<boolean> {
-  const { db } = services;
+  const { db, handle } = services;
   if (!(await marketplaceIsEmpty(db))) return false;
-  try {
-    await db.insertInto('app_meta').values({ key: SEED_CLAIM, value: services.clock().toISOString() }).execute();
-  } catch (error) {
-    if (isUniqueViolation(error)) return false;
-    throw error;
-  }
-  try {
-    await seedDemo(services);
-  } catch (error) {
-    // Half a marketplace would stop the next start from seeding again.
-    await clearAppData(db);
-    throw error;
-  }
-  return true;
+  const plan = await planDemo(services, DEMO_SIZE);
+  const seeded = await inSeedTransaction(services, async (trx) => {
+    if (!(await marketplaceIsEmpty(trx))) return false;
+    await restartEmptyIds(trx, handle.engine);
+    await services.seedStep?.('begun');
+    await writeDemo(services, trx, plan);
+    return true;
+  });
+  if (seeded) await services.seedStep?.('committed');
+  return seeded;
 }
 
 export async function demoLogins(db: Db): Promise<SeededLogin[]> {
