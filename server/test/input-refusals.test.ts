@@ -54,10 +54,15 @@ for (const engine of engines()) {
       assert.equal(signedIn.status, 200);
     });
 
-    it('answers a code check for an unknown account as a wrong code', async () => {
-      const reply = await service.post(checkCode('9000000001', '1234'));
-      assert.equal(reply.status, 401);
-      assert.deepEqual(reply.json(), { error: 'Invalid OTP' });
+    it('answers a code check for an unknown account as for a known one with no code pending', async () => {
+      const known = await signUp(service);
+      const answers = [];
+      for (const field1 of ['9000000001', known.mobile, known.registerId]) {
+        const reply = await service.post(checkCode(field1, '1234'));
+        answers.push([reply.status, reply.json()]);
+      }
+      const noCode = [401, { error: 'Request a login code first' }];
+      assert.deepEqual(answers, [noCode, noCode, noCode]);
     });
 
     it('registers only ten-digit mobile numbers', async () => {
