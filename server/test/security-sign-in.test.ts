@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { DEFAULT_LIMITS } from '../src/auth/limits.ts';
 import { hashLoginCode, loginCodeMatches } from '../src/auth/login-codes.ts';
 import { hashPassword, hashesDone, verifyPassword } from '../src/auth/passwords.ts';
 import { hashToken } from '../src/auth/tokens.ts';
@@ -174,15 +175,17 @@ for (const engine of engines()) {
     });
     after(() => service.close());
 
-    it('caps compared code guesses and sent codes per account and day, so that a day of guessing takes over under 0.5 %', async () => {
+    it('caps compared code guesses and sent codes per account and day, from any number of addresses, so that a day of guessing takes over under 0.5 %', async () => {
+      const { codeGuessesPerAccount, codeSendsPerAccountDaily } = DEFAULT_LIMITS;
       const seeker = await signUp(service);
       const requester = await signUp(service);
       let compared = 0;
       let sent = 0;
       let rightCodeAfterCap: Answer | undefined;
       // Within every other budget: a new address and a new code every 16 minutes, four guesses each,
-      // so that the code still has a check left when the day's guesses are spent.
-      for (let round = 0; round < 12; round += 1) {
+      // so that the code still has a check left when the day's guesses are spent; more addresses
+      // than it takes to spend both day budgets of the account.
+      for (let round = 0; round < codeSendsPerAccountDaily.max + 5; round += 1) {
         const address = `192.0.2.${round + 1}`;
         if ((await from(service, address, requestCode(requester.mobile))).status === 200) sent += 1;
         if ((await from(service, address, requestCode(seeker.mobile))).status === 200) {
@@ -190,16 +193,18 @@ for (const engine of engines()) {
           for (let g = 0; g < 4; g += 1) {
             if ((await from(service, address, checkCode(seeker.mobile, wrongCode(code, g)))).body.error === 'Invalid OTP') compared += 1;
           }
-          if (compared >= 20 && rightCodeAfterCap === undefined) rightCodeAfterCap = await from(service, address, checkCode(seeker.mobile, code));
+          if (compared >= codeGuessesPerAccount.max && rightCodeAfterCap === undefined) {
+            rightCodeAfterCap = await from(service, address, checkCode(seeker.mobile, code));
+          }
         }
         clock.advance(16 * 60);
       }
-      assert.ok(compared <= 20, `${compared} code guesses were compared within a day`);
+      assert.ok(compared <= codeGuessesPerAccount.max, `${compared} code guesses were compared within a day`);
       // Each compared guess wins with at most 1 in 10,000 (five distinct guesses per code give 5 in 10,000).
       assert.ok(compared / 10_000 < 0.005);
       assert.equal(typeof rightCodeAfterCap?.body.token, 'undefined', 'once the day is spent even the right code does not sign in');
       assert.match(String(rightCodeAfterCap?.body.error), /today/);
-      assert.ok(sent <= 10, `${sent} codes were sent to one account within a day`);
+      assert.ok(sent <= codeSendsPerAccountDaily.max, `${sent} codes were sent to one account within a day`);
 
       clock.advance(DAY);
       assert.equal((await from(service, '192.0.2.99', requestCode(seeker.mobile))).status, 200, 'the next day codes go out again');

@@ -5,7 +5,7 @@ import { type Budget, ladderBudgets, waitText } from '../auth/rate-limiter.ts';
 import { newToken } from '../auth/tokens.ts';
 import { isoAfter } from '../clock.ts';
 import { type SignInAccount, findForSignIn } from '../db/jobseekers.ts';
-import { claimAttempt, consumeCode, putCode, removeCode } from '../db/login-codes.ts';
+import { type Claim, claimAttempt, codeState, consumeCode, putCode, removeCode } from '../db/login-codes.ts';
 import { createSession } from '../db/sessions.ts';
 import { type ActionReply, ActionError, badInput, jsonReply, tooMany, unauthorized } from '../http/replies.ts';
 import { type Fields, MAX_PASSWORD_LENGTH, text } from './fields.ts';
@@ -13,6 +13,8 @@ import { type Action, type ActionContext, JSON_ERROR } from './types.ts';
 
 const WRONG_CREDENTIALS = 'Wrong register ID, mobile number or password';
 const WRONG_CODE = 'Invalid OTP';
+const NO_CODE = 'Request a login code first';
+const ALREADY_USED = 'The code has already been used';
 
 function identifier(fields: Fields): string {
   const value = text(fields, 'field1', 64).trim();
@@ -36,6 +38,10 @@ function failureBudgets(account: SignInAccount, ctx: ActionContext): CheckBudget
 
 function codeGuesses(account: SignInAccount, ctx: ActionContext): Budget {
   return { key: `code-guesses:${account.id}`, rule: ctx.services.limits.codeGuessesPerAccount };
+}
+
+function codeGuessesFromAddress(account: SignInAccount, ctx: ActionContext): Budget {
+  return { key: `code-guesses:${account.id}:${ctx.ip}`, rule: ctx.services.limits.codeGuessesPerAccountAddress };
 }
 
 function heldBack(retryAfterSeconds: number): ActionError {
@@ -103,7 +109,7 @@ async function refuseCodeWhileHeldBack(account: SignInAccount, ctx: ActionContex
   if (!failures.allowed) {
     throw tooMany(`Too many failed sign-in attempts. No code was sent. Try again in ${waitText(failures.retryAfterSeconds)}.`);
   }
-  const guesses = await limiter.anyExhausted([codeGuesses(account, ctx)]);
+  const guesses = await limiter.anyExhausted([codeGuesses(account, ctx), codeGuessesFromAddress(account, ctx)]);
   if (!guesses.allowed) {
     throw tooMany(`Too many wrong codes today. No code was sent. Try again in ${waitText(guesses.retryAfterSeconds)}.`);
   }
@@ -126,6 +132,7 @@ export const loginCodeRequest: Action = {
     const sends = await limiter.reserve([
       { key: `code-sends:${account.id}`, rule: limits.codeSendsPerAccount },
       { key: `code-sends-daily:${account.id}`, rule: limits.codeSendsPerAccountDaily },
+      { key: `code-sends-daily:${account.id}:${ctx.ip}`, rule: limits.codeSendsPerAccountAddressDaily },
     ]);
     if (!sends.allowed) {
       throw tooMany(`Too many codes requested. Try again in ${waitText(sends.retryAfterSeconds)}.`);
@@ -157,6 +164,18 @@ export const loginCodeRequest: Action = {
   },
 };
 
+/** The answer to a check that finds no code it could compare. */
+function noCodeToCompare(kind: Exclude<Claim['kind'], 'claimed'>): ActionError {
+  switch (kind) {
+    case 'none':
+      return unauthorized(NO_CODE);
+    case 'expired':
+      return unauthorized('The code has expired. Please request a new one.');
+    case 'exhausted':
+      return tooMany('Too many wrong codes. Please request a new one.');
+  }
+}
+
 export const loginCodeCheck: Action = {
   failure: JSON_ERROR,
   readOnly: false,
@@ -167,33 +186,33 @@ export const loginCodeCheck: Action = {
     if (!/^[0-9]{4}$/.test(code)) throw badInput('Enter the 4-digit code');
     const account = await findForSignIn(db, who);
     await countAddress(ctx);
-    if (account === undefined) throw unauthorized(WRONG_CODE);
-    // The code's own check comes first, so that a spent code says so whatever the budgets hold.
-    const claim = await claimAttempt(db, account.id, clock().toISOString(), LOGIN_CODE_MAX_ATTEMPTS);
-    switch (claim.kind) {
-      case 'none':
-        throw unauthorized('Request a login code first');
-      case 'expired':
-        throw unauthorized('The code has expired. Please request a new one.');
-      case 'exhausted':
-        throw tooMany('Too many wrong codes. Please request a new one.');
-      case 'claimed':
-        break;
-    }
+    // An unknown account has no code pending, and says so in the same words.
+    if (account === undefined) throw unauthorized(NO_CODE);
+    // The code's own state comes first, so that a spent code says so whatever the budgets hold.
+    const state = await codeState(db, account.id, clock().toISOString(), LOGIN_CODE_MAX_ATTEMPTS);
+    if (state !== 'claimed') throw noCodeToCompare(state);
     const budgets = failureBudgets(account, ctx);
-    const guess = codeGuesses(account, ctx);
-    const verdict = await limiter.reserve([...budgets.fromAddress, ...budgets.account, guess]);
-    if (!verdict.allowed && verdict.refusedBy === guess.key) {
+    const guesses = [codeGuesses(account, ctx), codeGuessesFromAddress(account, ctx)];
+    const taken = [...budgets.fromAddress, ...budgets.account, ...guesses];
+    // The budgets before the code's checks: a refused request spends none of them.
+    const verdict = await limiter.reserve(taken);
+    if (!verdict.allowed && guesses.some((guess) => guess.key === verdict.refusedBy)) {
       throw tooMany(`Too many wrong codes today. Try again in ${waitText(verdict.retryAfterSeconds)}.`);
     }
     if (!verdict.allowed) throw heldBack(verdict.retryAfterSeconds);
+    const claim = await claimAttempt(db, account.id, clock().toISOString(), LOGIN_CODE_MAX_ATTEMPTS);
+    if (claim.kind !== 'claimed') {
+      // Used, expired or spent since the look: nothing was compared, so nothing is counted.
+      await limiter.release(taken);
+      throw claim.kind === 'none' ? unauthorized(ALREADY_USED) : noCodeToCompare(claim.kind);
+    }
     // A wrong code keeps what it took: that is the failure counted.
     if (!loginCodeMatches(code, claim.code.salt, claim.code.code_hash)) throw unauthorized(WRONG_CODE);
     // A code signs in once, even when two checks arrive together.
     if (!(await consumeCode(db, account.id, claim.code.salt))) {
-      await limiter.release([...budgets.fromAddress, ...budgets.account, guess]);
-      throw unauthorized('The code has already been used');
+      await limiter.release(taken);
+      throw unauthorized(ALREADY_USED);
     }
-    return signedInReply(account, ctx, budgets, [guess]);
+    return signedInReply(account, ctx, budgets, guesses);
   },
 };

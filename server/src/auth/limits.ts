@@ -22,12 +22,16 @@ export interface RateLimitSettings {
   signInFailuresPerAccount: LimitLadder;
   /** Login codes compared for one account: what bounds guessing a four-digit code. */
   codeGuessesPerAccount: LimitRule;
+  /** Login codes compared for one account from one address: one address spends a share of the account's. */
+  codeGuessesPerAccountAddress: LimitRule;
   /** Every sign-in attempt from one address. */
   signInPerAddress: LimitRule;
   /** Login codes sent to one account (the resend limit). */
   codeSendsPerAccount: LimitRule;
   /** Login codes sent to one account in a day. */
   codeSendsPerAccountDaily: LimitRule;
+  /** Login codes sent to one account at the request of one address in a day. */
+  codeSendsPerAccountAddressDaily: LimitRule;
   /** Login code requests from one address. */
   codeRequestsPerAddress: LimitRule;
   /** Mobile checks of one number. */
@@ -61,11 +65,15 @@ export const DEFAULT_LIMITS: RateLimitSettings = {
     { max: 40, windowSeconds: HOUR },
     { max: 100, windowSeconds: DAY },
   ],
-  // 20 a day: at most 40 in any 24 hours across a window's end, a chance of 40 in 10,000.
-  codeGuessesPerAccount: { max: 20, windowSeconds: DAY },
+  // 25 a day: at most 50 in any 24 hours across a window's end, a chance of 50 in 10,000. Five
+  // addresses at 5 each are needed to spend it, so fewer cannot keep the owner from a code.
+  codeGuessesPerAccount: { max: 25, windowSeconds: DAY },
+  codeGuessesPerAccountAddress: { max: 5, windowSeconds: DAY },
   signInPerAddress: { max: 300, windowSeconds: 15 * MINUTE },
   codeSendsPerAccount: { max: 3, windowSeconds: 15 * MINUTE },
-  codeSendsPerAccountDaily: { max: 10, windowSeconds: DAY },
+  // Like the guesses: five addresses at 5 each to spend the account's day.
+  codeSendsPerAccountDaily: { max: 25, windowSeconds: DAY },
+  codeSendsPerAccountAddressDaily: { max: 5, windowSeconds: DAY },
   codeRequestsPerAddress: { max: 100, windowSeconds: 15 * MINUTE },
   mobileChecksPerMobile: { max: 20, windowSeconds: HOUR },
   mobileChecksPerAddress: { max: 600, windowSeconds: HOUR },

@@ -59,6 +59,18 @@ export async function claimAttempt(db: Db, jobseekerId: number, now: string, max
   return row.expires_at <= now ? { kind: 'expired' } : { kind: 'exhausted' };
 }
 
+/** What a check would find, without spending anything of the code. */
+export async function codeState(db: Db, jobseekerId: number, now: string, maxAttempts: number): Promise<Claim['kind']> {
+  const row = await db
+    .selectFrom('login_codes')
+    .select(['expires_at', 'attempts'])
+    .where('jobseeker_id', '=', jobseekerId)
+    .executeTakeFirst();
+  if (row === undefined) return 'none';
+  if (row.expires_at <= now) return 'expired';
+  return Number(row.attempts) >= maxAttempts ? 'exhausted' : 'claimed';
+}
+
 /** Deletes the code that was checked; false when another request used it first. */
 export async function consumeCode(db: Db, jobseekerId: number, salt: string): Promise<boolean> {
   const result = await db
