@@ -93,7 +93,7 @@ for (const engine of engines()) {
 
     it('leaves the owner a code after a group one short of the denial size spent everything it could', async () => {
       const group = denialGroup();
-      assert.ok(group >= 5, `${group} addresses could deny an owner codes for a day`);
+      assert.ok(group >= 4, `${group} addresses could deny an owner codes for a day`);
       const seeker = await signUp(service);
       for (let a = 0; a < group - 1; a += 1) await spendFrom(`198.51.100.${a + 1}`, seeker);
       // Asked for on one network, typed on another: a code is not tied to the address that asked.

@@ -65,14 +65,14 @@ export const DEFAULT_LIMITS: RateLimitSettings = {
     { max: 40, windowSeconds: HOUR },
     { max: 100, windowSeconds: DAY },
   ],
-  // 25 a day: at most 50 in any 24 hours across a window's end, a chance of 50 in 10,000. Five
+  // 20 a day: at most 40 in any 24 hours across a window's end, a chance of 40 in 10,000. Four
   // addresses at 5 each are needed to spend it, so fewer cannot keep the owner from a code.
-  codeGuessesPerAccount: { max: 25, windowSeconds: DAY },
+  codeGuessesPerAccount: { max: 20, windowSeconds: DAY },
   codeGuessesPerAccountAddress: { max: 5, windowSeconds: DAY },
   signInPerAddress: { max: 300, windowSeconds: 15 * MINUTE },
   codeSendsPerAccount: { max: 3, windowSeconds: 15 * MINUTE },
-  // Like the guesses: five addresses at 5 each to spend the account's day.
-  codeSendsPerAccountDaily: { max: 25, windowSeconds: DAY },
+  // Like the guesses: four addresses at 5 each to spend the account's day.
+  codeSendsPerAccountDaily: { max: 20, windowSeconds: DAY },
   codeSendsPerAccountAddressDaily: { max: 5, windowSeconds: DAY },
   codeRequestsPerAddress: { max: 100, windowSeconds: 15 * MINUTE },
   mobileChecksPerMobile: { max: 20, windowSeconds: HOUR },
