@@ -1,6 +1,6 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { addressKey } from '../auth/address.ts';
-import { HashQueueFull } from '../auth/passwords.ts';
+import { HashAbandoned, HashQueueFull } from '../auth/passwords.ts';
 import { isDatabaseUnavailable, reasonOf } from '../db/availability.ts';
 import { type ActionReply, ActionError, BUSY, RETRY_AFTER_SECONDS, UNAVAILABLE, anyActionFailure, failureReply, send } from '../http/replies.ts';
 import { parseJsonObject, useRawBody } from '../http/raw-body.ts';
@@ -16,10 +16,21 @@ export const REGISTRATION_ENDPOINT = '/api/api/jobseeker/JobseekerReg.php';
 const REGISTRATION_BODY_LIMIT = 64 * 1024;
 const INTERNAL = 'Something went wrong on our side. Please try again.';
 
-async function perform(services: Services, request: FastifyRequest, name: string, action: Action, fields: Fields): Promise<ActionReply> {
+/** Aborts once the connection closes before the answer has been written. */
+function hangUpSignal(request: FastifyRequest, reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  if (request.raw.socket.destroyed) controller.abort();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) controller.abort();
+  });
+  return controller.signal;
+}
+
+async function perform(services: Services, request: FastifyRequest, reply: FastifyReply, name: string, action: Action, fields: Fields): Promise<ActionReply> {
   const ctx: ActionContext = {
     services,
     log: request.log,
+    signal: hangUpSignal(request, reply),
     // Worked out from the proxy headers only for the actions that count per address.
     get ip() {
       return addressKey(request.ip);
@@ -33,6 +44,11 @@ async function perform(services: Services, request: FastifyRequest, name: string
     if (error instanceof ActionError) {
       request.logNote = { action: name, outcome: 'refused' };
       return failureReply(action.failure, error.message, error.status);
+    }
+    if (error instanceof HashAbandoned) {
+      // Nobody is left to read it; the answer only closes the exchange.
+      request.logNote = { action: name, outcome: 'abandoned' };
+      return failureReply(action.failure, BUSY, 503);
     }
     if (error instanceof HashQueueFull) {
       request.logNote = { action: name, outcome: 'shed' };
@@ -61,7 +77,7 @@ export function endpointRoutes(app: FastifyInstance, services: Services): void {
       const found = dispatch(parsed.fields);
       if (found.kind === 'unknown') return send(reply, anyActionFailure(found.reason, 400));
       if (found.kind === 'refused') return send(reply, failureReply(found.action.failure, found.reason, 400));
-      return send(reply, await perform(services, request, found.name, found.action, parsed.fields));
+      return send(reply, await perform(services, request, reply, found.name, found.action, parsed.fields));
     };
 
     const viaGet = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -72,7 +88,7 @@ export function endpointRoutes(app: FastifyInstance, services: Services): void {
         // Secrets and changes never travel in an address.
         return send(reply, failureReply(found.action.failure, 'Send this action as a POST request', 405));
       }
-      return send(reply, await perform(services, request, found.name, found.action, query));
+      return send(reply, await perform(services, request, reply, found.name, found.action, query));
     };
 
     scope.post(CLIENT_ENDPOINT, { bodyLimit: services.config.bodyLimit }, viaPost);
@@ -81,7 +97,7 @@ export function endpointRoutes(app: FastifyInstance, services: Services): void {
     scope.post(REGISTRATION_ENDPOINT, { bodyLimit: REGISTRATION_BODY_LIMIT }, async (request, reply) => {
       const parsed = parseJsonObject(request.body);
       if (!parsed.ok) return send(reply, failureReply(registration.failure, parsed.reason, 400));
-      return send(reply, await perform(services, request, 'registration', registration, parsed.fields));
+      return send(reply, await perform(services, request, reply, 'registration', registration, parsed.fields));
     });
     scope.get(REGISTRATION_ENDPOINT, async (_request, reply) =>
       send(reply, failureReply(registration.failure, 'Send the registration as a POST request', 405)),

@@ -1,14 +1,15 @@
-import { hashPassword } from '../auth/passwords.ts';
+import { HashAbandoned, HashQueueFull, hashPassword, requireHashRoom } from '../auth/passwords.ts';
+import { type Budget, waitText } from '../auth/rate-limiter.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { jobTypesOf } from '../db/job-types.ts';
 import { type ProfileChanges, findById, mobileTaken, setPasswordHash, toggleActive, updateProfile } from '../db/jobseekers.ts';
-import { ActionError, badInput, jsonReply, textReply, unauthorized } from '../http/replies.ts';
+import { ActionError, badInput, jsonReply, textReply, tooMany, unauthorized } from '../http/replies.ts';
 import { PictureError, profileJpeg } from '../photos/process.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, TEN_DIGITS, text, textOrNull } from './fields.ts';
 import { requireRecentVerificationText } from './mobile-proof.ts';
 import { MOBILE_TAKEN, placeNames } from './registration.ts';
 import { SESSION_ENDED, endOtherSessions, signedIn } from './session.ts';
-import { type Action, JSON_ERROR, PLAIN_TEXT, UPLOAD } from './types.ts';
+import { type Action, type ActionContext, JSON_ERROR, PLAIN_TEXT, UPLOAD } from './types.ts';
 
 export const showProfile: Action = {
   failure: JSON_ERROR,
@@ -113,6 +114,14 @@ export const activeToggle: Action = {
   },
 };
 
+function passwordChangeBudgets(id: number, ctx: ActionContext): Budget[] {
+  const { limits } = ctx.services;
+  return [
+    { key: `password-changes:${id}`, rule: limits.passwordChangesPerAccount },
+    { key: `password-changes-from:${ctx.ip}`, rule: limits.passwordChangesPerAddress },
+  ];
+}
+
 export const passwordChange: Action = {
   failure: PLAIN_TEXT,
   readOnly: false,
@@ -122,7 +131,21 @@ export const passwordChange: Action = {
     if (password.length < MIN_PASSWORD_LENGTH) {
       throw badInput(`Password must have at least ${MIN_PASSWORD_LENGTH} characters`);
     }
-    await setPasswordHash(ctx.services.db, id, await hashPassword(password, ctx.services.config.scrypt));
+    // Its own turn among the hashes, so that one account's changes never hold up everyone's sign-ins.
+    const hashTurn = { key: `account:${id}`, signal: ctx.signal };
+    requireHashRoom(hashTurn.key);
+    const budgets = passwordChangeBudgets(id, ctx);
+    const verdict = await ctx.services.limiter.reserve(budgets);
+    if (!verdict.allowed) throw tooMany(`Too many password changes. Try again in ${waitText(verdict.retryAfterSeconds)}.`);
+    let passwordHash: string;
+    try {
+      passwordHash = await hashPassword(password, ctx.services.config.scrypt, hashTurn);
+    } catch (error) {
+      // Never hashed, so never a change: the budgets get it back.
+      if (error instanceof HashQueueFull || error instanceof HashAbandoned) await ctx.services.limiter.release(budgets);
+      throw error;
+    }
+    await setPasswordHash(ctx.services.db, id, passwordHash);
     await endOtherSessions(fields, ctx, id);
     return textReply('updated successfully');
   },

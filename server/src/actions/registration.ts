@@ -1,4 +1,4 @@
-import { HashQueueFull, hashPassword, requireHashRoom } from '../auth/passwords.ts';
+import { HashAbandoned, HashQueueFull, hashPassword, requireHashRoom } from '../auth/passwords.ts';
 import { waitText } from '../auth/rate-limiter.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { createAccount, mobileTaken, updateProfile } from '../db/jobseekers.ts';
@@ -53,7 +53,8 @@ export const registration: Action = {
     if (password === '') throw badInput('Password Cannot be Empty');
     if (password.length < MIN_PASSWORD_LENGTH) throw badInput(`Password must have at least ${MIN_PASSWORD_LENGTH} characters`);
 
-    requireHashRoom();
+    const hashTurn = { key: `address:${ctx.ip}`, signal: ctx.signal };
+    requireHashRoom(hashTurn.key);
     await limit(services, `registrations:${ctx.ip}`, services.limits.registrationsPerAddress, 'registration attempts');
     await limit(services, `registrations:${mobile}`, services.limits.registrationsPerMobile, 'registration attempts');
     if (await mobileTaken(services.db, mobile)) throw new ActionError(MOBILE_TAKEN, 409);
@@ -61,10 +62,10 @@ export const registration: Action = {
 
     let passwordHash: string;
     try {
-      passwordHash = await hashPassword(password, services.config.scrypt);
+      passwordHash = await hashPassword(password, services.config.scrypt, hashTurn);
     } catch (error) {
       // Turned away before anything was tried: the attempt is given back.
-      if (error instanceof HashQueueFull) {
+      if (error instanceof HashQueueFull || error instanceof HashAbandoned) {
         await services.limiter.release([
           { key: `registrations:${ctx.ip}`, rule: services.limits.registrationsPerAddress },
           { key: `registrations:${mobile}`, rule: services.limits.registrationsPerMobile },

@@ -1,6 +1,6 @@
 import { LOGIN_CODE_MAX_ATTEMPTS, LOGIN_CODE_TTL_SECONDS } from '../auth/limits.ts';
 import { hashLoginCode, loginCodeMatches, newLoginCode, newSalt } from '../auth/login-codes.ts';
-import { HashQueueFull, requireHashRoom, verifyPassword } from '../auth/passwords.ts';
+import { HashAbandoned, HashQueueFull, requireHashRoom, verifyPassword } from '../auth/passwords.ts';
 import { type Budget, ladderBudgets, waitText } from '../auth/rate-limiter.ts';
 import { newToken } from '../auth/tokens.ts';
 import { isoAfter } from '../clock.ts';
@@ -81,7 +81,8 @@ export const passwordSignIn: Action = {
     const password = text(fields, 'field2', MAX_PASSWORD_LENGTH);
     if (password === '') throw badInput('Enter your password');
     // Turned away before any budget is counted or written: a flood of them costs the database nothing.
-    requireHashRoom();
+    const hashTurn = { key: `address:${ctx.ip}`, signal: ctx.signal };
+    requireHashRoom(hashTurn.key);
     const account = await findForSignIn(ctx.services.db, who);
     await countAddress(ctx);
     if (account === undefined) throw unauthorized(WRONG_CREDENTIALS);
@@ -89,10 +90,10 @@ export const passwordSignIn: Action = {
     await reserveCheck(budgets, ctx);
     let matches: boolean;
     try {
-      matches = await verifyPassword(password, account.password_hash);
+      matches = await verifyPassword(password, account.password_hash, hashTurn);
     } catch (error) {
       // Not compared, so not a failure: the caller is told to come back and loses nothing.
-      if (error instanceof HashQueueFull) await ctx.services.limiter.release([...budgets.fromAddress, ...budgets.account]);
+      if (error instanceof HashQueueFull || error instanceof HashAbandoned) await ctx.services.limiter.release([...budgets.fromAddress, ...budgets.account]);
       throw error;
     }
     // A wrong password keeps what it took: that is the failure counted.

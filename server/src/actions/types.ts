@@ -8,6 +8,8 @@ export interface ActionContext {
   /** The caller's address as the per-address limits count it: an IPv6 address by its /64. */
   ip: string;
   log: FastifyBaseLogger;
+  /** Aborted when the caller hangs up before the answer: work still waiting for it is dropped. */
+  signal: AbortSignal;
 }
 
 export interface Action {

@@ -42,20 +42,44 @@ export class HashQueueFull extends Error {
   }
 }
 
-interface Pending {
-  job: ScryptJob;
-  resolve(key: Buffer): void;
-  reject(error: Error): void;
+/** The request that wanted the hash has gone: nobody is left to answer, so it was never started. */
+export class HashAbandoned extends Error {
+  constructor() {
+    super('the request closed before its password was hashed');
+    this.name = 'HashAbandoned';
+  }
 }
 
+/** Whose turn a hash takes, and what ends the wait for it. */
+export interface HashRequest {
+  /** Hashes of one key (an account, an address) take turns with every other key's. */
+  key?: string;
+  /** Aborted when the caller no longer wants the hash: a queued one is dropped. */
+  signal?: AbortSignal;
+}
+
+interface Pending {
+  job: ScryptJob;
+  key: string;
+  resolve(key: Buffer): void;
+  reject(error: Error): void;
+  /** Stops listening for the abort, once the hash has started or been dropped. */
+  detach(): void;
+}
+
+/** The share of the queue one key may hold, so that one account or address never fills it. */
+const KEY_SHARE = 4;
+
 /**
- * Password hashing on threads of its own, at most `size` hashes at a time and the rest queued in
- * order. Apart from libuv's pool, whose size is fixed by whatever first used it, so its limit holds
+ * Password hashing on threads of its own, at most `size` hashes at a time and the rest queued,
+ * one queue per key taken in turn. Apart from libuv's pool, whose size is fixed by whatever first used it, so its limit holds
  * however the service was started, and file and picture work never waits behind logins.
  */
 export class HashPool {
   private readonly idle: Worker[] = [];
-  private readonly queue: Pending[] = [];
+  /** In turn order: a key served goes to the back. */
+  private readonly queues = new Map<string, Pending[]>();
+  private queued = 0;
   private readonly working = new Map<Worker, Pending>();
   private readonly live = new Set<Worker>();
   private readonly idleTimers = new Map<Worker, NodeJS.Timeout>();
@@ -73,7 +97,7 @@ export class HashPool {
 
   /** Hashes running and waiting, and the threads alive, for the tests. */
   get load(): { running: number; queued: number; threads: number } {
-    return { running: this.working.size, queued: this.queue.length, threads: this.live.size };
+    return { running: this.working.size, queued: this.queued, threads: this.live.size };
   }
 
   /** Hashes worked out since the pool was made: evidence of how many passwords were compared. */
@@ -92,26 +116,57 @@ export class HashPool {
     this.maxQueued = maxQueued;
   }
 
-  /** Whether one more hash would be taken now. */
-  get hasRoom(): boolean {
-    return this.idle.length > 0 || this.live.size < this.size || this.queue.length < this.maxQueued;
+  /** Whether one more hash of this key would be taken now. */
+  hasRoom(key = ''): boolean {
+    if (this.idle.length > 0 || this.live.size < this.size) return true;
+    const share = Math.max(1, Math.floor(this.maxQueued / KEY_SHARE));
+    return this.queued < this.maxQueued && (this.queues.get(key)?.length ?? 0) < share;
   }
 
-  scrypt(job: ScryptJob): Promise<Buffer> {
-    if (!this.hasRoom) return Promise.reject(new HashQueueFull());
+  scrypt(job: ScryptJob, { key = '', signal }: HashRequest = {}): Promise<Buffer> {
+    if (signal?.aborted === true) return Promise.reject(new HashAbandoned());
+    if (!this.hasRoom(key)) return Promise.reject(new HashQueueFull());
     return new Promise((resolve, reject) => {
-      this.queue.push({ job, resolve, reject });
+      const drop = () => {
+        const queue = this.queues.get(key);
+        const at = queue?.indexOf(pending) ?? -1;
+        if (queue === undefined || at === -1) return;
+        queue.splice(at, 1);
+        this.queued -= 1;
+        if (queue.length === 0) this.queues.delete(key);
+        reject(new HashAbandoned());
+      };
+      const pending: Pending = { job, key, resolve, reject, detach: () => signal?.removeEventListener('abort', drop) };
+      signal?.addEventListener('abort', drop, { once: true });
+      const queue = this.queues.get(key);
+      if (queue === undefined) this.queues.set(key, [pending]);
+      else queue.push(pending);
+      this.queued += 1;
       this.pump();
     });
   }
 
+  /** The first job of the key whose turn it is; the key goes to the back of the turns. */
+  private next(): Pending | undefined {
+    for (const [key, queue] of this.queues) {
+      this.queues.delete(key);
+      const pending = queue.shift();
+      if (queue.length > 0) this.queues.set(key, queue);
+      if (pending === undefined) continue;
+      this.queued -= 1;
+      pending.detach();
+      return pending;
+    }
+    return undefined;
+  }
+
   private pump(): void {
-    while (this.queue.length > 0) {
+    while (this.queued > 0) {
       const worker = this.idle.pop() ?? (this.live.size < this.size ? this.spawn() : undefined);
       if (worker === undefined) return;
       clearTimeout(this.idleTimers.get(worker));
       this.idleTimers.delete(worker);
-      const pending = this.queue.shift() as Pending;
+      const pending = this.next() as Pending;
       this.working.set(worker, pending);
       // Only a worker with a hash to do keeps the process alive.
       worker.ref();

@@ -48,6 +48,10 @@ export interface RateLimitSettings {
   verificationTextsPerMobileDaily: LimitRule;
   /** Verification texts relayed for one address. */
   verificationTextsPerAddress: LimitRule;
+  /** Password changes of one account: each is a hash, so a signed-in caller cannot keep the threads busy. */
+  passwordChangesPerAccount: LimitRule;
+  /** Password changes from one address, of every account. */
+  passwordChangesPerAddress: LimitRule;
 }
 
 const MINUTE = 60;
@@ -82,6 +86,8 @@ export const DEFAULT_LIMITS: RateLimitSettings = {
   verificationTextsPerMobile: { max: 5, windowSeconds: 15 * MINUTE },
   verificationTextsPerMobileDaily: { max: 10, windowSeconds: DAY },
   verificationTextsPerAddress: { max: 200, windowSeconds: HOUR },
+  passwordChangesPerAccount: { max: 10, windowSeconds: HOUR },
+  passwordChangesPerAddress: { max: 100, windowSeconds: HOUR },
 };
 
 /** A login code lives this long. */

@@ -1,9 +1,9 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import os from 'node:os';
 import { type ScryptSettings, defaultHashThreads } from '../config.ts';
-import { HashPool, HashQueueFull } from './hash-pool.ts';
+import { HashAbandoned, HashPool, HashQueueFull, type HashRequest } from './hash-pool.ts';
 
-export { HashQueueFull };
+export { HashAbandoned, HashQueueFull, type HashRequest };
 
 const KEY_LENGTH = 32;
 
@@ -21,8 +21,14 @@ export function setHashQueueLimit(maxQueued: number): void {
 }
 
 /** Throws HashQueueFull when a hash would be refused now: checked before any work that a refusal would waste. */
-export function requireHashRoom(): void {
-  if (!pool.hasRoom) throw new HashQueueFull();
+export function requireHashRoom(key?: string): void {
+  if (!pool.hasRoom(key)) throw new HashQueueFull();
+}
+
+/** Hashes running and waiting now, for the tests. */
+export function hashLoad(): { running: number; queued: number } {
+  const { running, queued } = pool.load;
+  return { running, queued };
 }
 
 export function hashThreads(): number {
@@ -34,26 +40,26 @@ export function hashesDone(): number {
   return pool.completed;
 }
 
-function derive(password: string, salt: Buffer, s: ScryptSettings): Promise<Buffer> {
+function derive(password: string, salt: Buffer, s: ScryptSettings, request: HashRequest): Promise<Buffer> {
   // 128 * N * r bytes of working memory, with room to spare.
   const maxmem = 256 * s.N * s.r + 16 * 1024 * 1024;
-  return pool.scrypt({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, N: s.N, r: s.r, p: s.p, maxmem });
+  return pool.scrypt({ password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, N: s.N, r: s.r, p: s.p, maxmem }, request);
 }
 
 /** "scrypt$N$r$p$salt$key", so that a later change of the setting still verifies older hashes. */
-export async function hashPassword(password: string, settings: ScryptSettings): Promise<string> {
+export async function hashPassword(password: string, settings: ScryptSettings, request: HashRequest = {}): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, settings);
+  const key = await derive(password, salt, settings, request);
   return ['scrypt', settings.N, settings.r, settings.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, request: HashRequest = {}): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   if (N === undefined || r === undefined || p === undefined) return false;
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
-  const actual = await derive(password, salt, { N, r, p });
+  const actual = await derive(password, salt, { N, r, p }, request);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }

@@ -9,7 +9,7 @@ declare module 'fastify' {
 
 export interface LogNote {
   action?: string;
-  outcome?: 'done' | 'refused' | 'failed' | 'shed';
+  outcome?: 'done' | 'refused' | 'failed' | 'shed' | 'abandoned';
   errorCode?: string;
 }
 
