@@ -59,13 +59,14 @@ for (const engine of engines()) {
     it('still caps the texts to one number in a day, over every address', async () => {
       const mobile = freshMobile();
       const statuses: number[] = [];
-      for (let i = 0; i < 20; i += 1) {
+      for (let i = 0; i < 45; i += 1) {
         const reply = await service.app.inject({ method: 'GET', url: verificationRequest(mobile, '2718'), remoteAddress: `203.0.113.${i + 1}` });
         statuses.push(reply.statusCode);
         if (i % 5 === 4) clock.advance(FIFTEEN_MINUTES + 1);
       }
       const firstRefused = statuses.indexOf(429);
       assert.ok(firstRefused > 10, `held back after ${firstRefused} texts from many addresses`);
+      assert.ok(firstRefused < 45, 'held back at last');
       assert.ok(statuses.slice(firstRefused).every((s) => s === 429), 'once spent, the number stays held back');
     });
   });
@@ -93,7 +94,7 @@ for (const engine of engines()) {
 
       const other = await service.register(form(mobile, 'another-pass-9'));
       assert.equal(other.status, 403);
-      assert.match(String(other.json().Error), /verif/i);
+      assert.match(String(other.json().Error), /No verification code was sent/);
       assert.equal(await accounts(mobile), 1);
     });
 
