@@ -64,9 +64,9 @@ for (const engine of engines()) {
         {
           budget: 'sign-in attempts from one address (300)',
           async spend(s) {
-            for (let n = 0; n < 300; n += 1) assert.equal(await statusFrom(s, '198.18.0.1', password('NOSUCH1', 'whatever-1')), 401);
+            for (let n = 0; n < 300; n += 1) assert.equal(await statusFrom(s, '198.18.0.1', password(`NOSUCH1-${n}`, 'whatever-1')), 401);
           },
-          next: (s) => statusFrom(s, '198.18.0.1', password('NOSUCH1', 'whatever-1')),
+          next: (s) => statusFrom(s, '198.18.0.1', password('NOSUCH1-next', 'whatever-1')),
         },
         {
           budget: 'login code requests from one address (100)',

@@ -10,7 +10,7 @@ import { type DatabaseHandle, openDatabase } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { type Engine, dropSchema, engines, testConfig } from './helper.ts';
 
-const MIGRATIONS = ['001-initial', '002-listing-order', '003-listing-version', '004-photos', '005-verification-texts', '006-session-ends'];
+const MIGRATIONS = ['001-initial', '002-listing-order', '003-listing-version', '004-photos', '005-verification-texts', '006-session-ends', '007-verification-text-uses'];
 
 /** The table a statement is about: the one it creates, or the one it reads from. */
 function tableOf(node: RootOperationNode): string | undefined {

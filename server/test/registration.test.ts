@@ -112,7 +112,11 @@ for (const engine of engines()) {
     it('keeps one account per mobile number, and spends no password hash on a taken one', async () => {
       const seeker = await signUp(service);
       const hashed = hashesDone();
-      // No new verification text: a taken number is told so before any proof is asked for.
+      // The text is spent on the first account, so a taken number is not told without a new one.
+      const spent = await service.register(form({ mobile: seeker.mobile }));
+      assert.equal(spent.status, 403);
+      assert.match(String(spent.json().Error), /No verification code was sent/);
+      await sendVerificationText(service, seeker.mobile);
       const again = await service.register(form({ mobile: seeker.mobile }));
       assert.equal(again.status, 409);
       assert.deepEqual(again.json(), { Error: 'This mobile number is already registered' });
@@ -198,9 +202,10 @@ for (const engine of engines()) {
       try {
         const mobile = freshMobile();
         await sendVerificationText(service, mobile);
-        assert.equal((await service.register(form({ mobile }))).json().Error, undefined);
-        assert.equal((await service.register(form({ mobile }))).json().Error, 'This mobile number is already registered');
-        const third = await service.register(form({ mobile }));
+        const first = form({ mobile });
+        assert.equal((await service.register(first)).json().Error, undefined);
+        assert.equal((await service.register(first)).json().Error, undefined, 'the retry is answered as the first, and counted');
+        const third = await service.register(first);
         assert.equal(third.status, 429);
         assert.match(String(third.json().Error), /Too many registration attempts/);
       } finally {

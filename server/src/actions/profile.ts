@@ -2,11 +2,12 @@ import { HashAbandoned, HashQueueFull, hashPassword, requireHashRoom } from '../
 import { type Budget, waitText } from '../auth/rate-limiter.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { jobTypesOf } from '../db/job-types.ts';
+import { spendVerificationText } from '../db/verification-texts.ts';
 import { type ProfileChanges, findById, mobileTaken, setPasswordHash, toggleActive, updateProfile } from '../db/jobseekers.ts';
 import { ActionError, badInput, jsonReply, textReply, tooMany, unauthorized } from '../http/replies.ts';
 import { PictureError, profileJpeg } from '../photos/process.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, TEN_DIGITS, text, textOrNull } from './fields.ts';
-import { requireRecentVerificationText } from './mobile-proof.ts';
+import { requireUnusedVerificationText, verificationTextUsed } from './mobile-proof.ts';
 import { MOBILE_TAKEN, placeNames } from './registration.ts';
 import { SESSION_ENDED, endOtherSessions, signedIn } from './session.ts';
 import { type Action, type ActionContext, JSON_ERROR, PLAIN_TEXT, UPLOAD } from './types.ts';
@@ -48,6 +49,18 @@ export const showProfile: Action = {
   },
 };
 
+/** The address first: a caller past its budget spends no account's edits. */
+async function countEdit(ctx: ActionContext, id: number): Promise<void> {
+  const { limiter, limits } = ctx.services;
+  for (const [key, rule] of [
+    [`profile-edits:${ctx.ip}`, limits.profileEditsPerAddress],
+    [`profile-edits:${id}`, limits.profileEditsPerAccount],
+  ] as const) {
+    const verdict = await limiter.consume(key, rule);
+    if (!verdict.allowed) throw tooMany(`Too many profile changes. Try again in ${waitText(verdict.retryAfterSeconds)}.`);
+  }
+}
+
 /**
  * Stores the sent fields as they are, JSON null included. Only what would lock the job seeker out is
  * refused: a missing name, a mobile number that is not ten digits or belongs to someone else, and a
@@ -80,11 +93,13 @@ export const editProfile: Action = {
     if (sent.jobseeker_name === null || sent.jobseeker_name === '') throw badInput('The Name can not be empty');
     if (sent.mobile === null || !TEN_DIGITS.test(sent.mobile)) throw badInput('Please Enter a valid Number');
     if (sent.pincode !== null && !/^[0-9]{6}$/.test(sent.pincode)) throw badInput('Please Enter a Valid Pin');
-    if (await mobileTaken(services.db, sent.mobile, id)) throw new ActionError(MOBILE_TAKEN, 409);
+    await countEdit(ctx, id);
 
     const current = await findById(services.db, id);
     if (current === undefined) throw unauthorized(SESSION_ENDED);
-    if (sent.mobile !== current.mobile) await requireRecentVerificationText(services, sent.mobile);
+    // The text before the number: without one, a taken number answers as a free one.
+    const proof = sent.mobile === current.mobile ? undefined : await requireUnusedVerificationText(services, sent.mobile);
+    if (await mobileTaken(services.db, sent.mobile, id)) throw new ActionError(MOBILE_TAKEN, 409);
     const { circle, ...rest } = sent;
     const changes: ProfileChanges = { ...rest, mobile: sent.mobile, jobseeker_name: sent.jobseeker_name, circle_name: circle };
     if (sent.pincode !== current.pincode) {
@@ -94,7 +109,14 @@ export const editProfile: Action = {
       changes.country_name = places?.country_name ?? null;
     }
     try {
-      await updateProfile(services.db, id, changes);
+      if (proof === undefined) {
+        await updateProfile(services.db, id, changes);
+      } else {
+        await services.db.transaction().execute(async (trx) => {
+          if (!(await spendVerificationText(trx, sent.mobile ?? '', proof.sentAt, id, 'mobile-change'))) throw verificationTextUsed();
+          await updateProfile(trx, id, changes);
+        });
+      }
     } catch (error) {
       if (isUniqueViolation(error)) throw new ActionError(MOBILE_TAKEN, 409);
       throw error;

@@ -1,12 +1,13 @@
-import { HashAbandoned, HashQueueFull, hashPassword, requireHashRoom } from '../auth/passwords.ts';
+import { HashAbandoned, HashQueueFull, hashPassword, requireHashRoom, verifyPassword } from '../auth/passwords.ts';
 import { waitText } from '../auth/rate-limiter.ts';
 import { isUniqueViolation } from '../db/database.ts';
-import { createAccount, mobileTaken, updateProfile } from '../db/jobseekers.ts';
+import { createAccount, findById, mobileTaken, updateProfile } from '../db/jobseekers.ts';
 import { postOfficesFor } from '../db/post-offices.ts';
+import { type VerificationText, spendVerificationText } from '../db/verification-texts.ts';
 import { ActionError, badInput, jsonReply, tooMany } from '../http/replies.ts';
 import { type Services } from '../services.ts';
 import { EMAIL, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, TEN_DIGITS, text } from './fields.ts';
-import { requireRecentVerificationText } from './mobile-proof.ts';
+import { requireRecentVerificationText, verificationTextUsed } from './mobile-proof.ts';
 import { signedIn } from './session.ts';
 import { type Action, JSON_CAPITAL_ERROR, JSON_UPPER_ERROR } from './types.ts';
 
@@ -57,39 +58,88 @@ export const registration: Action = {
     requireHashRoom(hashTurn.key);
     await limit(services, `registrations:${ctx.ip}`, services.limits.registrationsPerAddress, 'registration attempts');
     await limit(services, `registrations:${mobile}`, services.limits.registrationsPerMobile, 'registration attempts');
-    if (await mobileTaken(services.db, mobile)) throw new ActionError(MOBILE_TAKEN, 409);
-    await requireRecentVerificationText(services, mobile);
-
-    let passwordHash: string;
+    const attempts = [
+      { key: `registrations:${ctx.ip}`, rule: services.limits.registrationsPerAddress },
+      { key: `registrations:${mobile}`, rule: services.limits.registrationsPerMobile },
+    ];
+    const form = { name, mobile, email, password };
     try {
-      passwordHash = await hashPassword(password, services.config.scrypt, hashTurn);
+      // The text before the number: without one, a taken number answers as a free one.
+      const proof = await requireRecentVerificationText(services, mobile);
+      if (proof.usedBy !== null) return await repeatedRegistration(services, proof, form);
+      if (await mobileTaken(services.db, mobile)) throw new ActionError(MOBILE_TAKEN, 409);
+      const passwordHash = await hashPassword(password, services.config.scrypt, hashTurn);
+      const account = await createAccountWithText(services, proof, form, passwordHash);
+      if (account === undefined) {
+        // Spent by a request that arrived together with this one: the same registration, or another.
+        return await repeatedRegistration(services, await requireRecentVerificationText(services, mobile), form);
+      }
+      ctx.log.info({ jobseekerId: account.id }, 'job seeker registered');
+      return registered(account.registerId);
     } catch (error) {
       // Turned away before anything was tried: the attempt is given back.
-      if (error instanceof HashQueueFull || error instanceof HashAbandoned) {
-        await services.limiter.release([
-          { key: `registrations:${ctx.ip}`, rule: services.limits.registrationsPerAddress },
-          { key: `registrations:${mobile}`, rule: services.limits.registrationsPerMobile },
-        ]);
-      }
-      throw error;
-    }
-    try {
-      const account = await createAccount(services.db, {
-        name,
-        mobile,
-        email,
-        passwordHash,
-        now: services.clock().toISOString(),
-      });
-      ctx.log.info({ jobseekerId: account.id }, 'job seeker registered');
-      return jsonReply({ message: 'Registered successfully', register_id: account.registerId });
-    } catch (error) {
+      if (error instanceof HashQueueFull || error instanceof HashAbandoned) await services.limiter.release(attempts);
       // Two registrations of one number at once: the database keeps one.
       if (isUniqueViolation(error)) throw new ActionError(MOBILE_TAKEN, 409);
       throw error;
     }
   },
 };
+
+interface RegistrationForm {
+  name: string;
+  mobile: string;
+  email: string;
+  password: string;
+}
+
+function registered(registerId: string) {
+  return jsonReply({ message: 'Registered successfully', register_id: registerId });
+}
+
+/** The account and the text's one use, together: a text is never spent on an account that was not made. */
+async function createAccountWithText(
+  services: Services,
+  proof: VerificationText,
+  form: RegistrationForm,
+  passwordHash: string,
+): Promise<{ id: number; registerId: string } | undefined> {
+  return services.db.transaction().execute(async (trx) => {
+    const account = await createAccount(trx, {
+      name: form.name,
+      mobile: form.mobile,
+      email: form.email,
+      passwordHash,
+      now: services.clock().toISOString(),
+    });
+    if (!(await spendVerificationText(trx, form.mobile, proof.sentAt, account.id, 'registration'))) {
+      throw new TextSpent();
+    }
+    return account;
+  }).catch((error: unknown) => {
+    if (error instanceof TextSpent) return undefined;
+    throw error;
+  });
+}
+
+class TextSpent extends Error {}
+
+/**
+ * A text serves one registration, but the reply to it can be lost: the same form sent again with
+ * the same text answers as the first did, and makes nothing.
+ */
+async function repeatedRegistration(services: Services, proof: VerificationText, form: RegistrationForm) {
+  const account = proof.usedFor === 'registration' && proof.usedBy !== null ? await findById(services.db, proof.usedBy) : undefined;
+  const same =
+    account !== undefined &&
+    account.register_id !== null &&
+    account.mobile === form.mobile &&
+    account.jobseeker_name === form.name &&
+    (account.email ?? '') === form.email &&
+    (await verifyPassword(form.password, account.password_hash));
+  if (!same || account.register_id === null) throw verificationTextUsed();
+  return registered(account.register_id);
+}
 
 export interface PlaceNames {
   circle_name: string | null;

@@ -1,6 +1,7 @@
 import { LOGIN_CODE_MAX_ATTEMPTS, LOGIN_CODE_TTL_SECONDS } from '../auth/limits.ts';
 import { hashLoginCode, loginCodeMatches, newLoginCode, newSalt } from '../auth/login-codes.ts';
 import { HashAbandoned, HashQueueFull, requireHashRoom, verifyPassword } from '../auth/passwords.ts';
+import { standInHash } from '../auth/stand-in-hash.ts';
 import { type Budget, ladderBudgets, waitText } from '../auth/rate-limiter.ts';
 import { newToken } from '../auth/tokens.ts';
 import { isoAfter } from '../clock.ts';
@@ -85,19 +86,28 @@ export const passwordSignIn: Action = {
     requireHashRoom(hashTurn.key);
     const account = await findForSignIn(ctx.services.db, who);
     await countAddress(ctx);
-    if (account === undefined) throw unauthorized(WRONG_CREDENTIALS);
-    const budgets = failureBudgets(account, ctx);
+    // An unknown account is checked as a known one is, against a stand-in hash and under budgets
+    // of its name, so that neither the replies nor the time tell it apart.
+    const { limits } = ctx.services;
+    const budgets =
+      account === undefined
+        ? {
+            fromAddress: ladderBudgets(`sign-in-failures:unknown:${who.toUpperCase()}:${ctx.ip}`, limits.signInFailuresPerAccountAddress),
+            account: ladderBudgets(`sign-in-failures:unknown:${who.toUpperCase()}`, limits.signInFailuresPerAccount),
+          }
+        : failureBudgets(account, ctx);
     await reserveCheck(budgets, ctx);
     let matches: boolean;
     try {
-      matches = await verifyPassword(password, account.password_hash, hashTurn);
+      const stored = account === undefined ? await standInHash(ctx.services.config.scrypt) : account.password_hash;
+      matches = (await verifyPassword(password, stored, hashTurn)) && account !== undefined;
     } catch (error) {
       // Not compared, so not a failure: the caller is told to come back and loses nothing.
       if (error instanceof HashQueueFull || error instanceof HashAbandoned) await ctx.services.limiter.release([...budgets.fromAddress, ...budgets.account]);
       throw error;
     }
     // A wrong password keeps what it took: that is the failure counted.
-    if (!matches) throw unauthorized(WRONG_CREDENTIALS);
+    if (!matches || account === undefined) throw unauthorized(WRONG_CREDENTIALS);
     return signedInReply(account, ctx, budgets);
   },
 };

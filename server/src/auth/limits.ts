@@ -44,14 +44,20 @@ export interface RateLimitSettings {
   registrationsPerAddress: LimitRule;
   /** Verification texts relayed to one number, short window. */
   verificationTextsPerMobile: LimitRule;
-  /** Verification texts relayed to one number in a day. */
+  /** Verification texts relayed to one number for one address in a day. */
   verificationTextsPerMobileDaily: LimitRule;
+  /** Verification texts relayed to one number in a day, for every address together. */
+  verificationTextsPerMobileDailyCeiling: LimitRule;
   /** Verification texts relayed for one address. */
   verificationTextsPerAddress: LimitRule;
   /** Password changes of one account: each is a hash, so a signed-in caller cannot keep the threads busy. */
   passwordChangesPerAccount: LimitRule;
   /** Password changes from one address, of every account. */
   passwordChangesPerAddress: LimitRule;
+  /** Profile edits of one account. */
+  profileEditsPerAccount: LimitRule;
+  /** Profile edits from one address. */
+  profileEditsPerAddress: LimitRule;
 }
 
 const MINUTE = 60;
@@ -85,9 +91,13 @@ export const DEFAULT_LIMITS: RateLimitSettings = {
   registrationsPerAddress: { max: 100, windowSeconds: HOUR },
   verificationTextsPerMobile: { max: 5, windowSeconds: 15 * MINUTE },
   verificationTextsPerMobileDaily: { max: 10, windowSeconds: DAY },
+  // Room for the owner after strangers at a few addresses have spent theirs.
+  verificationTextsPerMobileDailyCeiling: { max: 40, windowSeconds: DAY },
   verificationTextsPerAddress: { max: 200, windowSeconds: HOUR },
   passwordChangesPerAccount: { max: 10, windowSeconds: HOUR },
   passwordChangesPerAddress: { max: 100, windowSeconds: HOUR },
+  profileEditsPerAccount: { max: 30, windowSeconds: HOUR },
+  profileEditsPerAddress: { max: 300, windowSeconds: HOUR },
 };
 
 /** A login code lives this long. */

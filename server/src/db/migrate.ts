@@ -6,6 +6,7 @@ import { listingVersion } from './migrations/003-listing-version.ts';
 import { photosTable } from './migrations/004-photos.ts';
 import { verificationTextsTable } from './migrations/005-verification-texts.ts';
 import { sessionEnds } from './migrations/006-session-ends.ts';
+import { verificationTextUses } from './migrations/007-verification-text-uses.ts';
 
 class ListedMigrations implements MigrationProvider {
   constructor(private readonly migrations: Record<string, Migration>) {}
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, (engine: DatabaseHandle['engine']) => Migration
   '004-photos': photosTable,
   '005-verification-texts': verificationTextsTable,
   '006-session-ends': sessionEnds,
+  '007-verification-text-uses': verificationTextUses,
 };
 
 /**

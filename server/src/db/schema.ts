@@ -119,7 +119,12 @@ export interface SmsOutboxTable {
 export interface VerificationTextsTable {
   mobile: string;
   sent_at: string;
+  /** The account the text was spent on, or null while it is unused. */
+  used_by: number | null;
+  used_for: VerificationTextUse | null;
 }
+
+export type VerificationTextUse = 'registration' | 'mobile-change';
 
 export interface PostOfficesTable {
   id: Generated<number>;

@@ -50,6 +50,28 @@ export function relayRoutes(app: FastifyInstance, services: Services): void {
     return true;
   };
 
+  /**
+   * The day is counted per number and address, so that a stranger's texts do not hold the owner
+   * back for a day; taken all or none, so that a refused text spends nothing of the number's.
+   */
+  const refusedForNumber = async (mobile: string, address: string, reply: FastifyReply): Promise<boolean> => {
+    const { limits } = services;
+    const dayFromAddress = `texts-day:${mobile}:${address}`;
+    const verdict = await services.limiter.reserve([
+      { key: `texts:${mobile}`, rule: limits.verificationTextsPerMobile },
+      { key: dayFromAddress, rule: limits.verificationTextsPerMobileDaily },
+      { key: `texts-day:${mobile}`, rule: limits.verificationTextsPerMobileDailyCeiling },
+    ]);
+    if (verdict.allowed) return false;
+    const what = verdict.refusedBy === `texts:${mobile}` ? 'texts to this number' : 'texts to this number today';
+    reply
+      .code(429)
+      .type(TEXT_TYPE)
+      .header('retry-after', String(verdict.retryAfterSeconds))
+      .send(`Too many ${what}. Try again in ${waitText(verdict.retryAfterSeconds)}.`);
+    return true;
+  };
+
   // A HEAD would send a text too; the app only ever sends a GET.
   app.get(GATEWAY_PATH, { exposeHeadRoute: false }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -60,10 +82,10 @@ export function relayRoutes(app: FastifyInstance, services: Services): void {
     const message = single(query, 'message') ?? '';
 
     const { limits } = services;
+    const address = addressKey(request.ip);
     // The address first: a caller past its budget spends no number's budget.
-    if (await spent(`texts:${addressKey(request.ip)}`, limits.verificationTextsPerAddress, reply, 'texts from this address')) return reply;
-    if (await spent(`texts:${mobile}`, limits.verificationTextsPerMobile, reply, 'texts to this number')) return reply;
-    if (await spent(`texts-day:${mobile}`, limits.verificationTextsPerMobileDaily, reply, 'texts to this number today')) return reply;
+    if (await spent(`texts:${address}`, limits.verificationTextsPerAddress, reply, 'texts from this address')) return reply;
+    if (await refusedForNumber(mobile, address, reply)) return reply;
 
     try {
       await services.sms.send(mobile, message, 'relay');
