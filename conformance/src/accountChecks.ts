@@ -61,11 +61,13 @@ export const ACCOUNT_CHECKS: KitCheck[] = [
     id: 'registration.again',
     group: 'sign-up',
     action: 'registration',
-    expectation: 'registering the same number again is refused with a text',
+    expectation: 'registering the same number again, with another password, is refused with a text',
     writes: true,
     async run({ client, state }) {
       need(state.registered ? true : undefined, 'registration');
-      const outcome = await signIn.register(client, { name: KIT_NAME, mobile: need(state.mobile, 'mobile number'), email: '', password: need(state.password, 'password') });
+      // Not the same registration: that one, sent again after a lost reply, is answered as the first was.
+      const password = `${need(state.password, 'password')}-again`;
+      const outcome = await signIn.register(client, { name: KIT_NAME, mobile: need(state.mobile, 'mobile number'), email: '', password });
       return want(outcome, 'refused', ({ message }) => (message.length > 0 ? undefined : 'the refusal has no text'));
     },
   },
