@@ -1,8 +1,8 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { addressKey } from '../auth/address.ts';
 import { HashQueueFull } from '../auth/passwords.ts';
 import { isDatabaseUnavailable, reasonOf } from '../db/availability.ts';
 import { type ActionReply, ActionError, BUSY, RETRY_AFTER_SECONDS, UNAVAILABLE, anyActionFailure, failureReply, send } from '../http/replies.ts';
+import { clientAddressKey } from '../http/client-address.ts';
 import { parseJsonObject, useRawBody } from '../http/raw-body.ts';
 import { type Services } from '../services.ts';
 import { dispatch } from './dispatch.ts';
@@ -22,7 +22,7 @@ async function perform(services: Services, request: FastifyRequest, name: string
     log: request.log,
     // Worked out from the proxy headers only for the actions that count per address.
     get ip() {
-      return addressKey(request.ip);
+      return clientAddressKey(request);
     },
   };
   try {

@@ -1,8 +1,8 @@
 import { type FastifyInstance, type FastifyReply } from 'fastify';
-import { addressKey } from '../auth/address.ts';
 import { type LimitRule } from '../auth/limits.ts';
 import { waitText } from '../auth/rate-limiter.ts';
 import { noteVerificationText } from '../db/verification-texts.ts';
+import { clientAddressKey } from '../http/client-address.ts';
 import { TEXT_TYPE } from '../http/replies.ts';
 import { type Services } from '../services.ts';
 import { GATEWAY_PATH, ROUTE_TYPE, SENDER_NAME } from './sender.ts';
@@ -61,7 +61,7 @@ export function relayRoutes(app: FastifyInstance, services: Services): void {
 
     const { limits } = services;
     // The address first: a caller past its budget spends no number's budget.
-    if (await spent(`texts:${addressKey(request.ip)}`, limits.verificationTextsPerAddress, reply, 'texts from this address')) return reply;
+    if (await spent(`texts:${clientAddressKey(request)}`, limits.verificationTextsPerAddress, reply, 'texts from this address')) return reply;
     if (await spent(`texts:${mobile}`, limits.verificationTextsPerMobile, reply, 'texts to this number')) return reply;
     if (await spent(`texts-day:${mobile}`, limits.verificationTextsPerMobileDaily, reply, 'texts to this number today')) return reply;
 
