@@ -1,9 +1,10 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { HashQueueFull } from '../auth/passwords.ts';
 import { isDatabaseUnavailable, reasonOf } from '../db/availability.ts';
-import { type ActionReply, ActionError, BUSY, RETRY_AFTER_SECONDS, UNAVAILABLE, anyActionFailure, failureReply, send } from '../http/replies.ts';
+import { type ActionReply, type FailureForm, ActionError, BUSY, RETRY_AFTER_SECONDS, UNAVAILABLE, anyActionFailure, failureReply, send } from '../http/replies.ts';
 import { clientAddressKey } from '../http/client-address.ts';
 import { parseJsonObject, useRawBody } from '../http/raw-body.ts';
+import { CROSS_SITE, fromAnotherSite } from '../http/same-origin.ts';
 import { type Services } from '../services.ts';
 import { dispatch } from './dispatch.ts';
 import { type Fields } from './fields.ts';
@@ -50,15 +51,23 @@ async function perform(services: Services, request: FastifyRequest, name: string
   }
 }
 
+/** Refused before anything is spent, in the action's form when the request names one. */
+function crossSiteRefusal(form: FailureForm | undefined): ActionReply {
+  return form === undefined ? anyActionFailure(CROSS_SITE, 403) : failureReply(form, CROSS_SITE, 403);
+}
+
 /** The client endpoint (every action, by its flag) and the registration endpoint. */
 export function endpointRoutes(app: FastifyInstance, services: Services): void {
+  const alsoOwn = services.config.webAppOrigins?.requests ?? [];
   app.register(async (scope) => {
     useRawBody(scope);
 
     const viaPost = async (request: FastifyRequest, reply: FastifyReply) => {
       const parsed = parseJsonObject(request.body);
-      if (!parsed.ok) return send(reply, anyActionFailure(parsed.reason, 400));
+      const crossSite = fromAnotherSite(request, alsoOwn);
+      if (!parsed.ok) return send(reply, crossSite ? crossSiteRefusal(undefined) : anyActionFailure(parsed.reason, 400));
       const found = dispatch(parsed.fields);
+      if (crossSite) return send(reply, crossSiteRefusal(found.kind === 'unknown' ? undefined : found.action.failure));
       if (found.kind === 'unknown') return send(reply, anyActionFailure(found.reason, 400));
       if (found.kind === 'refused') return send(reply, failureReply(found.action.failure, found.reason, 400));
       return send(reply, await perform(services, request, found.name, found.action, parsed.fields));
@@ -67,6 +76,7 @@ export function endpointRoutes(app: FastifyInstance, services: Services): void {
     const viaGet = async (request: FastifyRequest, reply: FastifyReply) => {
       const query = { ...(request.query as Fields) };
       const found = dispatch(query);
+      if (fromAnotherSite(request, alsoOwn)) return send(reply, crossSiteRefusal(found.kind === 'unknown' ? undefined : found.action.failure));
       if (found.kind === 'unknown') return send(reply, anyActionFailure(found.reason, 400));
       if (found.kind === 'refused' || !found.action.readOnly) {
         // Secrets and changes never travel in an address.
@@ -79,6 +89,7 @@ export function endpointRoutes(app: FastifyInstance, services: Services): void {
     scope.get(CLIENT_ENDPOINT, viaGet);
 
     scope.post(REGISTRATION_ENDPOINT, { bodyLimit: REGISTRATION_BODY_LIMIT }, async (request, reply) => {
+      if (fromAnotherSite(request, alsoOwn)) return send(reply, crossSiteRefusal(registration.failure));
       const parsed = parseJsonObject(request.body);
       if (!parsed.ok) return send(reply, failureReply(registration.failure, parsed.reason, 400));
       return send(reply, await perform(services, request, 'registration', registration, parsed.fields));
