@@ -5,6 +5,7 @@ import { type ActionReply, type FailureForm, ActionError, BUSY, RETRY_AFTER_SECO
 import { clientAddressKey } from '../http/client-address.ts';
 import { parseJsonObject, useRawBody } from '../http/raw-body.ts';
 import { CROSS_SITE, fromAnotherSite } from '../http/same-origin.ts';
+import { DecodeQueueFull } from '../photos/decode-gate.ts';
 import { type Services } from '../services.ts';
 import { dispatch } from './dispatch.ts';
 import { type Fields } from './fields.ts';
@@ -35,7 +36,7 @@ async function perform(services: Services, request: FastifyRequest, name: string
       request.logNote = { action: name, outcome: 'refused' };
       return failureReply(action.failure, error.message, error.status);
     }
-    if (error instanceof HashQueueFull) {
+    if (error instanceof HashQueueFull || error instanceof DecodeQueueFull) {
       request.logNote = { action: name, outcome: 'shed' };
       return { ...failureReply(action.failure, BUSY, 503), retryAfterSeconds: RETRY_AFTER_SECONDS };
     }

@@ -1,8 +1,9 @@
 import { hashPassword } from '../auth/passwords.ts';
+import { waitText } from '../auth/rate-limiter.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { jobTypesOf } from '../db/job-types.ts';
 import { type ProfileChanges, findById, mobileTaken, setPasswordHash, toggleActive, updateProfile } from '../db/jobseekers.ts';
-import { ActionError, badInput, jsonReply, textReply, unauthorized } from '../http/replies.ts';
+import { ActionError, badInput, jsonReply, textReply, tooMany, unauthorized } from '../http/replies.ts';
 import { PictureError, profileJpeg } from '../photos/process.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, TEN_DIGITS, text, textOrNull } from './fields.ts';
 import { requireRecentVerificationText } from './mobile-proof.ts';
@@ -134,9 +135,15 @@ export const pictureUpload: Action = {
   async run(fields, ctx) {
     const id = await signedIn(fields, ctx);
     const image = text(fields, 'image', ctx.services.config.bodyLimit);
+    const { limiter, limits } = ctx.services;
+    // The address first: a caller past its budget spends no account's budget.
+    for (const [key, rule] of [[`picture-uploads:${ctx.ip}`, limits.pictureUploadsPerAddress], [`picture-uploads:${id}`, limits.pictureUploadsPerAccount]] as const) {
+      const verdict = await limiter.consume(key, rule);
+      if (!verdict.allowed) throw tooMany(`Too many picture uploads. Try again in ${waitText(verdict.retryAfterSeconds)}.`);
+    }
     let jpeg: Buffer;
     try {
-      jpeg = await profileJpeg(image);
+      jpeg = await ctx.services.pictureDecodes.run(() => profileJpeg(image));
     } catch (error) {
       if (error instanceof PictureError) throw badInput(error.message);
       throw error;

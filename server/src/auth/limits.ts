@@ -44,6 +44,10 @@ export interface RateLimitSettings {
   verificationTextsPerMobileDaily: LimitRule;
   /** Verification texts relayed for one address. */
   verificationTextsPerAddress: LimitRule;
+  /** Profile pictures sent by one account: each is decoded, which is costly. */
+  pictureUploadsPerAccount: LimitRule;
+  /** Profile pictures sent from one address. */
+  pictureUploadsPerAddress: LimitRule;
 }
 
 const MINUTE = 60;
@@ -74,6 +78,8 @@ export const DEFAULT_LIMITS: RateLimitSettings = {
   verificationTextsPerMobile: { max: 5, windowSeconds: 15 * MINUTE },
   verificationTextsPerMobileDaily: { max: 10, windowSeconds: DAY },
   verificationTextsPerAddress: { max: 200, windowSeconds: HOUR },
+  pictureUploadsPerAccount: { max: 30, windowSeconds: HOUR },
+  pictureUploadsPerAddress: { max: 300, windowSeconds: HOUR },
 };
 
 /** A login code lives this long. */
