@@ -50,6 +50,10 @@ export interface ServiceConfig {
   hashThreads?: number;
   /** Passwords that may wait for a hashing thread; past that a sign-in or registration is answered 503. HASH_QUEUE_LIMIT when absent. */
   hashQueueLimit?: number;
+  /** Pictures decoded at once. PICTURE_DECODES when absent. */
+  pictureDecodes?: number;
+  /** Uploads that may wait for a decode; past that one is answered 503. PICTURE_DECODE_QUEUE when absent. */
+  pictureDecodeQueue?: number;
   /** Requests are answered 503 while the event loop lags more than this (mean over a second); 0 never. MAX_EVENT_LOOP_DELAY_MS when absent. */
   maxEventLoopDelayMs?: number;
   /** Room for listings kept as sent, in bytes; 0 keeps none. LISTING_CACHE_BYTES when absent. */
@@ -139,6 +143,9 @@ export const DATABASE_START_TIMEOUT_SECONDS = 60;
  * for seconds past what a client waits (about four hashes a second per thread).
  */
 export const HASH_QUEUE_LIMIT = 64;
+/** Each decode of a 16-megapixel picture holds some 70 MB, kept by its thread after: one at a time, a few waiting, the rest sent back. */
+export const PICTURE_DECODES = 1;
+export const PICTURE_DECODE_QUEUE = 8;
 /** A loop this far behind is overloaded, not merely busy: new requests would wait longer still. */
 export const MAX_EVENT_LOOP_DELAY_MS = 1_000;
 
@@ -264,6 +271,8 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
     },
     hashThreads: Math.min(os.availableParallelism(), integer(env, 'PASSWORD_HASH_THREADS', defaultHashThreads(), 1)),
     hashQueueLimit: integer(env, 'PASSWORD_HASH_QUEUE', HASH_QUEUE_LIMIT),
+    pictureDecodes: integer(env, 'PICTURE_DECODES', PICTURE_DECODES, 1),
+    pictureDecodeQueue: integer(env, 'PICTURE_DECODE_QUEUE', PICTURE_DECODE_QUEUE),
     maxEventLoopDelayMs: integer(env, 'MAX_EVENT_LOOP_DELAY_MS', MAX_EVENT_LOOP_DELAY_MS),
     listingCacheBytes: integer(env, 'LISTING_CACHE_MB', LISTING_CACHE_BYTES / MIB) * MIB,
     prepareApart: true,

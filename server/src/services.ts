@@ -7,6 +7,7 @@ import { type ServiceConfig } from './config.ts';
 import { type DatabaseHandle } from './db/database.ts';
 import { type Database } from './db/schema.ts';
 import { type SessionLifetimes } from './db/sessions.ts';
+import { type DecodeGate } from './photos/decode-gate.ts';
 import { type PhotoStore } from './photos/store.ts';
 import { type SmsSender } from './sms/sender.ts';
 
@@ -21,6 +22,8 @@ export interface Services {
   sessions: SessionLifetimes;
   sms: SmsSender;
   photos: PhotoStore;
+  /** Uploaded pictures decoded at once, and waiting. */
+  pictureDecodes: DecodeGate;
   /** Listings kept as sent, per instance, checked against the database's listing version. */
   listings: ListingCache;
 }

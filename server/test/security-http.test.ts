@@ -206,7 +206,8 @@ for (const engine of engines()) {
     describe(`parallel picture uploads to the ${store} store (${engine.name})`, () => {
       let service: TestService;
       before(async () => {
-        service = await build(engine, { photoStore: store });
+        // Room for all thirty to wait their decode: the writes are what this is about.
+        service = await build(engine, { photoStore: store, pictureDecodeQueue: 30 });
       });
       after(() => service.close());
 

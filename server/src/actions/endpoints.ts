@@ -1,9 +1,11 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { addressKey } from '../auth/address.ts';
 import { HashAbandoned, HashQueueFull } from '../auth/passwords.ts';
 import { isDatabaseUnavailable, reasonOf } from '../db/availability.ts';
-import { type ActionReply, ActionError, BUSY, RETRY_AFTER_SECONDS, UNAVAILABLE, anyActionFailure, failureReply, send } from '../http/replies.ts';
+import { type ActionReply, type FailureForm, ActionError, BUSY, RETRY_AFTER_SECONDS, UNAVAILABLE, anyActionFailure, failureReply, send } from '../http/replies.ts';
+import { clientAddressKey } from '../http/client-address.ts';
 import { parseJsonObject, useRawBody } from '../http/raw-body.ts';
+import { CROSS_SITE, fromAnotherSite } from '../http/same-origin.ts';
+import { DecodeQueueFull } from '../photos/decode-gate.ts';
 import { type Services } from '../services.ts';
 import { dispatch } from './dispatch.ts';
 import { type Fields } from './fields.ts';
@@ -33,7 +35,7 @@ async function perform(services: Services, request: FastifyRequest, reply: Fasti
     signal: hangUpSignal(request, reply),
     // Worked out from the proxy headers only for the actions that count per address.
     get ip() {
-      return addressKey(request.ip);
+      return clientAddressKey(request);
     },
   };
   try {
@@ -50,7 +52,7 @@ async function perform(services: Services, request: FastifyRequest, reply: Fasti
       request.logNote = { action: name, outcome: 'abandoned' };
       return failureReply(action.failure, BUSY, 503);
     }
-    if (error instanceof HashQueueFull) {
+    if (error instanceof HashQueueFull || error instanceof DecodeQueueFull) {
       request.logNote = { action: name, outcome: 'shed' };
       return { ...failureReply(action.failure, BUSY, 503), retryAfterSeconds: RETRY_AFTER_SECONDS };
     }
@@ -66,15 +68,23 @@ async function perform(services: Services, request: FastifyRequest, reply: Fasti
   }
 }
 
+/** Refused before anything is spent, in the action's form when the request names one. */
+function crossSiteRefusal(form: FailureForm | undefined): ActionReply {
+  return form === undefined ? anyActionFailure(CROSS_SITE, 403) : failureReply(form, CROSS_SITE, 403);
+}
+
 /** The client endpoint (every action, by its flag) and the registration endpoint. */
 export function endpointRoutes(app: FastifyInstance, services: Services): void {
+  const alsoOwn = services.config.webAppOrigins?.requests ?? [];
   app.register(async (scope) => {
     useRawBody(scope);
 
     const viaPost = async (request: FastifyRequest, reply: FastifyReply) => {
       const parsed = parseJsonObject(request.body);
-      if (!parsed.ok) return send(reply, anyActionFailure(parsed.reason, 400));
+      const crossSite = fromAnotherSite(request, alsoOwn);
+      if (!parsed.ok) return send(reply, crossSite ? crossSiteRefusal(undefined) : anyActionFailure(parsed.reason, 400));
       const found = dispatch(parsed.fields);
+      if (crossSite) return send(reply, crossSiteRefusal(found.kind === 'unknown' ? undefined : found.action.failure));
       if (found.kind === 'unknown') return send(reply, anyActionFailure(found.reason, 400));
       if (found.kind === 'refused') return send(reply, failureReply(found.action.failure, found.reason, 400));
       return send(reply, await perform(services, request, reply, found.name, found.action, parsed.fields));
@@ -83,6 +93,7 @@ export function endpointRoutes(app: FastifyInstance, services: Services): void {
     const viaGet = async (request: FastifyRequest, reply: FastifyReply) => {
       const query = { ...(request.query as Fields) };
       const found = dispatch(query);
+      if (fromAnotherSite(request, alsoOwn)) return send(reply, crossSiteRefusal(found.kind === 'unknown' ? undefined : found.action.failure));
       if (found.kind === 'unknown') return send(reply, anyActionFailure(found.reason, 400));
       if (found.kind === 'refused' || !found.action.readOnly) {
         // Secrets and changes never travel in an address.
@@ -95,6 +106,7 @@ export function endpointRoutes(app: FastifyInstance, services: Services): void {
     scope.get(CLIENT_ENDPOINT, viaGet);
 
     scope.post(REGISTRATION_ENDPOINT, { bodyLimit: REGISTRATION_BODY_LIMIT }, async (request, reply) => {
+      if (fromAnotherSite(request, alsoOwn)) return send(reply, crossSiteRefusal(registration.failure));
       const parsed = parseJsonObject(request.body);
       if (!parsed.ok) return send(reply, failureReply(registration.failure, parsed.reason, 400));
       return send(reply, await perform(services, request, reply, 'registration', registration, parsed.fields));

@@ -179,9 +179,15 @@ export const pictureUpload: Action = {
   async run(fields, ctx) {
     const id = await signedIn(fields, ctx);
     const image = text(fields, 'image', ctx.services.config.bodyLimit);
+    const { limiter, limits } = ctx.services;
+    // The address first: a caller past its budget spends no account's budget.
+    for (const [key, rule] of [[`picture-uploads:${ctx.ip}`, limits.pictureUploadsPerAddress], [`picture-uploads:${id}`, limits.pictureUploadsPerAccount]] as const) {
+      const verdict = await limiter.consume(key, rule);
+      if (!verdict.allowed) throw tooMany(`Too many picture uploads. Try again in ${waitText(verdict.retryAfterSeconds)}.`);
+    }
     let jpeg: Buffer;
     try {
-      jpeg = await profileJpeg(image);
+      jpeg = await ctx.services.pictureDecodes.run(() => profileJpeg(image));
     } catch (error) {
       if (error instanceof PictureError) throw badInput(error.message);
       throw error;

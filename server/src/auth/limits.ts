@@ -58,6 +58,10 @@ export interface RateLimitSettings {
   profileEditsPerAccount: LimitRule;
   /** Profile edits from one address. */
   profileEditsPerAddress: LimitRule;
+  /** Profile pictures sent by one account: each is decoded, which is costly. */
+  pictureUploadsPerAccount: LimitRule;
+  /** Profile pictures sent from one address. */
+  pictureUploadsPerAddress: LimitRule;
 }
 
 const MINUTE = 60;
@@ -98,6 +102,8 @@ export const DEFAULT_LIMITS: RateLimitSettings = {
   passwordChangesPerAddress: { max: 100, windowSeconds: HOUR },
   profileEditsPerAccount: { max: 30, windowSeconds: HOUR },
   profileEditsPerAddress: { max: 300, windowSeconds: HOUR },
+  pictureUploadsPerAccount: { max: 30, windowSeconds: HOUR },
+  pictureUploadsPerAddress: { max: 300, windowSeconds: HOUR },
 };
 
 /** A login code lives this long. */

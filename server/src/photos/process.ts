@@ -1,10 +1,17 @@
 import sharp from 'sharp';
 
+// A decoded picture is never asked for again, and every thread of one decode holds buffers of its own.
+sharp.cache(false);
+sharp.concurrency(1);
+
 export const MAX_SIDE = 400;
 /** Decoding stops beyond this many pixels, whatever the file claims. */
 export const PIXEL_LIMIT = 4096 * 4096;
 
 export class PictureError extends Error {}
+
+/** Pictures being decoded right now, and the most there have been at once (reset by whoever watches). */
+export const decodesUnderway = { now: 0, peak: 0 };
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -29,6 +36,8 @@ function looksLikeJpegOrPng(data: Buffer): boolean {
 export async function profileJpeg(base64: string): Promise<Buffer> {
   const data = decodeBase64(base64);
   if (!looksLikeJpegOrPng(data)) throw new PictureError('The picture must be a JPEG or PNG image');
+  decodesUnderway.now += 1;
+  decodesUnderway.peak = Math.max(decodesUnderway.peak, decodesUnderway.now);
   try {
     return await sharp(data, { limitInputPixels: PIXEL_LIMIT, failOn: 'error' })
       .rotate()
@@ -38,5 +47,7 @@ export async function profileJpeg(base64: string): Promise<Buffer> {
       .toBuffer();
   } catch {
     throw new PictureError('The picture could not be read');
+  } finally {
+    decodesUnderway.now -= 1;
   }
 }

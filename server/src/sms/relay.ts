@@ -1,9 +1,10 @@
 import { type FastifyInstance, type FastifyReply } from 'fastify';
-import { addressKey } from '../auth/address.ts';
 import { type LimitRule } from '../auth/limits.ts';
 import { waitText } from '../auth/rate-limiter.ts';
 import { noteVerificationText } from '../db/verification-texts.ts';
+import { clientAddressKey } from '../http/client-address.ts';
 import { TEXT_TYPE } from '../http/replies.ts';
+import { CROSS_SITE, fromAnotherSite } from '../http/same-origin.ts';
 import { type Services } from '../services.ts';
 import { GATEWAY_PATH, ROUTE_TYPE, SENDER_NAME } from './sender.ts';
 
@@ -39,6 +40,7 @@ function problemOf(query: Record<string, unknown>): string | undefined {
  * The user name and password the app sends are ignored: the gateway account is the service's.
  */
 export function relayRoutes(app: FastifyInstance, services: Services): void {
+  const alsoOwn = services.config.webAppOrigins?.requests ?? [];
   const spent = async (key: string, rule: LimitRule, reply: FastifyReply, what: string): Promise<boolean> => {
     const verdict = await services.limiter.consume(key, rule);
     if (verdict.allowed) return false;
@@ -75,6 +77,7 @@ export function relayRoutes(app: FastifyInstance, services: Services): void {
   // A HEAD would send a text too; the app only ever sends a GET.
   app.get(GATEWAY_PATH, { exposeHeadRoute: false }, async (request, reply) => {
     reply.header('cache-control', 'no-store');
+    if (fromAnotherSite(request, alsoOwn)) return reply.code(403).type(TEXT_TYPE).send(CROSS_SITE);
     const query = request.query as Record<string, unknown>;
     const problem = problemOf(query);
     if (problem !== undefined) return reply.code(400).type(TEXT_TYPE).send(problem);
@@ -82,7 +85,7 @@ export function relayRoutes(app: FastifyInstance, services: Services): void {
     const message = single(query, 'message') ?? '';
 
     const { limits } = services;
-    const address = addressKey(request.ip);
+    const address = clientAddressKey(request);
     // The address first: a caller past its budget spends no number's budget.
     if (await spent(`texts:${address}`, limits.verificationTextsPerAddress, reply, 'texts from this address')) return reply;
     if (await refusedForNumber(mobile, address, reply)) return reply;
