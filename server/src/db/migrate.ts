@@ -1,4 +1,4 @@
-import { type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import { type DatabaseHandle } from './database.ts';
 import { initialSchema } from './migrations/001-initial.ts';
 import { listingOrder } from './migrations/002-listing-order.ts';
@@ -65,13 +65,14 @@ async function migrateOnce(handle: DatabaseHandle, schema?: string): Promise<voi
   }
 }
 
-/** The migrations this build knows that the database has not recorded as done. */
+/**
+ * The migrations this build knows that the database has not recorded as done. Read from the
+ * migrator's own table, not through introspection: that lists every schema's tables, and on a shared
+ * server another schema dropped meanwhile fails it.
+ */
 export async function pendingMigrations(handle: DatabaseHandle, schema?: string): Promise<string[]> {
-  const migrator = new Migrator({
-    db: handle.db,
-    provider: new ListedMigrations(Object.fromEntries(Object.entries(MIGRATIONS).map(([name, of]) => [name, of(handle.engine)]))),
-    ...(schema === undefined ? {} : { migrationTableSchema: schema }),
-  });
-  const known = await migrator.getMigrations();
-  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
+  const table = sql.table(schema === undefined ? DEFAULT_MIGRATION_TABLE : `${schema}.${DEFAULT_MIGRATION_TABLE}`);
+  const rows = await sql<{ name: string }>`select name from ${table}`.execute(handle.db);
+  const done = new Set(rows.rows.map((row) => row.name));
+  return Object.keys(MIGRATIONS).filter((name) => !done.has(name));
 }
