@@ -44,6 +44,8 @@ export interface RateLimitSettings {
   verificationTextsPerMobileDaily: LimitRule;
   /** Verification texts relayed for one address. */
   verificationTextsPerAddress: LimitRule;
+  /** Listings asked for without signing in (regions and posts) from one address. */
+  guestListingsPerAddress: LimitRule;
 }
 
 const MINUTE = 60;
@@ -74,6 +76,8 @@ export const DEFAULT_LIMITS: RateLimitSettings = {
   verificationTextsPerMobile: { max: 5, windowSeconds: 15 * MINUTE },
   verificationTextsPerMobileDaily: { max: 10, windowSeconds: DAY },
   verificationTextsPerAddress: { max: 200, windowSeconds: HOUR },
+  // Five a second for a minute: far more than a person browses, little for a flood.
+  guestListingsPerAddress: { max: 300, windowSeconds: MINUTE },
 };
 
 /** A login code lives this long. */
