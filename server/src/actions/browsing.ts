@@ -9,8 +9,10 @@ import {
   shopsFor,
   toggleFavourite,
 } from '../db/marketplace.ts';
+import { waitText } from '../auth/rate-limiter.ts';
+import { postsInChunks } from '../db/chunked-posts.ts';
 import { listingVersion } from '../db/viewer.ts';
-import { type ActionReply, ActionError, badInput, jsonBytesReply, jsonReply, textReply } from '../http/replies.ts';
+import { type ActionReply, ActionError, badInput, jsonBytesReply, jsonReply, textReply, tooMany } from '../http/replies.ts';
 import { type Fields, id, text } from './fields.ts';
 import { withFavourites } from './listing-cache.ts';
 import { signedIn, signedInViewer } from './session.ts';
@@ -20,6 +22,11 @@ const PIN = /^[1-9][0-9]{5}$/;
 const MAX_PINCODES = 200;
 const MAX_FILTER_NAMES = 200;
 const FILTER_SEPARATOR = "','";
+/**
+ * PIN codes times job type names that one listing reads. A listing binds each name once per PIN
+ * code: this keeps it well below what SQLite (32766 parameters) and PostgreSQL (65535) take.
+ */
+const MAX_SELECTION_PAIRS = 10_000;
 
 /** One PIN code, or several joined by ", ". A session without a PIN code sends "null". */
 export function parsePincodes(value: string): string[] {
@@ -41,9 +48,11 @@ export function parseFilter(value: string): string[] | null {
   return [...new Set(names)];
 }
 
-function selection(fields: Fields): Omit<Selection, 'jobseekerId'> {
+function selection(fields: Fields, nothing: string): Omit<Selection, 'jobseekerId'> {
   const pincodes = parsePincodes(text(fields, 'pincode', 2000));
   const jobTypeNames = parseFilter(text(fields, 'filter', 20000));
+  // Answered as the app already understands: nothing to show for so wide a selection.
+  if (jobTypeNames !== null && pincodes.length * jobTypeNames.length > MAX_SELECTION_PAIRS) throw new ActionError(nothing);
   // The PIN codes decide; the region name travels along but does not narrow (see the README).
   text(fields, 'region_name', 200);
   return { pincodes, jobTypeNames };
@@ -58,18 +67,28 @@ function listingKey(kind: ListingKind, s: Omit<Selection, 'jobseekerId'>): strin
   return `${kind}|${pincodes}|${names}`;
 }
 
+/** A visitor's listings count against their address before anything is read. */
+async function guestBudget(ctx: ActionContext): Promise<void> {
+  const { limiter, limits } = ctx.services;
+  const verdict = await limiter.consume(`guest-listings:${ctx.ip}`, limits.guestListingsPerAddress);
+  if (!verdict.allowed) throw tooMany(`Too many listings asked for. Try again in ${waitText(verdict.retryAfterSeconds)}.`);
+}
+
 /**
  * A listing from the kept bytes while the listings' version stands, with the viewer's favourites
  * marked; the job seeker is looked up with the version and the favourites in one query.
  */
 async function listing(kind: ListingKind, fields: Fields, ctx: ActionContext, signedInOnly: boolean, nothing: string): Promise<ActionReply> {
+  if (!signedInOnly) await guestBudget(ctx);
   const viewer = signedInOnly ? await signedInViewer(fields, ctx) : undefined;
-  const s = selection(fields);
+  const s = selection(fields, nothing);
   const { db, handle, listings } = ctx.services;
   const version = viewer?.listingVersion ?? (await listingVersion(handle));
   const kept = await listings.get(listingKey(kind, s), version, () => {
     const visitor = { ...s, jobseekerId: null };
-    return kind === 'posts' ? postsFor(db, visitor) : shopsFor(db, visitor);
+    if (kind === 'shops') return shopsFor(db, visitor);
+    // A visitor's listing is read a piece at a time, so that it never holds up signed-in requests.
+    return viewer === undefined ? postsInChunks(db, visitor) : postsFor(db, visitor);
   });
   if (kept.body === null) throw new ActionError(nothing);
   return jsonBytesReply(viewer === undefined ? kept.body : withFavourites(kept.body, kept.marks, viewer.favourites));
@@ -88,6 +107,7 @@ export const guestRegions: Action = {
   failure: JSON_ERROR,
   readOnly: true,
   async run(_fields, ctx) {
+    await guestBudget(ctx);
     return jsonReply({ data: await regions(ctx.services.db) });
   },
 };

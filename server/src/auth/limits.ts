@@ -62,6 +62,8 @@ export interface RateLimitSettings {
   pictureUploadsPerAccount: LimitRule;
   /** Profile pictures sent from one address. */
   pictureUploadsPerAddress: LimitRule;
+  /** Listings asked for without signing in (regions and posts) from one address. */
+  guestListingsPerAddress: LimitRule;
 }
 
 const MINUTE = 60;
@@ -104,6 +106,8 @@ export const DEFAULT_LIMITS: RateLimitSettings = {
   profileEditsPerAddress: { max: 300, windowSeconds: HOUR },
   pictureUploadsPerAccount: { max: 30, windowSeconds: HOUR },
   pictureUploadsPerAddress: { max: 300, windowSeconds: HOUR },
+  // Five a second for a minute: far more than a person browses, little for a flood.
+  guestListingsPerAddress: { max: 300, windowSeconds: MINUTE },
 };
 
 /** A login code lives this long. */
