@@ -14,6 +14,15 @@ declare module 'autocannon' {
     timeout?: number;
     /** Requests per second over all connections. */
     overallRate?: number;
+    /** Sent in turn by each connection; `setupRequest` may change a request just before it goes. */
+    requests?: { setupRequest?: (request: RequestParams) => RequestParams }[];
+  }
+
+  interface RequestParams {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
   }
 
   interface Result {

@@ -5,15 +5,20 @@ import autocannon from 'autocannon';
 import { type Failures, countFailure } from '../failures.ts';
 import { LatencyRecorder } from '../stats.ts';
 import { serveOneJob } from './child.ts';
+import { forwardedFor } from './http-client.ts';
 import { type ListingLoadJob, type ListingLoadResult } from './jobs.ts';
 
 /** A request that takes longer than this counts as failed. */
 const TIMEOUT_SECONDS = 30;
 
+/** Requests sent from one forwarded address: visitor listings are budgeted per address, and the load is many visitors. */
+const REQUESTS_PER_ADDRESS = 100;
+
 serveOneJob<ListingLoadJob, ListingLoadResult>(async (job) => {
   const latencies = new LatencyRecorder();
   const failures: Failures = {};
   let bytes = 0;
+  let sent = 0;
   const begin = performance.now();
   const instance = autocannon({
     url: job.origin + job.request.path,
@@ -24,6 +29,14 @@ serveOneJob<ListingLoadJob, ListingLoadResult>(async (job) => {
     duration: job.seconds,
     timeout: TIMEOUT_SECONDS,
     ...(job.rate === undefined ? {} : { overallRate: job.rate }),
+    requests: [
+      {
+        setupRequest: (request) => {
+          sent += 1;
+          return { ...request, headers: { ...request.headers, 'x-forwarded-for': forwardedFor(Math.floor(sent / REQUESTS_PER_ADDRESS)) } };
+        },
+      },
+    ],
   });
   instance.on('response', (_client, statusCode, resBytes, responseTime) => {
     if (statusCode >= 200 && statusCode < 300) {
