@@ -6,7 +6,7 @@ import { RateLimiter } from './auth/rate-limiter.ts';
 import { endpointRoutes } from './actions/endpoints.ts';
 import { ListingCache } from './actions/listing-cache.ts';
 import { systemClock } from './clock.ts';
-import { CONNECTIONS_PER_ADDRESS, HASH_QUEUE_LIMIT, HTTP_TIMEOUTS, LISTING_CACHE_BYTES, MAX_EVENT_LOOP_DELAY_MS, PICTURE_DECODES, PICTURE_DECODE_QUEUE, SESSION_IDLE_DAYS, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
+import { CONNECTIONS_PER_ADDRESS, HASH_QUEUE_LIMIT, HTTP_TIMEOUTS, LISTING_CACHE_BYTES, MAX_EVENT_LOOP_DELAY_MS, PICTURE_DECODES, PICTURE_DECODE_QUEUE, SESSION_IDLE_DAYS, VISITOR_READS, VISITOR_READ_QUEUE, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
 import { checkDataDir, usesDataDir } from './data-dir.ts';
 import { prepare, prepareApart } from './first-start.ts';
 import { isDatabaseUnavailable } from './db/availability.ts';
@@ -24,6 +24,8 @@ import { JSON_TYPE, RETRY_AFTER_SECONDS } from './http/replies.ts';
 import { pageHeaders, useNoSniff } from './http/security-headers.ts';
 import { photoStoreFor } from './photos/choose.ts';
 import { DecodeGate } from './photos/decode-gate.ts';
+import { Gate } from './gate.ts';
+import { VisitorReadsBusy } from './db/chunked-posts.ts';
 import { photoRoutes } from './photos/routes.ts';
 import { pincodeRoutes } from './pincode/routes.ts';
 import { type Services } from './services.ts';
@@ -97,6 +99,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     sms: config.production ? new ForwardingSender(config.sms) : new OutboxSender(handle.db, clock),
     photos: photoStoreFor(config, handle.db, clock),
     pictureDecodes: new DecodeGate(config.pictureDecodes ?? PICTURE_DECODES, config.pictureDecodeQueue ?? PICTURE_DECODE_QUEUE),
+    visitorReads: new Gate(config.visitorReads ?? VISITOR_READS, config.visitorReadQueue ?? VISITOR_READ_QUEUE, () => new VisitorReadsBusy()),
     listings: new ListingCache(config.listingCacheBytes ?? LISTING_CACHE_BYTES),
   };
   app.decorate('services', services);

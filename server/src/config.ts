@@ -54,6 +54,10 @@ export interface ServiceConfig {
   pictureDecodes?: number;
   /** Uploads that may wait for a decode; past that one is answered 503. PICTURE_DECODE_QUEUE when absent. */
   pictureDecodeQueue?: number;
+  /** Visitor listings of many PIN codes read at once. VISITOR_READS when absent. */
+  visitorReads?: number;
+  /** Such listings that may wait their turn; past that one is answered 503. VISITOR_READ_QUEUE when absent. */
+  visitorReadQueue?: number;
   /** Requests are answered 503 while the event loop lags more than this (mean over a second); 0 never. MAX_EVENT_LOOP_DELAY_MS when absent. */
   maxEventLoopDelayMs?: number;
   /** Room for listings kept as sent, in bytes; 0 keeps none. LISTING_CACHE_BYTES when absent. */
@@ -146,6 +150,9 @@ export const HASH_QUEUE_LIMIT = 64;
 /** Each decode of a 16-megapixel picture holds some 70 MB, kept by its thread after: one at a time, a few waiting, the rest sent back. */
 export const PICTURE_DECODES = 1;
 export const PICTURE_DECODE_QUEUE = 8;
+/** Two at a time: a signed-in request then waits behind at most two short reads, however many visitors ask. */
+export const VISITOR_READS = 2;
+export const VISITOR_READ_QUEUE = 32;
 /** A loop this far behind is overloaded, not merely busy: new requests would wait longer still. */
 export const MAX_EVENT_LOOP_DELAY_MS = 1_000;
 
@@ -273,6 +280,8 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
     hashQueueLimit: integer(env, 'PASSWORD_HASH_QUEUE', HASH_QUEUE_LIMIT),
     pictureDecodes: integer(env, 'PICTURE_DECODES', PICTURE_DECODES, 1),
     pictureDecodeQueue: integer(env, 'PICTURE_DECODE_QUEUE', PICTURE_DECODE_QUEUE),
+    visitorReads: integer(env, 'VISITOR_READS', VISITOR_READS, 1),
+    visitorReadQueue: integer(env, 'VISITOR_READ_QUEUE', VISITOR_READ_QUEUE),
     maxEventLoopDelayMs: integer(env, 'MAX_EVENT_LOOP_DELAY_MS', MAX_EVENT_LOOP_DELAY_MS),
     listingCacheBytes: integer(env, 'LISTING_CACHE_MB', LISTING_CACHE_BYTES / MIB) * MIB,
     prepareApart: true,

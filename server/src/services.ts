@@ -8,6 +8,7 @@ import { type DatabaseHandle } from './db/database.ts';
 import { type Database } from './db/schema.ts';
 import { type SessionLifetimes } from './db/sessions.ts';
 import { type DecodeGate } from './photos/decode-gate.ts';
+import { type Gate } from './gate.ts';
 import { type PhotoStore } from './photos/store.ts';
 import { type SmsSender } from './sms/sender.ts';
 
@@ -24,6 +25,8 @@ export interface Services {
   photos: PhotoStore;
   /** Uploaded pictures decoded at once, and waiting. */
   pictureDecodes: DecodeGate;
+  /** Visitor listings of many PIN codes, a few at a time. */
+  visitorReads: Gate;
   /** Listings kept as sent, per instance, checked against the database's listing version. */
   listings: ListingCache;
 }

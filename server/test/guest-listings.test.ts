@@ -195,4 +195,32 @@ for (const engine of engines()) {
       for (const [what, body] of listings) assert.equal((await spent.post(body)).status, 200, what);
     });
   });
+
+  describe(`visitor listings of many PIN codes, a few at a time (${engine.name})`, () => {
+    let service: TestService;
+    before(async () => {
+      service = await build(engine, { visitorReads: 1, visitorReadQueue: 2 });
+      await addMarket(service);
+      await addManyShops(service);
+    });
+    after(() => service.close());
+
+    it('reads no more at once than allowed, lets the queue wait, and turns the rest away with 503 and Retry-After', async () => {
+      // Each a different selection, so that none shares another's read.
+      const asks = Array.from({ length: 8 }, (_, i) =>
+        service.post({ show_merchant_post_by_jobtype_without_login: 'True', pincode: MANY_PINCODES.slice(i, 100 + i).join(', '), filter: 'all', region_name: '' }),
+      );
+      const replies = await Promise.all(asks);
+      const served = replies.filter((r) => r.status === 200);
+      const shed = replies.filter((r) => r.status === 503);
+      assert.equal(served.length + shed.length, replies.length, replies.map((r) => r.status).join(' '));
+      assert.ok(served.length >= 3, `${served.length} served: the one reading and the two waiting`);
+      assert.ok(shed.length >= 1, 'the rest are turned away');
+      for (const reply of shed) {
+        assert.equal(reply.headers['retry-after'], '5');
+        assert.equal(typeof reply.json().error, 'string');
+      }
+      assert.equal(service.app.services.visitorReads.peak, 1);
+    });
+  });
 }

@@ -10,7 +10,7 @@ import {
   toggleFavourite,
 } from '../db/marketplace.ts';
 import { waitText } from '../auth/rate-limiter.ts';
-import { postsInChunks } from '../db/chunked-posts.ts';
+import { PINCODES_PER_READ, postsInChunks } from '../db/chunked-posts.ts';
 import { listingVersion } from '../db/viewer.ts';
 import { type ActionReply, ActionError, badInput, jsonBytesReply, jsonReply, textReply, tooMany } from '../http/replies.ts';
 import { type Fields, id, text } from './fields.ts';
@@ -87,8 +87,10 @@ async function listing(kind: ListingKind, fields: Fields, ctx: ActionContext, si
   const kept = await listings.get(listingKey(kind, s), version, () => {
     const visitor = { ...s, jobseekerId: null };
     if (kind === 'shops') return shopsFor(db, visitor);
-    // A visitor's listing is read a piece at a time, so that it never holds up signed-in requests.
-    return viewer === undefined ? postsInChunks(db, visitor) : postsFor(db, visitor);
+    if (viewer !== undefined) return postsFor(db, visitor);
+    // A visitor's listing is read a piece at a time, and only a few such listings at once, so that a
+    // signed-in request waits behind a few short reads however many visitors ask.
+    return visitor.pincodes.length > PINCODES_PER_READ ? ctx.services.visitorReads.run(() => postsInChunks(db, visitor)) : postsInChunks(db, visitor);
   });
   if (kept.body === null) throw new ActionError(nothing);
   return jsonBytesReply(viewer === undefined ? kept.body : withFavourites(kept.body, kept.marks, viewer.favourites));

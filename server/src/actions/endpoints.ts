@@ -5,6 +5,7 @@ import { type ActionReply, type FailureForm, ActionError, BUSY, RETRY_AFTER_SECO
 import { clientAddressKey } from '../http/client-address.ts';
 import { parseJsonObject, useRawBody } from '../http/raw-body.ts';
 import { CROSS_SITE, fromAnotherSite } from '../http/same-origin.ts';
+import { VisitorReadsBusy } from '../db/chunked-posts.ts';
 import { DecodeQueueFull } from '../photos/decode-gate.ts';
 import { type Services } from '../services.ts';
 import { dispatch } from './dispatch.ts';
@@ -52,7 +53,7 @@ async function perform(services: Services, request: FastifyRequest, reply: Fasti
       request.logNote = { action: name, outcome: 'abandoned' };
       return failureReply(action.failure, BUSY, 503);
     }
-    if (error instanceof HashQueueFull || error instanceof DecodeQueueFull) {
+    if (error instanceof HashQueueFull || error instanceof DecodeQueueFull || error instanceof VisitorReadsBusy) {
       request.logNote = { action: name, outcome: 'shed' };
       return { ...failureReply(action.failure, BUSY, 503), retryAfterSeconds: RETRY_AFTER_SECONDS };
     }

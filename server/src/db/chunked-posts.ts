@@ -11,6 +11,14 @@ export const PINCODES_PER_READ = 8;
 
 type PostRow = Awaited<ReturnType<typeof postsFor>>[number];
 
+/** Too many visitor listings wait to be read; this one is answered 503 and may be asked again. */
+export class VisitorReadsBusy extends Error {
+  constructor() {
+    super('visitor listings queue full');
+    this.name = 'VisitorReadsBusy';
+  }
+}
+
 /** Listing order: newest first, then the higher id, as postsQuery orders them. */
 function newerFirst(a: PostRow, b: PostRow): number {
   if (a.datetime !== b.datetime) return a.datetime < b.datetime ? 1 : -1;
