@@ -1,4 +1,4 @@
-import { type ChildProcessByStdio, spawn } from 'node:child_process';
+import { type ChildProcessByStdio, type SpawnOptionsWithStdioTuple, spawn } from 'node:child_process';
 import path from 'node:path';
 import { type Readable } from 'node:stream';
 import { bounded } from './bounded.ts';
@@ -53,29 +53,34 @@ export async function startServiceProcess(env: Record<string, string>, timeoutMs
 }
 
 /** The same process, handed over at once, before it listens (base and port unknown): for starts that wait, fail or are killed. */
-export function launchServiceProcess(env: Record<string, string>, options: SpawnOptions = {}): ServiceProcess {
+/** `src/main.ts` with only the given variables, its output gathered as it comes. */
+function spawnMain(env: Record<string, string>, extra: SpawnOptionsWithStdioTuple<'ignore', 'pipe', 'pipe'> = { stdio: ['ignore', 'pipe', 'pipe'] }) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    ...extra,
     cwd: SERVER_DIR,
     env: { PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
-    detached: options.group === true,
   });
-  let stdout = '';
-  let stderr = '';
+  const output = { stdout: '', stderr: '' };
   child.stdout.setEncoding('utf8');
   child.stderr.setEncoding('utf8');
-  child.stdout.on('data', (chunk: string) => (stdout += chunk));
-  child.stderr.on('data', (chunk: string) => (stderr += chunk));
+  child.stdout.on('data', (chunk: string) => (output.stdout += chunk));
+  child.stderr.on('data', (chunk: string) => (output.stderr += chunk));
+  return { child, output };
+}
+
+export function launchServiceProcess(env: Record<string, string>, options: SpawnOptions = {}): ServiceProcess {
+  const { child, output } = spawnMain(env, { stdio: ['ignore', 'pipe', 'pipe'], detached: options.group === true });
   const ended = new Promise<Exit>((resolve) => child.once('exit', (code, signal) => resolve({ code, signal })));
 
-  const tail = () => `output: ${stdout.slice(-2000)}\n${stderr.slice(-2000)}`;
+  const tail = () => `output: ${output.stdout.slice(-2000)}\n${output.stderr.slice(-2000)}`;
 
   const waitFor = (pattern: RegExp, ms = 10_000) => {
     let check = () => undefined as void;
     let gone = () => undefined as void;
     const found = new Promise<RegExpExecArray>((resolve, reject) => {
       check = () => {
-        const match = pattern.exec(stdout);
+        const match = pattern.exec(output.stdout);
         if (match !== null) resolve(match);
       };
       gone = () => reject(new Error(`the service ended before ${pattern}; ${tail()}`));
@@ -93,8 +98,8 @@ export function launchServiceProcess(env: Record<string, string>, options: Spawn
     child,
     base: '',
     port: 0,
-    output: () => stdout,
-    errors: () => stderr,
+    output: () => output.stdout,
+    errors: () => output.stderr,
     waitFor,
     exited: (ms = 15_000) => bounded(ended, ms, () => `still running after ${ms} ms; ${tail()}`),
     kill() {
@@ -122,23 +127,12 @@ export interface FailedStart extends Exit {
  * ended and what it wrote once it ends, or rejects (and ends it) if it is still running after `timeoutMs`.
  */
 export async function startExpectingFailure(env: Record<string, string>, user?: { uid: number; gid: number }, timeoutMs = 60_000): Promise<FailedStart> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { PORT: '0', HOST: '127.0.0.1', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    ...(user ?? {}),
-  });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.setEncoding('utf8');
-  child.stderr.setEncoding('utf8');
-  child.stdout.on('data', (chunk: string) => (stdout += chunk));
-  child.stderr.on('data', (chunk: string) => (stderr += chunk));
+  const { child, output } = spawnMain(env, { stdio: ['ignore', 'pipe', 'pipe'], ...(user ?? {}) });
   // 'close' rather than 'exit': by then everything it wrote has been read.
   const ended = new Promise<Exit>((resolve) => child.once('close', (code, signal) => resolve({ code, signal })));
   try {
-    const exit = await bounded(ended, timeoutMs, () => `still running after ${timeoutMs} ms; output: ${stdout.slice(-2000)}\n${stderr.slice(-2000)}`);
-    return { ...exit, stdout, stderr };
+    const exit = await bounded(ended, timeoutMs, () => `still running after ${timeoutMs} ms; output: ${output.stdout.slice(-2000)}\n${output.stderr.slice(-2000)}`);
+    return { ...exit, stdout: output.stdout, stderr: output.stderr };
   } finally {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   }
