@@ -15,7 +15,7 @@ import { describeFailures, failureCount, mergeFailures } from './failures.ts';
 import { type RunningProcess, runLoad } from './processes.ts';
 
 /** A load process may overrun its own length by this much before it is stopped. */
-const OVERRUN_MS = 60_000;
+export const OVERRUN_MS = 60_000;
 
 export interface Pacing {
   rounds: number;
@@ -73,7 +73,7 @@ export interface LoginsFigure {
 
 /** Keeps each sign-in run's X-Forwarded-For addresses apart from every other run's. */
 let nextAddress = 1;
-function addressRange(): number {
+export function addressRange(): number {
   const first = nextAddress;
   nextAddress += 200_000;
   return first;

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
+import { serviceProcessEnv } from '../scripts/service-env.mjs';
 import { type BareServerJob, type BareServerReady } from './load/jobs.ts';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -143,7 +144,8 @@ function tail(file: string, lines: number): string {
 
 /**
  * The service as `npm start` runs it (node with tsx on server/src/main.ts), on 127.0.0.1 and a free
- * port, with only the variables given; its output goes to `logFile`. Answers once /healthz does.
+ * port, with only the variables given and those `npm start` adds; its output goes to `logFile`.
+ * Answers once /healthz does.
  */
 export async function startService(env: Record<string, string>, logFile: string): Promise<RunningProcess> {
   const port = await freePort();
@@ -152,7 +154,7 @@ export async function startService(env: Record<string, string>, logFile: string)
   const child = track(
     spawn(process.execPath, ['--import', 'tsx', serviceMain], {
       cwd: repoRoot,
-      env: childEnv({ ...env, HOST: '127.0.0.1', PORT: String(port) }),
+      env: childEnv(serviceProcessEnv({ ...env, HOST: '127.0.0.1', PORT: String(port) })),
       stdio: ['ignore', log, log],
     }),
   );

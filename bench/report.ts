@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import { type CostFigure, type ListingFigure, type LoginsFigure, type SoakFigure } from './figures.ts';
+import { type FloodFigure } from './floods.ts';
 import { type Failures, describeFailures, failureCount, mergeFailures } from './failures.ts';
 import { SOAK_ACTIONS, type SoakAction } from './load/jobs.ts';
 import { type Spread, pairedRatios, spread } from './stats.ts';
@@ -34,6 +35,7 @@ export interface Report {
   costSeconds: number;
   largeName: string;
   memory: { bareMb: number | undefined; services: MemoryRow[] };
+  floods: FloodFigure[];
 }
 
 const LISTING_P99_MS = 20;
@@ -42,6 +44,8 @@ const LOGIN_P99_RATIO = 1.2;
 const SOAK_P99_MS = 100;
 const IDLE_RSS_MB = 200;
 const COST_GROWTH = 2;
+const FLOOD_SIGN_IN_RATIO = 2;
+const FLOOD_RSS_MB = 400;
 
 const whole = (n: number) => (Number.isFinite(n) ? Math.round(n).toLocaleString('en') : '–');
 const ms = (n: number) => (Number.isFinite(n) ? (n < 10 ? n.toFixed(1) : whole(n)) : '–');
@@ -153,6 +157,28 @@ function memoryTable(memory: Report['memory']): string[] {
   return lines;
 }
 
+function floodTable(floods: FloodFigure[]): string[] {
+  const lines = [
+    '| flood from one address | in flight | its answers, median of the rounds | sign-in p50 ms, alone → flooded | p50 ratio | p99 ratio | service peak MB | goal |',
+    '|---|---|---|---|---|---|---|---|',
+  ];
+  for (const figure of floods) {
+    const p50 = spread(pairedRatios(figure.flooded.map((r) => r.latency.p50), figure.alone.map((r) => r.latency.p50)));
+    const p99 = spread(pairedRatios(figure.flooded.map((r) => r.latency.p99), figure.alone.map((r) => r.latency.p99)));
+    const statuses = [...new Set(figure.floods.flatMap((f) => Object.keys(f.statuses)))].sort();
+    const answers = statuses.map((status) => `${whole(spread(figure.floods.map((f) => f.statuses[status] ?? 0)).median)} × ${status}`).join(', ');
+    const peak = spread(figure.peakRssMb);
+    const failures = mergeFailures(figure.flooded.map((r) => r.failures));
+    const fits = p50.median <= FLOOD_SIGN_IN_RATIO && failureCount(failures) === 0 && peak.max <= FLOOD_RSS_MB;
+    lines.push(
+      `| ${figure.label} | ${figure.inFlight} | ${answers} | ${ms(spread(figure.alone.map((r) => r.latency.p50)).median)} → ` +
+        `${ms(spread(figure.flooded.map((r) => r.latency.p50)).median)} | ${ranged(p50, fraction)} | ${ranged(p99, fraction)} | ${ranged(peak, whole)} | ` +
+        `${mark(fits)} (p50 ≤ ${FLOOD_SIGN_IN_RATIO}×, peak ≤ ${FLOOD_RSS_MB} MB)${failedNote(failures)} |`,
+    );
+  }
+  return lines;
+}
+
 export function renderReport(report: Report): string {
   return [
     `Run on ${new Date().toISOString().slice(0, 10)}: \`${report.command}\` on ${report.engine}.`,
@@ -179,6 +205,11 @@ export function renderReport(report: Report): string {
     '**Memory**:',
     '',
     ...memoryTable(report.memory),
+    '',
+    `**Sign-ins beside a flood**: two accounts signing in with their passwords one after another, alone and while one caller floods from one address ` +
+      `(a fresh account and address each round), ${report.rounds} interleaved rounds of ${report.seconds} s, on the ${report.largeName} with the budgets at their defaults:`,
+    '',
+    ...floodTable(report.floods),
   ].join('\n');
 }
 

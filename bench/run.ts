@@ -8,11 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { DEMO_SIZE } from '../server/src/seed/seed.ts';
+import { type FloodFigure, floodAccounts, floodFigures } from './floods.ts';
 import { type Pacing, costFigure, costRunSeconds, listingFigure, loginsFigure, soakFigure } from './figures.ts';
 import { type SoakAction, withToken } from './load/jobs.ts';
 import { type Marketplace, type Volume, dropMarketplace, seedMarketplace } from './marketplace.ts';
 import { type BenchOptions, USAGE, readOptions } from './options.ts';
-import { type RunningProcess, startBareServer } from './processes.ts';
+import { type RunningProcess, startBareServer, startService } from './processes.ts';
 import { type ListingRow, renderReport, writeIntoReadme } from './report.ts';
 import { type Site, capture, entriesOf, openSite, otherActions, sameBytes, serviceEnv, soakClients, soakReplies } from './sites.ts';
 import { spread } from './stats.ts';
@@ -39,7 +40,7 @@ async function serviceSection(options: BenchOptions, workDir: string, password: 
     { name: 'demo marketplace', shops: DEMO_SIZE.shops, posts: DEMO_SIZE.posts, photos: true },
     { name: `${options.large.posts.toLocaleString('en')} posts over ${options.large.shops.toLocaleString('en')} shops`, ...options.large, photos: false },
   ];
-  const accounts = Math.max(options.soak.clients, options.logins + 1);
+  const accounts = Math.max(options.soak.clients, options.logins + 1) + floodAccounts(options.rounds);
   const markets: Marketplace[] = [];
   const sites: Site[] = [];
   const bares: RunningProcess[] = [];
@@ -106,6 +107,16 @@ async function serviceSection(options: BenchOptions, workDir: string, password: 
     const soak = await soakFigure(large.service, soakBare, clients, { ...options.soak, weights: SOAK_WEIGHTS });
     await soakBare.stop();
 
+    // The floods meet the budgets as they ship, so a service of their own, on the same marketplace.
+    await large.service.stop();
+    const floodService = await startService({ ...large.market.env, RATE_LIMITS_SCALE: '1' }, path.join(workDir, 'service-floods.log'));
+    let floods: FloodFigure[];
+    try {
+      floods = await floodFigures(floodService, large.market, password, pacing);
+    } finally {
+      await floodService.stop();
+    }
+
     return renderReport({
       command,
       engine: options.databaseUrl === undefined ? 'SQLite' : 'PostgreSQL',
@@ -122,6 +133,7 @@ async function serviceSection(options: BenchOptions, workDir: string, password: 
       costSeconds: costRunSeconds(pacing),
       largeName: large.market.volume.name,
       memory: { bareMb, services: memory },
+      floods,
     });
   } finally {
     for (const bare of bares) await bare.stop();

@@ -48,6 +48,8 @@ export function serviceEnv(options: BenchOptions, volume: Volume, dataDir: strin
     LOG_LEVEL: 'info',
     // The bench signs in from one address far more often than a person; each sign-in names its own.
     TRUST_PROXY: '127.0.0.1',
+    // A soak client does an hour of a person's edits in seconds; the figures are of the work, not of refusals.
+    RATE_LIMITS_SCALE: '10000',
     ...(options.quick ? { POST_OFFICE_STATES: 'Kerala' } : {}),
     ...(options.databaseUrl === undefined ? {} : { DATABASE_URL: options.databaseUrl, DATABASE_SCHEMA: `bench_${index}_${volume.posts}_${process.pid}` }),
   };

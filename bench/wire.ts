@@ -80,6 +80,18 @@ export const wire = {
       ['filter', 'all'],
       ['region_name', regionName],
     ]),
+  passwordChange: (password: string) =>
+    post('password change', [
+      ['token', TOKEN_MARK],
+      ['update_password', 'True'],
+      ['password', password],
+    ]),
+  pictureUpload: (imageBase64: string) =>
+    post('picture upload', [
+      ['token', TOKEN_MARK],
+      ['profileimageupdate', 'True'],
+      ['image', imageBase64],
+    ]),
   shopPosts: (merchantId: number) =>
     post('shop posts', [
       ['token', TOKEN_MARK],

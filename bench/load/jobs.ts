@@ -72,6 +72,21 @@ export interface LoginLoadResult {
   failures: Failures;
 }
 
+export interface FloodJob {
+  origin: string;
+  /** Sent as it stands: its token, if any, already in place. */
+  request: WireRequest;
+  inFlight: number;
+  seconds: number;
+  /** The one X-Forwarded-For address of the flood. */
+  address: string;
+}
+
+export interface FloodResult {
+  /** Answers by status, or by why none came. */
+  statuses: Record<string, number>;
+}
+
 export const SOAK_ACTIONS = [
   'login',
   'posts listing',

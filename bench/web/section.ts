@@ -27,7 +27,6 @@ function webServiceEnv(dataDir: string, webDir: string): Record<string, string> 
     WEB_DIR: webDir,
     SEED_DEMO: '0',
     LOG_LEVEL: 'info',
-    UV_THREADPOOL_SIZE: '16',
     // The pages never ask for a post office; one state keeps the first start short.
     POST_OFFICE_STATES: 'Kerala',
   };

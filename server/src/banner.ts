@@ -11,6 +11,9 @@ export function banner(config: ServiceConfig, address: string, logins: SeededLog
   const lines = [`Job-seeker service listening on ${address}`];
   if (config.webDir !== undefined) lines.push(`  web app:    ${address}/`);
   lines.push(`  health:     ${address}/healthz`);
+  if (config.limitsScale !== undefined) {
+    lines.push(`  budgets:    ${config.limitsScale} times their room (RATE_LIMITS_SCALE), for load tests only`);
+  }
   if (config.production) return lines.join('\n');
   lines.push(`  SMS outbox: ${address}/dev/sms`);
   const passwords = new Map<string, string | undefined>([

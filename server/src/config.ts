@@ -1,6 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
-import { type RateLimitSettings } from './auth/limits.ts';
+import { DEFAULT_LIMITS, type RateLimitSettings, scaledLimits } from './auth/limits.ts';
 import { PHOTO_STORE_KINDS, type PhotoStoreKind } from './photos/store.ts';
 
 export interface ScryptSettings {
@@ -83,6 +83,8 @@ export interface ServiceConfig {
   bodyLimit: number;
   /** Overrides of the sign-in limits. */
   limits?: Partial<RateLimitSettings>;
+  /** Set when RATE_LIMITS_SCALE multiplied every budget, so that the start says so. */
+  limitsScale?: number;
   /** How long a client may take, in milliseconds; HTTP_TIMEOUTS for what is absent. */
   timeouts?: Partial<HttpTimeouts>;
   /** Open connections one client address may hold; 0 for no cap. CONNECTIONS_PER_ADDRESS when absent. */
@@ -294,6 +296,11 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     bodyLimit: integer(env, 'BODY_LIMIT', 4 * 1024 * 1024, 1024),
   };
+  const limitsScale = integer(env, 'RATE_LIMITS_SCALE', 1, 1);
+  if (limitsScale !== 1) {
+    config.limits = scaledLimits(DEFAULT_LIMITS, limitsScale);
+    config.limitsScale = limitsScale;
+  }
   const databaseUrl = text(env, 'DATABASE_URL');
   if (databaseUrl !== undefined) config.databaseUrl = databaseUrl;
   const schema = text(env, 'DATABASE_SCHEMA');

@@ -55,6 +55,7 @@ describe('settings from the environment', () => {
       MAX_EVENT_LOOP_DELAY_MS: '250',
       SESSION_IDLE_DAYS: '30',
       SESSION_MAX_DAYS: '90',
+      RATE_LIMITS_SCALE: '1000',
     });
     assert.equal(config.port, 9090);
     assert.equal(config.host, '0.0.0.0');
@@ -71,6 +72,10 @@ describe('settings from the environment', () => {
     assert.equal(config.hashThreads, 1);
     assert.deepEqual([config.hashQueueLimit, config.maxEventLoopDelayMs], [0, 250]);
     assert.deepEqual([config.sessionIdleDays, config.sessionMaxDays], [30, 90]);
+    assert.deepEqual(config.limits?.profileEditsPerAccount, { max: 30_000, windowSeconds: 3600 });
+    assert.deepEqual(config.limits?.signInFailuresPerAccount?.map((rung) => rung.max), [20_000, 40_000, 100_000]);
+    assert.equal(configFromEnv({}).limits, undefined, 'the budgets stand as written unless scaled');
+    assert.throws(() => configFromEnv({ RATE_LIMITS_SCALE: '0' }), /RATE_LIMITS_SCALE must be a whole number of at least 1/);
     assert.equal(configFromEnv({ PASSWORD_HASH_THREADS: '100000' }).hashThreads, os.availableParallelism(), 'never more than the cores');
   });
 

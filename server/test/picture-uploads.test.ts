@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { BUSY } from '../src/http/replies.ts';
 import { DecodeGate, DecodeQueueFull } from '../src/photos/decode-gate.ts';
 import { decodesUnderway } from '../src/photos/process.ts';
-import { type TestService, build, clientAt, engines, signUp } from './helper.ts';
+import { CLIENT_ENDPOINT, type TestService, build, clientAt, engines, signUp } from './helper.ts';
 
 const picture = (width: number) =>
   sharp({ create: { width, height: width, channels: 3, background: '#00838f' } }).png().toBuffer().then((png) => png.toString('base64'));
@@ -55,6 +55,22 @@ for (const engine of engines()) {
       assert.deepEqual(replies.map((r) => r.status), replies.map(() => 200));
       assert.equal(decodesUnderway.peak, 1, 'never two decodes at once');
       assert.equal(decodesUnderway.now, 0);
+    });
+
+    it('stores a picture too long to be read before its budgets, written with escapes as well', async () => {
+      const seeker = await signUp(service);
+      const noisy = await sharp({ create: { width: 256, height: 256, channels: 3, background: '#00838f', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+        .png()
+        .toBuffer();
+      const image = noisy.toString('base64');
+      assert.ok(image.length > 128 * 1024 && image.includes('/'), 'long, with slashes to escape');
+      for (const written of [image, image.replaceAll('/', '\\/')]) {
+        const body = `{"token":"${seeker.token}","profileimageupdate":"True","image":"${written}"}`;
+        const reply = await service.request('POST', CLIENT_ENDPOINT, body, {});
+        assert.deepEqual([reply.status, reply.body], [200, 'success']);
+      }
+      const unreadable = `{"token":"${seeker.token}","profileimageupdate":"True","image":"${image.slice(0, -4)}!!!!"}`;
+      assert.equal((await service.request('POST', CLIENT_ENDPOINT, unreadable, {})).status, 400);
     });
 
     it('answers 503 with Retry-After in the upload form once the queue is full, and serves again after', async () => {

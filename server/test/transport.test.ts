@@ -14,7 +14,7 @@ for (const engine of engines()) {
     let service: TestService;
     let seeker: SignedInSeeker;
     before(async () => {
-      service = await build(engine, { bodyLimit: 64 * 1024 });
+      service = await build(engine, { bodyLimit: 256 * 1024 });
       seeker = await signUp(service);
     });
     after(() => service.close());
@@ -64,8 +64,34 @@ for (const engine of engines()) {
       assert.equal(await activeNow(), before, 'none of them toggled anything');
     });
 
+    it('reads long text values as it reads short ones, and refuses a malformed one', async () => {
+      const long = 'x'.repeat(80 * 1024);
+      const rest = `"token":"${seeker.token}","toggle_active":"True"`;
+      const before = await activeNow();
+      const served: [string, string][] = [
+        ['a long value', `{"padding":"${long}",${rest}}`],
+        ['escaped quotes and backslashes in it', JSON.stringify({ padding: `${long}\\"}" \u0001 é 😀\\`, token: seeker.token, toggle_active: 'True' })],
+        ['a byte order mark before it', `\ufeff{${rest},"padding":"${long}"}`],
+      ];
+      for (const [label, body] of served) assert.equal((await service.request('POST', CLIENT_ENDPOINT, body, {})).body, 'success', label);
+      assert.equal(await activeNow(), before === 1 ? 0 : 1, 'each of the three toggled');
+      const refused: [string, string][] = [
+        ['a control character in it', `{"padding":"${long}\u0001",${rest}}`],
+        ['an escape JSON lacks', `{"padding":"${long}\\x41",${rest}}`],
+        ['a short unicode escape', `{"padding":"${long}\\u12",${rest}}`],
+        ['no closing quote', `{${rest},"padding":"${long}`],
+        ['a mark after it', `{"padding":"${long}"\ufeff,${rest}}`],
+      ];
+      for (const [label, body] of refused) {
+        const reply = await service.request('POST', CLIENT_ENDPOINT, body, {});
+        assert.equal(reply.status, 400, label);
+        assert.equal(reply.json().error, 'The request body is not valid JSON', label);
+      }
+      assert.equal(await activeNow(), before === 1 ? 0 : 1, 'none of them toggled');
+    });
+
     it('answers a body over the limit with 413 in the same form', async () => {
-      const huge = JSON.stringify({ token: seeker.token, toggle_active: 'True', padding: 'x'.repeat(100 * 1024) });
+      const huge = JSON.stringify({ token: seeker.token, toggle_active: 'True', padding: 'x'.repeat(300 * 1024) });
       const reply = await service.request('POST', CLIENT_ENDPOINT, huge, { 'content-type': 'text/plain' });
       assert.equal(reply.status, 413);
       for (const marker of MARKERS) assert.equal(typeof reply.json()[marker], 'string', marker);

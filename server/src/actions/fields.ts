@@ -1,3 +1,4 @@
+import { DeferredText } from '../http/raw-body.ts';
 import { badInput } from '../http/replies.ts';
 
 export type Fields = Record<string, unknown>;
@@ -10,9 +11,22 @@ function has(fields: Fields, name: string): boolean {
 
 /** A field that must be present and a JSON string. */
 export function text(fields: Fields, name: string, max = DEFAULT_MAX): string {
+  return deferredText(fields, name, max)();
+}
+
+/**
+ * A text field checked for presence now and read when called, so that a long one costs nothing
+ * until the action knows it will use it.
+ */
+export function deferredText(fields: Fields, name: string, max = DEFAULT_MAX): () => string {
   if (!has(fields, name) || fields[name] === undefined) throw badInput(`The field "${name}" is missing`);
-  const value = fields[name];
-  if (typeof value !== 'string') throw badInput(`The field "${name}" must be text`);
+  const field = fields[name];
+  if (typeof field !== 'string' && !(field instanceof DeferredText)) throw badInput(`The field "${name}" must be text`);
+  return () => checkedText(name, field, max);
+}
+
+function checkedText(name: string, field: string | DeferredText, max: number): string {
+  const value = field instanceof DeferredText ? field.read() : field;
   if (value.length > max) throw badInput(`The field "${name}" is longer than ${max} characters`);
   // PostgreSQL text cannot hold one, and no form of the app can type one.
   if (value.includes('\0')) throw badInput(`The field "${name}" must not contain NUL characters`);

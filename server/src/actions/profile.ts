@@ -6,7 +6,7 @@ import { spendVerificationText } from '../db/verification-texts.ts';
 import { type ProfileChanges, findById, mobileTaken, setPasswordHash, toggleActive, updateProfile } from '../db/jobseekers.ts';
 import { ActionError, badInput, jsonReply, textReply, tooMany, unauthorized } from '../http/replies.ts';
 import { PictureError, profileJpeg } from '../photos/process.ts';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, TEN_DIGITS, text, textOrNull } from './fields.ts';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, TEN_DIGITS, deferredText, text, textOrNull } from './fields.ts';
 import { requireUnusedVerificationText, verificationTextUsed } from './mobile-proof.ts';
 import { MOBILE_TAKEN, placeNames } from './registration.ts';
 import { SESSION_ENDED, endOtherSessions, signedIn } from './session.ts';
@@ -178,7 +178,8 @@ export const pictureUpload: Action = {
   readOnly: false,
   async run(fields, ctx) {
     const id = await signedIn(fields, ctx);
-    const image = text(fields, 'image', ctx.services.config.bodyLimit);
+    // Read only once the budgets let it through: a flood's pictures are never turned into text.
+    const image = deferredText(fields, 'image', ctx.services.config.bodyLimit);
     const { limiter, limits } = ctx.services;
     // The address first: a caller past its budget spends no account's budget.
     for (const [key, rule] of [[`picture-uploads:${ctx.ip}`, limits.pictureUploadsPerAddress], [`picture-uploads:${id}`, limits.pictureUploadsPerAccount]] as const) {
@@ -187,7 +188,7 @@ export const pictureUpload: Action = {
     }
     let jpeg: Buffer;
     try {
-      jpeg = await ctx.services.pictureDecodes.run(() => profileJpeg(image));
+      jpeg = await ctx.services.pictureDecodes.run(() => profileJpeg(image()));
     } catch (error) {
       if (error instanceof PictureError) throw badInput(error.message);
       throw error;

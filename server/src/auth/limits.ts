@@ -120,6 +120,19 @@ export const VERIFICATION_TEXT_VALID_SECONDS = 15 * 60;
 /** No budget's window is longer than this, so older counters can go. */
 export const LONGEST_WINDOW_SECONDS = DAY;
 
+/**
+ * Every budget with `factor` times its room, windows unchanged. Only for load tests that compress
+ * hours of use into seconds: past 1 it loosens the takeover bound by the same factor.
+ */
+export function scaledLimits(limits: RateLimitSettings, factor: number): RateLimitSettings {
+  const scale = (rule: LimitRule): LimitRule => ({ max: rule.max * factor, windowSeconds: rule.windowSeconds });
+  const entries = Object.entries(limits).map(([name, value]: [string, LimitRule | LimitLadder]) => [
+    name,
+    Array.isArray(value) ? (value as LimitLadder).map(scale) : scale(value as LimitRule),
+  ]);
+  return Object.fromEntries(entries) as RateLimitSettings;
+}
+
 export function limitsWith(overrides: Partial<RateLimitSettings> | undefined): RateLimitSettings {
   return { ...DEFAULT_LIMITS, ...overrides };
 }
