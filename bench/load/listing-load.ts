@@ -11,8 +11,11 @@ import { type ListingLoadJob, type ListingLoadResult } from './jobs.ts';
 /** A request that takes longer than this counts as failed. */
 const TIMEOUT_SECONDS = 30;
 
-/** Requests sent from one forwarded address: visitor listings are budgeted per address, and the load is many visitors. */
-const REQUESTS_PER_ADDRESS = 100;
+/**
+ * Requests sent from one forwarded address. The load stands for many phones: visitor listings are
+ * budgeted per address, and one address gets only a share of the requests worked on at once.
+ */
+const REQUESTS_PER_ADDRESS = 4;
 
 serveOneJob<ListingLoadJob, ListingLoadResult>(async (job) => {
   const latencies = new LatencyRecorder();

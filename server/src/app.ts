@@ -6,7 +6,7 @@ import { RateLimiter } from './auth/rate-limiter.ts';
 import { endpointRoutes } from './actions/endpoints.ts';
 import { ListingCache } from './actions/listing-cache.ts';
 import { systemClock } from './clock.ts';
-import { CONNECTIONS_PER_ADDRESS, HASH_QUEUE_LIMIT, HTTP_TIMEOUTS, LISTING_CACHE_BYTES, MAX_EVENT_LOOP_DELAY_MS, PICTURE_DECODES, PICTURE_DECODE_QUEUE, SESSION_IDLE_DAYS, VISITOR_READS, VISITOR_READ_QUEUE, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
+import { CONNECTIONS_PER_ADDRESS, HASH_QUEUE_LIMIT, HTTP_TIMEOUTS, LISTING_CACHE_BYTES, MAX_EVENT_LOOP_DELAY_MS, PICTURE_DECODES, PICTURE_DECODE_QUEUE, REQUESTS_PER_ADDRESS, REQUEST_QUEUE_PER_ADDRESS, SESSION_IDLE_DAYS, VISITOR_READS, VISITOR_READ_QUEUE, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
 import { checkDataDir, usesDataDir } from './data-dir.ts';
 import { prepare, prepareApart } from './first-start.ts';
 import { isDatabaseUnavailable } from './db/availability.ts';
@@ -20,6 +20,7 @@ import { LogWriter } from './http/log-writer.ts';
 import { readiness } from './http/readiness.ts';
 import { loggerOptions, useRequestLog } from './http/logging.ts';
 import { shedWhenLagging } from './http/pressure.ts';
+import { shareRequestsByAddress } from './http/request-share.ts';
 import { JSON_TYPE, RETRY_AFTER_SECONDS } from './http/replies.ts';
 import { pageHeaders, useNoSniff } from './http/security-headers.ts';
 import { photoStoreFor } from './photos/choose.ts';
@@ -123,6 +124,10 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   }
 
   await shedWhenLagging(app, config.maxEventLoopDelayMs ?? MAX_EVENT_LOOP_DELAY_MS);
+  shareRequestsByAddress(app, {
+    perAddress: config.requestsPerAddress ?? REQUESTS_PER_ADDRESS,
+    queue: config.requestQueuePerAddress ?? REQUEST_QUEUE_PER_ADDRESS,
+  });
   let shell: NotFoundFallback | undefined;
   useErrorHandling(app, () => shell, isDatabaseUnavailable);
   endpointRoutes(app, services);

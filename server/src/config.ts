@@ -50,6 +50,10 @@ export interface ServiceConfig {
   hashThreads?: number;
   /** Passwords that may wait for a hashing thread; past that a sign-in or registration is answered 503. HASH_QUEUE_LIMIT when absent. */
   hashQueueLimit?: number;
+  /** Requests of one client address worked on at once; 0 for no bound. REQUESTS_PER_ADDRESS when absent. */
+  requestsPerAddress?: number;
+  /** Requests of one client address that may wait for a turn; past that, 503. REQUEST_QUEUE_PER_ADDRESS when absent. */
+  requestQueuePerAddress?: number;
   /** Pictures decoded at once. PICTURE_DECODES when absent. */
   pictureDecodes?: number;
   /** Uploads that may wait for a decode; past that one is answered 503. PICTURE_DECODE_QUEUE when absent. */
@@ -150,6 +154,8 @@ export const DATABASE_START_TIMEOUT_SECONDS = 60;
  */
 export const HASH_QUEUE_LIMIT = 64;
 /** Each decode of a 16-megapixel picture holds some 70 MB, kept by its thread after: one at a time, a few waiting, the rest sent back. */
+export const REQUESTS_PER_ADDRESS = 32;
+export const REQUEST_QUEUE_PER_ADDRESS = 256;
 export const PICTURE_DECODES = 1;
 export const PICTURE_DECODE_QUEUE = 8;
 /** Two at a time: a signed-in request then waits behind at most two short reads, however many visitors ask. */
@@ -280,6 +286,8 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
     },
     hashThreads: Math.min(os.availableParallelism(), integer(env, 'PASSWORD_HASH_THREADS', defaultHashThreads(), 1)),
     hashQueueLimit: integer(env, 'PASSWORD_HASH_QUEUE', HASH_QUEUE_LIMIT),
+    requestsPerAddress: integer(env, 'REQUESTS_PER_ADDRESS', REQUESTS_PER_ADDRESS),
+    requestQueuePerAddress: integer(env, 'REQUEST_QUEUE_PER_ADDRESS', REQUEST_QUEUE_PER_ADDRESS),
     pictureDecodes: integer(env, 'PICTURE_DECODES', PICTURE_DECODES, 1),
     pictureDecodeQueue: integer(env, 'PICTURE_DECODE_QUEUE', PICTURE_DECODE_QUEUE),
     visitorReads: integer(env, 'VISITOR_READS', VISITOR_READS, 1),

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
+import { NO_RECENT_VERIFICATION_TEXT } from '../src/actions/mobile-proof.ts';
 import { hashesDone } from '../src/auth/passwords.ts';
 import { type Reply, type TestService, build, engines, freshMobile, sendVerificationText, signUp } from './helper.ts';
 
@@ -131,9 +132,12 @@ for (const engine of engines()) {
       );
       const winners = replies.filter((r) => r.json().Error === undefined);
       assert.equal(winners.length, 1);
+      // Those that began together are told the number is taken; those that began after the first was
+      // done find its text spent on another form.
+      const refusals = new Set(['This mobile number is already registered', NO_RECENT_VERIFICATION_TEXT]);
       assert.ok(
-        replies.every((r) => r.json().Error === undefined || r.json().Error === 'This mobile number is already registered'),
-        'every other registration is told the number is taken',
+        replies.every((r) => r.json().Error === undefined || refusals.has(String(r.json().Error))),
+        `every other registration is refused: ${replies.map((r) => String(r.json().Error)).join(' | ')}`,
       );
       const rows = await service.app.services.db.selectFrom('jobseekers').select('id').where('mobile', '=', mobile).execute();
       assert.equal(rows.length, 1);
