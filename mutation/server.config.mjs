@@ -9,7 +9,7 @@ export default runOptions('server', {
     'server/src/actions/session.ts',
     // Not the sign-up form's e-mail pattern at the end: the app's form rule, copied, with dozens of
     // pattern mutants that say nothing about signing in.
-    'server/src/actions/fields.ts:1-40',
+    'server/src/actions/fields.ts:1-56',
     'server/src/http/replies.ts',
     'server/src/auth/address.ts',
     'server/src/auth/limits.ts',
@@ -37,5 +37,11 @@ export default runOptions('server', {
     'server/test/address-budgets.test.ts',
     'server/test/reply-keys.test.ts',
     'server/test/hash-pool.test.ts',
+    // The only tests that reach a replaced or spent text, a shed request or a hang-up while a hash waits.
+    'server/test/single-use-texts.test.ts',
+    'server/test/overload.test.ts',
+    'server/test/password-change-load.test.ts',
+    // The budgets scaled for load tests.
+    'server/test/config.test.ts',
   ],
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type Reply, type SignedInSeeker, type TestService, TestClock, build, engines, lastCodeFor, signUp } from './helper.ts';
+import { LOGIN_CODE_MAX_ATTEMPTS, LOGIN_CODE_TTL_SECONDS } from '../src/auth/limits.ts';
+import { type Reply, type SignedInSeeker, type TestService, TestClock, build, clientAt, engines, lastCodeFor, signUp } from './helper.ts';
 
 const requestCode = (field1: string) => ({ field1, loginType: 'otp', user_type: 'jobseeker' });
 const checkCode = (field1: string, otp: unknown) => ({ loginType: 'verifyotp', user_type: 'jobseeker', field1, otp });
@@ -148,6 +149,48 @@ for (const engine of engines()) {
         .execute();
       assert.ok(counted.length > 0, 'the checks drew on the budgets');
       assert.deepEqual(counted.filter((row) => Number(row.hits) !== 0).map((row) => row.key), []);
+    });
+
+    it('tells a check whose code ran out while it waited how, as if it had come later', async () => {
+      const cases: [string, (seeker: SignedInSeeker, code: string) => Promise<void>, number, string][] = [
+        ['the code expires', async () => clock.advance(LOGIN_CODE_TTL_SECONDS + 1), 401, 'The code has expired. Please request a new one.'],
+        [
+          'wrong codes from other addresses spend its attempts',
+          async (seeker, code) => {
+            for (let i = 0; i < LOGIN_CODE_MAX_ATTEMPTS; i += 1) {
+              const wrong = String((Number(code) + 1 + i) % 10000).padStart(4, '0');
+              const reply = await clientAt(service, `198.51.100.${i + 1}`).post(checkCode(seeker.mobile, wrong));
+              assert.equal(reply.json().error, 'Invalid OTP');
+            }
+          },
+          429,
+          'Too many wrong codes. Please request a new one.',
+        ],
+      ];
+      for (const [label, meanwhile, status, error] of cases) {
+        const seeker = await signUp(service);
+        const code = await codeFor(seeker);
+        const { limiter } = service.app.services;
+        const reserve = limiter.reserve.bind(limiter);
+        let waited = false;
+        // The check has looked at its code and taken its budgets; what happens now happens before it claims a try.
+        limiter.reserve = async (budgets) => {
+          const verdict = await reserve(budgets);
+          if (!waited) {
+            waited = true;
+            await meanwhile(seeker, code);
+          }
+          return verdict;
+        };
+        let reply: Reply;
+        try {
+          reply = await service.post(checkCode(seeker.mobile, code));
+        } finally {
+          limiter.reserve = reserve;
+        }
+        assert.ok(waited, label);
+        assert.deepEqual([reply.status, reply.json()], [status, { error }], label);
+      }
     });
 
     it('refuses requests and checks that cannot be right', async () => {

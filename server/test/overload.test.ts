@@ -35,7 +35,9 @@ function assertShed(answer: Answer, marker: string, what: string): void {
 describe('under overload', () => {
   for (const engine of engines()) {
     it(`refuses sign-ins and registrations past the hash queue at once with 503, then serves them (${engine.name})`, async () => {
-      const service = await build(engine, { hashThreads: 1, hashQueueLimit: 1 });
+      // Room for the sign-ins that are served, six at sign-up and six after the flood, and none more: a shed one
+      // counted against the address would refuse the last.
+      const service = await build(engine, { hashThreads: 1, hashQueueLimit: 1, limits: { signInPerAddress: { max: 12, windowSeconds: 3600 } } });
       try {
         const seekers = [];
         for (let n = 0; n < 6; n += 1) seekers.push(await signUp(service));
@@ -65,7 +67,10 @@ describe('under overload', () => {
         const served: Answer[] = [];
         for (const s of seekers) served.push(await send(CLIENT_ENDPOINT, signIn(s.mobile, s.password)));
         served.push(await send(REGISTRATION_ENDPOINT, registration));
-        for (const [index, answer] of served.entries()) assert.equal(answer.status, 200, `request ${index} once there is room: ${JSON.stringify(answer.body)}`);
+        for (const [index, answer] of served.entries()) {
+          assert.equal(answer.status, 200, `request ${index} once there is room: ${JSON.stringify(answer.body)}`);
+          assert.equal(answer.retryAfter, null, `request ${index} is not told to come back`);
+        }
         const failures = await service.app.services.db
           .selectFrom('rate_limits')
           .select(['key', 'hits'])

@@ -3,7 +3,19 @@ import { request as httpRequest } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 import { hashLoad, hashPassword, hashesDone } from '../src/auth/passwords.ts';
-import { CLIENT_ENDPOINT, type Reply, TestClock, type TestService, build, clientAt, engines, signUp } from './helper.ts';
+import {
+  CLIENT_ENDPOINT,
+  REGISTRATION_ENDPOINT,
+  type Reply,
+  TestClock,
+  type TestService,
+  build,
+  clientAt,
+  engines,
+  freshMobile,
+  sendVerificationText,
+  signUp,
+} from './helper.ts';
 
 const signIn = (mobile: string, password: string) => ({ field1: mobile, field2: password, loginType: 'password', user_type: 'jobseeker' });
 const passwordChange = (token: string, password: string) => ({ update_password: 'True', token, password });
@@ -139,8 +151,8 @@ describe('hashing under a flood of password changes', () => {
 });
 
 /** Sends a request over a real socket and returns a way to hang up before the answer. */
-function sendAndHangUp(port: number, body: unknown): { hangUp(): void; closed: Promise<void> } {
-  const request = httpRequest({ host: '127.0.0.1', port, path: CLIENT_ENDPOINT, method: 'POST', agent: false, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+function sendAndHangUp(port: number, path: string, body: unknown): { hangUp(): void; closed: Promise<void> } {
+  const request = httpRequest({ host: '127.0.0.1', port, path, method: 'POST', agent: false, headers: { 'content-type': 'text/plain; charset=utf-8' } });
   const closed = new Promise<void>((resolve) => request.on('close', () => resolve()));
   request.on('error', () => {});
   request.end(JSON.stringify(body));
@@ -155,20 +167,28 @@ async function listening(service: TestService): Promise<number> {
 describe('a request closed while its hash waits', () => {
   for (const engine of engines()) {
     it(`is never hashed, and changes nothing (${engine.name})`, async () => {
-      const service = await build(engine, { hashThreads: 1 });
+      // Budgets with no room for an attempt that was not given back: one registration of the number, two
+      // from this address (the sign-up's and the one after).
+      const service = await build(engine, {
+        hashThreads: 1,
+        limits: { registrationsPerMobile: { max: 1, windowSeconds: 3600 }, registrationsPerAddress: { max: 2, windowSeconds: 3600 } },
+      });
       try {
         const seeker = await signUp(service);
+        const newcomer = { jobseeker_name: 'Reshma Joseph', mobile: freshMobile(), email: '', jobseeker_password: 'never made 9' };
+        await sendVerificationText(service, newcomer.mobile);
         const port = await listening(service);
-        const cases: Array<[string, unknown]> = [
-          ['a password change', passwordChange(seeker.token, 'never stored 9')],
-          ['a sign-in', signIn(seeker.mobile, 'a wrong guess 9')],
+        const cases: Array<[string, string, unknown]> = [
+          ['a password change', CLIENT_ENDPOINT, passwordChange(seeker.token, 'never stored 9')],
+          ['a sign-in', CLIENT_ENDPOINT, signIn(seeker.mobile, 'a wrong guess 9')],
+          ['a registration', REGISTRATION_ENDPOINT, newcomer],
         ];
-        for (const [what, body] of cases) {
+        for (const [what, path, body] of cases) {
           await until('nothing hashing', idle);
           const before = hashesDone();
           const holder = hashPassword('held', SLOW);
           await until('the thread is held', () => hashLoad().running === 1);
-          const client = sendAndHangUp(port, body);
+          const client = sendAndHangUp(port, path, body);
           await until(`${what} waits for a thread`, () => hashLoad().queued === 1);
           client.hangUp();
           await client.closed;
@@ -185,6 +205,9 @@ describe('a request closed while its hash waits', () => {
           .where('hits', '>', 0)
           .execute();
         assert.deepEqual(failures, [], 'a sign-in never compared counts as no failure');
+        const registered = await service.register(newcomer);
+        assert.equal(registered.status, 200, `the abandoned registration made nothing and gave its attempts back: ${registered.body}`);
+        assert.equal(typeof registered.json().register_id, 'string');
       } finally {
         await service.close();
       }

@@ -85,6 +85,12 @@ for (const engine of engines()) {
         assert.deepEqual((await completeProfile(service, seeker, { pincode: '686999', region })).json(), { message: 'Profile details saved' });
         assert.equal((await profileOf(service, seeker)).district_name, district, region);
       }
+      // The profile card may send no region at all: the PIN code's first office then.
+      const editor = await signUp(service);
+      await completeProfile(service, editor);
+      const edited = await service.post(editFields(editor, await profileOf(service, editor), { pincode: '686999', region: null }));
+      assert.deepEqual(edited.json(), { success: 'Profile updated' });
+      assert.equal((await profileOf(service, editor)).district_name, 'Ernakulam');
     });
 
     it('refuses incomplete or wrong details with the ERROR marker and keeps the profile incomplete', async () => {

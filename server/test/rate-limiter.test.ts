@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { RateLimiter, inKeyOrder } from '../src/auth/rate-limiter.ts';
 import { type TestService, TestClock, build, engines } from './helper.ts';
 
@@ -81,6 +82,22 @@ for (const engine of engines()) {
       clock.advance(61);
       assert.equal((await limiter.reserve([wide, narrow])).allowed, true, 'a closed window opens anew');
       assert.equal(await hits('r-wide'), 6);
+    });
+
+    it('passes a failed write on as the failure it is, not as a refusal', async () => {
+      const { db } = service.app.services;
+      if (engine.name === 'sqlite') {
+        await sql`create trigger refuse_counters before insert on rate_limits when new.key like 'broken%' begin select raise(abort, 'disk full'); end`.execute(db);
+      } else {
+        await sql`create function refuse_counters() returns trigger language plpgsql as $$ begin if new.key like 'broken%' then raise exception 'disk full'; end if; return new; end $$`.execute(db);
+        await sql`create trigger refuse_counters before insert on rate_limits for each row execute function refuse_counters()`.execute(db);
+      }
+      try {
+        await assert.rejects(limiter.reserve([{ key: 'a-fresh-one', rule }, { key: 'broken-1', rule }]), /disk full/);
+        assert.equal((await limiter.exhausted('a-fresh-one', { max: 1, windowSeconds: 600 })).allowed, true, 'the take before it was undone');
+      } finally {
+        await sql`drop trigger refuse_counters${sql.raw(engine.name === 'sqlite' ? '' : ' on rate_limits')}`.execute(db);
+      }
     });
 
     it('prunes counters older than a day', async () => {

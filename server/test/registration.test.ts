@@ -124,6 +124,17 @@ for (const engine of engines()) {
       assert.equal(hashesDone(), hashed);
     });
 
+    it("hashes a new account's password once, and its exact retry's once to compare it", async () => {
+      const fields = form();
+      await sendVerificationText(service, fields.mobile);
+      for (const label of ['the registration', 'its retry']) {
+        const before = hashesDone();
+        const reply = await service.register(fields);
+        assert.equal(reply.status, 200, label);
+        assert.equal(hashesDone() - before, 1, label);
+      }
+    });
+
     it('keeps one account when many registrations of one number arrive together', async () => {
       const mobile = freshMobile();
       await sendVerificationText(service, mobile);

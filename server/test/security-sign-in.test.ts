@@ -68,10 +68,11 @@ async function tokenWorks(service: TestService, token: string): Promise<{ profil
 
 describe('stored secrets', () => {
   it('verifies a password with the settings it was hashed with, the heavier ones an operator may set included', async () => {
-    for (const settings of [OWASP_SCRYPT, { N: 2 ** 15, r: 8, p: 1 }]) {
+    // The last: many passes over little memory, where the p blocks need more than the working memory does.
+    for (const settings of [OWASP_SCRYPT, { N: 2 ** 15, r: 8, p: 1 }, { N: 2 ** 8, r: 8, p: 2 ** 9 }]) {
       const stored = await hashPassword('monsoon-88', settings);
-      assert.equal(await verifyPassword('monsoon-88', stored), true, `N=${settings.N}`);
-      assert.equal(await verifyPassword('monsoon-89', stored), false, `N=${settings.N}`);
+      assert.equal(await verifyPassword('monsoon-88', stored), true, `N=${settings.N}, p=${settings.p}`);
+      assert.equal(await verifyPassword('monsoon-89', stored), false, `N=${settings.N}, p=${settings.p}`);
     }
   });
 

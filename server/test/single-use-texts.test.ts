@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { hashesDone } from '../src/auth/passwords.ts';
+import { NO_RECENT_VERIFICATION_TEXT } from '../src/actions/mobile-proof.ts';
+import { hashLoad, hashPassword, hashesDone } from '../src/auth/passwords.ts';
 import {
   type Client,
   type SignedInSeeker,
@@ -16,6 +17,16 @@ import {
 } from './helper.ts';
 
 const FIFTEEN_MINUTES = 15 * 60;
+// Slow enough that a thread holding one stays busy while a registration waits behind it.
+const SLOW_HASH = { N: 2 ** 15, r: 8, p: 16 };
+
+async function until(what: string, condition: () => boolean): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!condition()) {
+    assert.ok(Date.now() < deadline, `gave up waiting: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 type Json = Record<string, unknown>;
 
@@ -74,7 +85,8 @@ for (const engine of engines()) {
   describe(`a verification text serves one registration or one mobile change (${engine.name})`, () => {
     let service: TestService;
     before(async () => {
-      service = await build(engine);
+      // Room for every retry of one number that the tests send.
+      service = await build(engine, { limits: { registrationsPerMobile: { max: 50, windowSeconds: 3600 } } });
     });
     after(() => service.close());
 
@@ -96,6 +108,42 @@ for (const engine of engines()) {
       assert.equal(other.status, 403);
       assert.match(String(other.json().Error), /No verification code was sent/);
       assert.equal(await accounts(mobile), 1);
+    });
+
+    it("answers a spent text only with the exact form of the account it registered, while that account holds the number", async () => {
+      const client = clientAt(service, '127.0.0.1');
+      const owner = await signUp(service, { name: 'Divya Menon', email: 'divya@example.com', password: 'backwater-77' });
+      const exact = { jobseeker_name: owner.name, mobile: owner.mobile, email: 'divya@example.com', jobseeker_password: owner.password };
+      const cases: [string, Json, number][] = [
+        ['the same form', {}, 200],
+        ['another name', { jobseeker_name: 'Divya Mohan' }, 403],
+        ['another e-mail', { email: 'divya@example.org' }, 403],
+        ['no e-mail', { email: '' }, 403],
+        ['another password', { jobseeker_password: 'backwater-78' }, 403],
+      ];
+      for (const [label, change, status] of cases) {
+        const reply = await service.register({ ...exact, ...change });
+        assert.equal(reply.status, status, label);
+        const expected = status === 200 ? { message: 'Registered successfully', register_id: owner.registerId } : { Error: NO_RECENT_VERIFICATION_TEXT };
+        assert.deepEqual(reply.json(), expected, label);
+      }
+
+      // Once the account has moved to another number, its old text registers nothing, not even its own form.
+      const elsewhere = freshMobile();
+      await sendVerificationText(service, elsewhere);
+      assert.equal((await editTo(service, client, owner, elsewhere)).body.success, 'Profile updated');
+      const moved = await service.register(exact);
+      assert.deepEqual([moved.status, moved.json()], [403, { Error: NO_RECENT_VERIFICATION_TEXT }]);
+
+      // A text spent on a mobile change answers no registration, even one with the details of the account that moved.
+      const mover = await signUp(service);
+      const onto = freshMobile();
+      await sendVerificationText(service, onto);
+      assert.equal((await editTo(service, client, mover, onto)).body.success, 'Profile updated');
+      const asMover = await service.register({ jobseeker_name: mover.name, mobile: onto, email: '', jobseeker_password: mover.password });
+      assert.deepEqual([asMover.status, asMover.json()], [403, { Error: NO_RECENT_VERIFICATION_TEXT }]);
+      assert.equal(await accounts(owner.mobile), 0);
+      assert.equal(await accounts(onto), 1);
     });
 
     it('does not let a used text register the number again once it is free, nor move another account to it', async () => {
@@ -122,6 +170,38 @@ for (const engine of engines()) {
       const onto = await editTo(service, client, third, elsewhere);
       assert.equal(onto.status, 403);
       assert.equal(await accounts(elsewhere), 1);
+    });
+  });
+
+  describe(`a registration whose text is replaced while its password is hashed (${engine.name})`, () => {
+    let clock: TestClock;
+    let service: TestService;
+    before(async () => {
+      clock = new TestClock();
+      service = await build(engine, { clock: clock.now, hashThreads: 1 });
+    });
+    after(() => service.close());
+
+    it('makes no account and spends neither text, and the newer text registers the number', async () => {
+      const mobile = freshMobile();
+      const form = { jobseeker_name: 'Anjali Varghese', mobile, email: '', jobseeker_password: 'kayal-view-4' };
+      await sendVerificationText(service, mobile);
+      await until('nothing hashing', () => hashLoad().running === 0 && hashLoad().queued === 0);
+      const holder = hashPassword('held', SLOW_HASH);
+      await until('the thread is held', () => hashLoad().running === 1);
+      const pending = service.register(form);
+      await until('the registration waits for a thread', () => hashLoad().queued === 1);
+      // Whoever asked for the newer text may not be the one registering: the older one proves nothing now.
+      clock.advance(60);
+      await sendVerificationText(service, mobile);
+      await holder;
+      const reply = await pending;
+      assert.deepEqual([reply.status, reply.json()], [403, { Error: NO_RECENT_VERIFICATION_TEXT }]);
+      const rows = await service.app.services.db.selectFrom('jobseekers').select('id').where('mobile', '=', mobile).execute();
+      assert.equal(rows.length, 0);
+      const again = await service.register(form);
+      assert.equal(again.status, 200, again.body);
+      assert.match(String(again.json().register_id), /^JS\d{6,}$/);
     });
   });
 
