@@ -4,7 +4,7 @@ import { limitsWith } from './auth/limits.ts';
 import { setHashQueueLimit, setHashThreads } from './auth/passwords.ts';
 import { RateLimiter } from './auth/rate-limiter.ts';
 import { endpointRoutes } from './actions/endpoints.ts';
-import { ListingCache } from './actions/listing-cache.ts';
+import { ListingCache } from './db/listing-cache.ts';
 import { systemClock } from './clock.ts';
 import { CONNECTIONS_PER_ADDRESS, HASH_QUEUE_LIMIT, HTTP_TIMEOUTS, LISTING_CACHE_BYTES, MAX_EVENT_LOOP_DELAY_MS, PICTURE_DECODES, PICTURE_DECODE_QUEUE, REQUESTS_PER_ADDRESS, REQUEST_QUEUE_PER_ADDRESS, SESSION_IDLE_DAYS, VISITOR_READS, VISITOR_READ_QUEUE, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
 import { checkDataDir, usesDataDir } from './data-dir.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type FastifyInstance } from 'fastify';
-import { ListingCache, listingOf, withFavourites } from '../src/actions/listing-cache.ts';
+import { ListingCache, listingOf, withFavourites } from '../src/db/listing-cache.ts';
 import { buildApp } from '../src/app.ts';
 import { type Market, addMarket } from './fixtures.ts';
 import { type SignedInSeeker, type TestService, build, engines, signUp } from './helper.ts';

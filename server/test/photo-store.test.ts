@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { type DiskCalls, FilePhotoStore, PHOTO_STORE_KINDS, realDisk } from '../src/photos/store.ts';
+import { PHOTO_STORE_KINDS } from '../src/config.ts';
+import { type DiskCalls, FilePhotoStore, realDisk } from '../src/photos/store.ts';
 import { type TestService, anotherInstance, build, engines, signUp } from './helper.ts';
 
 const picture = (background: string) => sharp({ create: { width: 80, height: 60, channels: 3, background } }).jpeg().toBuffer();

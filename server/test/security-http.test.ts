@@ -6,8 +6,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { webAppOriginsFrom } from '../src/config.ts';
-import { PHOTO_STORE_KINDS } from '../src/photos/store.ts';
+import { PHOTO_STORE_KINDS, webAppOriginsFrom } from '../src/config.ts';
 import { bounded } from './bounded.ts';
 import { type Reply, type TestService, CLIENT_ENDPOINT, build, engines, signUp, webAppFixture } from './helper.ts';
 

@@ -128,7 +128,7 @@ describe('seed command', () => {
 
   it('replaces the data of a DATA_DIR with a marketplace of the asked size', () =>
     withDataDir(async (dataDir) => {
-      const args = ['--import', 'tsx', 'src/seed/cli.ts', '--posts', '500', '--shops', '12', '--no-photos'];
+      const args = ['--import', 'tsx', 'src/seed-cli.ts', '--posts', '500', '--shops', '12', '--no-photos'];
       const first = await run(process.execPath, args, { cwd: serverDir, env: commandEnv(dataDir) });
       assert.match(first.stdout, /12 shops and 500 job posts/);
       const again = await run(process.execPath, args, { cwd: serverDir, env: commandEnv(dataDir) });
@@ -148,7 +148,7 @@ describe('seed command', () => {
 
   it('leaves the data of a production database alone unless forced', () =>
     withDataDir(async (dataDir) => {
-      const args = (...more: string[]) => ['--import', 'tsx', 'src/seed/cli.ts', '--posts', '20', '--shops', '2', '--no-photos', ...more];
+      const args = (...more: string[]) => ['--import', 'tsx', 'src/seed-cli.ts', '--posts', '20', '--shops', '2', '--no-photos', ...more];
       await run(process.execPath, args(), { cwd: serverDir, env: commandEnv(dataDir) });
       const file = path.join(dataDir, 'jobseeker.sqlite');
       const before = fs.readFileSync(file);
@@ -169,11 +169,11 @@ describe('seed command', () => {
   it('lists every option on --help without touching the data, and refuses an unknown one with that list', () =>
     withDataDir(async (dataDir) => {
       const options = ['--shops N', '--posts N', '--no-photos', '--force', '--help'];
-      const help = await run(process.execPath, ['--import', 'tsx', 'src/seed/cli.ts', '--help'], { cwd: serverDir, env: commandEnv(dataDir) });
+      const help = await run(process.execPath, ['--import', 'tsx', 'src/seed-cli.ts', '--help'], { cwd: serverDir, env: commandEnv(dataDir) });
       for (const option of options) assert.ok(help.stdout.includes(option), `--help names ${option}`);
       assert.deepEqual(fs.readdirSync(dataDir), [], 'no database was made');
 
-      const refused = await run(process.execPath, ['--import', 'tsx', 'src/seed/cli.ts', '--post', '5'], { cwd: serverDir, env: commandEnv(dataDir) }).then(
+      const refused = await run(process.execPath, ['--import', 'tsx', 'src/seed-cli.ts', '--post', '5'], { cwd: serverDir, env: commandEnv(dataDir) }).then(
         () => assert.fail('an unknown option was accepted'),
         (error: { code?: number; stderr?: string }) => error,
       );

@@ -1,7 +1,7 @@
 import { type ParseArgsConfig, parseArgs } from 'node:util';
-import { buildApp } from '../app.ts';
-import { configFromEnv } from '../config.ts';
-import { DEMO_SIZE, seedDemo } from './seed.ts';
+import { buildApp } from './app.ts';
+import { configFromEnv } from './config.ts';
+import { DEMO_SIZE, seedDemo } from './seed/seed.ts';
 
 const OPTIONS = {
   shops: { type: 'string' },
