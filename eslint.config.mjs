@@ -65,8 +65,8 @@ const LAYER_ZONES = [
 ];
 
 // The service's layers, top first. A file imports from its own layer and the layers below it, never
-// from one above, type-only imports included. A folder entry takes every file under it that no more
-// specific entry names. server/README.md writes the same order down.
+// from one above, type-only imports included. A folder entry takes every file under it that no longer
+// entry (a file, or a folder deeper down) names. server/README.md writes the same order down.
 const SERVER_LAYERS = [
   { name: 'entry points', paths: ['main.ts', 'seed-cli.ts', 'first-start-child.ts'] },
   { name: 'assembly', paths: ['app.ts', 'banner.ts', 'first-start.ts', 'data-dir.ts'] },
