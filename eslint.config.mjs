@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX from 'eslint-plugin-import-x';
@@ -62,6 +64,60 @@ const LAYER_ZONES = [
   },
 ];
 
+// The service's layers, top first. A file imports from its own layer and the layers below it, never
+// from one above, type-only imports included. A folder entry takes every file under it that no longer
+// entry (a file, or a folder deeper down) names. server/README.md writes the same order down.
+const SERVER_LAYERS = [
+  { name: 'entry points', paths: ['main.ts', 'seed-cli.ts', 'first-start-child.ts'] },
+  { name: 'assembly', paths: ['app.ts', 'banner.ts', 'first-start.ts', 'data-dir.ts'] },
+  {
+    name: 'handlers',
+    paths: ['actions/', 'seed/', 'web/', 'housekeeping.ts', 'http/readiness.ts', 'photos/routes.ts', 'pincode/routes.ts', 'sms/relay.ts', 'sms/routes.ts'],
+  },
+  { name: 'services bundle', paths: ['services.ts'] },
+  { name: 'parts', paths: ['auth/', 'http/', 'photos/', 'pincode/', 'sms/'] },
+  { name: 'database', paths: ['db/'] },
+  { name: 'configuration', paths: ['config.ts'] },
+  { name: 'base', paths: ['clock.ts', 'gate.ts', 'auth/limits.ts'] },
+];
+const SERVER_SRC = 'server/src';
+const serverFiles = fs
+  .readdirSync(path.join(import.meta.dirname, SERVER_SRC), { recursive: true })
+  .map((f) => String(f).split(path.sep).join('/'))
+  .filter((f) => f.endsWith('.ts'));
+/** The index of a file's layer: the longest entry that names it or a folder it is in. */
+function serverLayerOf(file) {
+  let best;
+  SERVER_LAYERS.forEach((layer, index) => {
+    for (const entry of layer.paths) {
+      const names = entry.endsWith('/') ? file.startsWith(entry) : file === entry;
+      if (names && (best === undefined || entry.length > best.length)) best = { index, length: entry.length };
+    }
+  });
+  return best?.index;
+}
+const serverLayerFiles = SERVER_LAYERS.map((_, index) =>
+  serverFiles.filter((f) => serverLayerOf(f) === index).map((f) => `${SERVER_SRC}/${f}`),
+);
+const SERVER_LAYER_ORDER = SERVER_LAYERS.map((l) => l.name).join(' > ');
+const SERVER_LAYER_ZONES = [
+  ...SERVER_LAYERS.flatMap((layer, index) => {
+    const above = serverLayerFiles.slice(0, index).flat();
+    if (index === 0 || serverLayerFiles[index].length === 0) return [];
+    return [{
+      target: serverLayerFiles[index],
+      from: above,
+      message: `The service's layers are ${SERVER_LAYER_ORDER}: ${layer.name} imports nothing from a layer above it.`,
+    }];
+  }),
+  {
+    target: SERVER_SRC,
+    from: ['server/test', 'server/scripts'],
+    message: 'The service imports nothing of its tests or scripts.',
+  },
+];
+const SERVER_UNLAYERED = serverFiles.filter((f) => serverLayerOf(f) === undefined).map((f) => `${SERVER_SRC}/${f}`);
+
 export default tseslint.config(
   {
     ignores: [
@@ -119,6 +175,22 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: LAYER_ZONES }],
     },
   },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: SERVER_LAYER_ZONES }],
+      // A circle through type-only imports is a circle in the design all the same.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
+  },
+  ...(SERVER_UNLAYERED.length === 0
+    ? []
+    : [{
+        files: SERVER_UNLAYERED,
+        rules: {
+          'no-restricted-syntax': ['error', { selector: 'Program', message: 'Give this file its place in SERVER_LAYERS (eslint.config.mjs).' }],
+        },
+      }]),
   {
     files: WIRE_LAYER,
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: UI_PACKAGES, message: WIRE_LAYER_MESSAGE }] }] },

@@ -17,14 +17,17 @@ function fail(message) {
   process.exit(1);
 }
 
+/** Every test file in the folders of test/; one directly in test/, beside the shared helpers, is refused. */
 function testFiles(args) {
   if (args.length > 0) return args.map((a) => path.resolve(a));
-  return fs
+  const files = fs
     .readdirSync(testDir, { recursive: true })
     .map(String)
     .filter((f) => f.endsWith('.test.ts'))
-    .sort()
-    .map((f) => path.join(testDir, f));
+    .sort();
+  const loose = files.filter((f) => path.dirname(f) === '.');
+  if (loose.length > 0) fail(`${loose.join(', ')}: move it into the folder of its concern under ${testDir}`);
+  return files.map((f) => path.join(testDir, f));
 }
 
 async function main() {

@@ -4,7 +4,7 @@ import { limitsWith } from './auth/limits.ts';
 import { setHashQueueLimit, setHashThreads } from './auth/passwords.ts';
 import { RateLimiter } from './auth/rate-limiter.ts';
 import { endpointRoutes } from './actions/endpoints.ts';
-import { ListingCache } from './actions/listing-cache.ts';
+import { ListingCache } from './db/listing-cache.ts';
 import { systemClock } from './clock.ts';
 import { CONNECTIONS_PER_ADDRESS, HASH_QUEUE_LIMIT, HTTP_TIMEOUTS, LISTING_CACHE_BYTES, MAX_EVENT_LOOP_DELAY_MS, PICTURE_DECODES, PICTURE_DECODE_QUEUE, REQUESTS_PER_ADDRESS, REQUEST_QUEUE_PER_ADDRESS, SESSION_IDLE_DAYS, VISITOR_READS, VISITOR_READ_QUEUE, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
 import { checkDataDir, usesDataDir } from './data-dir.ts';
@@ -16,6 +16,7 @@ import { pruneExpired, startHousekeeping } from './housekeeping.ts';
 import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { drainGently } from './http/drain.ts';
 import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
+import { readableLine, wantsReadableLogs } from './http/log-format.ts';
 import { LogWriter } from './http/log-writer.ts';
 import { readiness } from './http/readiness.ts';
 import { loggerOptions, useRequestLog } from './http/logging.ts';
@@ -50,7 +51,9 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   // First, so that nothing has been started that would have to be stopped.
   if (usesDataDir(config)) checkDataDir(config.dataDir);
   // Standard output through a thread of its own, unless the caller collects the lines.
-  const writer = config.logStream === undefined && config.logLevel !== 'silent' ? new LogWriter() : undefined;
+  // A person at a terminal in development reads short lines; everything else reads JSON.
+  const format = wantsReadableLogs(config.production, process.stdout) ? readableLine : undefined;
+  const writer = config.logStream === undefined && config.logLevel !== 'silent' ? new LogWriter(1, format) : undefined;
   const timeouts = { ...HTTP_TIMEOUTS, ...config.timeouts };
   const headersTimeout = Math.min(timeouts.headers, timeouts.request);
   const app = Fastify({

@@ -1,7 +1,10 @@
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_LIMITS, type RateLimitSettings, scaledLimits } from './auth/limits.ts';
-import { PHOTO_STORE_KINDS, type PhotoStoreKind } from './photos/store.ts';
+
+/** Which store a service keeps its pictures in. */
+export type PhotoStoreKind = 'files' | 'database';
+export const PHOTO_STORE_KINDS: readonly PhotoStoreKind[] = ['files', 'database'];
 
 export interface ScryptSettings {
   N: number;

@@ -1,5 +1,5 @@
 import { type Kysely } from 'kysely';
-import { type ListingCache } from './actions/listing-cache.ts';
+import { type ListingCache } from './db/listing-cache.ts';
 import { type RateLimitSettings } from './auth/limits.ts';
 import { type RateLimiter } from './auth/rate-limiter.ts';
 import { type Clock } from './clock.ts';
@@ -9,8 +9,8 @@ import { type Database } from './db/schema.ts';
 import { type SessionLifetimes } from './db/sessions.ts';
 import { type DecodeGate } from './photos/decode-gate.ts';
 import { type Gate } from './gate.ts';
-import { type PhotoStore } from './photos/store.ts';
-import { type SmsSender } from './sms/sender.ts';
+import { type PhotoStore } from './photos/photo-store.ts';
+import { type SmsSender } from './sms/sms-sender.ts';
 
 /** Everything a route or an action needs from outside itself. */
 export interface Services {

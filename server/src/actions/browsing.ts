@@ -14,7 +14,7 @@ import { PINCODES_PER_READ, postsInChunks } from '../db/chunked-posts.ts';
 import { listingVersion } from '../db/viewer.ts';
 import { type ActionReply, ActionError, badInput, jsonBytesReply, jsonReply, textReply, tooMany } from '../http/replies.ts';
 import { type Fields, id, text } from './fields.ts';
-import { withFavourites } from './listing-cache.ts';
+import { withFavourites } from '../db/listing-cache.ts';
 import { signedIn, signedInViewer } from './session.ts';
 import { type Action, type ActionContext, JSON_ERROR, PLAIN_TEXT } from './types.ts';
 

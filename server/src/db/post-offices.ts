@@ -23,8 +23,3 @@ export async function postOfficesFor(db: Db, pincode: string) {
     .orderBy('id')
     .execute();
 }
-
-export async function hasPostOffice(db: Db, pincode: string): Promise<boolean> {
-  const row = await db.selectFrom('post_offices').select('id').where('pincode', '=', pincode).executeTakeFirst();
-  return row !== undefined;
-}

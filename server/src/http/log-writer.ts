@@ -47,13 +47,18 @@ export class LogWriter {
   private worker: Worker | undefined;
   private readonly state = new Int32Array(new SharedArrayBuffer(8));
 
-  constructor(private readonly fd = 1) {
+  /** `format` turns each line into what is written: readable lines on a terminal, say. */
+  constructor(
+    private readonly fd = 1,
+    private readonly format: (line: string) => string = (line) => line,
+  ) {
     this.worker = new Worker(WRITER_SOURCE, { eval: true, execArgv: [], workerData: { fd, state: this.state.buffer } });
     this.worker.unref();
     process.once('exit', () => this.close());
   }
 
-  write(line: string): boolean {
+  write(logged: string): boolean {
+    const line = this.format(logged);
     if (this.worker === undefined) {
       fs.writeSync(this.fd, line);
       return true;
@@ -90,7 +95,7 @@ export class LogWriter {
       return;
     }
     if (this.dropped > 0) {
-      lines.unshift(`${JSON.stringify({ level: 40, time: Date.now(), msg: 'log lines dropped: the output did not keep up', dropped: this.dropped })}\n`);
+      lines.unshift(this.format(`${JSON.stringify({ level: 40, time: Date.now(), msg: 'log lines dropped: the output did not keep up', dropped: this.dropped })}\n`));
       this.dropped = 0;
     }
     this.posted += 1;

@@ -4,7 +4,8 @@ import { type Clock } from '../clock.ts';
 import { type ServiceConfig, photoStoreOf } from '../config.ts';
 import { type Database } from '../db/schema.ts';
 import { DatabasePhotoStore } from './database-store.ts';
-import { FilePhotoStore, type PhotoStore } from './store.ts';
+import { type PhotoStore } from './photo-store.ts';
+import { FilePhotoStore } from './store.ts';
 
 /** The photo store a configuration asks for; the service and its first-start child must agree on it. */
 export function photoStoreFor(

@@ -1,7 +1,8 @@
 import { type Kysely } from 'kysely';
 import { type Clock } from '../clock.ts';
 import { type Database } from '../db/schema.ts';
-import { type PhotoKind, type PhotoStore, type PhotoWrite, type StoredPhoto, checkPhotoId, inBatches, photoEtag } from './store.ts';
+import { type PhotoKind, type PhotoStore, type PhotoWrite, type StoredPhoto } from './photo-store.ts';
+import { checkPhotoId, inBatches, photoEtag } from './store.ts';
 
 /**
  * Pictures in the `photos` table: any number of instances on one database serve every picture.

@@ -1,7 +1,7 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { TEXT_TYPE } from '../http/replies.ts';
 import { type Services } from '../services.ts';
-import { type PhotoKind } from './store.ts';
+import { type PhotoKind } from './photo-store.ts';
 
 const FILE = /^([1-9][0-9]{0,14})\.jpg$/;
 

@@ -3,34 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { type Kysely } from 'kysely';
 import { type Database } from '../db/schema.ts';
-
-export type PhotoKind = 'merchant1' | 'merchant2' | 'jobseeker';
-
-export interface StoredPhoto {
-  data: Buffer;
-  etag: string;
-}
-
-export interface PhotoWrite {
-  kind: PhotoKind;
-  id: number;
-  jpeg: Buffer;
-}
-
-/** Where pictures live: files under DATA_DIR, or the database; object storage would implement the same three calls. */
-export interface PhotoStore {
-  read(kind: PhotoKind, id: number): Promise<StoredPhoto | undefined>;
-  write(kind: PhotoKind, id: number, jpeg: Buffer): Promise<void>;
-  /** Clears away what a crash in the middle of a write left; run at start. How many it removed. */
-  removeLeftovers?(): Promise<number>;
-  /**
-   * Writes pictures for rows that the open transaction `trx` is adding, so that once it commits every
-   * picture is there: the database store writes them in `trx` (they go if it rolls back); the file
-   * store writes the files at once and resolves when they are on disk. A picture that no committed row
-   * names is harmless; a committed row whose picture is missing is not.
-   */
-  writeWithin(trx: Kysely<Database>, photos: readonly PhotoWrite[]): Promise<void>;
-}
+import { type PhotoKind, type PhotoStore, type PhotoWrite, type StoredPhoto } from './photo-store.ts';
 
 /** How many pictures are written, or inserted, at once. */
 const PHOTO_BATCH = 16;
@@ -39,10 +12,6 @@ const PHOTO_BATCH = 16;
 export async function inBatches<T>(items: readonly T[], each: (batch: readonly T[]) => Promise<void>): Promise<void> {
   for (let i = 0; i < items.length; i += PHOTO_BATCH) await each(items.slice(i, i + PHOTO_BATCH));
 }
-
-/** Which store a service keeps its pictures in. */
-export type PhotoStoreKind = 'files' | 'database';
-export const PHOTO_STORE_KINDS: readonly PhotoStoreKind[] = ['files', 'database'];
 
 /** The ETag of a picture: its content's digest, so every instance gives the same picture the same tag. */
 export function photoEtag(data: Buffer): string {

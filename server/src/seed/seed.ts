@@ -4,7 +4,7 @@ import { type Engine } from '../db/database.ts';
 import { createAccount, updateProfile } from '../db/jobseekers.ts';
 import { type Database, type NewJobPost, type NewMerchant } from '../db/schema.ts';
 import { loadPostOffices } from '../pincode/data.ts';
-import { type PhotoWrite } from '../photos/store.ts';
+import { type PhotoWrite } from '../photos/photo-store.ts';
 import { type Services } from '../services.ts';
 import {
   BUILDINGS,

@@ -3,15 +3,11 @@ import { type Clock } from '../clock.ts';
 import { type SmsSettings } from '../config.ts';
 import { type Database } from '../db/schema.ts';
 import { record } from '../db/sms-outbox.ts';
+import { type SmsSender } from './sms-sender.ts';
 
 export const GATEWAY_PATH = '/SMS_API/sendsms.php';
 export const SENDER_NAME = 'KORVIN';
 export const ROUTE_TYPE = '1';
-
-export interface SmsSender {
-  /** Resolves once the message is handed over; rejects when it could not be. */
-  send(mobile: string, text: string, origin: string): Promise<void>;
-}
 
 /** Development: every message lands in the outbox that /dev/sms shows. */
 export class OutboxSender implements SmsSender {
