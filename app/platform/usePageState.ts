@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from './AppServicesContext';
 import { createPageContext, type PageContext } from './PageContext';
-import { usePageNavigator } from './PageHost';
+import { usePageNavigator } from './navigation/PageHost';
 import type { PageState } from './PageState';
-import { useTranslator } from './TranslatorContext';
+import { useTranslator } from './locale/TranslatorContext';
 
 /**
  * Creates a page's state once, redraws the view on every `setState` and on a locale switch, and

@@ -1,14 +1,14 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import logo from '../assets/images/logos.png';
-import { localeForStoredLanguage } from '../platform/locale';
+import { localeForStoredLanguage } from '../platform/locale/locale';
 import { PageState } from '../platform/PageState';
-import { PillButton } from '../platform/PillButton';
-import { spacing, white } from '../platform/theme';
+import { PillButton } from '../platform/controls/PillButton';
+import { spacing, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
-import { useTranslator } from '../platform/TranslatorContext';
+import { useT } from '../platform/locale/useT';
+import { useTranslator } from '../platform/locale/TranslatorContext';
 import { choiceForLocale, entryForChoice, type LanguageChoice } from './languageChoices';
-import { WelcomeLanguages } from './WelcomeLanguages';
+import { WelcomeLanguages } from './welcome/WelcomeLanguages';
 
 export class MainPageState extends PageState {
   /** Set once the visitor picks a language here: the restore, if it ends later, must not undo it. */

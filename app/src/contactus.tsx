@@ -3,12 +3,12 @@ import { Appbar, Text } from 'react-native-paper';
 import logo from '../assets/images/logos.png';
 import type { SupportContacts } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import { colours, cyan, fontFamilies, spacing, textSizes, white } from '../platform/theme';
+import { colours, cyan, fontFamilies, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
+import { useT } from '../platform/locale/useT';
 import type { TranslationKey } from './translations';
-import { AppIcon, type IconName } from '../platform/AppIcon';
-import { BackArrow } from '../platform/BackArrow';
+import { AppIcon, type IconName } from '../platform/icons/AppIcon';
+import { BackArrow } from '../platform/controls/BackArrow';
 
 export const DIVIDER_TEAL = colours.accentDivider;
 export const COUNTRY_CODE = '+91';

@@ -1,4 +1,4 @@
-import { ENGLISH_US, HINDI, MALAYALAM, type AppLocale } from '../platform/locale';
+import { ENGLISH_US, HINDI, MALAYALAM, type AppLocale } from '../platform/locale/locale';
 
 /** The stored "language" values. */
 export type LanguageChoice = 0 | 1 | 2;

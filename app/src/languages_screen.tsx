@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Card } from 'react-native-paper';
 import { PageState } from '../platform/PageState';
-import { cyan, spacing, white } from '../platform/theme';
+import { cyan, spacing, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
-import { AppIcon } from '../platform/AppIcon';
-import { BackArrow } from '../platform/BackArrow';
+import { useT } from '../platform/locale/useT';
+import { AppIcon } from '../platform/icons/AppIcon';
+import { BackArrow } from '../platform/controls/BackArrow';
 import { entryForChoice, LANGUAGE_CHOICES, type LanguageChoice } from './languageChoices';
 
 export class LanguagesScreenState extends PageState {

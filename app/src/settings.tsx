@@ -1,21 +1,21 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
-import { DialogTextField } from '../platform/DialogTextField';
-import { MultiSelectList, type MultiSelectItem } from '../platform/MultiSelectList';
+import { DialogTextField } from '../platform/controls/DialogTextField';
+import { MultiSelectList, type MultiSelectItem } from '../platform/controls/MultiSelectList';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import { RetryButton } from '../platform/RetryButton';
-import type { RouteParams } from '../platform/routes';
-import { cyan, grey, spacing, textSizes, white } from '../platform/theme';
+import { RetryButton } from '../platform/controls/RetryButton';
+import type { RouteParams } from '../platform/navigation/routes';
+import { cyan, grey, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
+import { useT } from '../platform/locale/useT';
 import { listAllJobTypes, listJobSeekerJobTypes, updateJobSeekerJobTypes, updatePassword } from '../service/profileActions';
-import { PageDialog } from './PageDialog';
+import { PageDialog } from './profile/PageDialog';
 import { PASSWORD_MIN_LENGTH } from './fieldRules';
 import type { TranslationKey } from './translations';
-import { AppIcon, type IconName } from '../platform/AppIcon';
-import { BackArrow } from '../platform/BackArrow';
+import { AppIcon, type IconName } from '../platform/icons/AppIcon';
+import { BackArrow } from '../platform/controls/BackArrow';
 
 // Fixed English texts of this page: not translated.
 export const SELECT_ANY = 'Select any';

@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppTextInput } from '../platform/AppTextInput';
+import { AppTextInput } from '../platform/controls/AppTextInput';
 import { Appbar, Text } from 'react-native-paper';
 import { PageState } from '../platform/PageState';
-import { PillButton } from '../platform/PillButton';
-import { black, cyan, fontFamilies, grey200, spacing, textSizes, white } from '../platform/theme';
+import { PillButton } from '../platform/controls/PillButton';
+import { black, cyan, fontFamilies, grey200, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
+import { useT } from '../platform/locale/useT';
 import { companyLogo, mailtoAddress } from './contactus';
-import { BackArrow } from '../platform/BackArrow';
+import { BackArrow } from '../platform/controls/BackArrow';
 
 // Fixed English text: not translated.
 export const SUGGESTION_SUBJECT = "Suggestions For Korvin's App";

@@ -1,13 +1,13 @@
 import { DiagnosticLog } from '../platform/diagnostics';
-import { lookup, type AppLocale, START_LOCALE } from '../platform/locale';
-import type { Navigator } from '../platform/Navigator';
-import type { DialogRequest, ToastSize } from '../platform/overlays';
+import { lookup, type AppLocale, START_LOCALE } from '../platform/locale/locale';
+import type { Navigator } from '../platform/navigation/Navigator';
+import type { DialogRequest, ToastSize } from '../platform/overlays/overlays';
 import { createPageContext, type AppServices, type ClosablePageContext } from '../platform/PageContext';
-import type { PictureTools } from '../platform/pictureChooser';
-import type { PageTarget } from '../platform/routes';
-import { SessionStore } from '../platform/SessionStore';
-import { MemoryBackend } from '../platform/storageBackends';
-import type { UrlLauncher } from '../platform/urlLauncher';
+import type { PictureTools } from '../platform/device/pictureChooser';
+import type { PageTarget } from '../platform/navigation/routes';
+import { SessionStore } from '../platform/session/SessionStore';
+import { MemoryBackend } from '../platform/session/storageBackends';
+import type { UrlLauncher } from '../platform/device/urlLauncher';
 import { buildConfig } from '../buildConfig';
 import { ScriptedService } from './ScriptedService';
 

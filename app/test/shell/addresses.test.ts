@@ -1,12 +1,12 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { addressOf, pagesAt, type AddressSignIn } from '../../platform/addresses';
-import { keepForAfterSignIn, takeAddressAfterSignIn } from '../../platform/afterSignIn';
-import { navigatorFor } from '../../platform/Navigator';
-import type { PageTarget, RouteName } from '../../platform/routes';
-import { SessionStore } from '../../platform/SessionStore';
-import { startUpAt } from '../../platform/startup';
-import { MemoryBackend } from '../../platform/storageBackends';
-import { pageLinking, stackForSignIn } from '../../platform/webLinking.web';
+import { addressOf, pagesAt, type AddressSignIn } from '../../platform/navigation/addresses';
+import { keepForAfterSignIn, takeAddressAfterSignIn } from '../../platform/navigation/afterSignIn';
+import { navigatorFor } from '../../platform/navigation/Navigator';
+import type { PageTarget, RouteName } from '../../platform/navigation/routes';
+import { SessionStore } from '../../platform/session/SessionStore';
+import { startUpAt } from '../../platform/session/startup';
+import { MemoryBackend } from '../../platform/session/storageBackends';
+import { pageLinking, stackForSignIn } from '../../platform/navigation/webLinking.web';
 import { MenuDashboardPageState } from '../../src/home';
 import { TestPageContext } from '../TestPageContext';
 
