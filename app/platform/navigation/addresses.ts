@@ -1,56 +1,11 @@
-import type { DashboardParams, DashboardTab, PageTarget, StartPages } from './routes';
+import { PAGE_ADDRESSES, type AddressSignIn, type AddressValues, type PageAddress, type PageTarget, type RouteName, type StartPages } from './routes';
 
 /**
- * The browser's address of every page, and the pages an address opens. An address carries only
- * what names the page: never the token, a password, a code or a contact; those come from the
- * sign-in the app holds when the address is opened.
+ * The browser's address of every page, and the pages an address opens, both read from the page
+ * table of routes.ts.
  */
 
-/** The sign-in an address is opened with; none when signed out. */
-export type AddressSignIn = Pick<DashboardParams, 'token' | 'pinCode' | 'id' | 'name'>;
-
-const TAB_PATHS: Readonly<Record<DashboardTab, string>> = { shops: '/shops', posts: '/posts', favourites: '/favourites' };
-
-export function addressOf(target: PageTarget): string {
-  switch (target.name) {
-    case 'MainPage':
-      return '/';
-    case 'LoginPage':
-      return '/login';
-    case 'OtpPage':
-      return '/login/code';
-    case 'SignUpPage':
-      return '/signup';
-    case 'RegisterOtpPage':
-      return '/signup/code';
-    case 'SearchPage':
-      return '/browse';
-    case 'MenuDashboardPage':
-      return TAB_PATHS[target.params.tab ?? 'posts'];
-    case 'LanguagesScreen':
-      return '/language';
-    case 'InitialForm':
-      return '/profile/complete';
-    case 'ClientProfileCard':
-      return '/profile';
-    case 'SettingScreen':
-      return '/settings';
-    case 'ImageViewer':
-      return '/profile/picture';
-    case 'OnboardingScreen':
-      return '/terms';
-    case 'ContactUs':
-      return '/contact';
-    case 'SuggestionPage':
-      return '/suggestions';
-    case 'MerchantPosts':
-      return `/post/${target.params.jobPostId}?shop=${target.params.merchantId}`;
-    case 'FavMerchantDetails':
-      return `/shop/${target.params.merchantId}`;
-    case 'FavPosts':
-      return `/shop-post/${target.params.jobPostId}`;
-  }
-}
+export type { AddressSignIn };
 
 /** What an address opens: the pages of the stack, the last on top. */
 export interface AddressedPages {
@@ -59,81 +14,24 @@ export interface AddressedPages {
   afterSignIn?: string;
 }
 
+type AnyPageAddress = PageAddress<RouteName>;
+
+function entryOf(name: RouteName): AnyPageAddress {
+  return PAGE_ADDRESSES[name] as AnyPageAddress;
+}
+
+const PAGE_NAMES = Object.keys(PAGE_ADDRESSES) as RouteName[];
+
+export function addressOf(target: PageTarget): string {
+  const entry = entryOf(target.name);
+  const values = entry.write?.(target.params as never) ?? {};
+  return entry.path.replace(/:(\w+)/g, (_all, name: string) => String(values[name]));
+}
+
 const WELCOME: PageTarget = { name: 'MainPage' };
 
-/** Pages open to a visitor; a signed-in job seeker asking for one gets the dashboard instead. */
-function signedOutPages(path: string): StartPages | undefined {
-  switch (path) {
-    case '/':
-      return [WELCOME];
-    // A code page cannot be rebuilt from its address: its sign-in or registration starts over.
-    case '/login':
-    case '/login/code':
-      return [WELCOME, { name: 'LoginPage' }];
-    case '/signup':
-    case '/signup/code':
-      return [WELCOME, { name: 'SignUpPage' }];
-    case '/browse':
-      return [WELCOME, { name: 'SearchPage' }];
-    default:
-      return undefined;
-  }
-}
-
-function dashboard(signIn: AddressSignIn, tab: DashboardTab): PageTarget {
-  return { name: 'MenuDashboardPage', params: { ...signIn, tab } };
-}
-
-/** A positive whole number written in decimal, or nothing. */
-function idIn(text: string | null | undefined): number | undefined {
-  return text != null && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined;
-}
-
-function signedInPages(path: string, query: ReadonlyMap<string, string>, signIn: AddressSignIn): StartPages | undefined {
-  const { token, id, name } = signIn;
-  const posts = dashboard(signIn, 'posts');
-  const profile: PageTarget = { name: 'ClientProfileCard', params: { token, id } };
-  switch (path) {
-    case '/posts':
-      return [posts];
-    case '/shops':
-      return [dashboard(signIn, 'shops')];
-    case '/favourites':
-      return [dashboard(signIn, 'favourites')];
-    case '/profile':
-    // The picture's address is not part of the page's: the profile card shows it again.
-    case '/profile/picture':
-      return [posts, profile];
-    case '/settings':
-      return [posts, profile, { name: 'SettingScreen', params: { token } }];
-    case '/profile/complete':
-      return [{ name: 'InitialForm', params: { token, id, name } }];
-    case '/language':
-      return [posts, { name: 'LanguagesScreen' }];
-    case '/terms':
-      return [posts, { name: 'OnboardingScreen' }];
-    case '/contact':
-      return [posts, { name: 'ContactUs' }];
-    case '/suggestions':
-      return [posts, { name: 'SuggestionPage' }];
-  }
-  const post = /^\/post\/([^/]+)$/.exec(path);
-  if (post) {
-    const jobPostId = idIn(post[1]);
-    const merchantId = idIn(query.get('shop'));
-    if (jobPostId === undefined || merchantId === undefined) return [posts];
-    return [posts, { name: 'MerchantPosts', params: { token, jobPostId, merchantId } }];
-  }
-  const shopPost = /^\/shop-post\/([^/]+)$/.exec(path);
-  if (shopPost) {
-    const jobPostId = idIn(shopPost[1]);
-    const favourites = dashboard(signIn, 'favourites');
-    return jobPostId === undefined ? [favourites] : [favourites, { name: 'FavPosts', params: { token, jobPostId } }];
-  }
-  // A shop's details are drawn from the favourites entry that opened them, which its address
-  // does not hold: the favourites list stands in.
-  if (/^\/shop\/[^/]+$/.test(path)) return [dashboard(signIn, 'favourites')];
-  return undefined;
+function dashboard(signIn: AddressSignIn): PageTarget {
+  return { name: 'MenuDashboardPage', params: { ...signIn, tab: 'posts' } };
 }
 
 function decoded(text: string): string {
@@ -157,19 +55,61 @@ function split(address: string): { path: string; query: ReadonlyMap<string, stri
   return { path: path === '' ? '/' : path, query };
 }
 
+/** The values of an address if it is this page's, else nothing. Query values never decide the page. */
+function match(entry: AnyPageAddress, path: string, query: ReadonlyMap<string, string>): AddressValues | undefined {
+  const [pattern = '', queryPattern] = entry.path.split('?');
+  const wanted = pattern.split('/');
+  const given = path.split('/');
+  if (wanted.length !== given.length) return undefined;
+  const found = new Map<string, string>();
+  for (const [at, part] of wanted.entries()) {
+    const text = given[at] ?? '';
+    if (!part.startsWith(':')) {
+      if (part !== text) return undefined;
+      continue;
+    }
+    const name = part.slice(1);
+    const words = entry.words?.[name];
+    if (text === '' || (words !== undefined && !words.includes(text))) return undefined;
+    found.set(name, text);
+  }
+  for (const pair of queryPattern?.split('&') ?? []) {
+    const [key = '', value = ''] = pair.split('=');
+    const text = query.get(key);
+    if (value.startsWith(':') && text !== undefined) found.set(value.slice(1), text);
+  }
+  return {
+    id: (name) => {
+      const text = found.get(name);
+      return text !== undefined && /^[1-9]\d{0,15}$/.test(text) ? Number(text) : undefined;
+    },
+    text: (name) => found.get(name),
+  };
+}
+
+/** The page whose address this is, with the values it holds; nothing for an unknown address. */
+export function pageAt(address: string): { name: RouteName; values: AddressValues } | undefined {
+  const { path, query } = split(address);
+  for (const name of PAGE_NAMES) {
+    const values = match(entryOf(name), path, query);
+    if (values !== undefined) return { name, values };
+  }
+  return undefined;
+}
+
 /**
  * The pages an address opens for this sign-in. Signed out, a signed-in page's address opens the
  * welcome page and is kept for after the sign-in; an unknown address opens the first page.
  */
 export function pagesAt(address: string, signIn: AddressSignIn | undefined): AddressedPages {
-  const { path, query } = split(address);
-  const visitorPages = signedOutPages(path);
+  const page = pageAt(address);
+  const entry = page && entryOf(page.name);
   if (signIn === undefined) {
-    if (visitorPages !== undefined) return { pages: visitorPages };
-    if (signedInPages(path, query, { token: '', pinCode: undefined, id: undefined, name: undefined }) === undefined) return { pages: [WELCOME] };
+    if (page === undefined || entry === undefined) return { pages: [WELCOME] };
+    if (entry.visitor) return { pages: entry.opens(page.values, { token: '', pinCode: undefined, id: undefined, name: undefined }) };
     return { pages: [WELCOME], afterSignIn: address };
   }
   // Until the profile is complete the dashboard hands over to the profile form, so nothing opens above it.
-  if (signIn.pinCode === undefined && path !== '/profile/complete') return { pages: [dashboard(signIn, 'posts')] };
-  return { pages: (visitorPages === undefined ? signedInPages(path, query, signIn) : undefined) ?? [dashboard(signIn, 'posts')] };
+  if (page === undefined || entry === undefined || entry.visitor || (signIn.pinCode === undefined && !entry.beforeProfile)) return { pages: [dashboard(signIn)] };
+  return { pages: entry.opens(page.values, signIn) };
 }
