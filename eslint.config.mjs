@@ -47,8 +47,8 @@ const LAYER_ZONES = [
   {
     target: 'app/platform',
     from: 'app/src',
-    except: ['translations.ts', 'accessibilityLabels.ts'],
-    message: 'platform/ imports no page: from src/ only the catalogue and the accessibility labels.',
+    except: ['translations.ts', 'accessibilityLabels.ts', 'languages.ts'],
+    message: 'platform/ imports no page: from src/ only the catalogue, the accessibility labels and the languages.',
   },
   {
     target: 'app/platform',

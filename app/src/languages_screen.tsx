@@ -6,7 +6,8 @@ import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/locale/useT';
 import { AppIcon } from '../platform/icons/AppIcon';
 import { BackArrow } from '../platform/controls/BackArrow';
-import { entryForChoice, LANGUAGE_CHOICES, type LanguageChoice } from './languageChoices';
+import { localeForStoredLanguage } from '../platform/locale/locale';
+import { LANGUAGES, type LanguageChoice } from './languages';
 
 export class LanguagesScreenState extends PageState {
   /** Unset until the stored value has been read. */
@@ -34,8 +35,7 @@ export class LanguagesScreenState extends PageState {
       this.selected = choice;
     });
     void this._setLan(choice);
-    const entry = entryForChoice(choice);
-    if (entry) this.ctx.setLocale(entry.locale);
+    this.ctx.setLocale(localeForStoredLanguage(choice));
   }
 
   back(): void {
@@ -59,21 +59,21 @@ export function LanguagesScreen() {
         <Appbar.Content title={t('lang')} color={white} />
       </Appbar.Header>
       <View style={styles.cards}>
-        {LANGUAGE_CHOICES.map((entry) => (
+        {LANGUAGES.map((entry) => (
           <Pressable
-            key={entry.choice}
-            onPress={() => state.changeLanguage(entry.choice)}
+            key={entry.stored}
+            onPress={() => state.changeLanguage(entry.stored)}
             accessibilityRole="radio"
-            accessibilityState={{ selected: state.isMarked(entry.choice) }}
-            accessibilityLabel={`${entry.title}, ${entry.subtitle}`}
+            accessibilityState={{ selected: state.isMarked(entry.stored) }}
+            accessibilityLabel={`${entry.nativeName}, ${entry.englishName}`}
           >
             <Card style={styles.card} mode="elevated">
               <Card.Title
-                title={entry.title}
-                subtitle={entry.subtitle}
+                title={entry.nativeName}
+                subtitle={entry.englishName}
                 right={() => (
                   <View style={styles.mark}>
-                    {state.isMarked(entry.choice) ? <AppIcon name="check-circle" size={ICON_SIZE} color={cyan[700]} /> : null}
+                    {state.isMarked(entry.stored) ? <AppIcon name="check-circle" size={ICON_SIZE} color={cyan[700]} /> : null}
                   </View>
                 )}
               />

@@ -1,4 +1,5 @@
-import { MyTranslations, type LanguageCode } from '../../src/translations';
+import { FIRST_LANGUAGE, LANGUAGES, type LanguageChoice, type LanguageCode } from '../../src/languages';
+import { MyTranslations } from '../../src/translations';
 import { showDocumentLanguage } from './documentLanguage';
 
 export interface AppLocale {
@@ -8,19 +9,24 @@ export interface AppLocale {
 }
 
 export const START_LOCALE: AppLocale = { languageCode: 'en' };
-export const ENGLISH_US: AppLocale = { languageCode: 'en', regionCode: 'US' };
-export const MALAYALAM: AppLocale = { languageCode: 'ml', regionCode: '' };
-export const HINDI: AppLocale = { languageCode: 'hi', regionCode: '' };
 
-/** The stored "language" choices; anything else (absent, a text, 7, -1) means English (US). */
-export function localeForStoredLanguage(value: unknown): AppLocale {
-  if (value === 1) return MALAYALAM;
-  if (value === 2) return HINDI;
-  return ENGLISH_US;
+export function localeOf(code: LanguageCode): AppLocale {
+  const row = LANGUAGES.find((language) => language.code === code) ?? FIRST_LANGUAGE;
+  return { languageCode: row.code, regionCode: row.region };
 }
 
-export function languageTag(locale: AppLocale): string {
-  return locale.regionCode ? `${locale.languageCode}-${locale.regionCode}` : locale.languageCode;
+export const ENGLISH_US: AppLocale = localeOf('en');
+export const MALAYALAM: AppLocale = localeOf('ml');
+export const HINDI: AppLocale = localeOf('hi');
+
+/** The stored "language" choices; anything else (absent, a text, 7, -1) means the first language. */
+export function localeForStoredLanguage(value: unknown): AppLocale {
+  return localeOf((LANGUAGES.find((language) => language.stored === value) ?? FIRST_LANGUAGE).code);
+}
+
+/** The stored choice the shown locale stands for (the first language's for any other). */
+export function storedLanguageOf(locale: AppLocale): LanguageChoice {
+  return (LANGUAGES.find((language) => language.code === locale.languageCode) ?? FIRST_LANGUAGE).stored;
 }
 
 /**
@@ -73,5 +79,5 @@ export async function setLocale(locale: AppLocale, instance: Translator = transl
 
 export function currentLanguageCode(instance: Translator = translator): LanguageCode {
   const code = instance.getLocale().languageCode;
-  return code === 'hi' || code === 'ml' ? code : 'en';
+  return (LANGUAGES.find((language) => language.code === code) ?? FIRST_LANGUAGE).code;
 }

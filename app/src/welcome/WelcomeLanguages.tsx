@@ -1,31 +1,31 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { black, colours, cyan, fontFamilies, grey, white } from '../../platform/theme/theme';
-import { LANGUAGE_CHOICES, type LanguageChoice } from '../languageChoices';
+import { LANGUAGES, type LanguageChoice } from '../languages';
 
 export interface WelcomeLanguagesProps {
   selected: LanguageChoice;
   onChoose(choice: LanguageChoice): void;
 }
 
-/** The three languages, each named in its own script, as one row of toggles; the shown one is marked. */
+/** The languages, each named in its own script, as one row of toggles; the shown one is marked. */
 export function WelcomeLanguages({ selected, onChoose }: WelcomeLanguagesProps) {
   return (
     <View style={styles.row}>
-      {LANGUAGE_CHOICES.map((entry) => {
-        const marked = entry.choice === selected;
+      {LANGUAGES.map((entry) => {
+        const marked = entry.stored === selected;
         return (
           <Pressable
-            key={entry.choice}
+            key={entry.stored}
             accessibilityRole="button"
-            accessibilityLabel={entry.title}
+            accessibilityLabel={entry.nativeName}
             accessibilityState={{ selected: marked }}
             // The web reads no accessibility state: a toggle's pressed state says the same there.
             aria-pressed={marked}
             android_ripple={{ color: colours.pressed }}
-            onPress={() => onChoose(entry.choice)}
+            onPress={() => onChoose(entry.stored)}
             style={[styles.choice, marked ? styles.marked : styles.unmarked]}
           >
-            <Text style={[styles.name, marked && styles.markedName]}>{entry.title}</Text>
+            <Text style={[styles.name, marked && styles.markedName]}>{entry.nativeName}</Text>
           </Pressable>
         );
       })}

@@ -17,7 +17,7 @@ import {
 } from '../../src/initialForm/StepperBodyState';
 import { TERMS_SECTIONS, TERMS_TITLE } from '../../src/initialForm/TermsOfUse';
 import { SELECT_A_JOB_TYPE } from '../../src/Jobs';
-import { LANGUAGE_CHOICES } from '../../src/languageChoices';
+import { LANGUAGES } from '../../src/languages';
 import { FAVOURITES_NOT_UPDATED, FAVOURITES_UPDATED } from '../../src/lists/favouriteHearts';
 import { OR_TEXT } from '../../src/loginPage';
 import { POST_DETAILS_TITLE } from '../../src/MerchantPosts';
@@ -30,7 +30,7 @@ import { MOBILE_TAKEN } from '../../src/signin/MobileVerification';
 import { CODE_ON_ITS_WAY, PROCESSING_DATA } from '../../src/signup';
 import { FIXED_TEXTS } from '../fixedTexts';
 
-const subtitleOf = (choice: number) => LANGUAGE_CHOICES.find((entry) => entry.choice === choice)?.subtitle;
+const subtitleOf = (choice: number) => LANGUAGES.find((entry) => entry.stored === choice)?.englishName;
 const dialogHeadings = TERMS_SECTIONS.map((section) => section.heading);
 // The terms page's first section is the untitled introduction, so its headings count from 2.
 const pageHeadings = TERMS_PAGE_SECTIONS.flatMap((section, i) => (section.heading === undefined ? [] : [[`terms page: heading ${i + 1}`, section.heading]]));
