@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppServicesContext } from './AppServicesContext';
@@ -11,7 +11,8 @@ import { TranslatorContext } from './locale/TranslatorContext';
 
 /**
  * Translations, app services, the offline notice over the pages and the overlay host: what every page is drawn inside. The toolkit's
- * theme comes with the stack and the dialogs, which the welcome page needs neither of.
+ * theme comes with the stack and the dialogs, which the welcome page needs neither of. StrictMode's checks
+ * run in development builds (and the view tests) only.
  */
 export function AppProviders({
   services,
@@ -25,15 +26,17 @@ export function AppProviders({
   children: ReactNode;
 }) {
   return (
-    <SafeAreaProvider>
-      <TranslatorContext.Provider value={translator}>
-        <AppServicesContext.Provider value={services}>
-          <ConnectivityNotice />
-          <View style={styles.pages}>{children}</View>
-          <OverlayHost controller={overlays} />
-        </AppServicesContext.Provider>
-      </TranslatorContext.Provider>
-    </SafeAreaProvider>
+    <StrictMode>
+      <SafeAreaProvider>
+        <TranslatorContext.Provider value={translator}>
+          <AppServicesContext.Provider value={services}>
+            <ConnectivityNotice />
+            <View style={styles.pages}>{children}</View>
+            <OverlayHost controller={overlays} />
+          </AppServicesContext.Provider>
+        </TranslatorContext.Provider>
+      </SafeAreaProvider>
+    </StrictMode>
   );
 }
 

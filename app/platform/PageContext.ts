@@ -73,6 +73,8 @@ export interface PageContext {
 
 export interface ClosablePageContext extends PageContext {
   close(): void;
+  /** Only for a view drawn again in the same commit (StrictMode's check), before any reply can arrive. */
+  reopen(): void;
 }
 
 const NEVER = new Promise<never>(() => undefined);
@@ -94,6 +96,9 @@ export function createPageContext(services: AppServices, navigator: Navigator): 
     },
     close: () => {
       closed = true;
+    },
+    reopen: () => {
+      closed = false;
     },
     navigator: guardedNavigator,
     session: services.session,

@@ -45,6 +45,9 @@ export class TestPageContext {
   readonly diagnostics = new DiagnosticLog((line) => this.logLines.push(line));
   locale: AppLocale = START_LOCALE;
   readonly ctx: ClosablePageContext;
+  /** What the context is made from, for a view test that draws a page itself. */
+  readonly services: AppServices;
+  readonly navigator: Navigator;
 
   constructor(
     readonly service: ScriptedService = new ScriptedService(),
@@ -64,7 +67,7 @@ export class TestPageContext {
         return true;
       },
     };
-    const services: AppServices = {
+    const services: AppServices = (this.services = {
       session: this.session,
       client: service.client(),
       sms: service.sms(),
@@ -99,7 +102,8 @@ export class TestPageContext {
         showToast: (text, size) => this.toasts.push({ text, size }),
         showSnackBar: (text) => this.snackBars.push(text),
       },
-    };
+    });
+    this.navigator = navigator;
     this.ctx = createPageContext(services, navigator);
   }
 
