@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 import { PageState } from '../platform/PageState';
 import { cyan, spacing, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
 import { useT } from '../platform/locale/useT';
 import { AppIcon } from '../platform/icons/AppIcon';
-import { BackArrow } from '../platform/controls/BackArrow';
+import { TitleBar } from '../platform/controls/TitleBar';
 import { localeForStoredLanguage } from '../platform/locale/locale';
 import { LANGUAGES, type LanguageChoice } from './languages';
 
@@ -54,10 +54,7 @@ export function LanguagesScreen() {
   const { t } = useT();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <BackArrow color={white} onPress={() => state.back()} />
-        <Appbar.Content title={t('lang')} color={white} />
-      </Appbar.Header>
+      <TitleBar title={t('lang')} onBack={() => state.back()} />
       <View style={styles.cards}>
         {LANGUAGES.map((entry) => (
           <Pressable
@@ -87,7 +84,6 @@ export function LanguagesScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
-  appBar: { backgroundColor: cyan[700] },
   cards: { padding: spacing.l, gap: spacing.l },
   card: { backgroundColor: white },
   mark: { width: ICON_SIZE, height: ICON_SIZE, marginRight: spacing.xl },
