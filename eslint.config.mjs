@@ -30,7 +30,7 @@ const STORAGE_PACKAGES = ['@react-native-async-storage/async-storage', 'expo-sec
 const PLAIN_TEXT_INPUT = {
   name: 'react-native',
   importNames: ['TextInput'],
-  message: 'Draw text fields with platform/AppTextInput, in the app\'s own font.',
+  message: 'Draw text fields with platform/controls/AppTextInput, in the app\'s own font.',
 };
 const ICON_CYCLE_MESSAGE = 'The toolkit imports the icon stand-in while it loads: no import of the toolkit here.';
 const NETWORK_GLOBALS = ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'];
@@ -49,8 +49,8 @@ const LAYER_ZONES = [
   {
     target: 'app/platform',
     from: 'app/src',
-    except: ['translations.ts', 'accessibilityLabels.ts'],
-    message: 'platform/ imports no page: from src/ only the catalogue and the accessibility labels.',
+    except: ['translations.ts', 'accessibilityLabels.ts', 'languages.ts'],
+    message: 'platform/ imports no page: from src/ only the catalogue, the accessibility labels and the languages.',
   },
   {
     target: 'app/platform',
@@ -59,7 +59,7 @@ const LAYER_ZONES = [
   },
   {
     target: ['app/src', 'app/screens'],
-    from: 'app/platform/storageBackends.ts',
+    from: 'app/platform/session/storageBackends.ts',
     message: 'Pages reach storage only through SessionStore.',
   },
 ];
@@ -202,7 +202,7 @@ export default tseslint.config(
   },
   {
     files: PLATFORM,
-    ignores: [...WIRE_LAYER, 'app/platform/AppTextInput.tsx'],
+    ignores: [...WIRE_LAYER, 'app/platform/controls/AppTextInput.tsx'],
     rules: { 'no-restricted-imports': ['error', { paths: [PLAIN_TEXT_INPUT] }] },
   },
   {
@@ -222,13 +222,13 @@ export default tseslint.config(
   // The toolkit loads the icon font stand-in while its own index is still loading, so what the
   // stand-in draws with must not import the toolkit back (paperTheme.tsx does).
   {
-    files: ['app/platform/iconFontStandIn.tsx', 'app/platform/AppIcon.tsx', 'app/platform/ShapeSvg.tsx', 'app/platform/ShapeSvg.web.tsx', 'app/platform/unknownIconNames.ts', 'app/platform/iconShapes.ts', 'app/platform/diagnostics.ts'],
+    files: ['app/platform/icons/**/*.{ts,tsx}', 'app/platform/diagnostics.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [{ name: 'react-native-paper', message: ICON_CYCLE_MESSAGE }],
-          patterns: [{ group: ['./paperTheme', '**/platform/paperTheme'], message: ICON_CYCLE_MESSAGE }],
+          patterns: [{ group: ['**/paperTheme'], message: ICON_CYCLE_MESSAGE }],
         },
       ],
     },
@@ -246,13 +246,13 @@ export default tseslint.config(
   // Colours live in the theme under names that say what they are for.
   {
     files: ['app/**/*.ts', 'app/**/*.tsx'],
-    ignores: ['app/platform/theme.ts'],
+    ignores: ['app/platform/theme/theme.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/], Literal[value=/^rgba?\\(/i], TemplateElement[value.raw=/^#[0-9a-fA-F]{3,8}$/]',
-          message: 'Take the colour from platform/theme.ts.',
+          message: 'Take the colour from platform/theme/theme.ts.',
         },
       ],
     },

@@ -10,5 +10,5 @@ module.exports = {
     '@expo/vector-icons/MaterialCommunityIcons',
     'react-native-vector-icons/MaterialCommunityIcons',
   ],
-  ICON_FONT_STAND_IN: path.join(__dirname, 'platform', 'iconFontStandIn.tsx'),
+  ICON_FONT_STAND_IN: path.join(__dirname, 'platform', 'icons', 'iconFontStandIn.tsx'),
 };

@@ -9,12 +9,12 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 require('./platform/diagnostics').diagnostics.setSink(() => {});
 require('./service/serviceLog').setServiceLog({ line: () => undefined });
 
-// Every page is drawn by some test, so an icon name missing from platform/iconNames.json fails here
+// Every page is drawn by some test, so an icon name missing from platform/icons/iconNames.json fails here
 // rather than showing an empty square in the app.
 afterEach(() => {
-  const unknown: string[] = require('./platform/unknownIconNames').takeUnknownIconNames();
+  const unknown: string[] = require('./platform/icons/unknownIconNames').takeUnknownIconNames();
   if (unknown.length > 0) {
-    throw new Error(`drew icons with no shape: ${unknown.join(', ')}; add them to platform/iconNames.json and run node app/scripts/iconShapes.mjs`);
+    throw new Error(`drew icons with no shape: ${unknown.join(', ')}; add them to platform/icons/iconNames.json and run node app/scripts/iconShapes.mjs`);
   }
 });
 

@@ -17,5 +17,5 @@ export { SettingScreen } from './src/settings';
 export { SignUpPage } from './src/signup';
 export { SuggestionPage } from './src/suggestion';
 export { ImageViewer } from './src/Widget/imageViewer';
-export { galleryPictureTools } from './platform/galleryPicture';
-export { PageStack } from './platform/PageStack';
+export { galleryPictureTools } from './platform/device/galleryPicture';
+export { PageStack } from './platform/navigation/PageStack';

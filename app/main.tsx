@@ -1,4 +1,4 @@
-import './platform/cryptoPolyfill';
+import './platform/device/cryptoPolyfill';
 import { registerRootComponent } from 'expo';
 import { PAGES, PAGE_STACK, PICTURE_TOOLS } from './pages';
 import { createAppServices } from './platform/appServices';

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
-import { type Deferred, deferred, lazyPage } from './platform/lazyPage';
-import type { PageStackProps, PageTable } from './platform/PageStack';
-import type { RouteName } from './platform/routes';
-import { deferredPictureTools } from './platform/pictureChooser';
+import { type Deferred, deferred, lazyPage } from './platform/navigation/lazyPage';
+import type { PageStackProps, PageTable } from './platform/navigation/PageStack';
+import type { RouteName } from './platform/navigation/routes';
+import { deferredPictureTools } from './platform/device/pictureChooser';
 import type * as LaterPartsModule from './laterParts';
 import { MainPage } from './src/WelcomePage';
 

@@ -1,17 +1,18 @@
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppServicesContext } from './AppServicesContext';
 import { ConnectivityNotice } from './ConnectivityNotice';
-import { OverlayHost } from './OverlayHost';
-import type { OverlayController } from './overlays';
-import type { Translator } from './locale';
+import { OverlayHost } from './overlays/OverlayHost';
+import type { OverlayController } from './overlays/overlays';
+import type { Translator } from './locale/locale';
 import type { AppServices } from './PageContext';
-import { TranslatorContext } from './TranslatorContext';
+import { TranslatorContext } from './locale/TranslatorContext';
 
 /**
  * Translations, app services, the offline notice over the pages and the overlay host: what every page is drawn inside. The toolkit's
- * theme comes with the stack and the dialogs, which the welcome page needs neither of.
+ * theme comes with the stack and the dialogs, which the welcome page needs neither of. StrictMode's checks
+ * run in development builds (and the view tests) only.
  */
 export function AppProviders({
   services,
@@ -25,15 +26,17 @@ export function AppProviders({
   children: ReactNode;
 }) {
   return (
-    <SafeAreaProvider>
-      <TranslatorContext.Provider value={translator}>
-        <AppServicesContext.Provider value={services}>
-          <ConnectivityNotice />
-          <View style={styles.pages}>{children}</View>
-          <OverlayHost controller={overlays} />
-        </AppServicesContext.Provider>
-      </TranslatorContext.Provider>
-    </SafeAreaProvider>
+    <StrictMode>
+      <SafeAreaProvider>
+        <TranslatorContext.Provider value={translator}>
+          <AppServicesContext.Provider value={services}>
+            <ConnectivityNotice />
+            <View style={styles.pages}>{children}</View>
+            <OverlayHost controller={overlays} />
+          </AppServicesContext.Provider>
+        </TranslatorContext.Provider>
+      </SafeAreaProvider>
+    </StrictMode>
   );
 }
 

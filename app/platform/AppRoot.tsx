@@ -1,20 +1,21 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, Suspense, useMemo, useState, useEffect } from 'react';
 import { AppProviders } from './AppProviders';
-import { CodeArriving } from './CodeArriving';
+import { CodeArriving } from './navigation/CodeArriving';
 import type { AppServices } from './PageContext';
 import { diagnostics } from './diagnostics';
-import { START_LOCALE, setLocale, translator } from './locale';
-import { lockPortrait } from './orientation';
-import { useAppFonts } from './useAppFonts';
-import { overlays } from './overlays';
-import { PageHostContext } from './PageHost';
-import type { PageStackProps, PageTable } from './PageStack';
-import { keepForAfterSignIn } from './afterSignIn';
-import { sessionStore } from './SessionStore';
-import { startUpAt } from './startup';
-import { currentAddress, keepEntryBelow, showAddress } from './webAddress';
-import { type StartPages, welcomeNavigator } from './welcomeNavigator';
+import { START_LOCALE, setLocale, translator } from './locale/locale';
+import { lockPortrait } from './device/orientation';
+import { useAppFonts } from './theme/useAppFonts';
+import { overlays } from './overlays/overlays';
+import { PageHostContext } from './navigation/PageHost';
+import type { PageStackProps, PageTable } from './navigation/PageStack';
+import { keepForAfterSignIn } from './navigation/afterSignIn';
+import { sessionStore } from './session/SessionStore';
+import { startUpAt } from './session/startup';
+import { currentAddress, keepEntryBelow, showAddress } from './navigation/webAddress';
+import type { StartPages } from './navigation/routes';
+import { welcomeNavigator } from './navigation/welcomeNavigator';
 
 export interface AppRootProps {
   pages: PageTable;

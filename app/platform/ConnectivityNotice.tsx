@@ -1,9 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { connectivity as appConnectivity, watchConnectivity, type Connectivity } from './connectivity';
-import { grey, spacing, textSizes, white } from './theme';
-import { useT } from './useT';
+import { connectivity as appConnectivity, watchConnectivity, type Connectivity } from './device/connectivity';
+import { grey, spacing, textSizes, white } from './theme/theme';
+import { useT } from './locale/useT';
 
 /**
  * The band at the top of every page while the app is offline; screen readers announce it. Drawn

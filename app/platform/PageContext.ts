@@ -1,12 +1,12 @@
 import type { TranslationKey } from '../src/translations';
 import type { DiagnosticLog } from './diagnostics';
-import type { AppLocale } from './locale';
-import type { Navigator } from './Navigator';
-import type { DialogRequest, Overlays, ToastSize } from './overlays';
-import type { PictureTools } from './pictureChooser';
-import type { SessionStore } from './SessionStore';
-import type { ShareSheet } from './share';
-import type { UrlLauncher } from './urlLauncher';
+import type { AppLocale } from './locale/locale';
+import type { Navigator } from './navigation/Navigator';
+import type { DialogRequest, Overlays, ToastSize } from './overlays/overlays';
+import type { PictureTools } from './device/pictureChooser';
+import type { SessionStore } from './session/SessionStore';
+import type { ShareSheet } from './device/share';
+import type { UrlLauncher } from './device/urlLauncher';
 import type { PinLookupService } from '../service/PinLookupService';
 import type { ServiceClient } from '../service/ServiceClient';
 import type { SmsGateway } from '../service/SmsGateway';
@@ -73,6 +73,8 @@ export interface PageContext {
 
 export interface ClosablePageContext extends PageContext {
   close(): void;
+  /** Only for a view drawn again in the same commit (StrictMode's check), before any reply can arrive. */
+  reopen(): void;
 }
 
 const NEVER = new Promise<never>(() => undefined);
@@ -94,6 +96,9 @@ export function createPageContext(services: AppServices, navigator: Navigator): 
     },
     close: () => {
       closed = true;
+    },
+    reopen: () => {
+      closed = false;
     },
     navigator: guardedNavigator,
     session: services.session,

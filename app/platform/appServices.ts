@@ -1,12 +1,12 @@
 import { BackHandler } from 'react-native';
 import { diagnostics } from './diagnostics';
-import { setLocale, translator } from './locale';
-import { overlays } from './overlays';
+import { setLocale, translator } from './locale/locale';
+import { overlays } from './overlays/overlays';
 import type { AppServices } from './PageContext';
-import type { PictureTools } from './pictureChooser';
-import { sessionStore } from './SessionStore';
-import { platformShareSheet } from './share';
-import { platformUrlLauncher } from './urlLauncher';
+import type { PictureTools } from './device/pictureChooser';
+import { sessionStore } from './session/SessionStore';
+import { platformShareSheet } from './device/share';
+import { platformUrlLauncher } from './device/urlLauncher';
 import { buildConfig } from '../buildConfig';
 import { setServiceLog } from '../service/serviceLog';
 import { pinLookupService } from '../service/PinLookupService';

@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from './AppServicesContext';
 import { createPageContext, type PageContext } from './PageContext';
-import { usePageNavigator } from './PageHost';
+import { usePageNavigator } from './navigation/PageHost';
 import type { PageState } from './PageState';
-import { useTranslator } from './TranslatorContext';
+import { useTranslator } from './locale/TranslatorContext';
 
 /**
  * Creates a page's state once, redraws the view on every `setState` and on a locale switch, and
@@ -12,18 +12,32 @@ import { useTranslator } from './TranslatorContext';
 export function usePageState<S extends PageState>(create: (ctx: PageContext) => S): S {
   const services = useAppServices();
   const navigator = usePageNavigator();
-  const [{ state, context }] = useState(() => {
-    const ctx = createPageContext(services, navigator);
-    return { state: create(ctx), context: ctx };
+  const [page] = useState(() => {
+    const context = createPageContext(services, navigator);
+    return { state: create(context), context, started: false, release: undefined as { cancelled: boolean } | undefined };
   });
+  const { state, context } = page;
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useTranslator();
   useEffect(() => {
-    state.initState();
+    // StrictMode takes the view down and draws it again in the same commit: the page goes on as it
+    // was, started once and owning what it owned.
+    if (page.release !== undefined) {
+      page.release.cancelled = true;
+      page.release = undefined;
+      context.reopen();
+    } else if (!page.started) {
+      page.started = true;
+      state.initState();
+    }
     return () => {
       context.close();
-      state.dispose();
+      const release = { cancelled: false };
+      page.release = release;
+      queueMicrotask(() => {
+        if (!release.cancelled) state.dispose();
+      });
     };
-  }, [state, context]);
+  }, [page, state, context]);
   return state;
 }

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { PageState } from '../platform/PageState';
-import { cyan, fontFamilies, spacing, textSizes, white } from '../platform/theme';
+import { cyan, fontFamilies, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
 
 // Fixed English texts: the legal text is not translated.

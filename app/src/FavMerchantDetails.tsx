@@ -4,20 +4,20 @@ import { PixelRatio, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import type { RouteParams, ShopParams } from '../platform/routes';
-import { cyan, grey200, spacing, textSizes, white } from '../platform/theme';
+import type { RouteParams, ShopParams } from '../platform/navigation/routes';
+import { cyan, grey200, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
+import { useT } from '../platform/locale/useT';
 import { merchantPosts, type Listed } from '../service/browsingActions';
 import { contactLink, type ContactKind } from './contactLinks';
-import { DetailsTitleBar, MerchantHeader } from './detailParts';
+import { DetailsTitleBar, MerchantHeader } from './details/detailParts';
 import { Divider, DIVIDER_HEIGHT, ListArea, ListProgress } from './lists/ListArea';
 import { postKey } from './lists/listKeys';
 import { LabelledLine, LINE_HEIGHT } from './lists/MerchantCard';
 import { RUN_END } from './lists/textRuns';
 import { detailsLocation } from './MerchantPosts';
 import type { FavMerchantDetail, FavMerchantDetailData } from './Models/FavMerchantDetail';
-import { AppIcon } from '../platform/AppIcon';
+import { AppIcon } from '../platform/icons/AppIcon';
 import { ageText, daysAgo } from './postAge';
 
 /** One shop: its photos, name, place, contacts and its job posts with their ages. */

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import type { PageContext } from '../platform/PageContext';
-import type { RouteParams } from '../platform/routes';
+import type { RouteParams } from '../platform/navigation/routes';
 import { usePageState } from '../platform/usePageState';
 import { PostCard, PostDetailsFrame, PostDetailsState } from './MerchantPosts';
 import type { PostDetailsData } from './Models/PostDetails';

@@ -2,16 +2,16 @@ import { useNavigation, usePreventRemove, useRoute, type NavigationAction, type 
 import { useEffect } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
-import { useAccessibilityLabels } from '../platform/a11y';
-import { confirmLeaveSignedIn, logOut } from '../platform/logout';
-import { MultiSelectList } from '../platform/MultiSelectList';
+import { useAccessibilityLabels } from '../platform/locale/a11y';
+import { confirmLeaveSignedIn, logOut } from '../platform/session/logout';
+import { MultiSelectList } from '../platform/controls/MultiSelectList';
 import { PageState } from '../platform/PageState';
-import { PillButton } from '../platform/PillButton';
-import { ProgressOverlay } from '../platform/Progress';
-import type { ProfileFormParams, RouteParams } from '../platform/routes';
-import { colours, cyan, spacing, textSizes, white } from '../platform/theme';
+import { PillButton } from '../platform/controls/PillButton';
+import { ProgressOverlay } from '../platform/overlays/Progress';
+import type { ProfileFormParams, RouteParams } from '../platform/navigation/routes';
+import { colours, cyan, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
+import { useT } from '../platform/locale/useT';
 import { FormField } from './initialForm/FormField';
 import { RegionField } from './initialForm/RegionField';
 import { TermsDialog } from './initialForm/TermsOfUse';
@@ -24,8 +24,8 @@ import {
   type StepField,
 } from './initialForm/StepperBodyState';
 import { VerticalStepper } from './initialForm/VerticalStepper';
-import { AppIcon, type IconName } from '../platform/AppIcon';
-import { BackArrow } from '../platform/BackArrow';
+import { AppIcon, type IconName } from '../platform/icons/AppIcon';
+import { BackArrow } from '../platform/controls/BackArrow';
 
 // Fixed English texts of the page: not translated.
 export const COMPLETE_PROFILE = 'Complete Profile';

@@ -1,6 +1,6 @@
 import type { PageContext } from '../platform/PageContext';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
+import { useT } from '../platform/locale/useT';
 import { joinJobTypeFilter, joinPinCodes, listRegions, shopsByFilter, type JobTypeFilter, type Listed, type PinSelection, type RegionsOutcome } from '../service/browsingActions';
 import type { ListAreaKind } from './lists/ListArea';
 import { merchantKey } from './lists/listKeys';

@@ -1,10 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { PageContext } from '../platform/PageContext';
-import type { RouteParams } from '../platform/routes';
-import { storeSignIn } from '../platform/signInSession';
+import type { RouteParams } from '../platform/navigation/routes';
+import { storeSignIn } from '../platform/session/signInSession';
 import { usePageState } from '../platform/usePageState';
 import { checkLoginCode } from '../service/signInActions';
-import { INVALID_OTP, OtpKeypadState, OtpKeypadView } from './otpKeypad';
+import { INVALID_OTP, OtpKeypadState, OtpKeypadView } from './otp/otpKeypad';
 
 /** Finishes a code login: the service checks the typed code. */
 export class OtpPageState extends OtpKeypadState {

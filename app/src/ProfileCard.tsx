@@ -1,21 +1,21 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
-import { useAccessibilityLabels } from '../platform/a11y';
+import { useAccessibilityLabels } from '../platform/locale/a11y';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import type { PictureRequest } from '../platform/pictureChooser';
-import { LinearProgress } from '../platform/Progress';
-import { RetryButton } from '../platform/RetryButton';
-import type { RouteParams } from '../platform/routes';
-import { cyan, grey, spacing, textSizes, white } from '../platform/theme';
+import type { PictureRequest } from '../platform/device/pictureChooser';
+import { LinearProgress } from '../platform/overlays/Progress';
+import { RetryButton } from '../platform/controls/RetryButton';
+import type { RouteParams } from '../platform/navigation/routes';
+import { cyan, grey, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
+import { useT } from '../platform/locale/useT';
 import { describeFailure } from '../service/serviceLog';
 import { editProfileDetails, showProfile, toggleActive, uploadProfileImage } from '../service/profileActions';
 import type { ProfileDetail, ProfileDetailData } from './Models/JSProfileDetail';
 import { JobSeekerPicture } from './JobSeekerPicture';
-import { EditDialogView } from './profileDialogs';
+import { EditDialogView } from './profile/profileDialogs';
 import {
   CODE_SENT,
   EDIT_DIALOGS,
@@ -29,15 +29,15 @@ import {
   type EditField,
   type EditTexts,
   type ProfileTextKey,
-} from './profileEditing';
+} from './profile/profileEditing';
 import { MOBILE_PATTERN } from './fieldRules';
-import { PageDialog } from './PageDialog';
+import { PageDialog } from './profile/PageDialog';
 import { MobileVerification } from './signin/MobileVerification';
 import type { TranslationKey } from './translations';
-import { AppIcon, type IconName } from '../platform/AppIcon';
-import { BackArrow } from '../platform/BackArrow';
-import { roundIconTarget } from '../platform/touchTarget';
-import { SwitchRow } from '../platform/SwitchRow';
+import { AppIcon, type IconName } from '../platform/icons/AppIcon';
+import { BackArrow } from '../platform/controls/BackArrow';
+import { roundIconTarget } from '../platform/controls/touchTarget';
+import { SwitchRow } from '../platform/controls/SwitchRow';
 
 // Fixed English texts of the picture dialog: not translated.
 export const VIEW_PICTURE = 'View Picture';

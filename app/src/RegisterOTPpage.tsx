@@ -1,10 +1,10 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { PageContext } from '../platform/PageContext';
-import type { RegistrationParams, RouteParams } from '../platform/routes';
+import type { RegistrationParams, RouteParams } from '../platform/navigation/routes';
 import { usePageState } from '../platform/usePageState';
 import { register } from '../service/signInActions';
 import { codeMatches } from '../service/verificationCode';
-import { INVALID_OTP, OtpKeypadState, OtpKeypadView } from './otpKeypad';
+import { INVALID_OTP, OtpKeypadState, OtpKeypadView } from './otp/otpKeypad';
 import { settleUnderProgress } from './signin/settleUnderProgress';
 
 // Fixed English texts: not translated (the button text starts with a space).

@@ -1,14 +1,14 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import logo from '../assets/images/logos.png';
-import { localeForStoredLanguage } from '../platform/locale';
+import { localeForStoredLanguage, storedLanguageOf } from '../platform/locale/locale';
 import { PageState } from '../platform/PageState';
-import { PillButton } from '../platform/PillButton';
-import { spacing, white } from '../platform/theme';
+import { PillButton } from '../platform/controls/PillButton';
+import { spacing, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
-import { useTranslator } from '../platform/TranslatorContext';
-import { choiceForLocale, entryForChoice, type LanguageChoice } from './languageChoices';
-import { WelcomeLanguages } from './WelcomeLanguages';
+import { useT } from '../platform/locale/useT';
+import { useTranslator } from '../platform/locale/TranslatorContext';
+import type { LanguageChoice } from './languages';
+import { WelcomeLanguages } from './welcome/WelcomeLanguages';
 
 export class MainPageState extends PageState {
   /** Set once the visitor picks a language here: the restore, if it ends later, must not undo it. */
@@ -29,8 +29,7 @@ export class MainPageState extends PageState {
   /** Switches at once and keeps the choice as the language screen does, for the next start. */
   chooseLanguage(choice: LanguageChoice): void {
     this.picked = true;
-    const entry = entryForChoice(choice);
-    if (entry) this.ctx.setLocale(entry.locale);
+    this.ctx.setLocale(localeForStoredLanguage(choice));
     void this.storeLanguage(choice);
   }
 
@@ -56,7 +55,7 @@ export class MainPageState extends PageState {
 export function MainPage() {
   const state = usePageState((ctx) => new MainPageState(ctx));
   const { t } = useT();
-  const shown = choiceForLocale(useTranslator().getLocale());
+  const shown = storedLanguageOf(useTranslator().getLocale());
   return (
     <ScrollView contentContainerStyle={styles.column} style={styles.page}>
       <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />

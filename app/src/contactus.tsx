@@ -1,14 +1,14 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import logo from '../assets/images/logos.png';
 import type { SupportContacts } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import { colours, cyan, fontFamilies, spacing, textSizes, white } from '../platform/theme';
+import { colours, cyan, fontFamilies, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
+import { useT } from '../platform/locale/useT';
 import type { TranslationKey } from './translations';
-import { AppIcon, type IconName } from '../platform/AppIcon';
-import { BackArrow } from '../platform/BackArrow';
+import { AppIcon, type IconName } from '../platform/icons/AppIcon';
+import { TitleBar } from '../platform/controls/TitleBar';
 
 export const DIVIDER_TEAL = colours.accentDivider;
 export const COUNTRY_CODE = '+91';
@@ -60,11 +60,7 @@ export function ContactUs() {
   const { t } = useT();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <BackArrow color={white} onPress={() => state.back()} />
-        <Appbar.Content title={t('contact')} color={white} style={styles.title} />
-        <View style={styles.balance} />
-      </Appbar.Header>
+      <TitleBar title={t('contact')} onBack={() => state.back()} centred />
       <ScrollView contentContainerStyle={styles.column}>
         {companyLogo()}
         <View style={styles.divider} />
@@ -81,10 +77,6 @@ export function ContactUs() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
-  appBar: { backgroundColor: cyan[700] },
-  title: { alignItems: 'center' },
-  // Keeps the title centred against the back arrow.
-  balance: { width: 48 },
   column: { paddingHorizontal: spacing.xxxl, paddingVertical: spacing.xxxl, gap: 14 },
   logo: { width: '100%', height: 120 },
   divider: { height: 4, backgroundColor: DIVIDER_TEAL, marginHorizontal: spacing.xxxl, marginVertical: spacing.m, borderRadius: 2 },

@@ -1,12 +1,13 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Card } from 'react-native-paper';
+import { Card } from 'react-native-paper';
 import { PageState } from '../platform/PageState';
-import { cyan, spacing, white } from '../platform/theme';
+import { cyan, spacing, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
-import { AppIcon } from '../platform/AppIcon';
-import { BackArrow } from '../platform/BackArrow';
-import { entryForChoice, LANGUAGE_CHOICES, type LanguageChoice } from './languageChoices';
+import { useT } from '../platform/locale/useT';
+import { AppIcon } from '../platform/icons/AppIcon';
+import { TitleBar } from '../platform/controls/TitleBar';
+import { localeForStoredLanguage } from '../platform/locale/locale';
+import { LANGUAGES, type LanguageChoice } from './languages';
 
 export class LanguagesScreenState extends PageState {
   /** Unset until the stored value has been read. */
@@ -34,8 +35,7 @@ export class LanguagesScreenState extends PageState {
       this.selected = choice;
     });
     void this._setLan(choice);
-    const entry = entryForChoice(choice);
-    if (entry) this.ctx.setLocale(entry.locale);
+    this.ctx.setLocale(localeForStoredLanguage(choice));
   }
 
   back(): void {
@@ -54,26 +54,23 @@ export function LanguagesScreen() {
   const { t } = useT();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <BackArrow color={white} onPress={() => state.back()} />
-        <Appbar.Content title={t('lang')} color={white} />
-      </Appbar.Header>
+      <TitleBar title={t('lang')} onBack={() => state.back()} />
       <View style={styles.cards}>
-        {LANGUAGE_CHOICES.map((entry) => (
+        {LANGUAGES.map((entry) => (
           <Pressable
-            key={entry.choice}
-            onPress={() => state.changeLanguage(entry.choice)}
+            key={entry.stored}
+            onPress={() => state.changeLanguage(entry.stored)}
             accessibilityRole="radio"
-            accessibilityState={{ selected: state.isMarked(entry.choice) }}
-            accessibilityLabel={`${entry.title}, ${entry.subtitle}`}
+            accessibilityState={{ selected: state.isMarked(entry.stored) }}
+            accessibilityLabel={`${entry.nativeName}, ${entry.englishName}`}
           >
             <Card style={styles.card} mode="elevated">
               <Card.Title
-                title={entry.title}
-                subtitle={entry.subtitle}
+                title={entry.nativeName}
+                subtitle={entry.englishName}
                 right={() => (
                   <View style={styles.mark}>
-                    {state.isMarked(entry.choice) ? <AppIcon name="check-circle" size={ICON_SIZE} color={cyan[700]} /> : null}
+                    {state.isMarked(entry.stored) ? <AppIcon name="check-circle" size={ICON_SIZE} color={cyan[700]} /> : null}
                   </View>
                 )}
               />
@@ -87,7 +84,6 @@ export function LanguagesScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
-  appBar: { backgroundColor: cyan[700] },
   cards: { padding: spacing.l, gap: spacing.l },
   card: { backgroundColor: white },
   mark: { width: ICON_SIZE, height: ICON_SIZE, marginRight: spacing.xl },

@@ -1,18 +1,18 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import logo from '../assets/images/logo.png';
-import { BackRow, EntryField } from '../platform/formParts';
+import { BackRow, EntryField } from '../platform/controls/formParts';
 import { PageState } from '../platform/PageState';
-import { storeSignIn } from '../platform/signInSession';
-import { ProgressOverlay } from '../platform/Progress';
-import { ScaleIn } from '../platform/ScaleIn';
-import { PillButton } from '../platform/PillButton';
-import { cyan, grey, spacing, textSizes, white } from '../platform/theme';
+import { storeSignIn } from '../platform/session/signInSession';
+import { ProgressOverlay } from '../platform/overlays/Progress';
+import { ScaleIn } from '../platform/controls/ScaleIn';
+import { PillButton } from '../platform/controls/PillButton';
+import { cyan, grey, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
+import { useT } from '../platform/locale/useT';
 import { passwordLogin, requestLoginCode, type LoginReply } from '../service/signInActions';
 import { settleUnderProgress } from './signin/settleUnderProgress';
-import { minimumTarget } from '../platform/touchTarget';
+import { minimumTarget } from '../platform/controls/touchTarget';
 
 export const OR_TEXT = 'or';
 const PASSWORD_FIELD_MS = 400;

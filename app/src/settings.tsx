@@ -1,21 +1,22 @@
+import type { ReactNode } from 'react';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Text } from 'react-native-paper';
-import { DialogTextField } from '../platform/DialogTextField';
-import { MultiSelectList, type MultiSelectItem } from '../platform/MultiSelectList';
+import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { DialogTextField } from '../platform/controls/DialogTextField';
+import { MultiSelectList, type MultiSelectItem } from '../platform/controls/MultiSelectList';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import { RetryButton } from '../platform/RetryButton';
-import type { RouteParams } from '../platform/routes';
-import { cyan, grey, spacing, textSizes, white } from '../platform/theme';
+import { RetryButton } from '../platform/controls/RetryButton';
+import type { RouteParams } from '../platform/navigation/routes';
+import { cyan, grey, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
+import { useT } from '../platform/locale/useT';
 import { listAllJobTypes, listJobSeekerJobTypes, updateJobSeekerJobTypes, updatePassword } from '../service/profileActions';
-import { PageDialog } from './PageDialog';
+import { PageDialog } from './profile/PageDialog';
 import { PASSWORD_MIN_LENGTH } from './fieldRules';
 import type { TranslationKey } from './translations';
-import { AppIcon, type IconName } from '../platform/AppIcon';
-import { BackArrow } from '../platform/BackArrow';
+import { AppIcon, type IconName } from '../platform/icons/AppIcon';
+import { TitleBar } from '../platform/controls/TitleBar';
 
 // Fixed English texts of this page: not translated.
 export const SELECT_ANY = 'Select any';
@@ -220,19 +221,29 @@ function SettingCard({ icon, text, onPress }: { icon: IconName; text: Translatio
   );
 }
 
-function JobPreferencesDialog({ state }: { state: SettingScreenState }) {
+/** A settings dialog: Cancel closes it, Update does its work. */
+function UpdateDialog({ state, title, onUpdate, testID, children }: { state: SettingScreenState; title: string; onUpdate(): void; testID: string; children: ReactNode }) {
   const { t } = useT();
   return (
     <PageDialog
-      title={t('selectPJobs')}
+      title={title}
       onDismiss={() => state.closeDialog()}
       actions={[
         { label: t('cancel'), onPress: () => state.closeDialog() },
-        { label: t('update'), onPress: () => state.updateJobPreferences() },
+        { label: t('update'), onPress: onUpdate },
       ]}
-      testID="job-preferences-dialog"
+      testID={testID}
     >
       <View style={styles.gap} />
+      {children}
+    </PageDialog>
+  );
+}
+
+function JobPreferencesDialog({ state }: { state: SettingScreenState }) {
+  const { t } = useT();
+  return (
+    <UpdateDialog state={state} title={t('selectPJobs')} onUpdate={() => state.updateJobPreferences()} testID="job-preferences-dialog">
       <MultiSelectList
         items={state.choices}
         selected={state.selection}
@@ -242,7 +253,7 @@ function JobPreferencesDialog({ state }: { state: SettingScreenState }) {
         onChange={(selection) => state.setSelection(selection)}
         testID="job-preferences"
       />
-    </PageDialog>
+    </UpdateDialog>
   );
 }
 
@@ -269,21 +280,12 @@ function PasswordInput({ state, field, label }: { state: SettingScreenState; fie
 function PasswordDialog({ state }: { state: SettingScreenState }) {
   const { t } = useT();
   return (
-    <PageDialog
-      title={t('changePass')}
-      onDismiss={() => state.closeDialog()}
-      actions={[
-        { label: t('cancel'), onPress: () => state.closeDialog() },
-        { label: t('update'), onPress: () => void state.submitPassword() },
-      ]}
-      testID="password-dialog"
-    >
-      <View style={styles.gap} />
+    <UpdateDialog state={state} title={t('changePass')} onUpdate={() => void state.submitPassword()} testID="password-dialog">
       <PasswordInput state={state} field="newPassword" label="newPass" />
       <View style={styles.gap} />
       <PasswordInput state={state} field="confirmation" label="confirmPass" />
       <View style={styles.gap} />
-    </PageDialog>
+    </UpdateDialog>
   );
 }
 
@@ -293,10 +295,7 @@ export function SettingScreen() {
   const { t } = useT();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <BackArrow color={white} onPress={() => state.back()} />
-        <Appbar.Content title={t('settings')} color={white} />
-      </Appbar.Header>
+      <TitleBar title={t('settings')} onBack={() => state.back()} />
       {state.loading ? (
         <View style={styles.loading}>
           <ActivityIndicator animating color={cyan[700]} size="large" accessibilityRole="progressbar" />
@@ -316,7 +315,6 @@ export function SettingScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
-  appBar: { backgroundColor: cyan[700] },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: { paddingHorizontal: spacing.l, paddingVertical: spacing.l, gap: spacing.l },
   card: { backgroundColor: white },

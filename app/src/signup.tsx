@@ -1,12 +1,12 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import logo from '../assets/images/logos.png';
-import { BackRow, EntryField } from '../platform/formParts';
+import { BackRow, EntryField } from '../platform/controls/formParts';
 import { PageState } from '../platform/PageState';
-import { ProgressOverlay } from '../platform/Progress';
-import { PillButton } from '../platform/PillButton';
-import { spacing, white } from '../platform/theme';
+import { ProgressOverlay } from '../platform/overlays/Progress';
+import { PillButton } from '../platform/controls/PillButton';
+import { spacing, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
+import { useT } from '../platform/locale/useT';
 import { EMAIL_PATTERN, INVALID_EMAIL, MOBILE_PATTERN, PASSWORD_MIN_LENGTH, mobileProblem, problemText, type FieldProblem } from './fieldRules';
 import { MOBILE_TAKEN, MobileVerification } from './signin/MobileVerification';
 import type { TranslationKey } from './translations';

@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppTextInput } from '../platform/AppTextInput';
-import { Appbar, Text } from 'react-native-paper';
+import { AppTextInput } from '../platform/controls/AppTextInput';
+import { Text } from 'react-native-paper';
 import { PageState } from '../platform/PageState';
-import { PillButton } from '../platform/PillButton';
-import { black, cyan, fontFamilies, grey200, spacing, textSizes, white } from '../platform/theme';
+import { PillButton } from '../platform/controls/PillButton';
+import { black, fontFamilies, grey200, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/useT';
+import { useT } from '../platform/locale/useT';
 import { companyLogo, mailtoAddress } from './contactus';
-import { BackArrow } from '../platform/BackArrow';
+import { TitleBar } from '../platform/controls/TitleBar';
 
 // Fixed English text: not translated.
 export const SUGGESTION_SUBJECT = "Suggestions For Korvin's App";
@@ -54,11 +54,7 @@ export function SuggestionPage() {
   const _sendMessageButton = () => <PillButton label={t('sndMsg')} icon="email" onPress={() => void state.sendMessage()} />;
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <BackArrow color={white} onPress={() => state.back()} />
-        <Appbar.Content title={t('feedback')} color={white} style={styles.title} />
-        <View style={styles.balance} />
-      </Appbar.Header>
+      <TitleBar title={t('feedback')} onBack={() => state.back()} centred />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         {companyLogo()}
         <Text style={styles.improve}>{t('improve')}</Text>
@@ -80,9 +76,6 @@ export function SuggestionPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: white },
-  appBar: { backgroundColor: cyan[700] },
-  title: { alignItems: 'center' },
-  balance: { width: 48 },
   column: { paddingHorizontal: spacing.xxxl, paddingVertical: spacing.xxxl, gap: spacing.l },
   improve: { fontSize: textSizes.title, textAlign: 'center', fontFamily: fontFamilies.poppins, color: black, marginVertical: spacing.m },
   label: { fontWeight: 'bold', fontSize: textSizes.large, fontFamily: fontFamilies.proximaBold },

@@ -1,3 +1,5 @@
+import type { LanguageCode } from './languages';
+
 // Every fixed text a screen shows in the user's language, by key.
 // The English texts are kept exactly as written, odd spacing and spelling
 // included: screens and browser journeys match them character for character.
@@ -449,7 +451,7 @@ const ml: Translations = {
   shareApp: 'ഞങ്ങളുടെ ആപ്പിൽ കൂടുതൽ ജോലികൾ കാണുക',
 };
 
-export type LanguageCode = 'en' | 'hi' | 'ml';
+export type { LanguageCode };
 
 export const MyTranslations: { readonly keys: { readonly [L in LanguageCode]: Translations } } = {
   keys: { en, hi, ml },

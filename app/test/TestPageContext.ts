@@ -1,13 +1,13 @@
 import { DiagnosticLog } from '../platform/diagnostics';
-import { lookup, type AppLocale, START_LOCALE } from '../platform/locale';
-import type { Navigator } from '../platform/Navigator';
-import type { DialogRequest, ToastSize } from '../platform/overlays';
+import { lookup, type AppLocale, START_LOCALE } from '../platform/locale/locale';
+import type { Navigator } from '../platform/navigation/Navigator';
+import type { DialogRequest, ToastSize } from '../platform/overlays/overlays';
 import { createPageContext, type AppServices, type ClosablePageContext } from '../platform/PageContext';
-import type { PictureTools } from '../platform/pictureChooser';
-import type { PageTarget } from '../platform/routes';
-import { SessionStore } from '../platform/SessionStore';
-import { MemoryBackend } from '../platform/storageBackends';
-import type { UrlLauncher } from '../platform/urlLauncher';
+import type { PictureTools } from '../platform/device/pictureChooser';
+import type { PageTarget } from '../platform/navigation/routes';
+import { SessionStore } from '../platform/session/SessionStore';
+import { MemoryBackend } from '../platform/session/storageBackends';
+import type { UrlLauncher } from '../platform/device/urlLauncher';
 import { buildConfig } from '../buildConfig';
 import { ScriptedService } from './ScriptedService';
 
@@ -45,6 +45,9 @@ export class TestPageContext {
   readonly diagnostics = new DiagnosticLog((line) => this.logLines.push(line));
   locale: AppLocale = START_LOCALE;
   readonly ctx: ClosablePageContext;
+  /** What the context is made from, for a view test that draws a page itself. */
+  readonly services: AppServices;
+  readonly navigator: Navigator;
 
   constructor(
     readonly service: ScriptedService = new ScriptedService(),
@@ -64,7 +67,7 @@ export class TestPageContext {
         return true;
       },
     };
-    const services: AppServices = {
+    const services: AppServices = (this.services = {
       session: this.session,
       client: service.client(),
       sms: service.sms(),
@@ -99,7 +102,8 @@ export class TestPageContext {
         showToast: (text, size) => this.toasts.push({ text, size }),
         showSnackBar: (text) => this.snackBars.push(text),
       },
-    };
+    });
+    this.navigator = navigator;
     this.ctx = createPageContext(services, navigator);
   }
 

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { accessibilityLabels } from '../../app/src/accessibilityLabels';
+import { LANGUAGES as APP_LANGUAGES } from '../../app/src/languages';
 import { MyTranslations, type LanguageCode } from '../../app/src/translations';
 import { ownJobSeeker } from './accounts';
 import { keepScreenshot, pageAtRest, storeBeforeStart } from './helpers';
@@ -12,11 +13,7 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core'), 'utf8');
 const BLOCKING = new Set(['critical', 'serious']);
 
 // The stored "language" preference of each language.
-const LANGUAGES: readonly (readonly [LanguageCode, number])[] = [
-  ['en', 0],
-  ['hi', 2],
-  ['ml', 1],
-];
+const LANGUAGES = APP_LANGUAGES.map(({ code, stored }) => [code, stored] as const);
 
 interface AxeNode {
   target: unknown[];

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { accessibilityLabels } from '../../app/src/accessibilityLabels';
 import { browserLaunchOptions } from '../chromium';
 import { APP_FAMILIES, PHONE_FAMILIES, phoneFontConfig } from '../phoneFonts';
+import { LANGUAGES as APP_LANGUAGES } from '../../app/src/languages';
 import { MyTranslations, type LanguageCode } from '../../app/src/translations';
 import { ownJobSeeker } from './accounts';
 import { keepScreenshot, pageAtRest, storeBeforeStart } from './helpers';
@@ -16,11 +17,7 @@ const MENU_ENTRY_KEYS = ['lang', 'terms', 'contact', 'suggest', 'rate'] as const
 const MENU_ENTRY_MAX_LINES = 2;
 const PROFILE_STEP_KEYS = ['placeDet', 'info', 'whatsappNo', 'more', 'jobT'] as const;
 
-const LANGUAGES: readonly { language: LanguageCode; stored: number }[] = [
-  { language: 'en', stored: 0 },
-  { language: 'ml', stored: 1 },
-  { language: 'hi', stored: 2 },
-];
+const LANGUAGES = APP_LANGUAGES.map(({ code, stored }) => ({ language: code, stored }));
 
 // The browser knows only the faces a phone has and the app's own: what fits here fits whatever this machine has.
 test.use({ viewport: { width: SCREEN_WIDTH, height: 760 }, launchOptions: browserLaunchOptions({ FONTCONFIG_FILE: phoneFontConfig() }) });

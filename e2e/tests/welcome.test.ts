@@ -1,4 +1,5 @@
 import { expect, test, type Route } from '@playwright/test';
+import { FIRST_LANGUAGE, LANGUAGES } from '../../app/src/languages';
 import { MyTranslations, type LanguageCode } from '../../app/src/translations';
 import { keepScreenshot, storeBeforeStart } from './helpers';
 
@@ -28,10 +29,7 @@ test('the welcome page draws its text before the fonts arrive', async ({ page })
   for (const route of held) await route.continue().catch(() => undefined);
 });
 
-for (const [language, stored] of [
-  ['hi', 2],
-  ['ml', 1],
-] as const) {
+for (const { code: language, stored } of LANGUAGES.filter((row) => row !== FIRST_LANGUAGE)) {
   test(`with the stored language ${stored} the welcome page reads in ${language}`, async ({ page }) => {
     await storeBeforeStart(page, { language: stored });
     await page.goto('/');

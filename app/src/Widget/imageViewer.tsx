@@ -5,8 +5,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import logoPlaceholder from '../../assets/images/logo.png';
 import type { PageContext } from '../../platform/PageContext';
 import { PageState } from '../../platform/PageState';
-import type { RouteParams } from '../../platform/routes';
-import { white } from '../../platform/theme';
+import type { RouteParams } from '../../platform/navigation/routes';
+import { white } from '../../platform/theme/theme';
 import { usePageState } from '../../platform/usePageState';
 
 export class ImageViewerState extends PageState {

@@ -6,7 +6,7 @@ import logo from '../../assets/images/logo.png';
 import type { PageContext } from '../../platform/PageContext';
 import { PageState } from '../../platform/PageState';
 import { usePageState } from '../../platform/usePageState';
-import { black, colours, grey, spacing } from '../../platform/theme';
+import { black, colours, grey, spacing } from '../../platform/theme/theme';
 
 export const CAROUSEL_ASPECT_RATIO = 2.5;
 export const SLIDE_SHARE = 0.8;

@@ -1,8 +1,8 @@
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { AppTextInput } from '../../platform/AppTextInput';
+import { AppTextInput } from '../../platform/controls/AppTextInput';
 import { Text } from 'react-native-paper';
-import { black, colours, cyan, fontFamilies, grey, spacing, textSizes } from '../../platform/theme';
-import { AppIcon, type IconName } from '../../platform/AppIcon';
+import { black, colours, cyan, fontFamilies, grey, spacing, textSizes } from '../../platform/theme/theme';
+import { AppIcon, type IconName } from '../../platform/icons/AppIcon';
 
 export interface FormFieldProps {
   label: string;

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { black, cyan, grey200, spacing, textSizes, white } from '../../platform/theme';
+import { black, cyan, grey200, spacing, textSizes, white } from '../../platform/theme/theme';
 import { FormField } from './FormField';
-import { AppIcon } from '../../platform/AppIcon';
+import { AppIcon } from '../../platform/icons/AppIcon';
 
 export interface RegionFieldProps {
   label: string;

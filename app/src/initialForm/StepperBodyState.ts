@@ -1,8 +1,8 @@
-import type { MultiSelectItem } from '../../platform/MultiSelectList';
+import type { MultiSelectItem } from '../../platform/controls/MultiSelectList';
 import type { PageContext } from '../../platform/PageContext';
 import { PageState } from '../../platform/PageState';
-import type { ProfileFormParams } from '../../platform/routes';
-import { storeCompletedProfile } from '../../platform/signInSession';
+import type { ProfileFormParams } from '../../platform/navigation/routes';
+import { storeCompletedProfile } from '../../platform/session/signInSession';
 import { listAllJobTypes } from '../../service/profileActions';
 import { addJobTypes, addProfileDetails } from '../../service/signInActions';
 import { DIGITS_PATTERN, mobileProblem, problemText, type FieldProblem } from '../fieldRules';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { black, cyan, spacing, textSizes, white } from '../../platform/theme';
+import { black, cyan, spacing, textSizes, white } from '../../platform/theme/theme';
 
 // The terms are fixed English text: not translated.
 export const COMPANY_NAME = "Korvin's";

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { cyan, grey, spacing, textSizes, white } from '../../platform/theme';
+import { cyan, grey, spacing, textSizes, white } from '../../platform/theme/theme';
 
 // The stepper's own button texts, in the toolkit's only language: not translated.
 export const STEP_CONTINUE = 'Continue';

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
-import { cyan, grey, MIN_FONT_SCALE, spacing, textSizes, white } from '../../platform/theme';
-import { useT } from '../../platform/useT';
+import { cyan, grey, MIN_FONT_SCALE, spacing, textSizes, white } from '../../platform/theme/theme';
+import { useT } from '../../platform/locale/useT';
 import type { TranslationKey } from '../translations';
-import { AppIcon } from '../../platform/AppIcon';
-import { minimumTarget } from '../../platform/touchTarget';
+import { AppIcon } from '../../platform/icons/AppIcon';
+import { minimumTarget } from '../../platform/controls/touchTarget';
 
 export interface JobTypeSelectorProps {
   names: readonly string[];

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, type ComponentType, type ReactElement } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type FlatListProps, type ListRenderItemInfo } from 'react-native';
 import { Text } from 'react-native-paper';
-import { LinearProgress } from '../../platform/Progress';
-import { cyan, grey, spacing, textSizes, white } from '../../platform/theme';
-import { RetryButton } from '../../platform/RetryButton';
+import { LinearProgress } from '../../platform/overlays/Progress';
+import { cyan, grey, spacing, textSizes, white } from '../../platform/theme/theme';
+import { RetryButton } from '../../platform/controls/RetryButton';
 import type { ListRequests } from './listRequests';
 import { listWindowFor, SteadyCell } from './listWindow';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { grey, grey200, spacing, textSizes, white } from '../../platform/theme';
+import { grey, grey200, spacing, textSizes, white } from '../../platform/theme/theme';
 import { CardSurface } from './CardSurface';
 import { FLAT_BOX } from './flatBox';
 import { HeartButton } from './HeartButton';

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { TypeAheadField } from '../../platform/TypeAheadField';
-import { useT } from '../../platform/useT';
+import { TypeAheadField } from '../../platform/controls/TypeAheadField';
+import { useT } from '../../platform/locale/useT';
 import type { RegionEntry } from './regionFilter';
 import type { RegionSearchState } from './RegionListState';
 

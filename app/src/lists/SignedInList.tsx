@@ -1,13 +1,13 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useT } from '../../platform/useT';
+import { useT } from '../../platform/locale/useT';
 import type { TranslationKey } from '../translations';
 import type { Favourable } from './favouriteHearts';
 import { JobTypeSelector, ListHeader } from './JobTypeSelector';
 import { MerchantCard, type CardLine } from './MerchantCard';
 import { RegionList, type RegionListProps } from './RegionList';
 import type { FilteredListState } from './RegionListState';
-import { spacing } from '../../platform/theme';
+import { spacing } from '../../platform/theme/theme';
 
 /** What a card shows of its entry, and what a tap on it opens. */
 export interface CardContent {

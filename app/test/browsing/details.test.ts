@@ -4,7 +4,7 @@ import { daysAgo } from '../../src/postAge';
 import { FavMerchantsState } from '../../src/FavMerchants';
 import { FavPostsState } from '../../src/FavPosts';
 import { detailsLocation, MerchantPostsState } from '../../src/MerchantPosts';
-import type { ShopParams } from '../../platform/routes';
+import type { ShopParams } from '../../platform/navigation/routes';
 import { parseServiceTime } from '../../src/Models/serviceTime';
 import { CarouselWithIndicatorDemoState } from '../../src/Widget/slider';
 import { ScriptedService } from '../ScriptedService';

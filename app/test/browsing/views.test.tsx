@@ -6,7 +6,7 @@ import { JobsState } from '../../src/Jobs';
 import { FavMerchantsState } from '../../src/FavMerchants';
 import { POST_DETAILS_TITLE } from '../../src/MerchantPosts';
 import { PLEASE_LOGIN } from '../../src/SearchPage';
-import { SUGGESTION_ROW_HEIGHT } from '../../platform/suggestionRows';
+import { SUGGESTION_ROW_HEIGHT } from '../../platform/controls/suggestionRows';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
 import { actionOf, answer, marketplace, merchantPostEntry, OWN_PIN, postDetailsEntry, postEntry, requestsFor, TOKEN } from './fixtures';

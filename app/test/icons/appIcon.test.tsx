@@ -3,11 +3,11 @@ import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-nati
 import { Appbar, PaperProvider } from 'react-native-paper';
 import { Path } from 'react-native-svg';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { AppIcon, IconByName } from '../../platform/AppIcon';
+import { AppIcon, IconByName } from '../../platform/icons/AppIcon';
 import { diagnostics } from '../../platform/diagnostics';
-import { iconShapes } from '../../platform/iconShapes';
-import { colours } from '../../platform/theme';
-import { takeUnknownIconNames } from '../../platform/unknownIconNames';
+import { iconShapes } from '../../platform/icons/iconShapes';
+import { colours } from '../../platform/theme/theme';
+import { takeUnknownIconNames } from '../../platform/icons/unknownIconNames';
 import { renderApp } from '../renderApp';
 import { FIRST_RENDER } from '../firstRender';
 

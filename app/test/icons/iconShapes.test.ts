@@ -2,10 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { iconShapes } from '../../platform/iconShapes';
+import { iconShapes } from '../../platform/icons/iconShapes';
 
 const GENERATOR = resolve(__dirname, '../../scripts/iconShapes.mjs');
-const SHAPES_FILE = resolve(__dirname, '../../platform/iconShapes.ts');
+const SHAPES_FILE = resolve(__dirname, '../../platform/icons/iconShapes.ts');
 // Reading the font takes a moment on a slow machine.
 const GENERATOR_TIME = 30_000;
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { MIN_TOUCH_TARGET } from '../../platform/touchTarget';
+import { MIN_TOUCH_TARGET } from '../../platform/controls/touchTarget';
 import { accessibilityLabels } from '../../src/accessibilityLabels';
 import { MyTranslations, type LanguageCode } from '../../src/translations';
 import { answer, marketplace, postDetailsEntry, postEntry, TOKEN } from '../browsing/fixtures';

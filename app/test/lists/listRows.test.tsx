@@ -22,9 +22,12 @@ jest.mock('../../src/lists/MerchantCard', () => {
     type: (props: CardModule.MerchantCardProps) => ReactElement;
     compare: ((a: CardModule.MerchantCardProps, b: CardModule.MerchantCardProps) => boolean) | null;
   };
-  const { memo } = jest.requireActual<typeof React>('react');
+  const { memo, useLayoutEffect } = jest.requireActual<typeof React>('react');
   const CountedCard = memo(function CountedCard(props: CardModule.MerchantCardProps) {
-    mockCardDraws.set(props.title, (mockCardDraws.get(props.title) ?? 0) + 1);
+    // Counted as the draw reaches the screen: StrictMode calls each component twice for one draw.
+    useLayoutEffect(() => {
+      mockCardDraws.set(props.title, (mockCardDraws.get(props.title) ?? 0) + 1);
+    });
     return card.type(props);
   }, card.compare ?? undefined);
   return { ...actual, MerchantCard: CountedCard };

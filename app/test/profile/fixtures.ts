@@ -1,4 +1,4 @@
-import type { PictureRequest, PictureTools } from '../../platform/pictureChooser';
+import type { PictureRequest, PictureTools } from '../../platform/device/pictureChooser';
 import { ClientProfileCardState } from '../../src/ProfileCard';
 import { ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';

@@ -1,4 +1,4 @@
-import { fitWithin } from '../../platform/pictureChooser';
+import { fitWithin } from '../../platform/device/pictureChooser';
 
 describe('picture size', () => {
   it.each([

@@ -16,7 +16,7 @@ import {
   WHATSAPP_INVALID,
   validateEditField,
   type EditField,
-} from '../../src/profileEditing';
+} from '../../src/profile/profileEditing';
 import { MOBILE_TAKEN } from '../../src/signin/MobileVerification';
 import { ScriptedService } from '../ScriptedService';
 import { flush } from '../TestPageContext';

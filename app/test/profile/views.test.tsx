@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { MALAYALAM, setLocale } from '../../platform/locale';
+import { MALAYALAM, setLocale } from '../../platform/locale/locale';
 import { TERMS_PAGE_HEADING, TERMS_PAGE_TITLE } from '../../screens/Terms';
 import { EDIT_PICTURE, VIEW_PICTURE } from '../../src/ProfileCard';
-import { EMAIL_INVALID } from '../../src/profileEditing';
+import { EMAIL_INVALID } from '../../src/profile/profileEditing';
 import { MyTranslations } from '../../src/translations';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';

@@ -1,4 +1,4 @@
-import type { ProfileFormParams } from '../../platform/routes';
+import type { ProfileFormParams } from '../../platform/navigation/routes';
 import { MyData, StepperBodyState } from '../../src/initialForm/StepperBodyState';
 import { ScriptedService, type RecordedRequest } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';

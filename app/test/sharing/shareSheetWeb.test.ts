@@ -1,4 +1,4 @@
-import { platformShareSheet } from '../../platform/share.web';
+import { platformShareSheet } from '../../platform/device/share.web';
 
 // The browser's parts the web share sheet uses, put in place for each case and taken away after it.
 const opened: string[] = [];

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { HINDI, MALAYALAM, setLocale, START_LOCALE, type AppLocale } from '../../platform/locale';
-import { whatsAppShareAddress, whatsAppWebAddress } from '../../platform/whatsAppAddress';
+import { HINDI, MALAYALAM, setLocale, START_LOCALE, type AppLocale } from '../../platform/locale/locale';
+import { whatsAppShareAddress, whatsAppWebAddress } from '../../platform/device/whatsAppAddress';
 import { FavPostsState } from '../../src/FavPosts';
 import { MerchantPostsState } from '../../src/MerchantPosts';
 import { cardAgeText } from '../../src/postAge';

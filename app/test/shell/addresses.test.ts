@@ -1,12 +1,12 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { addressOf, pagesAt, type AddressSignIn } from '../../platform/addresses';
-import { keepForAfterSignIn, takeAddressAfterSignIn } from '../../platform/afterSignIn';
-import { navigatorFor } from '../../platform/Navigator';
-import type { PageTarget, RouteName } from '../../platform/routes';
-import { SessionStore } from '../../platform/SessionStore';
-import { startUpAt } from '../../platform/startup';
-import { MemoryBackend } from '../../platform/storageBackends';
-import { pageLinking, stackForSignIn } from '../../platform/webLinking.web';
+import { addressOf, pageAt, pagesAt, type AddressSignIn } from '../../platform/navigation/addresses';
+import { keepForAfterSignIn, takeAddressAfterSignIn } from '../../platform/navigation/afterSignIn';
+import { navigatorFor } from '../../platform/navigation/Navigator';
+import { PAGE_ADDRESSES, type PageTarget, type RouteName } from '../../platform/navigation/routes';
+import { SessionStore } from '../../platform/session/SessionStore';
+import { startUpAt } from '../../platform/session/startup';
+import { MemoryBackend } from '../../platform/session/storageBackends';
+import { pageLinking, stackForSignIn } from '../../platform/navigation/webLinking.web';
 import { MenuDashboardPageState } from '../../src/home';
 import { TestPageContext } from '../TestPageContext';
 
@@ -17,53 +17,51 @@ const posts = dashboard('posts');
 const welcome: PageTarget = { name: 'MainPage' };
 const profile: PageTarget = { name: 'ClientProfileCard', params: { token, id: 7 } };
 
-/** Every page: its address, and the pages that address opens again for the same sign-in. */
-const PAGES: readonly { target: PageTarget; address: string; reopens: readonly PageTarget[] }[] = [
-  { target: welcome, address: '/', reopens: [posts] },
-  { target: { name: 'LoginPage' }, address: '/login', reopens: [posts] },
-  { target: { name: 'SignUpPage' }, address: '/signup', reopens: [posts] },
-  { target: { name: 'SearchPage' }, address: '/browse', reopens: [posts] },
-  { target: { name: 'OtpPage', params: { loginId: '9000000001' } }, address: '/login/code', reopens: [posts] },
-  {
-    target: { name: 'RegisterOtpPage', params: { name: 'Anu', email: 'a@b.in', mobile: '9000000001', password: 'pw-secret', code: '4321' } },
-    address: '/signup/code',
-    reopens: [posts],
-  },
-  { target: posts, address: '/posts', reopens: [posts] },
-  { target: dashboard('shops'), address: '/shops', reopens: [dashboard('shops')] },
-  { target: dashboard('favourites'), address: '/favourites', reopens: [dashboard('favourites')] },
-  { target: { name: 'MenuDashboardPage', params: { token, pinCode: 682001, id: 7, name: 'Anu' } }, address: '/posts', reopens: [posts] },
-  { target: profile, address: '/profile', reopens: [posts, profile] },
-  { target: { name: 'SettingScreen', params: { token } }, address: '/settings', reopens: [posts, profile, { name: 'SettingScreen', params: { token } }] },
-  { target: { name: 'ImageViewer', params: { url: 'https://x/jobseeker/photo/7' } }, address: '/profile/picture', reopens: [posts, profile] },
-  { target: { name: 'InitialForm', params: { token, id: 7, name: 'Anu' } }, address: '/profile/complete', reopens: [{ name: 'InitialForm', params: { token, id: 7, name: 'Anu' } }] },
-  { target: { name: 'LanguagesScreen' }, address: '/language', reopens: [posts, { name: 'LanguagesScreen' }] },
-  { target: { name: 'OnboardingScreen' }, address: '/terms', reopens: [posts, { name: 'OnboardingScreen' }] },
-  { target: { name: 'ContactUs' }, address: '/contact', reopens: [posts, { name: 'ContactUs' }] },
-  { target: { name: 'SuggestionPage' }, address: '/suggestions', reopens: [posts, { name: 'SuggestionPage' }] },
-  {
-    target: { name: 'MerchantPosts', params: { token, jobPostId: 41, merchantId: 3 } },
-    address: '/post/41?shop=3',
-    reopens: [posts, { name: 'MerchantPosts', params: { token, jobPostId: 41, merchantId: 3 } }],
-  },
-  { target: { name: 'FavPosts', params: { token, jobPostId: 41 } }, address: '/shop-post/41', reopens: [dashboard('favourites'), { name: 'FavPosts', params: { token, jobPostId: 41 } }] },
-  {
-    target: {
-      name: 'FavMerchantDetails',
+/** Examples of every page (the compiler names a page left out): its address, and the pages that address opens again for the same sign-in. */
+type Example<N extends RouteName> = { params: Extract<PageTarget, { name: N }>['params']; address: string; reopens: readonly PageTarget[] };
+const EXAMPLES: { readonly [N in RouteName]: readonly Example<N>[] } = {
+  MainPage: [{ params: undefined, address: '/', reopens: [posts] }],
+  LoginPage: [{ params: undefined, address: '/login', reopens: [posts] }],
+  SignUpPage: [{ params: undefined, address: '/signup', reopens: [posts] }],
+  SearchPage: [{ params: undefined, address: '/browse', reopens: [posts] }],
+  OtpPage: [{ params: { loginId: '9000000001' }, address: '/login/code', reopens: [posts] }],
+  RegisterOtpPage: [{ params: { name: 'Anu', email: 'a@b.in', mobile: '9000000001', password: 'pw-secret', code: '4321' }, address: '/signup/code', reopens: [posts] }],
+  MenuDashboardPage: [
+    { params: { ...SIGNED_IN, tab: 'posts' }, address: '/posts', reopens: [posts] },
+    { params: { ...SIGNED_IN, tab: 'shops' }, address: '/shops', reopens: [dashboard('shops')] },
+    { params: { ...SIGNED_IN, tab: 'favourites' }, address: '/favourites', reopens: [dashboard('favourites')] },
+    { params: { token, pinCode: 682001, id: 7, name: 'Anu' }, address: '/posts', reopens: [posts] },
+  ],
+  ClientProfileCard: [{ params: { token, id: 7 }, address: '/profile', reopens: [posts, profile] }],
+  SettingScreen: [{ params: { token }, address: '/settings', reopens: [posts, profile, { name: 'SettingScreen', params: { token } }] }],
+  ImageViewer: [{ params: { url: 'https://x/jobseeker/photo/7' }, address: '/profile/picture', reopens: [posts, profile] }],
+  InitialForm: [{ params: { token, id: 7, name: 'Anu' }, address: '/profile/complete', reopens: [{ name: 'InitialForm', params: { token, id: 7, name: 'Anu' } }] }],
+  LanguagesScreen: [{ params: undefined, address: '/language', reopens: [posts, { name: 'LanguagesScreen' }] }],
+  OnboardingScreen: [{ params: undefined, address: '/terms', reopens: [posts, { name: 'OnboardingScreen' }] }],
+  ContactUs: [{ params: undefined, address: '/contact', reopens: [posts, { name: 'ContactUs' }] }],
+  SuggestionPage: [{ params: undefined, address: '/suggestions', reopens: [posts, { name: 'SuggestionPage' }] }],
+  MerchantPosts: [
+    { params: { token, jobPostId: 41, merchantId: 3 }, address: '/post/41?shop=3', reopens: [posts, { name: 'MerchantPosts', params: { token, jobPostId: 41, merchantId: 3 } }] },
+  ],
+  FavPosts: [{ params: { token, jobPostId: 41 }, address: '/shop-post/41', reopens: [dashboard('favourites'), { name: 'FavPosts', params: { token, jobPostId: 41 } }] }],
+  FavMerchantDetails: [
+    {
       params: { token, merchantId: 3, mobile: '9000000002', whatsapp: '9000000003', email: 's@b.in', landmark: 'L', district: 'D', state: 'S', shopName: 'Shop' },
+      address: '/shop/3',
+      reopens: [dashboard('favourites')],
     },
-    address: '/shop/3',
-    reopens: [dashboard('favourites')],
-  },
-];
+  ],
+};
+const PAGES = (Object.keys(EXAMPLES) as RouteName[]).flatMap((name) =>
+  EXAMPLES[name].map(({ params, address, reopens }) => ({ target: { name, params } as PageTarget, address, reopens })),
+);
 
 describe('page addresses', () => {
-  it('names every page, and the pages rebuilt from an address for the same sign-in', () => {
-    const named = new Set(PAGES.map(({ target }) => target.name));
-    const every: RouteName[] = ['MainPage', 'LoginPage', 'SignUpPage', 'SearchPage', 'MenuDashboardPage', 'LanguagesScreen', 'OtpPage', 'RegisterOtpPage', 'InitialForm', 'ClientProfileCard', 'OnboardingScreen', 'ContactUs', 'SuggestionPage', 'MerchantPosts', 'FavPosts', 'FavMerchantDetails', 'SettingScreen', 'ImageViewer'];
-    expect([...named].sort()).toEqual([...every].sort());
+  it('names every page of the table, and the pages rebuilt from an address for the same sign-in', () => {
+    expect(Object.keys(EXAMPLES).sort()).toEqual(Object.keys(PAGE_ADDRESSES).sort());
     for (const { target, address, reopens } of PAGES) {
       expect({ page: target.name, address: addressOf(target) }).toEqual({ page: target.name, address });
+      expect({ address, page: pageAt(address)?.name }).toEqual({ address, page: target.name });
       expect({ address, pages: pagesAt(address, SIGNED_IN).pages }).toEqual({ address, pages: reopens });
     }
   });

@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoChangeHandler } from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
-import { Connectivity } from '../../platform/connectivity';
+import { Connectivity } from '../../platform/device/connectivity';
 import { ConnectivityNotice } from '../../platform/ConnectivityNotice';
 import { MyTranslations } from '../../src/translations';
 import { renderApp } from '../renderApp';

@@ -1,6 +1,6 @@
 import { DiagnosticLog, diagnostics } from '../../platform/diagnostics';
-import { SessionStore } from '../../platform/SessionStore';
-import { MemoryBackend } from '../../platform/storageBackends';
+import { SessionStore } from '../../platform/session/SessionStore';
+import { MemoryBackend } from '../../platform/session/storageBackends';
 
 describe('diagnostic log', () => {
   function capture(): { log: DiagnosticLog; lines: string[] } {

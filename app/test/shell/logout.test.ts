@@ -1,4 +1,4 @@
-import { LOG_OUT_QUESTION, confirmLeaveSignedIn, logOut } from '../../platform/logout';
+import { LOG_OUT_QUESTION, confirmLeaveSignedIn, logOut } from '../../platform/session/logout';
 import { flush, TestPageContext } from '../TestPageContext';
 
 const SIGNED_IN = { token: 'tok-1', circle: 682001, name: 'Anu', id: 7, language: 2, imageUpdate: false };

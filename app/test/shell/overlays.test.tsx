@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { OverlayHost } from '../../platform/OverlayHost';
-import { OverlayLayers } from '../../platform/OverlayLayers';
-import { OverlayController, TOAST_MS } from '../../platform/overlays';
+import { OverlayHost } from '../../platform/overlays/OverlayHost';
+import { OverlayLayers } from '../../platform/overlays/OverlayLayers';
+import { OverlayController, TOAST_MS } from '../../platform/overlays/overlays';
 
 describe('overlays', () => {
   // Restored whether or not a test passed, so fake timers never reach the next test.

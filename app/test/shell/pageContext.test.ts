@@ -1,4 +1,4 @@
-import { MALAYALAM } from '../../platform/locale';
+import { MALAYALAM } from '../../platform/locale/locale';
 import { MyTranslations } from '../../src/translations';
 import { flush, TestPageContext } from '../TestPageContext';
 

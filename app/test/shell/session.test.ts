@@ -1,8 +1,8 @@
-import { localeForStoredLanguage, ENGLISH_US, HINDI, MALAYALAM } from '../../platform/locale';
-import { SessionStore } from '../../platform/SessionStore';
-import { readStoredSignIn } from '../../platform/signInSession';
-import { chooseFirstPage, startUp } from '../../platform/startup';
-import { MemoryBackend, type KeyValueBackend } from '../../platform/storageBackends';
+import { localeForStoredLanguage, ENGLISH_US, HINDI, MALAYALAM } from '../../platform/locale/locale';
+import { SessionStore } from '../../platform/session/SessionStore';
+import { readStoredSignIn } from '../../platform/session/signInSession';
+import { chooseFirstPage, startUp } from '../../platform/session/startup';
+import { MemoryBackend, type KeyValueBackend } from '../../platform/session/storageBackends';
 import { TestPageContext } from '../TestPageContext';
 
 describe('SessionStore', () => {

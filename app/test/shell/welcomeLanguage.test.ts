@@ -1,4 +1,4 @@
-import { HINDI } from '../../platform/locale';
+import { HINDI } from '../../platform/locale/locale';
 import { MainPageState } from '../../src/WelcomePage';
 import { flush, TestPageContext } from '../TestPageContext';
 

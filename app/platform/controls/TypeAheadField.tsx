@@ -1,0 +1,134 @@
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { AppTextInput } from './AppTextInput';
+import { black, cyan, grey, grey200, spacing, textSizes } from '../theme/theme';
+import { AppIcon, type IconName } from '../icons/AppIcon';
+import { SuggestionList } from './SuggestionList';
+
+export interface TypeAheadFieldProps<T> {
+  /**
+   * The text the owner puts in the field. The field keeps what is typed itself, so a keystroke
+   * redraws the field alone; it shows `value` again whenever `value` or `revision` changes.
+   */
+  value: string;
+  /** Bumped by the owner to put `value` in again when it is the same text as before. */
+  revision?: number;
+  /** Told of every keystroke; the owner need not redraw the field. */
+  onChangeText(text: string): void;
+  /**
+   * The suggestion source: what to offer for the text typed so far. It is asked while the list is
+   * open, from a text that lags the keystrokes, so it should answer the same text from memory. Pass a
+   * new function when the answers change: the open list asks again only then or when the text does.
+   */
+  suggestionsFor(text: string): readonly T[];
+  /** A suggestion's text, as its row shows it and a screen reader reads it. */
+  suggestionLabel(item: T): string;
+  /** Drawn before every suggestion's text. */
+  suggestionIcon?: IconName;
+  onSelect(item: T): void;
+  /** The keyboard's submit action, with the text as typed. */
+  onSubmit?(text: string): void;
+  hint: string;
+  icon?: IconName;
+  keyboardType?: KeyboardTypeOptions;
+  testID?: string;
+}
+
+// Lets a tap on a suggestion land before losing focus closes the list (the web blurs first).
+const CLOSE_AFTER_BLUR_MS = 150;
+
+/** A single-line field that offers suggestions under itself while it has focus. */
+export function TypeAheadField<T>({
+  value,
+  revision,
+  onChangeText,
+  suggestionsFor,
+  suggestionLabel,
+  suggestionIcon,
+  onSelect,
+  onSubmit,
+  hint,
+  icon,
+  keyboardType,
+  testID,
+}: TypeAheadFieldProps<T>) {
+  const [open, setOpen] = useState(false);
+  const [typed, setTyped] = useState(value);
+  const [given, setGiven] = useState({ value, revision });
+  if (given.value !== value || given.revision !== revision) {
+    setGiven({ value, revision });
+    setTyped(value);
+  }
+  // The keystroke's own frame draws the input alone; the suggestions follow in a later one.
+  const suggestedFor = useDeferredValue(open ? typed : undefined);
+  // The same element each keystroke, so the icon is not drawn again.
+  const iconShown = useMemo(() => (icon ? <AppIcon name={icon} size={20} color={cyan[700]} /> : null), [icon]);
+  const pick = useCallback(
+    (item: T) => {
+      setOpen(false);
+      onSelect(item);
+    },
+    [onSelect],
+  );
+  return (
+    <View style={styles.container}>
+      <View style={styles.field}>
+        {iconShown}
+        <AppTextInput
+          value={typed}
+          onChangeText={(text) => {
+            setOpen(true);
+            setTyped(text);
+            onChangeText(text);
+          }}
+          onFocus={() => setOpen(true)}
+          onBlur={() => setTimeout(() => setOpen(false), CLOSE_AFTER_BLUR_MS)}
+          onSubmitEditing={() => {
+            setOpen(false);
+            onSubmit?.(typed);
+          }}
+          placeholder={hint}
+          placeholderTextColor={grey[600]}
+          accessibilityLabel={hint}
+          keyboardType={keyboardType}
+          returnKeyType="search"
+          autoCorrect={false}
+          style={styles.input}
+          testID={testID}
+        />
+      </View>
+      {open && suggestedFor !== undefined ? (
+        <Suggestions<T>
+          text={suggestedFor}
+          suggestionsFor={suggestionsFor}
+          labelOf={suggestionLabel}
+          icon={suggestionIcon}
+          onPick={pick}
+          testID={testID === undefined ? undefined : `${testID}-suggestions`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+interface SuggestionsProps<T> {
+  text: string;
+  suggestionsFor(text: string): readonly T[];
+  labelOf(item: T): string;
+  icon: IconName | undefined;
+  onPick(item: T): void;
+  testID: string | undefined;
+}
+
+/** The open list; drawn again only when its text or its owner's callbacks change, not on every keystroke. */
+const Suggestions = memo(function Suggestions<T>({ text, suggestionsFor, labelOf, icon, onPick, testID }: SuggestionsProps<T>) {
+  const suggestions = suggestionsFor(text);
+  if (suggestions.length === 0) return null;
+  return <SuggestionList<T> items={suggestions} labelOf={labelOf} icon={icon} onPick={onPick} testID={testID} />;
+}) as <T>(props: SuggestionsProps<T>) => ReactElement | null;
+
+const styles = StyleSheet.create({
+  container: { alignSelf: 'stretch', zIndex: 20 },
+  field: { flexDirection: 'row', alignItems: 'center', backgroundColor: grey200, borderRadius: 24, paddingHorizontal: 14, gap: spacing.m },
+  input: { flex: 1, paddingVertical: spacing.ml, fontSize: textSizes.medium, color: black },
+});

@@ -1,0 +1,90 @@
+import {
+  NavigationContainer,
+  useNavigation,
+  useNavigationContainerRef,
+  useRoute,
+  type NavigationProp,
+  type NavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { type ComponentType, useMemo } from 'react';
+import { navigatorFor } from './Navigator';
+import { OverlayLayers } from '../overlays/OverlayLayers';
+import type { OverlayController } from '../overlays/overlays';
+import { PageHostContext } from './PageHost';
+import { PaperTheme } from '../theme/paperTheme';
+import type { RouteName, RouteParams, StartPages } from './routes';
+import { pageLinking, stackForSignIn } from './webLinking';
+
+export const APP_TITLE = "Korvin's App";
+
+const Stack = createNativeStackNavigator<RouteParams>();
+const LINKING = pageLinking();
+
+/** Every page of the stack by its route name; the app's composition root builds it. */
+export type PageTable = { readonly [N in RouteName]: ComponentType };
+
+/** The props of the stack: the pages it starts with, the last one on top. */
+export interface PageStackProps {
+  pages: PageTable;
+  startPages: StartPages;
+  /** The dialogs and the snack bar are drawn with the stack, inside the toolkit's theme. */
+  overlays: OverlayController;
+}
+
+/** Hands a page on the stack the navigator bound to its own place there. */
+function onStack(Page: ComponentType): ComponentType {
+  return function StackedPage() {
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const { key } = useRoute();
+    const navigator = useMemo(() => navigatorFor(navigation, key), [navigation, key]);
+    return (
+      <PageHostContext.Provider value={navigator}>
+        <Page />
+      </PageHostContext.Provider>
+    );
+  };
+}
+
+const stacked = new WeakMap<PageTable, Record<RouteName, ComponentType>>();
+function stackedPages(pages: PageTable): Record<RouteName, ComponentType> {
+  let table = stacked.get(pages);
+  if (table === undefined) {
+    table = Object.fromEntries((Object.keys(pages) as RouteName[]).map((name) => [name, onStack(pages[name])])) as Record<RouteName, ComponentType>;
+    stacked.set(pages, table);
+  }
+  return table;
+}
+
+/** The one navigation stack. */
+export function PageStack({ pages, startPages, overlays }: PageStackProps) {
+  const components = stackedPages(pages);
+  const initialState = useMemo(
+    () => ({ index: startPages.length - 1, routes: startPages.map((page) => ({ name: page.name, params: page.params })) }),
+    [startPages],
+  );
+  const container = useNavigationContainerRef<RouteParams>();
+  const keepToSignIn = (state: NavigationState | undefined) => {
+    const fitting = state === undefined ? undefined : stackForSignIn(state);
+    if (fitting !== undefined) container.resetRoot(fitting);
+  };
+  return (
+    <PaperTheme>
+      <NavigationContainer
+        ref={container}
+        documentTitle={{ formatter: () => APP_TITLE }}
+        initialState={initialState}
+        linking={LINKING}
+        onStateChange={keepToSignIn}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
+          {(Object.keys(pages) as RouteName[]).map((name) => (
+            <Stack.Screen key={name} name={name} component={components[name]} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayLayers controller={overlays} />
+    </PaperTheme>
+  );
+}
