@@ -2,7 +2,7 @@
  * The system's fixed texts, each written out by hand exactly as the user or the other side gets it, odd
  * spelling and spaces included. Other tests compare against the code's own constants and so would pass a
  * changed text; this table is the literal check. The app's walk is test/shell/fixedTexts.test.ts, the
- * service's server/test/fixed-texts.test.ts: every row needs a producer there, so a row nothing draws fails.
+ * service's server/test/http/fixed-texts.test.ts: every row needs a producer there, so a row nothing draws fails.
  *
  * Left out because a test already compares them literally: the wire values (test/protocol/requests.test.ts,
  * codes.test.ts), the verification SMS (protocol/outsideServices.test.ts), the contact and mail links
