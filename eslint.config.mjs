@@ -30,7 +30,7 @@ const STORAGE_PACKAGES = ['@react-native-async-storage/async-storage', 'expo-sec
 const PLAIN_TEXT_INPUT = {
   name: 'react-native',
   importNames: ['TextInput'],
-  message: 'Draw text fields with platform/controls/AppTextInput, in the app\'s own font.',
+  message: "Draw text fields with platform/controls/AppTextInput, in the app's own font.",
 };
 const ICON_CYCLE_MESSAGE = 'The toolkit imports the icon stand-in while it loads: no import of the toolkit here.';
 const NETWORK_GLOBALS = ['fetch', 'XMLHttpRequest', 'WebSocket', 'EventSource'];
@@ -72,7 +72,17 @@ const SERVER_LAYERS = [
   { name: 'assembly', paths: ['app.ts', 'banner.ts', 'first-start.ts', 'data-dir.ts'] },
   {
     name: 'handlers',
-    paths: ['actions/', 'seed/', 'web/', 'housekeeping.ts', 'http/readiness.ts', 'photos/routes.ts', 'pincode/routes.ts', 'sms/relay.ts', 'sms/routes.ts'],
+    paths: [
+      'actions/',
+      'seed/',
+      'web/',
+      'housekeeping.ts',
+      'http/readiness.ts',
+      'photos/routes.ts',
+      'pincode/routes.ts',
+      'sms/relay.ts',
+      'sms/routes.ts',
+    ],
   },
   { name: 'services bundle', paths: ['services.ts'] },
   { name: 'parts', paths: ['auth/', 'http/', 'photos/', 'pincode/', 'sms/'] },
@@ -104,11 +114,13 @@ const SERVER_LAYER_ZONES = [
   ...SERVER_LAYERS.flatMap((layer, index) => {
     const above = serverLayerFiles.slice(0, index).flat();
     if (index === 0 || serverLayerFiles[index].length === 0) return [];
-    return [{
-      target: serverLayerFiles[index],
-      from: above,
-      message: `The service's layers are ${SERVER_LAYER_ORDER}: ${layer.name} imports nothing from a layer above it.`,
-    }];
+    return [
+      {
+        target: serverLayerFiles[index],
+        from: above,
+        message: `The service's layers are ${SERVER_LAYER_ORDER}: ${layer.name} imports nothing from a layer above it.`,
+      },
+    ];
   }),
   {
     target: SERVER_SRC,
@@ -153,6 +165,15 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // One order everywhere, so that a diff of imports shows what changed and nothing else.
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
@@ -185,12 +206,17 @@ export default tseslint.config(
   },
   ...(SERVER_UNLAYERED.length === 0
     ? []
-    : [{
-        files: SERVER_UNLAYERED,
-        rules: {
-          'no-restricted-syntax': ['error', { selector: 'Program', message: 'Give this file its place in SERVER_LAYERS (eslint.config.mjs).' }],
+    : [
+        {
+          files: SERVER_UNLAYERED,
+          rules: {
+            'no-restricted-syntax': [
+              'error',
+              { selector: 'Program', message: 'Give this file its place in SERVER_LAYERS (eslint.config.mjs).' },
+            ],
+          },
         },
-      }]),
+      ]),
   {
     files: WIRE_LAYER,
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: UI_PACKAGES, message: WIRE_LAYER_MESSAGE }] }] },

@@ -1,7 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -14,7 +12,9 @@ require('./service/serviceLog').setServiceLog({ line: () => undefined });
 afterEach(() => {
   const unknown: string[] = require('./platform/icons/unknownIconNames').takeUnknownIconNames();
   if (unknown.length > 0) {
-    throw new Error(`drew icons with no shape: ${unknown.join(', ')}; add them to platform/icons/iconNames.json and run node app/scripts/iconShapes.mjs`);
+    throw new Error(
+      `drew icons with no shape: ${unknown.join(', ')}; add them to platform/icons/iconNames.json and run node app/scripts/iconShapes.mjs`,
+    );
   }
 });
 

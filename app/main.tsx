@@ -1,8 +1,8 @@
 import './platform/device/cryptoPolyfill';
 import { registerRootComponent } from 'expo';
 import { PAGES, PAGE_STACK, PICTURE_TOOLS } from './pages';
-import { createAppServices } from './platform/appServices';
 import { AppRoot } from './platform/AppRoot';
+import { createAppServices } from './platform/appServices';
 
 const services = createAppServices(PICTURE_TOOLS);
 

@@ -1,11 +1,10 @@
 import type { ComponentType } from 'react';
+import type * as LaterPartsModule from './laterParts';
+import { deferredPictureTools } from './platform/device/pictureChooser';
 import { type Deferred, deferred, lazyPage } from './platform/navigation/lazyPage';
 import type { PageStackProps, PageTable } from './platform/navigation/PageStack';
 import type { RouteName } from './platform/navigation/routes';
-import { deferredPictureTools } from './platform/device/pictureChooser';
-import type * as LaterPartsModule from './laterParts';
 import { MainPage } from './src/WelcomePage';
-
 
 type LaterParts = typeof LaterPartsModule;
 

@@ -1,5 +1,6 @@
 // The measurements: each one a pair of runs, the service and its reference, taken in turn for a
 // number of rounds, each run by a load process of its own.
+import { describeFailures, failureCount, mergeFailures } from './failures.ts';
 import {
   type ListingLoadJob,
   type ListingLoadResult,
@@ -11,7 +12,6 @@ import {
   type SoakResult,
   type WireRequest,
 } from './load/jobs.ts';
-import { describeFailures, failureCount, mergeFailures } from './failures.ts';
 import { type RunningProcess, runLoad } from './processes.ts';
 
 /** A load process may overrun its own length by this much before it is stopped. */
@@ -25,7 +25,12 @@ export interface Pacing {
 }
 
 /** Runs a, b, a, b, … and keeps each side's results in round order. */
-export async function interleaved<A, B = A>(rounds: number, a: () => Promise<A>, b: () => Promise<B>, report: (round: number, a: A, b: B) => void) {
+export async function interleaved<A, B = A>(
+  rounds: number,
+  a: () => Promise<A>,
+  b: () => Promise<B>,
+  report: (round: number, a: A, b: B) => void,
+) {
   const results = { a: [] as A[], b: [] as B[] };
   for (let round = 1; round <= rounds; round += 1) {
     const first = await a();
@@ -37,7 +42,13 @@ export async function interleaved<A, B = A>(rounds: number, a: () => Promise<A>,
   return results;
 }
 
-function listingLoad(target: RunningProcess, request: WireRequest, connections: number, seconds: number, rate?: number): Promise<ListingLoadResult> {
+function listingLoad(
+  target: RunningProcess,
+  request: WireRequest,
+  connections: number,
+  seconds: number,
+  rate?: number,
+): Promise<ListingLoadResult> {
   const job: ListingLoadJob = { origin: target.origin, request, connections, seconds, ...(rate === undefined ? {} : { rate }) };
   return runLoad<ListingLoadJob, ListingLoadResult>('listing-load.ts', job, seconds * 1000 + OVERRUN_MS);
 }
@@ -52,7 +63,13 @@ export interface ListingFigure {
 }
 
 /** One listing through the service against the bare server sending the same bytes. */
-export async function listingFigure(label: string, service: RunningProcess, bare: RunningProcess, request: WireRequest, pacing: Pacing): Promise<ListingFigure> {
+export async function listingFigure(
+  label: string,
+  service: RunningProcess,
+  bare: RunningProcess,
+  request: WireRequest,
+  pacing: Pacing,
+): Promise<ListingFigure> {
   await listingLoad(service, request, pacing.connections, pacing.warmupSeconds);
   await listingLoad(bare, request, pacing.connections, pacing.warmupSeconds);
   const runs = await interleaved(
@@ -108,7 +125,10 @@ export async function loginsFigure(
     withLogins,
     (round, a, w) => {
       const s = signIns[round - 1];
-      const signed = s === undefined ? '' : `; ${s.perSecond.toFixed(1)} sign-ins/s${failureCount(s.failures) > 0 ? `; failed: ${describeFailures(s.failures)}` : ''}`;
+      const signed =
+        s === undefined
+          ? ''
+          : `; ${s.perSecond.toFixed(1)} sign-ins/s${failureCount(s.failures) > 0 ? `; failed: ${describeFailures(s.failures)}` : ''}`;
       console.log(`  ${label}, round ${round}: alone ${brief(a)} | with sign-ins ${brief(w)}${signed}`);
     },
   );
@@ -136,7 +156,12 @@ export async function costFigure(
   const seconds = costRunSeconds(pacing);
   const one = (side: typeof demo) => listingLoad(side.service, side.request, 1, seconds);
   // No warm-up: both services are warm from the listings by now.
-  const runs = await interleaved(pacing.rounds, () => one(demo), () => one(large), () => {});
+  const runs = await interleaved(
+    pacing.rounds,
+    () => one(demo),
+    () => one(large),
+    () => {},
+  );
   const p50 = (r: ListingLoadResult[]) => r.map((x) => x.latency.p50.toFixed(2)).join(', ');
   console.log(`  ${label}: p50 ${p50(runs.a)} ms on the demo marketplace | ${p50(runs.b)} ms on the large one`);
   return { label, demo: runs.a, large: runs.b };
@@ -168,7 +193,12 @@ function soakRun(target: RunningProcess, clients: SoakClient[], settings: SoakSe
 }
 
 /** The mixed soak on the service against the same clients on the bare server. */
-export async function soakFigure(service: RunningProcess, bare: RunningProcess, clients: SoakClient[], settings: SoakSettings): Promise<SoakFigure> {
+export async function soakFigure(
+  service: RunningProcess,
+  bare: RunningProcess,
+  clients: SoakClient[],
+  settings: SoakSettings,
+): Promise<SoakFigure> {
   const worst = (r: SoakResult) => Math.max(...Object.values(r.actions).map((a) => a.latency.p99));
   const failed = (r: SoakResult) => mergeFailures(Object.values(r.actions).map((a) => a.failures));
   const line = (r: SoakResult) =>

@@ -1,13 +1,13 @@
 // Sign-ins while one caller floods the service with what it can send at no cost to itself: the
 // service must turn the flood away without making anyone else's sign-in slow.
-import { deflateSync, crc32 } from 'node:zlib';
 import { setTimeout as delay } from 'node:timers/promises';
+import { deflateSync, crc32 } from 'node:zlib';
 import { ServiceClient } from '../app/service/ServiceClient';
 import { passwordLogin } from '../app/service/signInActions';
-import { type Pacing, OVERRUN_MS, addressRange, interleaved } from './figures.ts';
 import { describeFailures, failureCount } from './failures.ts';
-import { type FloodJob, type FloodResult, type LoginLoadJob, type LoginLoadResult, type WireRequest, withToken } from './load/jobs.ts';
+import { type Pacing, OVERRUN_MS, addressRange, interleaved } from './figures.ts';
 import { forwardedFor } from './load/http-client.ts';
+import { type FloodJob, type FloodResult, type LoginLoadJob, type LoginLoadResult, type WireRequest, withToken } from './load/jobs.ts';
 import { type Marketplace } from './marketplace.ts';
 import { type RunningProcess, runLoad } from './processes.ts';
 import { wire } from './wire.ts';
@@ -52,7 +52,12 @@ export function widePng(side: number): Buffer {
   header.writeUInt32BE(side, 4);
   header.set([16, 2, 0, 0, 0], 8);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: side }, () => row)));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const FLOODS: Flood[] = [
@@ -124,7 +129,13 @@ export async function floodFigures(service: RunningProcess, market: Marketplace,
       flooder += 1;
       if (account === undefined) throw new Error('too few flooding job seekers');
       const request = await flood.request(await tokenOf(service, account.profile.mobile, password), market, password);
-      const job: FloodJob = { origin: service.origin, request, inFlight: flood.inFlight, seconds: pacing.seconds + 1, address: forwardedFor(addressRange()) };
+      const job: FloodJob = {
+        origin: service.origin,
+        request,
+        inFlight: flood.inFlight,
+        seconds: pacing.seconds + 1,
+        address: forwardedFor(addressRange()),
+      };
       let peak = service.rssMb() ?? 0;
       const sampler = setInterval(() => (peak = Math.max(peak, service.rssMb() ?? 0)), SAMPLE_MS);
       try {

@@ -47,7 +47,11 @@ export interface Marketplace {
 
 async function placesOf(app: Awaited<ReturnType<typeof buildApp>>): Promise<Place[]> {
   const { db } = app.services;
-  const shops = await db.selectFrom('merchants').select(['id', 'pincode', 'region', 'circle', 'district', 'state', 'country']).orderBy('id').execute();
+  const shops = await db
+    .selectFrom('merchants')
+    .select(['id', 'pincode', 'region', 'circle', 'district', 'state', 'country'])
+    .orderBy('id')
+    .execute();
   const postCounts = await db
     .selectFrom('job_posts')
     .select(['merchant_id', db.fn.countAll().as('posts'), db.fn.max('id').as('latest')])
@@ -85,7 +89,12 @@ function benchMobile(n: number): string {
  * Seeds `volume` and `accounts` job seekers (all with `password`, homes spread over the places that
  * have shops) with the settings `env` gives the service.
  */
-export async function seedMarketplace(volume: Volume, env: Record<string, string>, accounts: number, password: string): Promise<Marketplace> {
+export async function seedMarketplace(
+  volume: Volume,
+  env: Record<string, string>,
+  accounts: number,
+  password: string,
+): Promise<Marketplace> {
   // The seed needs Kerala's post offices only; the service imports the rest at its own first start,
   // as in production.
   const config = configFromEnv({ ...env, POST_OFFICE_STATES: 'Kerala' });

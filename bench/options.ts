@@ -68,7 +68,8 @@ export const USAGE = ['npm run bench -- [options]', '', ...Object.values(HELP).m
 function whole(value: string | undefined, fallback: number, name: string, min: number): number {
   if (value === undefined) return fallback;
   const n = Number(value);
-  if (!/^[0-9]+$/.test(value) || !Number.isSafeInteger(n) || n < min) throw new Error(`--${name} must be a whole number of at least ${min}`);
+  if (!/^[0-9]+$/.test(value) || !Number.isSafeInteger(n) || n < min)
+    throw new Error(`--${name} must be a whole number of at least ${min}`);
   return n;
 }
 
@@ -84,9 +85,11 @@ export function readOptions(args: string[]): BenchOptions | undefined {
   const quick = values.quick === true;
   const base = quick ? QUICK : FULL;
   const databaseUrl = values['database-url'];
-  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new Error('--database-url must be a postgres:// address');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('--database-url must be a postgres:// address');
   const only = values.only;
-  if (only !== undefined && !(SECTIONS as readonly string[]).includes(only)) throw new Error(`--only must be one of ${SECTIONS.join(', ')}`);
+  if (only !== undefined && !(SECTIONS as readonly string[]).includes(only))
+    throw new Error(`--only must be one of ${SECTIONS.join(', ')}`);
   return {
     quick,
     rounds: whole(values.rounds, base.rounds, 'rounds', 3),

@@ -1,9 +1,9 @@
 // The tables of a run, as Markdown: printed at the end and kept in bench/README.md.
 import fs from 'node:fs';
 import os from 'node:os';
+import { type Failures, describeFailures, failureCount, mergeFailures } from './failures.ts';
 import { type CostFigure, type ListingFigure, type LoginsFigure, type SoakFigure } from './figures.ts';
 import { type FloodFigure } from './floods.ts';
-import { type Failures, describeFailures, failureCount, mergeFailures } from './failures.ts';
 import { SOAK_ACTIONS, type SoakAction } from './load/jobs.ts';
 import { type Spread, pairedRatios, spread } from './stats.ts';
 
@@ -69,7 +69,12 @@ function listingTable(rows: ListingRow[]): string[] {
   for (const { figure, entries, bytes } of rows) {
     const service = spread(figure.service.map((r) => r.perSecond));
     const bare = spread(figure.bare.map((r) => r.perSecond));
-    const ratio = spread(pairedRatios(figure.service.map((r) => r.perSecond), figure.bare.map((r) => r.perSecond)));
+    const ratio = spread(
+      pairedRatios(
+        figure.service.map((r) => r.perSecond),
+        figure.bare.map((r) => r.perSecond),
+      ),
+    );
     const p50 = spread(figure.service.map((r) => r.latency.p50));
     const p99 = spread(figure.service.map((r) => r.latency.p99));
     const bareP99 = spread(figure.bare.map((r) => r.latency.p99));
@@ -94,7 +99,12 @@ function loginTable(figures: LoginsFigure[], logins: number): string[] {
   for (const figure of figures) {
     const alone = spread(figure.alone.map((r) => r.latency.p99));
     const withLogins = spread(figure.withLogins.map((r) => r.latency.p99));
-    const ratio = spread(pairedRatios(figure.withLogins.map((r) => r.latency.p99), figure.alone.map((r) => r.latency.p99)));
+    const ratio = spread(
+      pairedRatios(
+        figure.withLogins.map((r) => r.latency.p99),
+        figure.alone.map((r) => r.latency.p99),
+      ),
+    );
     const rate = spread(figure.logins.map((r) => r.perSecond));
     const loginP99 = spread(figure.logins.map((r) => r.latency.p99));
     const failures = mergeFailures([...figure.logins, ...figure.alone, ...figure.withLogins].map((r) => r.failures));
@@ -135,7 +145,12 @@ function costTable(costs: CostFigure[], largeName: string): string[] {
   for (const figure of costs) {
     const demo = spread(figure.demo.map((r) => r.latency.p50));
     const large = spread(figure.large.map((r) => r.latency.p50));
-    const ratio = spread(pairedRatios(figure.large.map((r) => r.latency.p50), figure.demo.map((r) => r.latency.p50)));
+    const ratio = spread(
+      pairedRatios(
+        figure.large.map((r) => r.latency.p50),
+        figure.demo.map((r) => r.latency.p50),
+      ),
+    );
     const failures = mergeFailures([...figure.demo, ...figure.large].map((r) => r.failures));
     const kb = (runs: CostFigure['demo']) => (spread(runs.map((r) => r.replyBytes)).median / 1024).toFixed(1);
     lines.push(
@@ -163,10 +178,22 @@ function floodTable(floods: FloodFigure[]): string[] {
     '|---|---|---|---|---|---|---|---|',
   ];
   for (const figure of floods) {
-    const p50 = spread(pairedRatios(figure.flooded.map((r) => r.latency.p50), figure.alone.map((r) => r.latency.p50)));
-    const p99 = spread(pairedRatios(figure.flooded.map((r) => r.latency.p99), figure.alone.map((r) => r.latency.p99)));
+    const p50 = spread(
+      pairedRatios(
+        figure.flooded.map((r) => r.latency.p50),
+        figure.alone.map((r) => r.latency.p50),
+      ),
+    );
+    const p99 = spread(
+      pairedRatios(
+        figure.flooded.map((r) => r.latency.p99),
+        figure.alone.map((r) => r.latency.p99),
+      ),
+    );
     const statuses = [...new Set(figure.floods.flatMap((f) => Object.keys(f.statuses)))].sort();
-    const answers = statuses.map((status) => `${whole(spread(figure.floods.map((f) => f.statuses[status] ?? 0)).median)} × ${status}`).join(', ');
+    const answers = statuses
+      .map((status) => `${whole(spread(figure.floods.map((f) => f.statuses[status] ?? 0)).median)} × ${status}`)
+      .join(', ');
     const peak = spread(figure.peakRssMb);
     const failures = mergeFailures(figure.flooded.map((r) => r.failures));
     const fits = p50.median <= FLOOD_SIGN_IN_RATIO && failureCount(failures) === 0 && peak.max <= FLOOD_RSS_MB;

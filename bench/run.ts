@@ -8,8 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { DEMO_SIZE } from '../server/src/seed/seed.ts';
-import { type FloodFigure, floodAccounts, floodFigures } from './floods.ts';
 import { type Pacing, costFigure, costRunSeconds, listingFigure, loginsFigure, soakFigure } from './figures.ts';
+import { type FloodFigure, floodAccounts, floodFigures } from './floods.ts';
 import { type SoakAction, withToken } from './load/jobs.ts';
 import { type Marketplace, type Volume, dropMarketplace, seedMarketplace } from './marketplace.ts';
 import { type BenchOptions, USAGE, readOptions } from './options.ts';
@@ -35,10 +35,19 @@ const SETTLE_MS = 3000;
 
 /** The service's figures: two marketplaces, each with its service, against bare servers. */
 async function serviceSection(options: BenchOptions, workDir: string, password: string, command: string): Promise<string> {
-  const pacing: Pacing = { rounds: options.rounds, seconds: options.seconds, warmupSeconds: options.warmupSeconds, connections: options.connections };
+  const pacing: Pacing = {
+    rounds: options.rounds,
+    seconds: options.seconds,
+    warmupSeconds: options.warmupSeconds,
+    connections: options.connections,
+  };
   const volumes: Volume[] = [
     { name: 'demo marketplace', shops: DEMO_SIZE.shops, posts: DEMO_SIZE.posts, photos: true },
-    { name: `${options.large.posts.toLocaleString('en')} posts over ${options.large.shops.toLocaleString('en')} shops`, ...options.large, photos: false },
+    {
+      name: `${options.large.posts.toLocaleString('en')} posts over ${options.large.shops.toLocaleString('en')} shops`,
+      ...options.large,
+      photos: false,
+    },
   ];
   const accounts = Math.max(options.soak.clients, options.logins + 1) + floodAccounts(options.rounds);
   const markets: Marketplace[] = [];
@@ -47,7 +56,9 @@ async function serviceSection(options: BenchOptions, workDir: string, password: 
   try {
     for (const [index, volume] of volumes.entries()) {
       const env = serviceEnv(options, volume, path.join(workDir, `data-${index}`), index);
-      console.log(`Seeding the ${volume.name} and ${accounts} bench job seekers on ${options.databaseUrl === undefined ? 'SQLite' : 'PostgreSQL'}…`);
+      console.log(
+        `Seeding the ${volume.name} and ${accounts} bench job seekers on ${options.databaseUrl === undefined ? 'SQLite' : 'PostgreSQL'}…`,
+      );
       const market = await seedMarketplace(volume, env, accounts, password);
       markets.push(market);
       console.log(`Starting the service on it…`);
@@ -60,12 +71,18 @@ async function serviceSection(options: BenchOptions, workDir: string, password: 
     const listings: ListingRow[] = [];
     let bareMb: number | undefined;
     for (const site of sites) {
-      const replies = { 'posts listing': await capture(site.service.origin, site.posts), 'shops listing': await capture(site.service.origin, site.shops) };
+      const replies = {
+        'posts listing': await capture(site.service.origin, site.posts),
+        'shops listing': await capture(site.service.origin, site.shops),
+      };
       const bare = await startBareServer({ replies });
       bares.push(bare);
       await delay(SETTLE_MS);
       bareMb ??= bare.rssMb();
-      for (const [listing, request] of [['posts listing', site.posts], ['shops listing', site.shops]] as const) {
+      for (const [listing, request] of [
+        ['posts listing', site.posts],
+        ['shops listing', site.shops],
+      ] as const) {
         const label = `${site.market.volume.name}, ${listing === 'posts listing' ? 'posts' : 'shops'}`;
         console.log(`Listing: ${label}`);
         const figure = await listingFigure(label, site.service, bare, request, pacing);
@@ -93,9 +110,24 @@ async function serviceSection(options: BenchOptions, workDir: string, password: 
     const pacedRate = Math.max(1, Math.round(spread(flatOut.figure.service.map((r) => r.perSecond)).median / 2));
     const loginFigures = [];
     console.log(`Listing beside ${options.logins} sign-ins: ${large.market.volume.name}, posts`);
-    loginFigures.push(await loginsFigure(`${large.market.volume.name}, posts, ${options.connections} connections flat out`, large.service, large.posts, logins, pacing));
     loginFigures.push(
-      await loginsFigure(`${large.market.volume.name}, posts, paced at ${pacedRate.toLocaleString('en')} req/s (half the flat-out rate)`, large.service, large.posts, logins, pacing, pacedRate),
+      await loginsFigure(
+        `${large.market.volume.name}, posts, ${options.connections} connections flat out`,
+        large.service,
+        large.posts,
+        logins,
+        pacing,
+      ),
+    );
+    loginFigures.push(
+      await loginsFigure(
+        `${large.market.volume.name}, posts, paced at ${pacedRate.toLocaleString('en')} req/s (half the flat-out rate)`,
+        large.service,
+        large.posts,
+        logins,
+        pacing,
+        pacedRate,
+      ),
     );
 
     console.log(`Soak: ${options.soak.clients} clients on the ${large.market.volume.name}`);
@@ -152,7 +184,10 @@ async function main(): Promise<void> {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-bench-'));
   // A password for this run's job seekers only; it is never printed.
   const password = randomBytes(12).toString('base64url');
-  const command = ['npm run bench', ...(process.argv.length > 2 ? ['--', ...process.argv.slice(2).map((a) => (a.startsWith('postgres') ? '<url>' : a))] : [])].join(' ');
+  const command = [
+    'npm run bench',
+    ...(process.argv.length > 2 ? ['--', ...process.argv.slice(2).map((a) => (a.startsWith('postgres') ? '<url>' : a))] : []),
+  ].join(' ');
   const readme = path.join(import.meta.dirname, 'README.md');
   let overBudget = false;
   try {

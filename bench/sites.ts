@@ -51,7 +51,9 @@ export function serviceEnv(options: BenchOptions, volume: Volume, dataDir: strin
     // A soak client does an hour of a person's edits in seconds; the figures are of the work, not of refusals.
     RATE_LIMITS_SCALE: '10000',
     ...(options.quick ? { POST_OFFICE_STATES: 'Kerala' } : {}),
-    ...(options.databaseUrl === undefined ? {} : { DATABASE_URL: options.databaseUrl, DATABASE_SCHEMA: `bench_${index}_${volume.posts}_${process.pid}` }),
+    ...(options.databaseUrl === undefined
+      ? {}
+      : { DATABASE_URL: options.databaseUrl, DATABASE_SCHEMA: `bench_${index}_${volume.posts}_${process.pid}` }),
   };
 }
 

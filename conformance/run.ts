@@ -38,10 +38,12 @@ function main(): Promise<number> | number {
     console.error(`--base-url is required\n${USAGE}`);
     return 2;
   }
-  return runKit({ baseUrl, outboxUrl: values.outbox, pinBaseUrl: values['pin-base-url'], gatewayBaseUrl: values['gateway-base-url'] }).then((report) => {
-    console.log(values.json ? jsonReport(report) : textReport(report, values.verbose));
-    return report.failed === 0 ? 0 : 1;
-  });
+  return runKit({ baseUrl, outboxUrl: values.outbox, pinBaseUrl: values['pin-base-url'], gatewayBaseUrl: values['gateway-base-url'] }).then(
+    (report) => {
+      console.log(values.json ? jsonReport(report) : textReport(report, values.verbose));
+      return report.failed === 0 ? 0 : 1;
+    },
+  );
 }
 
 void Promise.resolve(main()).then(

@@ -18,7 +18,14 @@ export function chromiumPath(): string {
 }
 
 // No background traffic: this machine's network is closed, and a phone's browser would not make it either.
-const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /** How the journeys start the browser; `env` reaches the browser's process alone. */
 export function browserLaunchOptions(env?: Record<string, string>): LaunchOptions {

@@ -4,7 +4,10 @@ import { basename, join, resolve } from 'node:path';
 
 // What an Android phone draws Hindi and Malayalam with, and its Latin fallback; Debian's fonts-noto-core.
 const PHONE_FONT_DIR = process.env.PHONE_FONT_DIR ?? '/usr/share/fonts/truetype/noto';
-const PHONE_FONT_FILES = ['NotoSans', 'NotoSansDevanagari', 'NotoSansMalayalam'].flatMap((family) => [`${family}-Regular.ttf`, `${family}-Bold.ttf`]);
+const PHONE_FONT_FILES = ['NotoSans', 'NotoSansDevanagari', 'NotoSansMalayalam'].flatMap((family) => [
+  `${family}-Regular.ttf`,
+  `${family}-Bold.ttf`,
+]);
 
 /** The families a page may be drawn in: the phone's faces above and the ones the app ships. */
 export const PHONE_FAMILIES: readonly string[] = ['Noto Sans', 'Noto Sans Devanagari', 'Noto Sans Malayalam'];

@@ -1,7 +1,7 @@
-import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { defineConfig } from '@playwright/test';
 import { browserLaunchOptions } from './chromium';
 import { freePort, serviceEnvironment } from './systemUnderTest';
 

@@ -70,8 +70,7 @@ export default {
     docs: { description: 'Text shown to users comes from the catalogue or a named constant, not a JSX literal.' },
     schema: [],
     messages: {
-      literal:
-        'Shown text "{{text}}" is written in place: take it from the catalogue (t(\'key\')) or a named constant of fixed text.',
+      literal: 'Shown text "{{text}}" is written in place: take it from the catalogue (t(\'key\')) or a named constant of fixed text.',
     },
   },
   create(context) {

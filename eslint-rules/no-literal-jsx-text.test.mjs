@@ -32,7 +32,7 @@ describe('no-literal-jsx-text', () => {
       ['constant as a visible prop', '<Button title={PLEASE_LOGIN} label={t("ok")} />'],
       ['choice between catalogue texts', "<Text>{busy ? t('wait') : NAME}</Text>"],
       ['punctuation between values', '<Text>{a} : {b} • -</Text>'],
-      ['digits and symbols', "<><Key label=\"0\" /><Text>{'+91'}</Text></>"],
+      ['digits and symbols', '<><Key label="0" /><Text>{\'+91\'}</Text></>'],
       ['template whose words come from values', '<Text accessibilityLabel={`${A}, ${b}`}>{`${a},${b}`}</Text>'],
       ['props nobody reads out', '<View testID="otp-box" accessibilityRole="button" icon="phone" mode="outlined" />'],
       ['text built inside a call is not looked into', '<Text>{items.map((i) => `row ${i}`).join()}</Text>'],
@@ -54,11 +54,14 @@ describe('no-literal-jsx-text', () => {
   });
 
   withTypes.run('no-literal-jsx-text with types', rule, {
-    valid: [
-      ['a key the compiler holds to the catalogue', `${COMPONENTS}<Card text="jobP" hint="newPass" label={t('x')} />`],
-    ].map(([name, code]) => ({ name, code, filename: 'typed.tsx' })),
-    invalid: [
-      ['a plain string prop', `${COMPONENTS}<Card text="jobP" label="Save" />`, [literal('Save')]],
-    ].map(([name, code, errors]) => ({ name, code, errors, filename: 'typed.tsx' })),
+    valid: [['a key the compiler holds to the catalogue', `${COMPONENTS}<Card text="jobP" hint="newPass" label={t('x')} />`]].map(
+      ([name, code]) => ({ name, code, filename: 'typed.tsx' }),
+    ),
+    invalid: [['a plain string prop', `${COMPONENTS}<Card text="jobP" label="Save" />`, [literal('Save')]]].map(([name, code, errors]) => ({
+      name,
+      code,
+      errors,
+      filename: 'typed.tsx',
+    })),
   });
 });

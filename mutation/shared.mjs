@@ -1,7 +1,19 @@
 // Settings both mutation runs share. Paths are relative to the repository root, where Stryker runs.
 
 /** Everything the sandbox does not need: Stryker copies the rest of the repository for each run. */
-const NOT_IN_SANDBOX = ['.stryker-tmp', 'e2e', 'bench', 'docs', 'mutation/reports', 'app/assets', 'app/android', 'app/ios', 'data', 'dist', 'coverage'];
+const NOT_IN_SANDBOX = [
+  '.stryker-tmp',
+  'e2e',
+  'bench',
+  'docs',
+  'mutation/reports',
+  'app/assets',
+  'app/android',
+  'app/ios',
+  'data',
+  'dist',
+  'coverage',
+];
 
 /**
  * Node runs each test file on its own (no `--test`, so the coverage hook stays in the same process) and

@@ -26,7 +26,13 @@ for (const [file, { source, mutants }] of Object.entries(report.files)) {
     counts[mutant.status] = (counts[mutant.status] ?? 0) + 1;
     if (!ALIVE.has(mutant.status)) continue;
     const line = mutant.location.start.line;
-    console.log(`${file}:${line} ${mutant.status === 'NoCoverage' ? '(no coverage) ' : ''}${mutant.mutatorName}: ${short(original(source, mutant.location))} → ${short(mutant.replacement ?? '')}`);
+    console.log(
+      `${file}:${line} ${mutant.status === 'NoCoverage' ? '(no coverage) ' : ''}${mutant.mutatorName}: ${short(original(source, mutant.location))} → ${short(mutant.replacement ?? '')}`,
+    );
   }
 }
-console.log(Object.entries(counts).map(([status, n]) => `${status} ${n}`).join(', '));
+console.log(
+  Object.entries(counts)
+    .map(([status, n]) => `${status} ${n}`)
+    .join(', '),
+);

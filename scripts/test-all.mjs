@@ -50,51 +50,78 @@ function plainCounts({ code, output }) {
 const asCheck = ({ code }) => (code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 });
 
 const steps = [
-  { name: 'typecheck', run: async () => {
-    const results = [];
-    for (const project of ['app', 'server', 'e2e', 'bench', 'conformance']) results.push(asCheck(await run('npx', ['tsc', '--noEmit', '-p', project])));
-    return results.reduce((a, b) => ({ passed: a.passed + b.passed, failed: a.failed + b.failed }));
-  } },
-  { name: 'lint', run: async () => asCheck(await run('npx', ['eslint', '--max-warnings=0', '.'])) },
-  { name: 'lint rules', run: async () => {
-    const files = testFiles(join(root, 'eslint-rules'), /\.test\.mjs$/);
-    if (files.length === 0) return { passed: 0, failed: 0 };
-    return nodeCounts(await run(process.execPath, ['--test', '--test-reporter=spec', ...files]));
-  } },
-  { name: 'app', run: async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'jest-'));
-    const outputFile = join(dir, 'results.json');
-    const result = await run('npx', ['jest', '--ci', '--json', `--outputFile=${outputFile}`], { cwd: join(root, 'app') });
-    try {
-      const report = JSON.parse(readFileSync(outputFile, 'utf8'));
-      const failedSuites = report.numRuntimeErrorTestSuites ?? 0;
-      return { passed: report.numPassedTests, failed: report.numFailedTests + failedSuites + (result.code !== 0 && report.numFailedTests === 0 && failedSuites === 0 ? 1 : 0) };
-    } catch {
-      return { passed: 0, failed: 1 };
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  } },
-  { name: 'app protocol', run: async () => {
-    const files = testFiles(join(root, 'app', 'test', 'protocol'));
-    if (files.length === 0) return { passed: 0, failed: 0 };
-    return nodeCounts(await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files]));
-  } },
+  {
+    name: 'typecheck',
+    run: async () => {
+      const results = [];
+      for (const project of ['app', 'server', 'e2e', 'bench', 'conformance'])
+        results.push(asCheck(await run('npx', ['tsc', '--noEmit', '-p', project])));
+      return results.reduce((a, b) => ({ passed: a.passed + b.passed, failed: a.failed + b.failed }));
+    },
+  },
+  {
+    name: 'lint',
+    run: async () => {
+      const lint = asCheck(await run('npx', ['eslint', '--max-warnings=0', '.']));
+      // Unformatted code fails here too: `npm run format` writes it.
+      const format = asCheck(await run('npx', ['prettier', '--check', '--log-level=warn', '.']));
+      return { passed: lint.passed + format.passed, failed: lint.failed + format.failed };
+    },
+  },
+  {
+    name: 'lint rules',
+    run: async () => {
+      const files = testFiles(join(root, 'eslint-rules'), /\.test\.mjs$/);
+      if (files.length === 0) return { passed: 0, failed: 0 };
+      return nodeCounts(await run(process.execPath, ['--test', '--test-reporter=spec', ...files]));
+    },
+  },
+  {
+    name: 'app',
+    run: async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'jest-'));
+      const outputFile = join(dir, 'results.json');
+      const result = await run('npx', ['jest', '--ci', '--json', `--outputFile=${outputFile}`], { cwd: join(root, 'app') });
+      try {
+        const report = JSON.parse(readFileSync(outputFile, 'utf8'));
+        const failedSuites = report.numRuntimeErrorTestSuites ?? 0;
+        return {
+          passed: report.numPassedTests,
+          failed: report.numFailedTests + failedSuites + (result.code !== 0 && report.numFailedTests === 0 && failedSuites === 0 ? 1 : 0),
+        };
+      } catch {
+        return { passed: 0, failed: 1 };
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'app protocol',
+    run: async () => {
+      const files = testFiles(join(root, 'app', 'test', 'protocol'));
+      if (files.length === 0) return { passed: 0, failed: 0 };
+      return nodeCounts(await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files]));
+    },
+  },
   { name: 'android', run: async () => plainCounts(await run(process.execPath, ['app/scripts/check-android.mjs'])) },
   { name: 'web build', run: async () => plainCounts(await run(process.execPath, ['--import', 'tsx', 'app/scripts/check-web-build.mjs'])) },
   { name: 'server', run: async () => nodeCounts(await run('npm', ['test', '-w', 'server'])) },
-  { name: 'journeys', run: async () => {
-    const resultsFile = join(root, 'e2e', 'artifacts', 'results.json');
-    rmSync(resultsFile, { force: true });
-    const result = await run('npx', ['playwright', 'test'], { cwd: join(root, 'e2e') });
-    try {
-      const { stats } = JSON.parse(readFileSync(resultsFile, 'utf8'));
-      const failed = stats.unexpected + stats.flaky;
-      return { passed: stats.expected, failed: failed === 0 && result.code !== 0 ? 1 : failed };
-    } catch {
-      return { passed: 0, failed: 1 };
-    }
-  } },
+  {
+    name: 'journeys',
+    run: async () => {
+      const resultsFile = join(root, 'e2e', 'artifacts', 'results.json');
+      rmSync(resultsFile, { force: true });
+      const result = await run('npx', ['playwright', 'test'], { cwd: join(root, 'e2e') });
+      try {
+        const { stats } = JSON.parse(readFileSync(resultsFile, 'utf8'));
+        const failed = stats.unexpected + stats.flaky;
+        return { passed: stats.expected, failed: failed === 0 && result.code !== 0 ? 1 : failed };
+      } catch {
+        return { passed: 0, failed: 1 };
+      }
+    },
+  },
 ];
 
 const totals = { passed: 0, failed: 0 };

@@ -20,7 +20,8 @@ function newestSource(dir) {
     if (SKIP.has(entry.name)) continue;
     const path = join(dir, entry.name);
     if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
-    else if (SOURCE.test(entry.name) && !entry.name.endsWith('.test.ts') && !entry.name.endsWith('.test.tsx')) newest = Math.max(newest, statSync(path).mtimeMs);
+    else if (SOURCE.test(entry.name) && !entry.name.endsWith('.test.ts') && !entry.name.endsWith('.test.tsx'))
+      newest = Math.max(newest, statSync(path).mtimeMs);
   }
   return newest;
 }
@@ -45,11 +46,7 @@ function builtSettingsKey() {
 
 export function webBuildIsCurrent(env = process.env) {
   const index = join(webDir, 'index.html');
-  return (
-    existsSync(index) &&
-    builtSettingsKey() === publicSettingsKey(webBuildEnv(env)) &&
-    statSync(index).mtimeMs >= newestSource(appDir)
-  );
+  return existsSync(index) && builtSettingsKey() === publicSettingsKey(webBuildEnv(env)) && statSync(index).mtimeMs >= newestSource(appDir);
 }
 
 /** Exports the web app into `outputDir` with the settings of `env`, with compressed copies of its files. */

@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppServicesContext } from './AppServicesContext';
 import { ConnectivityNotice } from './ConnectivityNotice';
+import type { Translator } from './locale/locale';
+import { TranslatorContext } from './locale/TranslatorContext';
 import { OverlayHost } from './overlays/OverlayHost';
 import type { OverlayController } from './overlays/overlays';
-import type { Translator } from './locale/locale';
 import type { AppServices } from './PageContext';
-import { TranslatorContext } from './locale/TranslatorContext';
 
 /**
  * Translations, app services, the offline notice over the pages and the overlay host: what every page is drawn inside. The toolkit's

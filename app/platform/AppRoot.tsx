@@ -1,21 +1,21 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, Suspense, useMemo, useState, useEffect } from 'react';
 import { AppProviders } from './AppProviders';
-import { CodeArriving } from './navigation/CodeArriving';
-import type { AppServices } from './PageContext';
+import { lockPortrait } from './device/orientation';
 import { diagnostics } from './diagnostics';
 import { START_LOCALE, setLocale, translator } from './locale/locale';
-import { lockPortrait } from './device/orientation';
-import { useAppFonts } from './theme/useAppFonts';
-import { overlays } from './overlays/overlays';
+import { keepForAfterSignIn } from './navigation/afterSignIn';
+import { CodeArriving } from './navigation/CodeArriving';
 import { PageHostContext } from './navigation/PageHost';
 import type { PageStackProps, PageTable } from './navigation/PageStack';
-import { keepForAfterSignIn } from './navigation/afterSignIn';
+import type { StartPages } from './navigation/routes';
+import { currentAddress, keepEntryBelow, showAddress } from './navigation/webAddress';
+import { welcomeNavigator } from './navigation/welcomeNavigator';
+import { overlays } from './overlays/overlays';
+import type { AppServices } from './PageContext';
 import { sessionStore } from './session/SessionStore';
 import { startUpAt } from './session/startup';
-import { currentAddress, keepEntryBelow, showAddress } from './navigation/webAddress';
-import type { StartPages } from './navigation/routes';
-import { welcomeNavigator } from './navigation/welcomeNavigator';
+import { useAppFonts } from './theme/useAppFonts';
 
 export interface AppRootProps {
   pages: PageTable;

@@ -2,8 +2,8 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { connectivity as appConnectivity, watchConnectivity, type Connectivity } from './device/connectivity';
-import { grey, spacing, textSizes, white } from './theme/theme';
 import { useT } from './locale/useT';
+import { grey, spacing, textSizes, white } from './theme/theme';
 
 /**
  * The band at the top of every page while the app is offline; screen readers announce it. Drawn
@@ -21,7 +21,12 @@ export function ConnectivityNotice({ connectivity = appConnectivity }: { connect
   }, [offline, text]);
   if (!offline) return null;
   return (
-    <View style={[styles.band, { paddingTop: insets.top + spacing.s }]} role="status" accessibilityLiveRegion="polite" testID="offline-notice">
+    <View
+      style={[styles.band, { paddingTop: insets.top + spacing.s }]}
+      role="status"
+      accessibilityLiveRegion="polite"
+      testID="offline-notice"
+    >
       <Text style={styles.text}>{text}</Text>
     </View>
   );

@@ -1,15 +1,15 @@
+import type { PinLookupService } from '../service/PinLookupService';
+import type { ServiceClient } from '../service/ServiceClient';
+import type { SmsGateway } from '../service/SmsGateway';
 import type { TranslationKey } from '../src/translations';
+import type { PictureTools } from './device/pictureChooser';
+import type { ShareSheet } from './device/share';
+import type { UrlLauncher } from './device/urlLauncher';
 import type { DiagnosticLog } from './diagnostics';
 import type { AppLocale } from './locale/locale';
 import type { Navigator } from './navigation/Navigator';
 import type { DialogRequest, Overlays, ToastSize } from './overlays/overlays';
-import type { PictureTools } from './device/pictureChooser';
 import type { SessionStore } from './session/SessionStore';
-import type { ShareSheet } from './device/share';
-import type { UrlLauncher } from './device/urlLauncher';
-import type { PinLookupService } from '../service/PinLookupService';
-import type { ServiceClient } from '../service/ServiceClient';
-import type { SmsGateway } from '../service/SmsGateway';
 
 /** Where users reach the team: the contact page's links and the suggestion mail's address. */
 export interface SupportContacts {

@@ -1,17 +1,17 @@
 import { BackHandler } from 'react-native';
+import { buildConfig } from '../buildConfig';
+import { pinLookupService } from '../service/PinLookupService';
+import { serviceClient } from '../service/ServiceClient';
+import { setServiceLog } from '../service/serviceLog';
+import { smsGateway } from '../service/SmsGateway';
+import type { PictureTools } from './device/pictureChooser';
+import { platformShareSheet } from './device/share';
+import { platformUrlLauncher } from './device/urlLauncher';
 import { diagnostics } from './diagnostics';
 import { setLocale, translator } from './locale/locale';
 import { overlays } from './overlays/overlays';
 import type { AppServices } from './PageContext';
-import type { PictureTools } from './device/pictureChooser';
 import { sessionStore } from './session/SessionStore';
-import { platformShareSheet } from './device/share';
-import { platformUrlLauncher } from './device/urlLauncher';
-import { buildConfig } from '../buildConfig';
-import { setServiceLog } from '../service/serviceLog';
-import { pinLookupService } from '../service/PinLookupService';
-import { serviceClient } from '../service/ServiceClient';
-import { smsGateway } from '../service/SmsGateway';
 
 // The service layer's lines go through the same masking log as the app's own.
 setServiceLog(diagnostics);

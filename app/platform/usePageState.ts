@@ -1,9 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAppServices } from './AppServicesContext';
-import { createPageContext, type PageContext } from './PageContext';
-import { usePageNavigator } from './navigation/PageHost';
-import type { PageState } from './PageState';
 import { useTranslator } from './locale/TranslatorContext';
+import { usePageNavigator } from './navigation/PageHost';
+import { createPageContext, type PageContext } from './PageContext';
+import type { PageState } from './PageState';
 
 /**
  * Creates a page's state once, redraws the view on every `setState` and on a locale switch, and

@@ -55,7 +55,7 @@ export const TERMS_PAGE_SECTIONS: readonly TermsPageSection[] = [
     heading: "Terms and Conditions \nWelcome to Korvin's!",
     paragraphs: [
       "These terms and conditions set out the rules for using Korvin's web site and app. By using them you accept these terms; do not use Korvin's if you do not agree with all of them.",
-      "In these terms, \"you\" and \"your\" mean the person using the app, and \"we\", \"us\" and \"our\" mean Korvin's. Words in the singular include the plural and the other way round.",
+      'In these terms, "you" and "your" mean the person using the app, and "we", "us" and "our" mean Korvin\'s. Words in the singular include the plural and the other way round.',
     ],
   },
   {
@@ -78,7 +78,7 @@ export const TERMS_PAGE_SECTIONS: readonly TermsPageSection[] = [
   {
     heading: 'You warrant and represent that:',
     paragraphs: [
-      'You are entitled to post your comments and have the permissions needed to do so; your comments do not infringe anyone\'s rights; they contain nothing defamatory, offensive or unlawful; and they are not used to advertise or to solicit business.',
+      "You are entitled to post your comments and have the permissions needed to do so; your comments do not infringe anyone's rights; they contain nothing defamatory, offensive or unlawful; and they are not used to advertise or to solicit business.",
       'You grant us a non-exclusive licence to use, reproduce and edit your comments in any form.',
     ],
   },
@@ -124,7 +124,7 @@ export const TERMS_PAGE_SECTIONS: readonly TermsPageSection[] = [
   {
     heading: 'Information collected from Job Seekers',
     paragraphs: [
-      '• The personal data that you submit as a job seeker, such as your contact number and address, is made available to the merchants on Korvin\'s. We may use it to suggest job listings to you, and we may keep it after a job listing has closed.',
+      "• The personal data that you submit as a job seeker, such as your contact number and address, is made available to the merchants on Korvin's. We may use it to suggest job listings to you, and we may keep it after a job listing has closed.",
       '• Merchants may ask for the information gathered about a job seeker, and we may provide it to them in one document.',
     ],
   },

@@ -14,7 +14,8 @@ const { check, finish } = checkLines();
 const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 
 try {
-  for (const entry of ['app.json', 'app.config.js', 'shippedFonts.js', 'fontFamilies.json', 'package.json', 'assets', 'plugins']) cpSync(join(appDir, entry), join(work, entry), { recursive: true });
+  for (const entry of ['app.json', 'app.config.js', 'shippedFonts.js', 'fontFamilies.json', 'package.json', 'assets', 'plugins'])
+    cpSync(join(appDir, entry), join(work, entry), { recursive: true });
   symlinkSync(resolve(appDir, '..', 'node_modules'), join(work, 'node_modules'));
   const result = spawnSync(
     'npx',
@@ -30,7 +31,9 @@ try {
     check('the main activity stays in portrait, either way up', /android:screenOrientation="sensorPortrait"/.test(activity), activity);
     check("the app is named Korvin's App", strings.includes(`<string name="app_name">Korvin\\'s App</string>`), strings);
     check('the package is com.korvin.jobseeker', /applicationId 'com\.korvin\.jobseeker'/.test(gradle), 'applicationId not found');
-    const granted = [...manifest.matchAll(/<uses-permission [^>]*>/g)].map((m) => m[0]).filter((tag) => !tag.includes('tools:node="remove"'));
+    const granted = [...manifest.matchAll(/<uses-permission [^>]*>/g)]
+      .map((m) => m[0])
+      .filter((tag) => !tag.includes('tools:node="remove"'));
     const mainApplication = readFileSync(join(work, 'android/app/src/main/java/com/korvin/jobseeker/MainApplication.kt'), 'utf8');
     for (const family of Object.values(JSON.parse(readFileSync(join(appDir, 'fontFamilies.json'), 'utf8')))) {
       const resource = `xml_${family.toLowerCase().replace(/[^a-z0-9_]/g, '_')}`;

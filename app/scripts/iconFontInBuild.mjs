@@ -12,7 +12,9 @@ export function iconFontTraces(dir) {
     .map((entry) => join(entry.parentPath, entry.name));
   return {
     fontFiles: files.filter((file) => /vector-icons/.test(file) && /\.(ttf|otf|woff2?)$/.test(file)).map((file) => relative(dir, file)),
-    glyphTables: files.filter((file) => file.endsWith('.js') && readFileSync(file, 'utf8').includes(GLYPH_TABLE_MARKER)).map((file) => relative(dir, file)),
+    glyphTables: files
+      .filter((file) => file.endsWith('.js') && readFileSync(file, 'utf8').includes(GLYPH_TABLE_MARKER))
+      .map((file) => relative(dir, file)),
   };
 }
 

@@ -1,8 +1,8 @@
 import { buildConfig } from '../buildConfig';
-import { Pin } from '../src/Models/Pins';
 import { isJsonObject, valueOf } from '../src/Models/json';
-import { resolveBaseUrl, sendRequest, UnreadableReplyError, type FetchFunction } from './ServiceClient';
+import { Pin } from '../src/Models/Pins';
 import { nothingFound, runAction, type NoReply, type NothingFound, type Ok } from './outcomes';
+import { resolveBaseUrl, sendRequest, UnreadableReplyError, type FetchFunction } from './ServiceClient';
 
 export const PIN_LOOKUP_PATH = '/pincode/';
 

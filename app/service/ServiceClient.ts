@@ -1,7 +1,7 @@
 import { buildConfig } from '../buildConfig';
 import { isJsonObject, valueOf, type JsonObject, type JsonValue } from '../src/Models/json';
-import { charsetOf, decodeText, encodeUtf8, type Charset } from './textCodec';
 import { cryptoRandom, uniformInt, type RandomSource } from './random';
+import { charsetOf, decodeText, encodeUtf8, type Charset } from './textCodec';
 import { reportTransport } from './transportWatch';
 
 export type FetchFunction = typeof fetch;

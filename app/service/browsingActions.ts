@@ -4,8 +4,8 @@ import { JobPosts } from '../src/Models/JobPosts';
 import { PostDetails, type PostDetailsData } from '../src/Models/PostDetails';
 import { RegionCodes } from '../src/Models/RegionCode';
 import { Shops } from '../src/Models/Shops';
-import { CLIENT_ENDPOINT, UnreadableReplyError, type ReplyObject, type ServiceClient } from './ServiceClient';
 import { notDone, nothingFound, ok, runAction, type NoReply, type NotDone, type NothingFound, type Ok } from './outcomes';
+import { CLIENT_ENDPOINT, UnreadableReplyError, type ReplyObject, type ServiceClient } from './ServiceClient';
 
 /** A record whose `data` list is known to be there. */
 export type Listed<R extends { data: unknown[] | null }> = R & { data: NonNullable<R['data']> };

@@ -1,7 +1,18 @@
-import { ProfileDetail, type ProfileDetailData } from '../src/Models/JSProfileDetail';
 import { JobType, JobTypeEntry } from '../src/Models/JobTypes';
+import { ProfileDetail, type ProfileDetailData } from '../src/Models/JSProfileDetail';
+import {
+  notDone,
+  nothingFound,
+  ok,
+  refused,
+  runAction,
+  type NoReply,
+  type NotDone,
+  type NothingFound,
+  type Ok,
+  type Refused,
+} from './outcomes';
 import { CLIENT_ENDPOINT, UnreadableReplyError, type ServiceClient } from './ServiceClient';
-import { notDone, nothingFound, ok, refused, runAction, type NoReply, type NotDone, type NothingFound, type Ok, type Refused } from './outcomes';
 import { joinJobTypeIds } from './signInActions';
 
 /** `entries` carry ids and names in reply order. */
@@ -101,7 +112,10 @@ export function uploadProfileImage(client: ServiceClient, params: { token: strin
 }
 
 /** Sends the whole profile back after an edit; empty fields travel as JSON null. */
-export function editProfileDetails(client: ServiceClient, params: { token: string; profile: ProfileDetailData }): Promise<ProfileEditOutcome> {
+export function editProfileDetails(
+  client: ServiceClient,
+  params: { token: string; profile: ProfileDetailData },
+): Promise<ProfileEditOutcome> {
   const p = params.profile;
   return runAction('edit_jobseeker_details', async () => {
     const reply = await client.postJson(CLIENT_ENDPOINT, [

@@ -1,5 +1,5 @@
-import { CLIENT_ENDPOINT, REGISTRATION_ENDPOINT, UnreadableReplyError, type ReplyObject, type ServiceClient } from './ServiceClient';
 import { ok, refused, runAction, type NoReply, type Ok, type Refused } from './outcomes';
+import { CLIENT_ENDPOINT, REGISTRATION_ENDPOINT, UnreadableReplyError, type ReplyObject, type ServiceClient } from './ServiceClient';
 
 const USER_TYPE = 'jobseeker';
 
@@ -158,7 +158,10 @@ export function joinJobTypeIds(ids: readonly number[]): string {
 }
 
 /** Sends the stepper's job-type choice, in selection order. */
-export function addJobTypes(client: ServiceClient, params: { token: string; jobTypeIds: readonly number[] }): Promise<JobTypeChoiceOutcome> {
+export function addJobTypes(
+  client: ServiceClient,
+  params: { token: string; jobTypeIds: readonly number[] },
+): Promise<JobTypeChoiceOutcome> {
   return runAction('add_jobseeker_jobtypes', async () => {
     const reply = await client.postJson(CLIENT_ENDPOINT, [
       ['token', params.token],

@@ -2,12 +2,13 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
+import { AppIcon } from '../platform/icons/AppIcon';
+import { useT } from '../platform/locale/useT';
+import type { RouteParams, ShopParams } from '../platform/navigation/routes';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import type { RouteParams, ShopParams } from '../platform/navigation/routes';
 import { cyan, grey200, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/locale/useT';
 import { merchantPosts, type Listed } from '../service/browsingActions';
 import { contactLink, type ContactKind } from './contactLinks';
 import { DetailsTitleBar, MerchantHeader } from './details/detailParts';
@@ -17,7 +18,6 @@ import { LabelledLine, LINE_HEIGHT } from './lists/MerchantCard';
 import { RUN_END } from './lists/textRuns';
 import { detailsLocation } from './MerchantPosts';
 import type { FavMerchantDetail, FavMerchantDetailData } from './Models/FavMerchantDetail';
-import { AppIcon } from '../platform/icons/AppIcon';
 import { ageText, daysAgo } from './postAge';
 
 /** One shop: its photos, name, place, contacts and its job posts with their ages. */
@@ -113,7 +113,9 @@ const ShopPostRow = memo(function ShopPostRow({ entry, state }: { entry: FavMerc
   const { t } = useT();
   const open = useCallback(() => state.openPost(entry), [state, entry]);
   // Every text of the row in the order shown: the spoken name holds what is seen.
-  const name = [ageText(state.ageOf(entry), t), entry.jobtypeName ?? '', `${t('loc')}: ${entry.landmark ?? ''}`].filter((text) => text !== '').join(', ');
+  const name = [ageText(state.ageOf(entry), t), entry.jobtypeName ?? '', `${t('loc')}: ${entry.landmark ?? ''}`]
+    .filter((text) => text !== '')
+    .join(', ');
   return (
     <TouchableRipple onPress={open} accessibilityRole="button" accessibilityLabel={name}>
       <View style={styles.postRow}>

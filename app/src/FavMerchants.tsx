@@ -1,17 +1,17 @@
 import { memo, useCallback } from 'react';
 import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useT } from '../platform/locale/useT';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import { grey, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/locale/useT';
 import { favouriteMerchants, type Listed } from '../service/browsingActions';
 import { ListArea, type ListAreaKind } from './lists/ListArea';
 import { merchantKey } from './lists/listKeys';
 import { ListRequests } from './lists/listRequests';
-import { MerchantPhoto } from './lists/MerchantPhoto';
 import { merchantPhoto, openShopDetails } from './lists/merchantLinks';
+import { MerchantPhoto } from './lists/MerchantPhoto';
 import { RUN_END } from './lists/textRuns';
 import type { FavMerchantList, FavMerchantListData } from './Models/FavMerchantList';
 
@@ -107,7 +107,13 @@ const FavouriteRow = memo(function FavouriteRow({ merchant, state }: { merchant:
   const name = (merchant.shopName ?? '').toUpperCase();
   const open = useCallback(() => state.openMerchant(merchant), [state, merchant]);
   return (
-    <Pressable style={styles.card} onPress={open} accessibilityRole="button" accessibilityLabel={[name, merchant.district ?? ''].filter((text) => text !== '').join(', ')} testID="favourite-merchant">
+    <Pressable
+      style={styles.card}
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={[name, merchant.district ?? ''].filter((text) => text !== '').join(', ')}
+      testID="favourite-merchant"
+    >
       <MerchantPhoto photo={state.photoOf(merchant.merchantId)} size={PHOTO_SIZE} style={styles.photo} />
       <Text style={styles.name} numberOfLines={2}>
         {name}

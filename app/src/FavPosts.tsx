@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import type { PageContext } from '../platform/PageContext';
 import type { RouteParams } from '../platform/navigation/routes';
+import type { PageContext } from '../platform/PageContext';
 import { usePageState } from '../platform/usePageState';
 import { PostCard, PostDetailsFrame, PostDetailsState } from './MerchantPosts';
 import type { PostDetailsData } from './Models/PostDetails';
@@ -16,7 +16,14 @@ export class FavPostsState extends PostDetailsState {
 export function FavPosts() {
   const { params } = useRoute<RouteProp<RouteParams, 'FavPosts'>>();
   const state = usePageState((ctx) => new FavPostsState(ctx, params));
-  return <PostDetailsFrame post={state.post} onBack={() => state.back()} onShare={() => state.share()} body={(post) => <LetterSpacedPost post={post} />} />;
+  return (
+    <PostDetailsFrame
+      post={state.post}
+      onBack={() => state.back()}
+      onShare={() => state.share()}
+      body={(post) => <LetterSpacedPost post={post} />}
+    />
+  );
 }
 
 /** The post card alone, letter-spaced, a little below the bar. */

@@ -2,19 +2,20 @@ import { useNavigation, usePreventRemove, useRoute, type NavigationAction, type 
 import { useEffect } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
-import { useAccessibilityLabels } from '../platform/locale/a11y';
-import { confirmLeaveSignedIn, logOut } from '../platform/session/logout';
+import { BackArrow } from '../platform/controls/BackArrow';
 import { MultiSelectList } from '../platform/controls/MultiSelectList';
-import { PageState } from '../platform/PageState';
 import { PillButton } from '../platform/controls/PillButton';
-import { ProgressOverlay } from '../platform/overlays/Progress';
+import { AppIcon, type IconName } from '../platform/icons/AppIcon';
+import { useAccessibilityLabels } from '../platform/locale/a11y';
+import { useT } from '../platform/locale/useT';
 import type { ProfileFormParams, RouteParams } from '../platform/navigation/routes';
+import { ProgressOverlay } from '../platform/overlays/Progress';
+import { PageState } from '../platform/PageState';
+import { confirmLeaveSignedIn, logOut } from '../platform/session/logout';
 import { colours, cyan, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/locale/useT';
 import { FormField } from './initialForm/FormField';
 import { RegionField } from './initialForm/RegionField';
-import { TermsDialog } from './initialForm/TermsOfUse';
 import {
   EDUCATION_HINT,
   EXPERIENCE_HINT,
@@ -23,9 +24,8 @@ import {
   WHATSAPP_HINT_PREFIX,
   type StepField,
 } from './initialForm/StepperBodyState';
+import { TermsDialog } from './initialForm/TermsOfUse';
 import { VerticalStepper } from './initialForm/VerticalStepper';
-import { AppIcon, type IconName } from '../platform/icons/AppIcon';
-import { BackArrow } from '../platform/controls/BackArrow';
 
 // Fixed English texts of the page: not translated.
 export const COMPLETE_PROFILE = 'Complete Profile';

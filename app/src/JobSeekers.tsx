@@ -1,7 +1,15 @@
+import { useT } from '../platform/locale/useT';
 import type { PageContext } from '../platform/PageContext';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/locale/useT';
-import { joinPinCodes, listRegions, postsByFilter, type JobTypeFilter, type Listed, type PinSelection, type RegionsOutcome } from '../service/browsingActions';
+import {
+  joinPinCodes,
+  listRegions,
+  postsByFilter,
+  type JobTypeFilter,
+  type Listed,
+  type PinSelection,
+  type RegionsOutcome,
+} from '../service/browsingActions';
 import type { ListAreaKind } from './lists/ListArea';
 import { postKey } from './lists/listKeys';
 import { listLocation } from './lists/listLocation';
@@ -84,14 +92,20 @@ export class JobSeekersState extends FilteredListState {
       this.ctx.diagnostics.line('posts list: entry without post or merchant id');
       return;
     }
-    this.ctx.navigator.push({ name: 'MerchantPosts', params: { token: this.token, jobPostId: entry.jobPostId, merchantId: entry.merchantId } });
+    this.ctx.navigator.push({
+      name: 'MerchantPosts',
+      params: { token: this.token, jobPostId: entry.jobPostId, merchantId: entry.merchantId },
+    });
   }
 }
 
 /** A post's card: job type, shop, place and age; a tap opens the post. */
 const postCard: DescribeCard<JobPostsData, JobSeekersState> = (entry, state, t) => ({
   title: capitalize(entry.jobtypeName),
-  lines: [{ label: t('shop'), value: entry.shopName ?? '' }, { label: t('loc'), value: listLocation(entry) }],
+  lines: [
+    { label: t('shop'), value: entry.shopName ?? '' },
+    { label: t('loc'), value: listLocation(entry) },
+  ],
   onPress: () => state.openPost(entry),
   age: state.postAge(entry.datetime),
 });
@@ -99,5 +113,14 @@ const postCard: DescribeCard<JobPostsData, JobSeekersState> = (entry, state, t) 
 export function JobSeekers({ token, pinCode }: { token: string; pinCode?: number | undefined }) {
   const state = usePageState((ctx) => new JobSeekersState(ctx, token, pinCode));
   const { t } = useT();
-  return <SignedInList state={state} title={t('searchJ')} nothingFoundText={t('noJobs')} entries={state.posts?.data} keyOf={postKey} describe={postCard} />;
+  return (
+    <SignedInList
+      state={state}
+      title={t('searchJ')}
+      nothingFoundText={t('noJobs')}
+      entries={state.posts?.data}
+      keyOf={postKey}
+      describe={postCard}
+    />
+  );
 }

@@ -1,7 +1,16 @@
+import { useT } from '../platform/locale/useT';
 import type { PageContext } from '../platform/PageContext';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/locale/useT';
-import { joinJobTypeFilter, joinPinCodes, listRegions, shopsByFilter, type JobTypeFilter, type Listed, type PinSelection, type RegionsOutcome } from '../service/browsingActions';
+import {
+  joinJobTypeFilter,
+  joinPinCodes,
+  listRegions,
+  shopsByFilter,
+  type JobTypeFilter,
+  type Listed,
+  type PinSelection,
+  type RegionsOutcome,
+} from '../service/browsingActions';
 import type { ListAreaKind } from './lists/ListArea';
 import { merchantKey } from './lists/listKeys';
 import { listLocation } from './lists/listLocation';

@@ -2,20 +2,20 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
+import { AppIcon, type IconName } from '../platform/icons/AppIcon';
+import { useT } from '../platform/locale/useT';
+import type { RouteParams } from '../platform/navigation/routes';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import type { RouteParams } from '../platform/navigation/routes';
 import { cyan, grey, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/locale/useT';
 import { postDetails, type Listed } from '../service/browsingActions';
 import { contactLink, type ContactKind } from './contactLinks';
 import { DetailsTitleBar, MerchantHeader } from './details/detailParts';
-import { shareText } from './shareText';
-import { storePageUrl } from './storePage';
 import { ListProgress } from './lists/ListArea';
 import type { PostDetails, PostDetailsData } from './Models/PostDetails';
-import { AppIcon, type IconName } from '../platform/icons/AppIcon';
+import { shareText } from './shareText';
+import { storePageUrl } from './storePage';
 
 // Fixed English text: not translated.
 export const POST_DETAILS_TITLE = 'Post Details';

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import type { PageContext } from '../platform/PageContext';
 import type { RouteParams } from '../platform/navigation/routes';
+import type { PageContext } from '../platform/PageContext';
 import { storeSignIn } from '../platform/session/signInSession';
 import { usePageState } from '../platform/usePageState';
 import { checkLoginCode } from '../service/signInActions';

@@ -1,20 +1,26 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
+import { BackArrow } from '../platform/controls/BackArrow';
+import { RetryButton } from '../platform/controls/RetryButton';
+import { SwitchRow } from '../platform/controls/SwitchRow';
+import { roundIconTarget } from '../platform/controls/touchTarget';
+import type { PictureRequest } from '../platform/device/pictureChooser';
+import { AppIcon, type IconName } from '../platform/icons/AppIcon';
 import { useAccessibilityLabels } from '../platform/locale/a11y';
+import { useT } from '../platform/locale/useT';
+import type { RouteParams } from '../platform/navigation/routes';
+import { LinearProgress } from '../platform/overlays/Progress';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import type { PictureRequest } from '../platform/device/pictureChooser';
-import { LinearProgress } from '../platform/overlays/Progress';
-import { RetryButton } from '../platform/controls/RetryButton';
-import type { RouteParams } from '../platform/navigation/routes';
 import { cyan, grey, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/locale/useT';
-import { describeFailure } from '../service/serviceLog';
 import { editProfileDetails, showProfile, toggleActive, uploadProfileImage } from '../service/profileActions';
-import type { ProfileDetail, ProfileDetailData } from './Models/JSProfileDetail';
+import { describeFailure } from '../service/serviceLog';
+import { MOBILE_PATTERN } from './fieldRules';
 import { JobSeekerPicture } from './JobSeekerPicture';
+import type { ProfileDetail, ProfileDetailData } from './Models/JSProfileDetail';
+import { PageDialog } from './profile/PageDialog';
 import { EditDialogView } from './profile/profileDialogs';
 import {
   CODE_SENT,
@@ -30,14 +36,8 @@ import {
   type EditTexts,
   type ProfileTextKey,
 } from './profile/profileEditing';
-import { MOBILE_PATTERN } from './fieldRules';
-import { PageDialog } from './profile/PageDialog';
 import { MobileVerification } from './signin/MobileVerification';
 import type { TranslationKey } from './translations';
-import { AppIcon, type IconName } from '../platform/icons/AppIcon';
-import { BackArrow } from '../platform/controls/BackArrow';
-import { roundIconTarget } from '../platform/controls/touchTarget';
-import { SwitchRow } from '../platform/controls/SwitchRow';
 
 // Fixed English texts of the picture dialog: not translated.
 export const VIEW_PICTURE = 'View Picture';
@@ -335,7 +335,14 @@ function ProfileRow({ state, row, data }: { state: ClientProfileCardState; row: 
           {row.value(data) ?? ''}
         </Text>
       </View>
-      <IconButton icon="pencil" size={18} iconColor={cyan[700]} onPress={() => state.openEditDialog(row.dialog)} accessibilityLabel={labels.editRow(label)} style={roundIconTarget} />
+      <IconButton
+        icon="pencil"
+        size={18}
+        iconColor={cyan[700]}
+        onPress={() => state.openEditDialog(row.dialog)}
+        accessibilityLabel={labels.editRow(label)}
+        style={roundIconTarget}
+      />
     </View>
   );
 }
@@ -385,7 +392,8 @@ function ProfileBody({ state, data }: { state: ClientProfileCardState; data: Pro
             icon="pencil"
             size={18}
             iconColor={cyan[700]}
-            onPress={() => state.openEditDialog('address')} accessibilityLabel={labels.editRow(t('address'))}
+            onPress={() => state.openEditDialog('address')}
+            accessibilityLabel={labels.editRow(t('address'))}
             style={roundIconTarget}
           />
         </View>
@@ -435,7 +443,13 @@ export function ClientProfileCard() {
       <Appbar.Header style={styles.appBar} statusBarHeight={0}>
         <BackArrow color={white} onPress={() => state.back()} />
         <Appbar.Content title={t('profilePage')} color={white} style={styles.title} />
-        <Appbar.Action icon="cog" color={white} onPress={() => state.openSettings()} accessibilityLabel={labels.settings} style={roundIconTarget} />
+        <Appbar.Action
+          icon="cog"
+          color={white}
+          onPress={() => state.openSettings()}
+          accessibilityLabel={labels.settings}
+          style={roundIconTarget}
+        />
       </Appbar.Header>
       {data !== undefined ? (
         <ProfileBody state={state} data={data} />

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import type { PageContext } from '../platform/PageContext';
 import type { RegistrationParams, RouteParams } from '../platform/navigation/routes';
+import type { PageContext } from '../platform/PageContext';
 import { usePageState } from '../platform/usePageState';
 import { register } from '../service/signInActions';
 import { codeMatches } from '../service/verificationCode';

@@ -3,19 +3,26 @@ import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import titleLogo from '../assets/images/logoo.png';
+import { BackArrow } from '../platform/controls/BackArrow';
+import { useT } from '../platform/locale/useT';
 import { black, grey, spacing, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/locale/useT';
-import { guestPosts, listRegionsAsGuest, type JobTypeFilter, type Listed, type PinSelection, type RegionsOutcome } from '../service/browsingActions';
+import {
+  guestPosts,
+  listRegionsAsGuest,
+  type JobTypeFilter,
+  type Listed,
+  type PinSelection,
+  type RegionsOutcome,
+} from '../service/browsingActions';
 import type { ListAreaKind } from './lists/ListArea';
 import { postKey } from './lists/listKeys';
 import type { PutBack } from './lists/listRequests';
 import { MerchantCard } from './lists/MerchantCard';
-import { RegionList } from './lists/RegionList';
 import { ALL_JOB_TYPES } from './lists/regionFilter';
+import { RegionList } from './lists/RegionList';
 import { RegionSearchState } from './lists/RegionListState';
 import type { JobPosts, JobPostsData } from './Models/JobPosts';
-import { BackArrow } from '../platform/controls/BackArrow';
 
 // Fixed English texts: not translated.
 export const SHOP_NAME_LABEL = 'Shop Name : ';

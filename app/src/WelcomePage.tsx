@@ -1,12 +1,12 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import logo from '../assets/images/logos.png';
-import { localeForStoredLanguage, storedLanguageOf } from '../platform/locale/locale';
-import { PageState } from '../platform/PageState';
 import { PillButton } from '../platform/controls/PillButton';
+import { localeForStoredLanguage, storedLanguageOf } from '../platform/locale/locale';
+import { useTranslator } from '../platform/locale/TranslatorContext';
+import { useT } from '../platform/locale/useT';
+import { PageState } from '../platform/PageState';
 import { spacing, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/locale/useT';
-import { useTranslator } from '../platform/locale/TranslatorContext';
 import type { LanguageChoice } from './languages';
 import { WelcomeLanguages } from './welcome/WelcomeLanguages';
 

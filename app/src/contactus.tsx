@@ -1,14 +1,14 @@
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import logo from '../assets/images/logos.png';
+import { TitleBar } from '../platform/controls/TitleBar';
+import { AppIcon, type IconName } from '../platform/icons/AppIcon';
+import { useT } from '../platform/locale/useT';
 import type { SupportContacts } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import { colours, cyan, fontFamilies, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/locale/useT';
 import type { TranslationKey } from './translations';
-import { AppIcon, type IconName } from '../platform/icons/AppIcon';
-import { TitleBar } from '../platform/controls/TitleBar';
 
 export const DIVIDER_TEAL = colours.accentDivider;
 export const COUNTRY_CODE = '+91';

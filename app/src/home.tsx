@@ -1,28 +1,28 @@
-import { useRef } from 'react';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
+import { useRef } from 'react';
 import { Animated, Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import smallLogo from '../assets/images/logoo.png';
-import { useAccessibilityLabels } from '../platform/locale/a11y';
-import { useHiddenPart } from '../platform/overlays/hiddenPart';
 import { CurvedNavigationBar } from '../platform/controls/CurvedNavigationBar';
+import { minimumTarget, roundIconTarget } from '../platform/controls/touchTarget';
+import { AppIcon, type IconName } from '../platform/icons/AppIcon';
+import { useAccessibilityLabels } from '../platform/locale/a11y';
 import { localeForStoredLanguage } from '../platform/locale/locale';
-import { logOut } from '../platform/session/logout';
+import { useT } from '../platform/locale/useT';
+import type { DashboardParams, DashboardTab, PageTarget, RouteParams } from '../platform/navigation/routes';
+import { useHiddenPart } from '../platform/overlays/hiddenPart';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import type { DashboardParams, DashboardTab, PageTarget, RouteParams } from '../platform/navigation/routes';
+import { logOut } from '../platform/session/logout';
 import { black, cyan, grey200, MIN_FONT_SCALE, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/locale/useT';
-import { storePageUrl } from './storePage';
 import { FavMerchants } from './FavMerchants';
 import { Jobs } from './Jobs';
 import { JobSeekerPicture } from './JobSeekerPicture';
 import { JobSeekers } from './JobSeekers';
+import { storePageUrl } from './storePage';
 import type { TranslationKey } from './translations';
-import { AppIcon, type IconName } from '../platform/icons/AppIcon';
-import { minimumTarget, roundIconTarget } from '../platform/controls/touchTarget';
 
 // Fixed English texts: not translated.
 export const LOG_OUT_BUTTON = 'Log Out';
@@ -53,7 +53,6 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { icon: 'chat-outline', text: 'suggest', target: { name: 'SuggestionPage' } },
   { icon: 'star-outline', text: 'rate', target: 'store' },
 ];
-
 
 /** The bottom-bar items in their order, as the address names them. */
 export const DASHBOARD_TABS: readonly DashboardTab[] = ['shops', 'posts', 'favourites'];
@@ -252,7 +251,13 @@ export function MenuDashboardPage() {
             <View style={styles.logoBox}>
               <Image source={smallLogo} style={styles.logo} contentFit="contain" accessibilityLabel="" />
             </View>
-            <Appbar.Action icon="account-circle" color={cyan[900]} onPress={() => state.openProfileCard()} accessibilityLabel={labels.profile} style={roundIconTarget} />
+            <Appbar.Action
+              icon="account-circle"
+              color={cyan[900]}
+              onPress={() => state.openProfileCard()}
+              accessibilityLabel={labels.profile}
+              style={roundIconTarget}
+            />
           </Appbar.Header>
           <View style={[styles.content, !state.isMenuClosed && styles.hidden]}>
             <ContentPageView key={state.contentGeneration} page={state.currentPage} />
@@ -297,7 +302,17 @@ const styles = StyleSheet.create({
   entry: { ...minimumTarget, flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.l, gap: 14 },
   entryText: { flexShrink: 1, color: cyan[700], fontSize: textSizes.large },
   logOut: { marginTop: spacing.xxxl, borderRadius: 10 },
-  framed: { position: 'absolute', top: 0, bottom: 0, backgroundColor: grey200, elevation: 8, shadowColor: black, shadowOpacity: 0.2, shadowRadius: 8, overflow: 'hidden' },
+  framed: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    backgroundColor: grey200,
+    elevation: 8,
+    shadowColor: black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    overflow: 'hidden',
+  },
   appBar: { backgroundColor: white, justifyContent: 'space-between' },
   logoBox: { flex: 1, alignItems: 'center', overflow: 'hidden' },
   logo: { height: 60, width: '100%', maxWidth: 180 },

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card } from 'react-native-paper';
+import { TitleBar } from '../platform/controls/TitleBar';
+import { AppIcon } from '../platform/icons/AppIcon';
+import { localeForStoredLanguage } from '../platform/locale/locale';
+import { useT } from '../platform/locale/useT';
 import { PageState } from '../platform/PageState';
 import { cyan, spacing, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/locale/useT';
-import { AppIcon } from '../platform/icons/AppIcon';
-import { TitleBar } from '../platform/controls/TitleBar';
-import { localeForStoredLanguage } from '../platform/locale/locale';
 import { LANGUAGES, type LanguageChoice } from './languages';
 
 export class LanguagesScreenState extends PageState {

@@ -1,22 +1,22 @@
-import type { ReactNode } from 'react';
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
 import { DialogTextField } from '../platform/controls/DialogTextField';
 import { MultiSelectList, type MultiSelectItem } from '../platform/controls/MultiSelectList';
+import { RetryButton } from '../platform/controls/RetryButton';
+import { TitleBar } from '../platform/controls/TitleBar';
+import { AppIcon, type IconName } from '../platform/icons/AppIcon';
+import { useT } from '../platform/locale/useT';
+import type { RouteParams } from '../platform/navigation/routes';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
-import { RetryButton } from '../platform/controls/RetryButton';
-import type { RouteParams } from '../platform/navigation/routes';
 import { cyan, grey, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/locale/useT';
 import { listAllJobTypes, listJobSeekerJobTypes, updateJobSeekerJobTypes, updatePassword } from '../service/profileActions';
-import { PageDialog } from './profile/PageDialog';
 import { PASSWORD_MIN_LENGTH } from './fieldRules';
+import { PageDialog } from './profile/PageDialog';
 import type { TranslationKey } from './translations';
-import { AppIcon, type IconName } from '../platform/icons/AppIcon';
-import { TitleBar } from '../platform/controls/TitleBar';
 
 // Fixed English texts of this page: not translated.
 export const SELECT_ANY = 'Select any';
@@ -222,7 +222,19 @@ function SettingCard({ icon, text, onPress }: { icon: IconName; text: Translatio
 }
 
 /** A settings dialog: Cancel closes it, Update does its work. */
-function UpdateDialog({ state, title, onUpdate, testID, children }: { state: SettingScreenState; title: string; onUpdate(): void; testID: string; children: ReactNode }) {
+function UpdateDialog({
+  state,
+  title,
+  onUpdate,
+  testID,
+  children,
+}: {
+  state: SettingScreenState;
+  title: string;
+  onUpdate(): void;
+  testID: string;
+  children: ReactNode;
+}) {
   const { t } = useT();
   return (
     <PageDialog

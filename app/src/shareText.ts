@@ -24,7 +24,9 @@ export function shareText(post: SharedPost, t: (key: TranslationKey) => string, 
     ['contactNo', post.mobile === null || post.mobile === '' ? null : `${COUNTRY_PREFIX} ${post.mobile}`],
   ];
   return [
-    ...lines.filter((line): line is [TranslationKey, string] => line[1] !== null && line[1] !== '').map(([key, value]) => `${t(key).trim()} : ${value}`),
+    ...lines
+      .filter((line): line is [TranslationKey, string] => line[1] !== null && line[1] !== '')
+      .map(([key, value]) => `${t(key).trim()} : ${value}`),
     `${t('shareApp')}: ${storeUrl}`,
   ].join('\n');
 }

@@ -1,13 +1,21 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import logo from '../assets/images/logos.png';
 import { BackRow, EntryField } from '../platform/controls/formParts';
-import { PageState } from '../platform/PageState';
-import { ProgressOverlay } from '../platform/overlays/Progress';
 import { PillButton } from '../platform/controls/PillButton';
+import { useT } from '../platform/locale/useT';
+import { ProgressOverlay } from '../platform/overlays/Progress';
+import { PageState } from '../platform/PageState';
 import { spacing, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/locale/useT';
-import { EMAIL_PATTERN, INVALID_EMAIL, MOBILE_PATTERN, PASSWORD_MIN_LENGTH, mobileProblem, problemText, type FieldProblem } from './fieldRules';
+import {
+  EMAIL_PATTERN,
+  INVALID_EMAIL,
+  MOBILE_PATTERN,
+  PASSWORD_MIN_LENGTH,
+  mobileProblem,
+  problemText,
+  type FieldProblem,
+} from './fieldRules';
 import { MOBILE_TAKEN, MobileVerification } from './signin/MobileVerification';
 import type { TranslationKey } from './translations';
 
@@ -31,8 +39,7 @@ export function validateSignUp(form: SignUpForm): Record<SignUpField, FieldProbl
     name: form.name === '' ? { key: 'cName' } : undefined,
     mobile: mobileProblem(form.mobile),
     email: form.email !== '' && !EMAIL_PATTERN.test(form.email) ? { text: INVALID_EMAIL } : undefined,
-    password:
-      form.password === '' ? { key: 'cPass' } : form.password.length < PASSWORD_MIN_LENGTH ? { key: 'passMust8' } : undefined,
+    password: form.password === '' ? { key: 'cPass' } : form.password.length < PASSWORD_MIN_LENGTH ? { key: 'passMust8' } : undefined,
     confirm: form.confirm === '' ? { key: 'cPass' } : form.confirm !== form.password ? { key: 'passMatch' } : undefined,
   };
 }

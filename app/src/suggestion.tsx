@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppTextInput } from '../platform/controls/AppTextInput';
 import { Text } from 'react-native-paper';
-import { PageState } from '../platform/PageState';
+import { AppTextInput } from '../platform/controls/AppTextInput';
 import { PillButton } from '../platform/controls/PillButton';
+import { TitleBar } from '../platform/controls/TitleBar';
+import { useT } from '../platform/locale/useT';
+import { PageState } from '../platform/PageState';
 import { black, fontFamilies, grey200, spacing, textSizes, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
-import { useT } from '../platform/locale/useT';
 import { companyLogo, mailtoAddress } from './contactus';
-import { TitleBar } from '../platform/controls/TitleBar';
 
 // Fixed English text: not translated.
 export const SUGGESTION_SUBJECT = "Suggestions For Korvin's App";

@@ -90,9 +90,7 @@ export class ScriptedService {
 
   /** Answers every request whose fields include `match` with `reply`. */
   when(match: Record<string, unknown>, reply: ScriptedReply | 'no reply'): this {
-    return this.on((request) =>
-      Object.entries(match).every(([key, value]) => request.fields?.[key] === value) ? reply : undefined,
-    );
+    return this.on((request) => (Object.entries(match).every(([key, value]) => request.fields?.[key] === value) ? reply : undefined));
   }
 
   /** Lets held replies through (for late-reply tests). */

@@ -1,14 +1,14 @@
+import { buildConfig } from '../buildConfig';
+import type { PictureTools } from '../platform/device/pictureChooser';
+import type { UrlLauncher } from '../platform/device/urlLauncher';
 import { DiagnosticLog } from '../platform/diagnostics';
 import { lookup, type AppLocale, START_LOCALE } from '../platform/locale/locale';
 import type { Navigator } from '../platform/navigation/Navigator';
+import type { PageTarget } from '../platform/navigation/routes';
 import type { DialogRequest, ToastSize } from '../platform/overlays/overlays';
 import { createPageContext, type AppServices, type ClosablePageContext } from '../platform/PageContext';
-import type { PictureTools } from '../platform/device/pictureChooser';
-import type { PageTarget } from '../platform/navigation/routes';
 import { SessionStore } from '../platform/session/SessionStore';
 import { MemoryBackend } from '../platform/session/storageBackends';
-import type { UrlLauncher } from '../platform/device/urlLauncher';
-import { buildConfig } from '../buildConfig';
 import { ScriptedService } from './ScriptedService';
 
 export type NavigationMove = { kind: 'push' | 'replace' | 'resetTo' | 'closeAndReplaceBelow'; target: PageTarget } | { kind: 'pop' };

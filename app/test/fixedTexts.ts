@@ -293,7 +293,11 @@ export const FIXED_TEXTS: readonly FixedText[] = [
   { where: 'service', name: 'password login: empty id', text: 'Enter your register ID or mobile number' },
   { where: 'service', name: 'password login: empty password', text: 'Enter your password' },
   { where: 'service', name: 'code request: unknown account', text: 'No account found for this register ID or mobile number' },
-  { where: 'service', name: 'code request: the SMS, code masked', text: 'Dear user, your login code is ####. It is valid for 5 minutes. Do not share it with anyone.' },
+  {
+    where: 'service',
+    name: 'code request: the SMS, code masked',
+    text: 'Dear user, your login code is ####. It is valid for 5 minutes. Do not share it with anyone.',
+  },
   { where: 'service', name: 'registration: malformed e-mail', text: 'Please Enter a Valid Email' },
   { where: 'service', name: 'registration: short password', text: 'Password must have at least 8 characters' },
   { where: 'service', name: 'profile details: empty building', text: 'Enter your building name or house number' },

@@ -1,16 +1,16 @@
 import { render } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { DiagnosticLog } from '../platform/diagnostics';
-import { AppProviders } from '../platform/AppProviders';
-import { createTranslator, setLocale } from '../platform/locale/locale';
-import { OverlayController } from '../platform/overlays/overlays';
-import type { AppServices } from '../platform/PageContext';
+import { buildConfig } from '../buildConfig';
 import { PAGES, PICTURE_TOOLS, preloadLaterParts } from '../pages';
+import { AppProviders } from '../platform/AppProviders';
+import { DiagnosticLog } from '../platform/diagnostics';
+import { createTranslator, setLocale } from '../platform/locale/locale';
 import { PageStack } from '../platform/navigation/PageStack';
 import type { PageTarget } from '../platform/navigation/routes';
+import { OverlayController } from '../platform/overlays/overlays';
+import type { AppServices } from '../platform/PageContext';
 import { SessionStore } from '../platform/session/SessionStore';
 import { MemoryBackend } from '../platform/session/storageBackends';
-import { buildConfig } from '../buildConfig';
 import { ScriptedService } from './ScriptedService';
 
 export interface RenderAppOptions {

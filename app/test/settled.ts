@@ -6,7 +6,9 @@ import { StyleSheet } from 'react-native';
  * not after the test has ended, when the drawing they cause would reach no one.
  */
 export async function sideMenuOpen(): Promise<void> {
-  await waitFor(() => expect(StyleSheet.flatten(screen.getByTestId('side-menu').props.style).transform).toEqual([{ translateX: 0 }, { scale: 1 }]));
+  await waitFor(() =>
+    expect(StyleSheet.flatten(screen.getByTestId('side-menu').props.style).transform).toEqual([{ translateX: 0 }, { scale: 1 }]),
+  );
 }
 
 /** Waits until a closing menu of choices has gone from the screen, its closing animation run to its end. */

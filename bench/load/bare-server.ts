@@ -8,7 +8,11 @@ process.once('message', (job: BareServerJob) => {
   const replies = new Map(
     Object.entries(job.replies).map(([action, reply]) => [
       action,
-      { status: reply.status, headers: { 'content-type': reply.contentType, 'content-length': String(reply.body.length) }, body: Buffer.from(reply.body) },
+      {
+        status: reply.status,
+        headers: { 'content-type': reply.contentType, 'content-length': String(reply.body.length) },
+        body: Buffer.from(reply.body),
+      },
     ]),
   );
   const server = http.createServer((request, response) => {

@@ -30,7 +30,12 @@ export class HttpClient {
     return new Promise((resolve) => {
       let timedOut = false;
       const failed = () =>
-        resolve({ status: 0, body: Buffer.alloc(0), ms: performance.now() - begin, failure: timedOut ? `no answer within ${TIMEOUT_MS / 1000} s` : 'connection error' });
+        resolve({
+          status: 0,
+          body: Buffer.alloc(0),
+          ms: performance.now() - begin,
+          failure: timedOut ? `no answer within ${TIMEOUT_MS / 1000} s` : 'connection error',
+        });
       const outgoing = http.request(
         {
           agent: this.agent,
@@ -46,7 +51,12 @@ export class HttpClient {
           incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
           incoming.on('end', () => {
             const status = incoming.statusCode ?? 0;
-            resolve({ status, body: Buffer.concat(chunks), ms: performance.now() - begin, ...(status === 200 ? {} : { failure: `HTTP ${status}` }) });
+            resolve({
+              status,
+              body: Buffer.concat(chunks),
+              ms: performance.now() - begin,
+              ...(status === 200 ? {} : { failure: `HTTP ${status}` }),
+            });
           });
           incoming.on('error', failed);
         },

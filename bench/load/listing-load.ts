@@ -57,7 +57,11 @@ serveOneJob<ListingLoadJob, ListingLoadResult>(async (job) => {
     perSecond: answered / seconds,
     latency: latencies.summary(),
     // autocannon counts a timeout among the errors as well.
-    failures: { ...failures, ...(result.timeouts > 0 ? { [`no answer within ${TIMEOUT_SECONDS} s`]: result.timeouts } : {}), ...(result.errors > result.timeouts ? { 'connection error': result.errors - result.timeouts } : {}) },
+    failures: {
+      ...failures,
+      ...(result.timeouts > 0 ? { [`no answer within ${TIMEOUT_SECONDS} s`]: result.timeouts } : {}),
+      ...(result.errors > result.timeouts ? { 'connection error': result.errors - result.timeouts } : {}),
+    },
     replyBytes: answered === 0 ? 0 : bytes / answered,
   };
 });

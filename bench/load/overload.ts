@@ -32,10 +32,18 @@ async function viaFetch(request: WireRequest, extra: Record<string, string> = {}
     return { status: 0, body: Buffer.alloc(0), ms: performance.now() - begin, failure: code };
   }
 }
-const http = { send: transport === 'fetch' ? viaFetch : (r: WireRequest, e?: Record<string, string>) => agent.send(r, e), close: () => agent.close() };
+const http = {
+  send: transport === 'fetch' ? viaFetch : (r: WireRequest, e?: Record<string, string>) => agent.send(r, e),
+  close: () => agent.close(),
+};
 let address = 1;
 const from = () => ({ 'x-forwarded-for': forwardedFor(address++) });
-const post = (path: string, body: unknown): WireRequest => ({ method: 'POST', path, body: JSON.stringify(body), headers: { 'content-type': 'text/plain; charset=utf-8' } });
+const post = (path: string, body: unknown): WireRequest => ({
+  method: 'POST',
+  path,
+  body: JSON.stringify(body),
+  headers: { 'content-type': 'text/plain; charset=utf-8' },
+});
 const CLIENT = '/api/api/jobseeker/jobseeker_client.php';
 const password = `overload-${Math.random().toString(36).slice(2)}`;
 
@@ -46,7 +54,10 @@ for (let start = 0; start < mobiles.length; start += 20) {
     mobiles.slice(start, start + 20).map(async (mobile) => {
       await http.send({ method: 'GET', path: verificationRequest(mobile, '4821'), headers: {} }, from());
       for (;;) {
-        const answer = await http.send(post('/api/api/jobseeker/JobseekerReg.php', { jobseeker_name: 'Load Test', mobile, email: '', jobseeker_password: password }), from());
+        const answer = await http.send(
+          post('/api/api/jobseeker/JobseekerReg.php', { jobseeker_name: 'Load Test', mobile, email: '', jobseeker_password: password }),
+          from(),
+        );
         if (answer.status === 200 || answer.status === 409) break;
       }
     }),
@@ -77,4 +88,17 @@ await Promise.all(
   }),
 );
 http.close();
-console.log(JSON.stringify({ clients, seconds, replies: Object.fromEntries([...statuses].sort()), signIn: latency.signIn.summary(), profile: latency.profile.summary(), shed: latency.shed.summary() }, null, 1));
+console.log(
+  JSON.stringify(
+    {
+      clients,
+      seconds,
+      replies: Object.fromEntries([...statuses].sort()),
+      signIn: latency.signIn.summary(),
+      profile: latency.profile.summary(),
+      shed: latency.shed.summary(),
+    },
+    null,
+    1,
+  ),
+);

@@ -40,7 +40,8 @@ serveOneJob<SoakJob, SoakResult>(async (job) => {
       job.clients.slice(start, start + SIGN_IN_CONCURRENCY).map(async (client, offset) => {
         const answer = await signIn(client);
         const token = tokenOf(answer);
-        if (token === undefined) throw new Error(`a soak client could not sign in before the soak (${answer.failure ?? 'no token in the reply'})`);
+        if (token === undefined)
+          throw new Error(`a soak client could not sign in before the soak (${answer.failure ?? 'no token in the reply'})`);
         tokens[start + offset] = token;
       }),
     );

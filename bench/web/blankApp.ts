@@ -17,14 +17,19 @@ const stampFile = path.join(projectDir, 'fixture-hash');
 
 function fixtureHash(): string {
   const hash = createHash('sha256');
-  for (const name of fs.readdirSync(fixtureDir).sort()) hash.update(name).update('\0').update(fs.readFileSync(path.join(fixtureDir, name)));
+  for (const name of fs.readdirSync(fixtureDir).sort())
+    hash
+      .update(name)
+      .update('\0')
+      .update(fs.readFileSync(path.join(fixtureDir, name)));
   return hash.digest('hex');
 }
 
 /** The blank app's web build, exported first when there is none for the fixture as it is now. */
 export function blankAppBuild(): string {
   const hash = fixtureHash();
-  if (fs.existsSync(path.join(outputDir, 'index.html')) && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === hash) return outputDir;
+  if (fs.existsSync(path.join(outputDir, 'index.html')) && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === hash)
+    return outputDir;
   console.log('Exporting the blank reference app for the web…');
   fs.rmSync(projectDir, { recursive: true, force: true });
   fs.mkdirSync(projectDir, { recursive: true });
@@ -36,7 +41,14 @@ export function blankAppBuild(): string {
   const result = spawnSync(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', NODE_ENV: 'production', CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '',
+      NODE_ENV: 'production',
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+    },
   });
   if (result.status !== 0) throw new Error(`the blank app's web export failed (exit ${result.status ?? 'by a signal'})`);
   precompressDir(outputDir);

@@ -6,7 +6,14 @@ import { type RunningProcess, adopt } from '../processes.ts';
 
 /** A phone held upright, as the journeys see the web app. */
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true } as const;
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /** The slowdown of a low-end phone's CPU against this machine's. */
 export const CPU_SLOWDOWN = 4;

@@ -1,8 +1,8 @@
 // The browser figures, each as interleaved rounds (the app, its reference, the app, …), every
 // measurement in a fresh context.
 import { type Browser, type Page } from 'playwright-core';
-import { ServiceClient } from '../../app/service/ServiceClient';
 import { guestPosts, listRegionsAsGuest } from '../../app/service/browsingActions';
+import { ServiceClient } from '../../app/service/ServiceClient';
 import { interleaved } from '../figures.ts';
 import { percentile } from '../stats.ts';
 import { inFreshPage, slowCpu, slowNetwork, within } from './browser.ts';
@@ -53,7 +53,11 @@ function startRun(site: WebSite, shown: TextShown): StartRun {
     files += 1;
     gzipBytes += size;
   }
-  return { ms: shown.ms, script: { files, gzipBytes }, bytesMoved: shown.resources.reduce((sum, r) => sum + r.transferSize, shown.documentBytes) };
+  return {
+    ms: shown.ms,
+    script: { files, gzipBytes },
+    bytesMoved: shown.resources.reduce((sum, r) => sum + r.transferSize, shown.documentBytes),
+  };
 }
 
 async function coldStart(browser: Browser, site: WebSite, slow: boolean): Promise<StartRun> {
@@ -62,16 +66,27 @@ async function coldStart(browser: Browser, site: WebSite, slow: boolean): Promis
     if (slow) await slowNetwork(cdp);
     await page.addInitScript(watchForText, WELCOME_TEXT);
     await page.goto(site.origin, { waitUntil: 'commit', timeout: PAGE_LIMIT_MS });
-    const shown = await within(PAGE_LIMIT_MS, `${site.name}: "${WELCOME_TEXT}"`, page.evaluate(() => window.benchTextShown));
+    const shown = await within(
+      PAGE_LIMIT_MS,
+      `${site.name}: "${WELCOME_TEXT}"`,
+      page.evaluate(() => window.benchTextShown),
+    );
     if (shown === undefined) throw new Error(`${site.name}: the text watch did not start`);
     return startRun(site, shown);
   });
 }
 
 /** Cold starts of the app against the blank app, on this machine's network or a slow one. */
-export async function startFigure(browser: Browser, app: WebSite, blank: WebSite, rounds: number, slow: boolean): Promise<Paired<StartRun>> {
+export async function startFigure(
+  browser: Browser,
+  app: WebSite,
+  blank: WebSite,
+  rounds: number,
+  slow: boolean,
+): Promise<Paired<StartRun>> {
   const label = slow ? 'slow-network start' : 'start';
-  const line = (r: StartRun) => `${Math.round(r.ms)} ms, ${(r.script.gzipBytes / 1024).toFixed(0)} KB of scripts, ${(r.bytesMoved / 1024).toFixed(0)} KB moved`;
+  const line = (r: StartRun) =>
+    `${Math.round(r.ms)} ms, ${(r.script.gzipBytes / 1024).toFixed(0)} KB of scripts, ${(r.bytesMoved / 1024).toFixed(0)} KB moved`;
   const runs = await interleaved(
     rounds,
     () => coldStart(browser, app, slow),
@@ -109,7 +124,8 @@ async function scrolled(page: Page, cdp: Parameters<typeof slowCpu>[0], cards: n
   const frames = await page.evaluate(scrollSteadily, { ms: SCROLL_MS, pxPerSecond: SCROLL_PX_PER_SECOND });
   // Another box scrolled, or the list did not hold every card.
   const range = cardsRange(cards);
-  if (frames.scrollRange < range.min || frames.scrollRange > range.max) throw new Error(`${name}: the tallest scrolling box scrolls ${Math.round(frames.scrollRange)} px, not that of ${cards} cards`);
+  if (frames.scrollRange < range.min || frames.scrollRange > range.max)
+    throw new Error(`${name}: the tallest scrolling box scrolls ${Math.round(frames.scrollRange)} px, not that of ${cards} cards`);
   return scrollRun(frames.deltas);
 }
 
@@ -125,7 +141,9 @@ function commonPicture(page: Page): Promise<string | undefined> {
 /** The visitor's way to a list: the welcome page, "Browse Jobs", the region field. */
 async function openVisitorSearch(page: Page, origin: string): Promise<void> {
   await page.goto(origin, { timeout: PAGE_LIMIT_MS });
-  const regions = page.waitForResponse((response) => (response.request().postData() ?? '').includes(REGIONS_FLAG), { timeout: PAGE_LIMIT_MS });
+  const regions = page.waitForResponse((response) => (response.request().postData() ?? '').includes(REGIONS_FLAG), {
+    timeout: PAGE_LIMIT_MS,
+  });
   await page.getByRole('button', { name: WELCOME_TEXT }).click();
   await regions;
   await page.getByLabel(REGION_FIELD).waitFor({ timeout: PAGE_LIMIT_MS });
@@ -148,7 +166,11 @@ export interface ScrollFigure {
 export async function scrollFigure(browser: Browser, subject: ScrollSubject, rounds: number): Promise<ScrollFigure> {
   const listed = await guestPosts(new ServiceClient(subject.origin), { pinCodes: [subject.pincode], regionName: subject.regionName });
   if (listed.kind !== 'ok') throw new Error(`the visitor's posts of ${subject.pincode} answered ${listed.kind}`);
-  const cards: CardText[] = listed.posts.data.map((post) => ({ title: post.jobtypeName ?? '', shop: post.shopName ?? '', place: `${post.district ?? ''},${post.state ?? ''}` }));
+  const cards: CardText[] = listed.posts.data.map((post) => ({
+    title: post.jobtypeName ?? '',
+    shop: post.shopName ?? '',
+    place: `${post.district ?? ''},${post.state ?? ''}`,
+  }));
   let picture: string | undefined;
   const app = () =>
     inFreshPage(browser, async (page, cdp) => {
@@ -166,7 +188,9 @@ export async function scrollFigure(browser: Browser, subject: ScrollSubject, rou
       return scrolled(page, cdp, cards.length, 'the static cards');
     });
   const line = (r: ScrollRun) => `p95 ${r.p95.toFixed(1)} ms, ${r.dropped} dropped, max ${Math.round(r.max)} ms over ${r.frames} frames`;
-  const runs = await interleaved(rounds, app, reference, (round, a, b) => console.log(`  scroll, round ${round}: app ${line(a)} | static cards ${line(b)}`));
+  const runs = await interleaved(rounds, app, reference, (round, a, b) =>
+    console.log(`  scroll, round ${round}: app ${line(a)} | static cards ${line(b)}`),
+  );
   return { cards: cards.length, pxPerSecond: SCROLL_PX_PER_SECOND, seconds: SCROLL_MS / 1000, runs: { app: runs.a, reference: runs.b } };
 }
 

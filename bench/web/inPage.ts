@@ -63,7 +63,10 @@ export function watchForText(text: string): void {
       }
       const ms = performance.now();
       const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({ url: entry.name, transferSize: entry.transferSize }));
+      const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+        url: entry.name,
+        transferSize: entry.transferSize,
+      }));
       resolve({ ms, documentBytes: navigation?.transferSize ?? 0, resources });
     };
     requestAnimationFrame(frame);
@@ -116,12 +119,24 @@ export function scrollSteadily(settings: { ms: number; pxPerSecond: number }): P
  * nothing else). Reset by every key.
  */
 export function watchKeystrokes(): void {
-  const watch: KeyWatch = { down: Number.NaN, firstChange: Number.NaN, changePainted: Number.NaN, input: Number.NaN, inputPainted: Number.NaN };
+  const watch: KeyWatch = {
+    down: Number.NaN,
+    firstChange: Number.NaN,
+    changePainted: Number.NaN,
+    input: Number.NaN,
+    inputPainted: Number.NaN,
+  };
   window.benchKeys = watch;
   document.addEventListener(
     'keydown',
     (event) => {
-      Object.assign(watch, { down: event.timeStamp, firstChange: Number.NaN, changePainted: Number.NaN, input: Number.NaN, inputPainted: Number.NaN });
+      Object.assign(watch, {
+        down: event.timeStamp,
+        firstChange: Number.NaN,
+        changePainted: Number.NaN,
+        input: Number.NaN,
+        inputPainted: Number.NaN,
+      });
     },
     true,
   );

@@ -21,7 +21,8 @@ export interface BrowserMarket {
 export async function seedBrowserMarket(env: Record<string, string>, password: string): Promise<BrowserMarket> {
   const market = await seedMarketplace({ name: 'browser marketplace', shops: 60, posts: 6000, photos: false }, env, 0, password);
   const fullPlace = market.places[0];
-  if (fullPlace === undefined || fullPlace.posts < FULL_LISTING) throw new Error(`no PIN code of the browser marketplace holds ${FULL_LISTING} posts`);
+  if (fullPlace === undefined || fullPlace.posts < FULL_LISTING)
+    throw new Error(`no PIN code of the browser marketplace holds ${FULL_LISTING} posts`);
   const seen = new Set<string>();
   const regions: { region: string; pincode: string }[] = [];
   for (const office of await loadPostOffices(REGION_STATES)) {

@@ -58,11 +58,22 @@ function startTable(report: WebReport): string[] {
   const row = (label: string, runs: Paired<StartRun>, goal: (app: Spread, ratio: Spread) => string) => {
     const app = spread(runs.app.map((r) => r.ms));
     const blank = spread(runs.reference.map((r) => r.ms));
-    const ratio = spread(pairedRatios(runs.app.map((r) => r.ms), runs.reference.map((r) => r.ms)));
+    const ratio = spread(
+      pairedRatios(
+        runs.app.map((r) => r.ms),
+        runs.reference.map((r) => r.ms),
+      ),
+    );
     const moved = (list: StartRun[]) => whole(spread(list.map((r) => kb(r.bytesMoved))).median);
-    lines.push(`| ${label} | ${ranged(app, ms)} | ${ranged(blank, ms)} | ${ranged(ratio, fraction)} | ${moved(runs.app)} | ${moved(runs.reference)} | ${goal(app, ratio)} |`);
+    lines.push(
+      `| ${label} | ${ranged(app, ms)} | ${ranged(blank, ms)} | ${ranged(ratio, fraction)} | ${moved(runs.app)} | ${moved(runs.reference)} | ${goal(app, ratio)} |`,
+    );
   };
-  row(`this machine's network, CPU ${CPU_SLOWDOWN}×`, report.start, (_app, ratio) => `${mark(ratio.median <= START_RATIO)} (ratio ≤ ${START_RATIO})`);
+  row(
+    `this machine's network, CPU ${CPU_SLOWDOWN}×`,
+    report.start,
+    (_app, ratio) => `${mark(ratio.median <= START_RATIO)} (ratio ≤ ${START_RATIO})`,
+  );
   const net = SLOW_NETWORK;
   row(
     `slow network (${net.latency} ms, ${(net.downloadThroughput * 8) / 1e6} Mbit/s down, ${(net.uploadThroughput * 8) / 1000} kbit/s up), CPU ${CPU_SLOWDOWN}×`,
@@ -96,7 +107,16 @@ function scrollTable(report: WebReport): string[] {
   const appMax = of(app, (r) => r.max);
   const met = appDropped.median <= DROPPED_RATIO * referenceDropped && appMax.median <= LONGEST_FRAME_MS;
   const row = (label: string, runs: typeof app, goal: string) =>
-    `| ${label} | ${ranged(of(runs, (r) => r.p95), ms)} | ${ranged(of(runs, (r) => r.dropped), whole)} | ${ranged(of(runs, (r) => r.max), ms)} | ${whole(of(runs, (r) => r.frames).median)} | ${goal} |`;
+    `| ${label} | ${ranged(
+      of(runs, (r) => r.p95),
+      ms,
+    )} | ${ranged(
+      of(runs, (r) => r.dropped),
+      whole,
+    )} | ${ranged(
+      of(runs, (r) => r.max),
+      ms,
+    )} | ${whole(of(runs, (r) => r.frames).median)} | ${goal} |`;
   return [
     '| list | p95 frame ms | dropped frames | max frame ms | frames | goal |',
     '|---|---|---|---|---|---|',
@@ -114,7 +134,13 @@ function typingTable(report: WebReport): string[] {
   // is above a frame the goal is the floor.
   const allowed = Math.max(KEYSTROKE_MS, bareP95.median);
   const row = (label: string, runs: TypingRun[], goal: string) =>
-    `| ${label} | ${ranged(of(runs, (r) => r.median), ms)} | ${ranged(of(runs, (r) => r.p95), ms)} | ${ms(of(runs, (r) => r.max).median)} | ${goal} |`;
+    `| ${label} | ${ranged(
+      of(runs, (r) => r.median),
+      ms,
+    )} | ${ranged(
+      of(runs, (r) => r.p95),
+      ms,
+    )} | ${ms(of(runs, (r) => r.max).median)} | ${goal} |`;
   return [
     '| field | keystroke median ms | keystroke p95 ms | max ms | goal |',
     '|---|---|---|---|---|',
@@ -139,7 +165,7 @@ export function renderWebReport(report: WebReport): string {
     '',
     ...startTable(report),
     '',
-    '**JavaScript**, gzip sizes of the build\'s files as the service sends them:',
+    "**JavaScript**, gzip sizes of the build's files as the service sends them:",
     '',
     ...scriptTable(report),
     '',

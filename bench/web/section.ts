@@ -14,7 +14,11 @@ const appWebDir = path.join(repoRoot, 'app', 'dist');
 
 /** The web app's build as `npm start` makes it: built again only when missing or older than its sources. */
 function appBuild(): string {
-  const result = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'webBuild.mjs')], { cwd: repoRoot, stdio: 'inherit', env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '' } });
+  const result = spawnSync(process.execPath, [path.join(repoRoot, 'scripts', 'webBuild.mjs')], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '' },
+  });
   if (result.status !== 0) throw new Error(`the web app's build failed (exit ${result.status ?? 'by a signal'})`);
   return appWebDir;
 }
@@ -50,7 +54,10 @@ export async function webSection(workDir: string, password: string, rounds: numb
     console.log('Starting the service on the web app and on the blank app…');
     const appService = await startService(appEnv, path.join(workDir, 'web-app-service.log'));
     services.push(appService);
-    const blankService = await startService(webServiceEnv(path.join(workDir, 'web-blank-data'), blankDir), path.join(workDir, 'web-blank-service.log'));
+    const blankService = await startService(
+      webServiceEnv(path.join(workDir, 'web-blank-data'), blankDir),
+      path.join(workDir, 'web-blank-service.log'),
+    );
     services.push(blankService);
     chromium = await launchChromium();
     const { browser } = chromium;
@@ -62,7 +69,11 @@ export async function webSection(workDir: string, password: string, rounds: numb
     console.log('Web start on a slow network, CPU 4×');
     const slowStart = await startFigure(browser, app, blank, rounds, true);
     console.log(`Scroll: the visitor's posts of ${fullPlace.pincode} against a static page of the same cards`);
-    const scroll = await scrollFigure(browser, { origin: app.origin, pincode: fullPlace.pincode, regionName: fullPlace.regionName }, rounds);
+    const scroll = await scrollFigure(
+      browser,
+      { origin: app.origin, pincode: fullPlace.pincode, regionName: fullPlace.regionName },
+      rounds,
+    );
     console.log('Type-ahead: the region field against a plain input');
     const typing = await typingFigure(browser, app.origin, rounds);
 

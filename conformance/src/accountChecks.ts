@@ -1,5 +1,5 @@
-import { SmsGateway } from '../../app/service/SmsGateway';
 import * as signIn from '../../app/service/signInActions';
+import { SmsGateway } from '../../app/service/SmsGateway';
 import { codeMatches, drawVerificationCode } from '../../app/service/verificationCode';
 import { newTextTo, textsTo } from './outbox';
 import { type KitCheck } from './types';
@@ -52,7 +52,12 @@ export const ACCOUNT_CHECKS: KitCheck[] = [
     expectation: "a new number's registration answers ok",
     writes: true,
     async run({ client, state }) {
-      const outcome = await signIn.register(client, { name: KIT_NAME, mobile: need(state.mobile, 'mobile number'), email: '', password: need(state.password, 'password') });
+      const outcome = await signIn.register(client, {
+        name: KIT_NAME,
+        mobile: need(state.mobile, 'mobile number'),
+        email: '',
+        password: need(state.password, 'password'),
+      });
       state.registered = outcome.kind === 'ok';
       return want(outcome, 'ok');
     },
@@ -102,7 +107,10 @@ export const ACCOUNT_CHECKS: KitCheck[] = [
     writes: false,
     async run({ client, state, keepSecret }) {
       need(state.registered ? true : undefined, 'registration');
-      const outcome = await signIn.passwordLogin(client, { id: ` ${need(state.mobile, 'mobile number')} `, password: need(state.password, 'password') });
+      const outcome = await signIn.passwordLogin(client, {
+        id: ` ${need(state.mobile, 'mobile number')} `,
+        password: need(state.password, 'password'),
+      });
       return want(outcome, 'ok', ({ login }) => {
         keepSecret(login.token);
         if (login.token.length === 0) return 'the token is empty';

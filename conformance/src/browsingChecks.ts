@@ -68,7 +68,9 @@ export const BROWSING_CHECKS: KitCheck[] = [
     async run(context) {
       return want(await browsing.listRegions(context.client, { token: signedIn(context) }), 'ok', ({ regions }) => {
         if (regions.data.length === 0) return 'the list is empty';
-        return regions.data.every((r) => typeof r.pincode === 'string' && /^\d{6}$/.test(r.pincode)) ? undefined : 'a PIN code is not six digits as text';
+        return regions.data.every((r) => typeof r.pincode === 'string' && /^\d{6}$/.test(r.pincode))
+          ? undefined
+          : 'a PIN code is not six digits as text';
       });
     },
   },
@@ -80,11 +82,17 @@ export const BROWSING_CHECKS: KitCheck[] = [
     writes: false,
     async run(context) {
       const pin = firstPost(context).pincode ?? '';
-      const outcome = await browsing.postsByFilter(context.client, { token: signedIn(context), pinCodes: [pin], jobTypes: 'all', regionName: '' });
+      const outcome = await browsing.postsByFilter(context.client, {
+        token: signedIn(context),
+        pinCodes: [pin],
+        jobTypes: 'all',
+        regionName: '',
+      });
       return want(outcome, 'ok', ({ posts }) => {
         if (posts.data.length === 0) return 'the list is empty';
         if (!posts.data.every((p) => p.pincode === pin)) return 'a post of another PIN code is listed';
-        if (!posts.data.every((p) => Number.isInteger(p.jobPostId) && Number.isInteger(p.merchantId))) return 'a post has no whole-number post or merchant id';
+        if (!posts.data.every((p) => Number.isInteger(p.jobPostId) && Number.isInteger(p.merchantId)))
+          return 'a post has no whole-number post or merchant id';
         context.state.post = posts.data[0];
         return undefined;
       });
@@ -98,7 +106,12 @@ export const BROWSING_CHECKS: KitCheck[] = [
     writes: false,
     async run(context) {
       const pins = severalPins(context);
-      const outcome = await browsing.postsByFilter(context.client, { token: signedIn(context), pinCodes: pins, jobTypes: 'all', regionName: '' });
+      const outcome = await browsing.postsByFilter(context.client, {
+        token: signedIn(context),
+        pinCodes: pins,
+        jobTypes: 'all',
+        regionName: '',
+      });
       return want(outcome, 'ok', ({ posts }) => {
         if (!posts.data.some((p) => p.jobPostId === firstPost(context).jobPostId)) return 'the known post is missing';
         return posts.data.every((p) => pins.includes(p.pincode ?? '')) ? undefined : 'a post of a code not asked for is listed';
@@ -109,7 +122,7 @@ export const BROWSING_CHECKS: KitCheck[] = [
     id: 'posts.job-type-filter',
     group: 'posts',
     action: 'show_merchant_posts_by_filter',
-    expectation: "a filter of several job-type names (one real, one unknown): only posts of the real type, the known post among them",
+    expectation: 'a filter of several job-type names (one real, one unknown): only posts of the real type, the known post among them',
     writes: false,
     async run(context) {
       const post = firstPost(context);
@@ -132,7 +145,12 @@ export const BROWSING_CHECKS: KitCheck[] = [
     expectation: `a PIN code without posts (${NOWHERE_PIN}) is "nothing found"`,
     writes: false,
     async run(context) {
-      const outcome = await browsing.postsByFilter(context.client, { token: signedIn(context), pinCodes: [NOWHERE_PIN], jobTypes: 'all', regionName: '' });
+      const outcome = await browsing.postsByFilter(context.client, {
+        token: signedIn(context),
+        pinCodes: [NOWHERE_PIN],
+        jobTypes: 'all',
+        regionName: '',
+      });
       return want(outcome, 'nothingFound');
     },
   },
@@ -144,8 +162,15 @@ export const BROWSING_CHECKS: KitCheck[] = [
     writes: false,
     async run(context) {
       const post = firstPost(context);
-      const outcome = await browsing.shopsByFilter(context.client, { token: signedIn(context), pinCodes: [post.pincode ?? ''], jobTypes: 'all', regionName: '' });
-      return want(outcome, 'ok', ({ shops }) => (shops.data.some((s) => s.merchantId === post.merchantId) ? undefined : "the known post's shop is missing"));
+      const outcome = await browsing.shopsByFilter(context.client, {
+        token: signedIn(context),
+        pinCodes: [post.pincode ?? ''],
+        jobTypes: 'all',
+        regionName: '',
+      });
+      return want(outcome, 'ok', ({ shops }) =>
+        shops.data.some((s) => s.merchantId === post.merchantId) ? undefined : "the known post's shop is missing",
+      );
     },
   },
   {
@@ -155,9 +180,16 @@ export const BROWSING_CHECKS: KitCheck[] = [
     expectation: "several PIN codes in one text: a list of shops with the known post's shop among them",
     writes: false,
     async run(context) {
-      const outcome = await browsing.shopsByFilter(context.client, { token: signedIn(context), pinCodes: severalPins(context), jobTypes: 'all', regionName: '' });
+      const outcome = await browsing.shopsByFilter(context.client, {
+        token: signedIn(context),
+        pinCodes: severalPins(context),
+        jobTypes: 'all',
+        regionName: '',
+      });
       const merchantId = firstPost(context).merchantId;
-      return want(outcome, 'ok', ({ shops }) => (shops.data.some((s) => s.merchantId === merchantId) ? undefined : "the known post's shop is missing"));
+      return want(outcome, 'ok', ({ shops }) =>
+        shops.data.some((s) => s.merchantId === merchantId) ? undefined : "the known post's shop is missing",
+      );
     },
   },
   {
@@ -174,7 +206,9 @@ export const BROWSING_CHECKS: KitCheck[] = [
         jobTypes: [post.jobtypeName ?? '', NO_SUCH_TYPE],
         regionName: '',
       });
-      return want(outcome, 'ok', ({ shops }) => (shops.data.some((s) => s.merchantId === post.merchantId) ? undefined : "the known post's shop is missing"));
+      return want(outcome, 'ok', ({ shops }) =>
+        shops.data.some((s) => s.merchantId === post.merchantId) ? undefined : "the known post's shop is missing",
+      );
     },
   },
   {
@@ -184,7 +218,12 @@ export const BROWSING_CHECKS: KitCheck[] = [
     expectation: `a PIN code without shops (${NOWHERE_PIN}) is "nothing found"`,
     writes: false,
     async run(context) {
-      const outcome = await browsing.shopsByFilter(context.client, { token: signedIn(context), pinCodes: [NOWHERE_PIN], jobTypes: 'all', regionName: '' });
+      const outcome = await browsing.shopsByFilter(context.client, {
+        token: signedIn(context),
+        pinCodes: [NOWHERE_PIN],
+        jobTypes: 'all',
+        regionName: '',
+      });
       return want(outcome, 'nothingFound');
     },
   },
@@ -196,7 +235,10 @@ export const BROWSING_CHECKS: KitCheck[] = [
     writes: false,
     async run(context) {
       const known = firstPost(context);
-      const outcome = await browsing.postDetails(context.client, { token: signedIn(context), postId: need(known.jobPostId ?? undefined, 'post id') });
+      const outcome = await browsing.postDetails(context.client, {
+        token: signedIn(context),
+        postId: need(known.jobPostId ?? undefined, 'post id'),
+      });
       return want(outcome, 'ok', ({ post }) => {
         if (post.jobPostId !== known.jobPostId) return 'the details are of another post';
         return post.shopName === known.shopName ? undefined : 'the shop name differs from the list';

@@ -1,8 +1,8 @@
-import { PinLookupService } from '../../app/service/PinLookupService';
 import * as browsing from '../../app/service/browsingActions';
+import { PinLookupService } from '../../app/service/PinLookupService';
 import * as signIn from '../../app/service/signInActions';
-import { KNOWN_PIN, NOWHERE_PIN, UNKNOWN_PIN, need, want } from './verdicts';
 import { type KitCheck, type KitContext } from './types';
+import { KNOWN_PIN, NOWHERE_PIN, UNKNOWN_PIN, need, want } from './verdicts';
 
 function pinLookup(context: KitContext): PinLookupService {
   return new PinLookupService(need(context.options.pinBaseUrl, 'PIN lookup address'), context.recorder.fetch);
@@ -19,7 +19,8 @@ export const GUEST_CHECKS: KitCheck[] = [
     async run({ client, state }) {
       return want(await browsing.listRegionsAsGuest(client), 'ok', ({ regions }) => {
         if (regions.data.length === 0) return 'the list is empty';
-        if (!regions.data.every((r) => typeof r.pincode === 'string' && /^\d{6}$/.test(r.pincode))) return 'a PIN code is not six digits as text';
+        if (!regions.data.every((r) => typeof r.pincode === 'string' && /^\d{6}$/.test(r.pincode)))
+          return 'a PIN code is not six digits as text';
         state.pinCodes = [...new Set(regions.data.map((r) => r.pincode ?? ''))];
         return undefined;
       });
@@ -109,7 +110,10 @@ export const GUEST_CHECKS: KitCheck[] = [
     expectation: 'a password login of a number nobody registered is refused with a text',
     writes: false,
     async run({ client, state }) {
-      const outcome = await signIn.passwordLogin(client, { id: need(state.mobile, 'mobile number'), password: need(state.password, 'password') });
+      const outcome = await signIn.passwordLogin(client, {
+        id: need(state.mobile, 'mobile number'),
+        password: need(state.password, 'password'),
+      });
       return want(outcome, 'refused', ({ message }) => (message.length > 0 ? undefined : 'the refusal has no text'));
     },
   },

@@ -1,7 +1,7 @@
 import { ServiceClient } from '../../app/service/ServiceClient';
 import { setServiceLog } from '../../app/service/serviceLog';
-import { MASK, recordingFetch, type Exchange } from './recordingFetch';
 import { CHECKS } from './checks';
+import { MASK, recordingFetch, type Exchange } from './recordingFetch';
 import { SkipCheck, type KitCheck, type KitContext, type KitOptions, type Need, type Verdict } from './types';
 
 export type CheckStatus = 'passed' | 'failed' | 'skipped';
@@ -88,7 +88,8 @@ export async function runKit(options: KitOptions, checks: readonly KitCheck[] = 
     for (const check of checks) {
       appLines.length = 0;
       const result = await runOne(check, context);
-      if (result.status === 'failed' && appLines.length > 0) result.message = `${result.message ?? ''}; the app said: ${appLines.join(' / ')}`;
+      if (result.status === 'failed' && appLines.length > 0)
+        result.message = `${result.message ?? ''}; the app said: ${appLines.join(' / ')}`;
       results.push(result);
     }
   } finally {
@@ -118,7 +119,13 @@ async function runOne(check: KitCheck, context: KitContext): Promise<CheckResult
     const exchanges = context.recorder.take();
     if (error instanceof SkipCheck) return { ...base, status: 'skipped', kind: null, message: error.message, exchanges };
     const reason = error instanceof Error ? `${error.name}: ${error.message}` : 'the check threw';
-    return { ...base, status: 'failed', kind: null, message: `expected ${check.expectation}; the check broke off (${reason}); reply: ${describeReply(exchanges)}`, exchanges };
+    return {
+      ...base,
+      status: 'failed',
+      kind: null,
+      message: `expected ${check.expectation}; the check broke off (${reason}); reply: ${describeReply(exchanges)}`,
+      exchanges,
+    };
   }
   await context.recorder.settled();
   const exchanges = context.recorder.take();

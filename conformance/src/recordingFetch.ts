@@ -30,7 +30,9 @@ function shown(name: string, value: unknown): string {
 function maskJson(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskJson);
   if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([key, member]) => [key, SECRET_NAMES.has(key.toLowerCase()) ? MASK : maskJson(member)]));
+    return Object.fromEntries(
+      Object.entries(value).map(([key, member]) => [key, SECRET_NAMES.has(key.toLowerCase()) ? MASK : maskJson(member)]),
+    );
   }
   return value;
 }
@@ -93,7 +95,9 @@ export function recordingFetch(inner: FetchFunction = (input, init) => globalThi
         const response = await inner(input, init);
         const type = response.headers.get('content-type') ?? '';
         const copy = response.clone();
-        const excerpt = /^image\//.test(type) ? `(${(await copy.arrayBuffer()).byteLength} bytes of ${type})` : excerptOf(await copy.text());
+        const excerpt = /^image\//.test(type)
+          ? `(${(await copy.arrayBuffer()).byteLength} bytes of ${type})`
+          : excerptOf(await copy.text());
         recorded.push({ ...base, status: response.status, excerpt });
         return response;
       } catch (error) {

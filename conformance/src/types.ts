@@ -52,4 +52,3 @@ export interface KitCheck {
   needs?: Need[];
   run(context: KitContext): Promise<Verdict>;
 }
-

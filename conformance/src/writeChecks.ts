@@ -49,7 +49,9 @@ function activeToggleChecks(): KitCheck[] {
     id,
     group: 'profile',
     action: 'show_jobseeker_profile',
-    expectation: flipped ? 'after one toggle the profile reads as the opposite state' : 'after the second toggle the profile reads as it was',
+    expectation: flipped
+      ? 'after one toggle the profile reads as the opposite state'
+      : 'after the second toggle the profile reads as it was',
     writes: false,
     async run(context) {
       const before = need(context.state.activeBefore ?? undefined, 'active state');
@@ -94,7 +96,10 @@ export const WRITE_CHECKS: KitCheck[] = [
     writes: false,
     async run({ client, state, keepSecret }) {
       need(state.token, 'session token');
-      const outcome = await signIn.passwordLogin(client, { id: need(state.mobile, 'mobile number'), password: need(state.password, 'password') });
+      const outcome = await signIn.passwordLogin(client, {
+        id: need(state.mobile, 'mobile number'),
+        password: need(state.password, 'password'),
+      });
       return want(outcome, 'ok', ({ login }) => {
         keepSecret(login.token);
         state.token = login.token;
@@ -125,7 +130,8 @@ export const WRITE_CHECKS: KitCheck[] = [
       const chosen = need(context.state.chosenJobTypes, 'job-type choice');
       return want(await profile.listJobSeekerJobTypes(context.client, { token: signedIn(context) }), 'ok', ({ entries, jobTypes }) => {
         const got = new Set(entries.map((e) => e.jobtypeId));
-        if (got.size !== chosen.length || !chosen.every((id) => got.has(id))) return `the ids are ${JSON.stringify([...got])}, not the chosen ones`;
+        if (got.size !== chosen.length || !chosen.every((id) => got.has(id)))
+          return `the ids are ${JSON.stringify([...got])}, not the chosen ones`;
         return jobTypes.data?.length === chosen.length ? undefined : 'the names list does not match the ids';
       });
     },
@@ -163,7 +169,12 @@ export const WRITE_CHECKS: KitCheck[] = [
     writes: false,
     async run(context) {
       const post = need(context.state.post, 'job post');
-      const outcome = await browsing.postsByFilter(context.client, { token: signedIn(context), pinCodes: [post.pincode ?? ''], jobTypes: 'all', regionName: '' });
+      const outcome = await browsing.postsByFilter(context.client, {
+        token: signedIn(context),
+        pinCodes: [post.pincode ?? ''],
+        jobTypes: 'all',
+        regionName: '',
+      });
       return want(outcome, 'ok', ({ posts }) => {
         const mine = posts.data.filter((p) => p.merchantId === post.merchantId);
         if (mine.length === 0) return "the shop's posts are missing";
@@ -275,7 +286,10 @@ export const WRITE_CHECKS: KitCheck[] = [
     expectation: 'an upload that is not a picture is not done',
     writes: true,
     async run(context) {
-      return want(await profile.uploadProfileImage(context.client, { token: signedIn(context), imageBase64: 'bm90IGEgcGljdHVyZQ==' }), 'notDone');
+      return want(
+        await profile.uploadProfileImage(context.client, { token: signedIn(context), imageBase64: 'bm90IGEgcGljdHVyZQ==' }),
+        'notDone',
+      );
     },
   },
   {
@@ -312,7 +326,12 @@ export const WRITE_CHECKS: KitCheck[] = [
     expectation: "without a session the form's details are refused",
     writes: true,
     async run({ client }) {
-      const outcome = await signIn.addProfileDetails(client, { ...PROFILE_DETAILS, token: BOGUS_TOKEN, region: 'Ernakulam', whatsapp: '9876543210' });
+      const outcome = await signIn.addProfileDetails(client, {
+        ...PROFILE_DETAILS,
+        token: BOGUS_TOKEN,
+        region: 'Ernakulam',
+        whatsapp: '9876543210',
+      });
       return want(outcome, 'refused');
     },
   },
@@ -413,7 +432,10 @@ export const WRITE_CHECKS: KitCheck[] = [
     expectation: 'after the change the old password is refused',
     writes: false,
     async run({ client, state }) {
-      const outcome = await signIn.passwordLogin(client, { id: need(state.mobile, 'mobile number'), password: need(state.oldPassword, 'changed password') });
+      const outcome = await signIn.passwordLogin(client, {
+        id: need(state.mobile, 'mobile number'),
+        password: need(state.oldPassword, 'changed password'),
+      });
       return want(outcome, 'refused');
     },
   },
@@ -425,7 +447,10 @@ export const WRITE_CHECKS: KitCheck[] = [
     writes: false,
     async run({ client, state, keepSecret }) {
       need(state.oldPassword, 'changed password');
-      const outcome = await signIn.passwordLogin(client, { id: need(state.mobile, 'mobile number'), password: need(state.password, 'password') });
+      const outcome = await signIn.passwordLogin(client, {
+        id: need(state.mobile, 'mobile number'),
+        password: need(state.password, 'password'),
+      });
       return want(outcome, 'ok', ({ login }) => {
         keepSecret(login.token);
         return login.id === state.id ? undefined : 'it signed in as someone else';

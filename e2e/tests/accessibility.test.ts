@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { accessibilityLabels } from '../../app/src/accessibilityLabels';
 import { LANGUAGES as APP_LANGUAGES } from '../../app/src/languages';
 import { MyTranslations, type LanguageCode } from '../../app/src/translations';
@@ -48,7 +48,9 @@ const MIN_TARGET = 48;
 /** The controls on screen smaller than a finger's target in either direction, with their names and sizes. */
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
-    const controls = document.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="menuitem"], [role="link"]');
+    const controls = document.querySelectorAll(
+      'button, a[href], [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="menuitem"], [role="link"]',
+    );
     return [...controls].flatMap((control) => {
       const box = control.getBoundingClientRect();
       const onScreen = box.width > 0 && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
@@ -86,7 +88,9 @@ function cards(page: Page, favourite: string): Locator {
 }
 
 for (const [language, stored] of LANGUAGES) {
-  test(`the pages read by a screen reader in ${language}: no blocking violation, the page's language follows the choice`, async ({ page }) => {
+  test(`the pages read by a screen reader in ${language}: no blocking violation, the page's language follows the choice`, async ({
+    page,
+  }) => {
     test.setTimeout(180_000);
     const texts = MyTranslations.keys[language];
     const labels = accessibilityLabels[language];
@@ -110,7 +114,9 @@ for (const [language, stored] of LANGUAGES) {
     await expect(page.getByText(texts.searchJ, { exact: true })).toBeVisible();
     await expect(cards(page, labels.favourite).first()).toBeVisible();
     // Every heart says whether it is on; the account has a favourite among these shops, so both states are on the page.
-    const hearts = await page.getByRole('button', { name: labels.favourite, exact: true }).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-pressed')));
+    const hearts = await page
+      .getByRole('button', { name: labels.favourite, exact: true })
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-pressed')));
     expect(new Set(hearts)).toEqual(new Set(['true', 'false']));
     await checkPage(page, language, 'job-posts', found);
     // The closed menu, moved aside, is neither read nor reached with the Tab key.

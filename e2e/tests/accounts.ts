@@ -1,5 +1,5 @@
-import { test, type APIRequestContext } from '@playwright/test';
 import { randomBytes, randomInt } from 'node:crypto';
+import { test, type APIRequestContext } from '@playwright/test';
 import { latestCodeFor } from './helpers';
 
 // Each journey file signs in as job seekers of its own, made the way the app makes them, so that no run
@@ -68,7 +68,9 @@ async function freeMobile(request: APIRequestContext): Promise<string> {
 /** The number proven as the app proves it: its code goes out through the SMS gateway and arrives there. */
 async function verifyMobile(request: APIRequestContext, mobile: string): Promise<void> {
   const code = String(randomInt(1000, 10_000));
-  const sent = await request.get(`${SMS_PATH}?username=&password=&mobile=${mobile}&sendername=KORVIN&message=${VERIFICATION_TEXT}${code}&routetype=1`);
+  const sent = await request.get(
+    `${SMS_PATH}?username=&password=&mobile=${mobile}&sendername=KORVIN&message=${VERIFICATION_TEXT}${code}&routetype=1`,
+  );
   if (!sent.ok()) throw new Error(`the SMS gateway did not take the verification text: ${sent.status()} ${await sent.text()}`);
   // The code itself stays out of the message: it is what a person would type.
   if ((await latestCodeFor(request, mobile)).code !== code) throw new Error('the SMS gateway holds another code than the one sent');
@@ -112,10 +114,17 @@ async function completeProfile(request: APIRequestContext, token: string, accoun
   });
   if (details.ERROR !== undefined) throw new Error(`the profile details were refused: ${details.ERROR}`);
 
-  const { data } = await post<{ data: { jobtype_id: number; jobtype_name: string }[] }>(request, CLIENT_ENDPOINT, { token, list_all_jobtypes: 'True' });
+  const { data } = await post<{ data: { jobtype_id: number; jobtype_name: string }[] }>(request, CLIENT_ENDPOINT, {
+    token,
+    list_all_jobtypes: 'True',
+  });
   const ids = JOB_PREFERENCES.map((name) => data.find((type) => type.jobtype_name === name)?.jobtype_id);
   if (ids.some((id) => id === undefined)) throw new Error(`the service lacks one of the job types ${JOB_PREFERENCES.join(', ')}`);
-  const chosen = await post<{ error?: string }>(request, CLIENT_ENDPOINT, { token, add_jobseeker_jobtypes: 'True', jobtypes: ids.join(',') });
+  const chosen = await post<{ error?: string }>(request, CLIENT_ENDPOINT, {
+    token,
+    add_jobseeker_jobtypes: 'True',
+    jobtypes: ids.join(','),
+  });
   if (chosen.error !== undefined) throw new Error(`the job types were refused: ${chosen.error}`);
 }
 

@@ -15,7 +15,10 @@ interface Region {
 }
 
 async function callService<T>(request: APIRequestContext, fields: Record<string, unknown>): Promise<T> {
-  const reply = await request.post(CLIENT_ENDPOINT, { data: JSON.stringify(fields), headers: { 'content-type': 'text/plain; charset=utf-8' } });
+  const reply = await request.post(CLIENT_ENDPOINT, {
+    data: JSON.stringify(fields),
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+  });
   return (await reply.json()) as T;
 }
 
@@ -61,9 +64,11 @@ async function chooseRegion(page: Page, region: string): Promise<void> {
 
 /** Every network picture on the page that has fully arrived, by address. */
 async function loadedPictures(page: Page, pathPart: string): Promise<number> {
-  return page.locator(`img[src*="${pathPart}"]`).evaluateAll(
-    (images) => images.filter((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0).length,
-  );
+  return page
+    .locator(`img[src*="${pathPart}"]`)
+    .evaluateAll(
+      (images) => images.filter((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0).length,
+    );
 }
 
 /** Waits until every picture on the page has arrived, so that a screenshot shows them. */
@@ -107,7 +112,9 @@ test('a job seeker browses posts, narrows them, marks a shop, opens a post, the 
   await keepPicture(page, 'posts-own-region');
 
   // Another region, chosen from the suggestions of a typed fragment.
-  const reply = page.waitForResponse((response) => response.url().endsWith(CLIENT_ENDPOINT) && (response.request().postData() ?? '').includes(`"pincode":"${away.pincode}"`));
+  const reply = page.waitForResponse(
+    (response) => response.url().endsWith(CLIENT_ENDPOINT) && (response.request().postData() ?? '').includes(`"pincode":"${away.pincode}"`),
+  );
   await chooseRegion(page, away.region);
   await reply;
   await expect(cards(page).first()).toBeVisible();
@@ -117,7 +124,8 @@ test('a job seeker browses posts, narrows them, marks a shop, opens a post, the 
   await page.getByRole('menuitem', { name: JOB_TYPE }).click();
   await expect(page.getByTestId('job-type-selector')).toContainText(JOB_TYPE);
   await expect(cards(page).first()).toBeVisible();
-  const jobTypes = () => cards(page).evaluateAll((nodes) => nodes.map((node) => node.querySelector('[aria-label]')?.getAttribute('aria-label')?.split(', ')[0]));
+  const jobTypes = () =>
+    cards(page).evaluateAll((nodes) => nodes.map((node) => node.querySelector('[aria-label]')?.getAttribute('aria-label')?.split(', ')[0]));
   await expect.poll(async () => new Set(await jobTypes())).toEqual(new Set([JOB_TYPE]));
 
   // A heart: the snack bar says the service took it.
@@ -168,7 +176,7 @@ test('a job seeker browses posts, narrows them, marks a shop, opens a post, the 
   await keepPicture(page, 'shop-post');
 });
 
-test('a visitor browses a region\'s posts and is asked to log in to open one', async ({ page }) => {
+test("a visitor browses a region's posts and is asked to log in to open one", async ({ page }) => {
   const away = await regionWithJobType(page.request);
   await page.goto('/');
   await page.getByRole('button', { name: en.browse }).click();

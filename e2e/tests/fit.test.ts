@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { accessibilityLabels } from '../../app/src/accessibilityLabels';
-import { browserLaunchOptions } from '../chromium';
-import { APP_FAMILIES, PHONE_FAMILIES, phoneFontConfig } from '../phoneFonts';
 import { LANGUAGES as APP_LANGUAGES } from '../../app/src/languages';
 import { MyTranslations, type LanguageCode } from '../../app/src/translations';
+import { browserLaunchOptions } from '../chromium';
+import { APP_FAMILIES, PHONE_FAMILIES, phoneFontConfig } from '../phoneFonts';
 import { ownJobSeeker } from './accounts';
 import { keepScreenshot, pageAtRest, storeBeforeStart } from './helpers';
 
@@ -53,7 +53,12 @@ function offendingTexts([screenWidth, appTexts]: [number, string[]]): Offence[] 
       for (const part of range.getClientRects()) {
         if (part.width === 0) continue;
         box = box
-          ? { left: Math.min(box.left, part.left), right: Math.max(box.right, part.right), top: Math.min(box.top, part.top), bottom: Math.max(box.bottom, part.bottom) }
+          ? {
+              left: Math.min(box.left, part.left),
+              right: Math.max(box.right, part.right),
+              top: Math.min(box.top, part.top),
+              bottom: Math.max(box.bottom, part.bottom),
+            }
           : { left: part.left, right: part.right, top: part.top, bottom: part.bottom };
       }
     }
@@ -68,7 +73,8 @@ function offendingTexts([screenWidth, appTexts]: [number, string[]]): Offence[] 
     if (!context) continue;
     context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
     const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-    if (context.measureText(field.placeholder).width > room + SLACK) offences.push({ text: field.placeholder, problem: 'hint wider than its field' });
+    if (context.measureText(field.placeholder).width > room + SLACK)
+      offences.push({ text: field.placeholder, problem: 'hint wider than its field' });
   }
 
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -155,12 +161,16 @@ async function expectEveryTextFits(page: Page, language: LanguageCode, name: str
   await page.evaluate(() => document.fonts.ready);
   await keepScreenshot(page, name);
   const appTexts = Object.values(MyTranslations.keys[language]);
-  expect.soft(await page.evaluate(offendingTexts, [SCREEN_WIDTH, appTexts] as [number, string[]]), `texts that do not fit on ${name}`).toEqual([]);
+  expect
+    .soft(await page.evaluate(offendingTexts, [SCREEN_WIDTH, appTexts] as [number, string[]]), `texts that do not fit on ${name}`)
+    .toEqual([]);
   expect.soft(foreignFaces(await drawnTexts(page)), `texts drawn in a face a phone would not use on ${name}`).toEqual([]);
 }
 
 for (const { language, stored } of LANGUAGES) {
-  test(`at ${SCREEN_WIDTH} px every text fits on the welcome and login pages, the dashboard's tabs and the menu, in ${language}`, async ({ page }) => {
+  test(`at ${SCREEN_WIDTH} px every text fits on the welcome and login pages, the dashboard's tabs and the menu, in ${language}`, async ({
+    page,
+  }) => {
     const t = MyTranslations.keys[language];
     const labels = accessibilityLabels[language];
     await storeBeforeStart(page, { language: stored });
@@ -193,7 +203,12 @@ for (const { language, stored } of LANGUAGES) {
 
     await page.getByRole('tab', { name: labels.favourites }).click();
     await expect(page.getByText(t.favShop, { exact: true })).toBeVisible();
-    await expect(page.getByRole('button').filter({ has: page.locator('img') }).first()).toBeVisible();
+    await expect(
+      page
+        .getByRole('button')
+        .filter({ has: page.locator('img') })
+        .first(),
+    ).toBeVisible();
     await expectEveryTextFits(page, language, `fit-${language}-favourites`);
 
     await page.getByRole('button', { name: labels.openMenu }).click();
@@ -201,7 +216,9 @@ for (const { language, stored } of LANGUAGES) {
     await pageAtRest(page);
     await expectEveryTextFits(page, language, `fit-${language}-menu`);
     for (const key of MENU_ENTRY_KEYS) {
-      expect.soft(await page.getByText(t[key], { exact: true }).evaluate(linesOf), `lines of the menu entry ${t[key]}`).toBeLessThanOrEqual(MENU_ENTRY_MAX_LINES);
+      expect
+        .soft(await page.getByText(t[key], { exact: true }).evaluate(linesOf), `lines of the menu entry ${t[key]}`)
+        .toBeLessThanOrEqual(MENU_ENTRY_MAX_LINES);
     }
   });
 }

@@ -1,8 +1,8 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { MyTranslations } from '../../app/src/translations';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { MyTranslations } from '../../app/src/translations';
 
 const en = MyTranslations.keys.en;
 const SCREENSHOTS = join(__dirname, '..', 'artifacts', 'screenshots');
@@ -30,7 +30,9 @@ export async function pageAtRest(page: Page, withinMs = 20_000): Promise<void> {
         })
         .join('|');
     const moving = () =>
-      document.getAnimations().some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity) ||
+      document
+        .getAnimations()
+        .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity) ||
       [...document.images].some((image) => !image.complete);
     const deadline = performance.now() + limitMs;
     let still = 0;
@@ -47,9 +49,12 @@ export async function pageAtRest(page: Page, withinMs = 20_000): Promise<void> {
 
 /** Values the app finds in its preference store on start (JSON-encoded, as the app writes them). */
 export async function storeBeforeStart(page: Page, values: Record<string, unknown>): Promise<void> {
-  await page.addInitScript((entries: [string, string][]) => {
-    for (const [key, value] of entries) window.localStorage.setItem(key, value);
-  }, Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)] as [string, string]));
+  await page.addInitScript(
+    (entries: [string, string][]) => {
+      for (const [key, value] of entries) window.localStorage.setItem(key, value);
+    },
+    Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)] as [string, string]),
+  );
 }
 
 export interface OutboxMessage {
@@ -62,7 +67,7 @@ const CODE_ARRIVES_WITHIN_MS = 30_000;
 
 /** The newest code the development SMS outbox holds for a number, waiting for it to arrive. */
 export async function latestCodeFor(request: APIRequestContext, mobile: string, after?: string): Promise<{ code: string; time: string }> {
-  for (const deadline = Date.now() + CODE_ARRIVES_WITHIN_MS; Date.now() < deadline; ) {
+  for (const deadline = Date.now() + CODE_ARRIVES_WITHIN_MS; Date.now() < deadline;) {
     const response = await request.get(`/dev/sms?format=json&mobile=${mobile}`);
     const messages = (await response.json()) as OutboxMessage[];
     const newest = messages.find((message) => message.mobile === mobile && (after === undefined || message.time > after));

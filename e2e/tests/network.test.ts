@@ -17,7 +17,9 @@ function cards(page: Page): Locator {
 
 /** The first cards' names, in order: the list draws more rows as it idles, so only the first ones are compared. */
 async function firstCardNames(page: Page): Promise<(string | null)[]> {
-  const names = await cards(page).evaluateAll((nodes) => nodes.map((node) => node.querySelector('[role="button"]')?.getAttribute('aria-label') ?? null));
+  const names = await cards(page).evaluateAll((nodes) =>
+    nodes.map((node) => node.querySelector('[role="button"]')?.getAttribute('aria-label') ?? null),
+  );
   return names.slice(0, FIRST_CARDS);
 }
 
@@ -72,7 +74,10 @@ test('the network goes while the posts are shown: they stay, the notice says so,
   await context.setOffline(false);
   await page.unroute(`**${CLIENT_ENDPOINT}*`);
   await expect(notice).toHaveCount(0);
-  const reloaded = page.waitForResponse((response) => response.url().endsWith(CLIENT_ENDPOINT) && (response.request().postData() ?? '').includes('show_merchant_posts_by_filter'));
+  const reloaded = page.waitForResponse(
+    (response) =>
+      response.url().endsWith(CLIENT_ENDPOINT) && (response.request().postData() ?? '').includes('show_merchant_posts_by_filter'),
+  );
   await retry.click();
   expect((await reloaded).ok()).toBe(true);
   await expect(retry).toHaveCount(0);

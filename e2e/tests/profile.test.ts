@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
+import { expect, test, type Page } from '@playwright/test';
 import { MyTranslations } from '../../app/src/translations';
 import { ownJobSeeker } from './accounts';
 import { keepScreenshot, pageAtRest, logInWithPassword } from './helpers';

@@ -65,7 +65,7 @@ async function openFirstPost(page: Page): Promise<string[]> {
   return name;
 }
 
-test('a post card shows its age, and a post is shared through the browser\'s share sheet', async ({ page }) => {
+test("a post card shows its age, and a post is shared through the browser's share sheet", async ({ page }) => {
   test.setTimeout(90_000);
   await recordSharing(page, { withSheet: true });
   const [jobType, shopLine] = await openFirstPost(page);
@@ -87,7 +87,7 @@ test('a post card shows its age, and a post is shared through the browser\'s sha
   expect(await page.evaluate(() => window.recorded.opened)).toEqual([]);
 });
 
-test('without a share sheet the post goes to WhatsApp\'s web page, and the WhatsApp contact opens the chat there', async ({ page }) => {
+test("without a share sheet the post goes to WhatsApp's web page, and the WhatsApp contact opens the chat there", async ({ page }) => {
   test.setTimeout(90_000);
   await recordSharing(page, { withSheet: false });
   await openFirstPost(page);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { MyTranslations } from '../../app/src/translations';
 import { accessibilityLabels } from '../../app/src/accessibilityLabels';
+import { MyTranslations } from '../../app/src/translations';
 import { freshMobile, ownJobSeeker } from './accounts';
 import { keepScreenshot, pageAtRest, latestCodeFor, typeCode } from './helpers';
 
@@ -80,7 +80,8 @@ test('switch the menu to Malayalam, log out, and stay signed out after a reload'
   await page.getByText('മലയാളം').click();
   // The language screen reads in Malayalam at once, its back arrow too.
   await page.getByRole('button', { name: accessibilityLabels.ml.back }).click();
-  for (const key of ['lang', 'terms', 'contact', 'suggest', 'rate'] as const) await expect(page.getByText(ml[key], { exact: true })).toBeVisible();
+  for (const key of ['lang', 'terms', 'contact', 'suggest', 'rate'] as const)
+    await expect(page.getByText(ml[key], { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Log Out' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();

@@ -28,7 +28,9 @@ async function postShown(page: Page): Promise<void> {
   await expect(page.getByText(en.jobD, { exact: true })).toBeVisible();
 }
 
-test('the browser address names each page, its back button goes to the page before, and a post opens from its address', async ({ page }) => {
+test('the browser address names each page, its back button goes to the page before, and a post opens from its address', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await page.goto('/');
   await expect(page.getByRole('button', { name: en.browse })).toBeVisible();
@@ -102,7 +104,7 @@ test('the browser address names each page, its back button goes to the page befo
   await expect(page.getByTestId('profile-name')).not.toBeEmpty();
 });
 
-test('a post\'s address opened signed out goes through the sign-in and then shows the post', async ({ page }) => {
+test("a post's address opened signed out goes through the sign-in and then shows the post", async ({ page }) => {
   test.setTimeout(120_000);
   await page.goto('/');
   await signIn(page);

@@ -67,7 +67,8 @@ test('the welcome page takes its font when it arrives and draws its icon as a sh
   const browse = page.getByRole('button', { name: 'Browse Jobs' });
   await expect(browse).toBeVisible();
   // A face is fetched once text asks for it; the buttons' labels ask for this one.
-  const loadedFaces = () => page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')));
+  const loadedFaces = () =>
+    page.evaluate(() => [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')));
   await expect.poll(loadedFaces).toContain('Proxima');
   const icon = browse.locator('svg');
   await expect(icon).toHaveAttribute('aria-hidden', 'true');

@@ -114,7 +114,15 @@ export async function startCluster(bin) {
   const cluster = { bin, user, dir, data, options, port, running: false };
   try {
     await run(user, path.join(bin, 'initdb'), [
-      '-D', data, '-U', 'postgres', '--auth=scram-sha-256', `--pwfile=${pwfile}`, '-E', 'UTF8', '--no-locale',
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '--auth=scram-sha-256',
+      `--pwfile=${pwfile}`,
+      '-E',
+      'UTF8',
+      '--no-locale',
     ]);
     await pgCtl(cluster, startArgs(cluster));
     cluster.running = true;

@@ -75,11 +75,11 @@ async function main() {
   }
 
   const concurrency = Math.max(1, Math.min(4, os.availableParallelism() - 1));
-  child = spawn(
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${concurrency}`, ...files],
-    { cwd: serverDir, env, stdio: 'inherit' },
-  );
+  child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', `--test-concurrency=${concurrency}`, ...files], {
+    cwd: serverDir,
+    env,
+    stdio: 'inherit',
+  });
   child.on('error', (error) => {
     console.error(`run-tests: could not start the test runner: ${error.message}`);
     finish(1);

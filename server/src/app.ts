@@ -1,39 +1,55 @@
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { sql } from 'kysely';
+import { endpointRoutes } from './actions/endpoints.ts';
 import { limitsWith } from './auth/limits.ts';
 import { setHashQueueLimit, setHashThreads } from './auth/passwords.ts';
 import { RateLimiter } from './auth/rate-limiter.ts';
-import { endpointRoutes } from './actions/endpoints.ts';
-import { ListingCache } from './db/listing-cache.ts';
 import { systemClock } from './clock.ts';
-import { CONNECTIONS_PER_ADDRESS, HASH_QUEUE_LIMIT, HTTP_TIMEOUTS, LISTING_CACHE_BYTES, MAX_EVENT_LOOP_DELAY_MS, PICTURE_DECODES, PICTURE_DECODE_QUEUE, REQUESTS_PER_ADDRESS, REQUEST_QUEUE_PER_ADDRESS, SESSION_IDLE_DAYS, VISITOR_READS, VISITOR_READ_QUEUE, SESSION_MAX_DAYS, type ServiceConfig, proxyTrust } from './config.ts';
+import {
+  CONNECTIONS_PER_ADDRESS,
+  HASH_QUEUE_LIMIT,
+  HTTP_TIMEOUTS,
+  LISTING_CACHE_BYTES,
+  MAX_EVENT_LOOP_DELAY_MS,
+  PICTURE_DECODES,
+  PICTURE_DECODE_QUEUE,
+  REQUESTS_PER_ADDRESS,
+  REQUEST_QUEUE_PER_ADDRESS,
+  SESSION_IDLE_DAYS,
+  VISITOR_READS,
+  VISITOR_READ_QUEUE,
+  SESSION_MAX_DAYS,
+  type ServiceConfig,
+  proxyTrust,
+} from './config.ts';
 import { checkDataDir, usesDataDir } from './data-dir.ts';
-import { prepare, prepareApart } from './first-start.ts';
 import { isDatabaseUnavailable } from './db/availability.ts';
+import { VisitorReadsBusy } from './db/chunked-posts.ts';
 import { openDatabase } from './db/database.ts';
+import { ListingCache } from './db/listing-cache.ts';
 import { migrateToLatest } from './db/migrate.ts';
+import { prepare, prepareApart } from './first-start.ts';
+import { Gate } from './gate.ts';
 import { pruneExpired, startHousekeeping } from './housekeeping.ts';
 import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { drainGently } from './http/drain.ts';
 import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
 import { readableLine, wantsReadableLogs } from './http/log-format.ts';
 import { LogWriter } from './http/log-writer.ts';
-import { readiness } from './http/readiness.ts';
 import { loggerOptions, useRequestLog } from './http/logging.ts';
 import { shedWhenLagging } from './http/pressure.ts';
-import { shareRequestsByAddress } from './http/request-share.ts';
+import { readiness } from './http/readiness.ts';
 import { JSON_TYPE, RETRY_AFTER_SECONDS } from './http/replies.ts';
+import { shareRequestsByAddress } from './http/request-share.ts';
 import { pageHeaders, useNoSniff } from './http/security-headers.ts';
 import { photoStoreFor } from './photos/choose.ts';
 import { DecodeGate } from './photos/decode-gate.ts';
-import { Gate } from './gate.ts';
-import { VisitorReadsBusy } from './db/chunked-posts.ts';
 import { photoRoutes } from './photos/routes.ts';
 import { pincodeRoutes } from './pincode/routes.ts';
 import { type Services } from './services.ts';
-import { ForwardingSender, OutboxSender } from './sms/sender.ts';
 import { relayRoutes } from './sms/relay.ts';
 import { outboxRoutes } from './sms/routes.ts';
+import { ForwardingSender, OutboxSender } from './sms/sender.ts';
 import { webAppRoutes } from './web/static.ts';
 
 const DAY_SECONDS = 86_400;
@@ -103,7 +119,11 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     sms: config.production ? new ForwardingSender(config.sms) : new OutboxSender(handle.db, clock),
     photos: photoStoreFor(config, handle.db, clock),
     pictureDecodes: new DecodeGate(config.pictureDecodes ?? PICTURE_DECODES, config.pictureDecodeQueue ?? PICTURE_DECODE_QUEUE),
-    visitorReads: new Gate(config.visitorReads ?? VISITOR_READS, config.visitorReadQueue ?? VISITOR_READ_QUEUE, () => new VisitorReadsBusy()),
+    visitorReads: new Gate(
+      config.visitorReads ?? VISITOR_READS,
+      config.visitorReadQueue ?? VISITOR_READ_QUEUE,
+      () => new VisitorReadsBusy(),
+    ),
     listings: new ListingCache(config.listingCacheBytes ?? LISTING_CACHE_BYTES),
   };
   app.decorate('services', services);
@@ -144,7 +164,10 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
       await sql`select 1`.execute(handle.db);
       return reply.send(JSON.stringify({ status: 'ok' }));
     } catch {
-      return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send(JSON.stringify({ status: 'unavailable' }));
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send(JSON.stringify({ status: 'unavailable' }));
     }
   });
   app.get('/readyz', async (_request, reply) => {

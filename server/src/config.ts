@@ -279,8 +279,7 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
     demo: {
       seedOnEmpty: flag(env, 'SEED_DEMO', !production),
       seekerPassword: text(env, 'DEMO_SEEKER_PASSWORD') ?? (production ? undefined : DEV_SEEKER_PASSWORD),
-      newcomerPassword:
-        text(env, 'DEMO_NEWCOMER_PASSWORD') ?? (production ? undefined : DEV_NEWCOMER_PASSWORD),
+      newcomerPassword: text(env, 'DEMO_NEWCOMER_PASSWORD') ?? (production ? undefined : DEV_NEWCOMER_PASSWORD),
     },
     scrypt: {
       N: integer(env, 'SCRYPT_N', OWASP_SCRYPT.N, 2),
@@ -329,7 +328,10 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
   const forward = text(env, 'SMS_FORWARD_URL');
   if (forward !== undefined) config.sms.forwardUrl = forward.replace(/\/+$/, '');
   if (states !== undefined) {
-    config.postOfficeStates = states.split(',').map((s) => s.trim()).filter((s) => s !== '');
+    config.postOfficeStates = states
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '');
   }
   return config;
 }

@@ -21,7 +21,11 @@ export async function pruneExpired(services: Services): Promise<void> {
  * Prunes every interval while the service runs, never two rounds at once. The timer does not keep
  * the process alive; the function it gives back stops it and waits for a round under way.
  */
-export function startHousekeeping(services: Services, onError: (error: unknown) => void, intervalMs = PRUNE_INTERVAL_MS): () => Promise<void> {
+export function startHousekeeping(
+  services: Services,
+  onError: (error: unknown) => void,
+  intervalMs = PRUNE_INTERVAL_MS,
+): () => Promise<void> {
   let round: Promise<void> | undefined;
   const timer = setInterval(() => {
     if (round !== undefined) return;

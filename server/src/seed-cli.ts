@@ -61,9 +61,7 @@ async function main(): Promise<void> {
   try {
     // One transaction: a run cut short leaves the data as it was.
     const summary = await seedDemo(app.services, options, { replace: true });
-    console.log(
-      `Seeded ${summary.jobTypes} job types, ${summary.regions} regions, ${summary.shops} shops and ${summary.posts} job posts.`,
-    );
+    console.log(`Seeded ${summary.jobTypes} job types, ${summary.regions} regions, ${summary.shops} shops and ${summary.posts} job posts.`);
     for (const login of summary.logins) {
       console.log(`  demo job seeker ${login.name}: register id ${login.registerId}, mobile ${login.mobile}`);
     }

@@ -1,14 +1,14 @@
 import { type Kysely } from 'kysely';
-import { type ListingCache } from './db/listing-cache.ts';
 import { type RateLimitSettings } from './auth/limits.ts';
 import { type RateLimiter } from './auth/rate-limiter.ts';
 import { type Clock } from './clock.ts';
 import { type ServiceConfig } from './config.ts';
 import { type DatabaseHandle } from './db/database.ts';
+import { type ListingCache } from './db/listing-cache.ts';
 import { type Database } from './db/schema.ts';
 import { type SessionLifetimes } from './db/sessions.ts';
-import { type DecodeGate } from './photos/decode-gate.ts';
 import { type Gate } from './gate.ts';
+import { type DecodeGate } from './photos/decode-gate.ts';
 import { type PhotoStore } from './photos/photo-store.ts';
 import { type SmsSender } from './sms/sms-sender.ts';
 

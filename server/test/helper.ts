@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import { type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import { type FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../src/app.ts';
 import { CLIENT_ENDPOINT, REGISTRATION_ENDPOINT } from '../src/actions/endpoints.ts';
+import { buildApp } from '../src/app.ts';
 import { type ServiceConfig } from '../src/config.ts';
 
 export { CLIENT_ENDPOINT, REGISTRATION_ENDPOINT };
@@ -139,8 +139,7 @@ async function open(engine: Engine, config: ServiceConfig, owner: boolean): Prom
     app,
     engine,
     config,
-    post: (body, headers = { 'content-type': 'text/plain; charset=utf-8' }) =>
-      inject('POST', CLIENT_ENDPOINT, encode(body), headers),
+    post: (body, headers = { 'content-type': 'text/plain; charset=utf-8' }) => inject('POST', CLIENT_ENDPOINT, encode(body), headers),
     get: (query) => inject('GET', `${CLIENT_ENDPOINT}?${query}`),
     register: (body) => inject('POST', REGISTRATION_ENDPOINT, encode(body), { 'content-type': 'text/plain; charset=utf-8' }),
     request: inject,
@@ -294,7 +293,12 @@ export async function completeProfile(
 export class LogCapture extends Writable {
   readonly lines: string[] = [];
   override _write(chunk: Buffer, _encoding: BufferEncoding, done: () => void): void {
-    this.lines.push(...chunk.toString('utf8').split('\n').filter((l) => l !== ''));
+    this.lines.push(
+      ...chunk
+        .toString('utf8')
+        .split('\n')
+        .filter((l) => l !== ''),
+    );
     done();
   }
   get text(): string {

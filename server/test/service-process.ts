@@ -41,7 +41,11 @@ export interface SpawnOptions {
  * only the variables given here, never those of whoever runs the tests: a DATABASE_URL or NODE_ENV of
  * the caller's shell must not send it to a real database or into production mode.
  */
-export async function startServiceProcess(env: Record<string, string>, timeoutMs = 60_000, options: SpawnOptions = {}): Promise<ServiceProcess> {
+export async function startServiceProcess(
+  env: Record<string, string>,
+  timeoutMs = 60_000,
+  options: SpawnOptions = {},
+): Promise<ServiceProcess> {
   const service = launchServiceProcess(env, options);
   try {
     const [, base, port] = await service.waitFor(/listening on (http:\/\/127\.0\.0\.1:(\d+))/, timeoutMs);
@@ -54,7 +58,10 @@ export async function startServiceProcess(env: Record<string, string>, timeoutMs
 
 /** The same process, handed over at once, before it listens (base and port unknown): for starts that wait, fail or are killed. */
 /** `src/main.ts` with only the given variables, its output gathered as it comes. */
-function spawnMain(env: Record<string, string>, extra: SpawnOptionsWithStdioTuple<'ignore', 'pipe', 'pipe'> = { stdio: ['ignore', 'pipe', 'pipe'] }) {
+function spawnMain(
+  env: Record<string, string>,
+  extra: SpawnOptionsWithStdioTuple<'ignore', 'pipe', 'pipe'> = { stdio: ['ignore', 'pipe', 'pipe'] },
+) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     ...extra,
     cwd: SERVER_DIR,
@@ -126,12 +133,20 @@ export interface FailedStart extends Exit {
  * Starts `src/main.ts` as `startServiceProcess` does, for a start that must fail: resolves with how it
  * ended and what it wrote once it ends, or rejects (and ends it) if it is still running after `timeoutMs`.
  */
-export async function startExpectingFailure(env: Record<string, string>, user?: { uid: number; gid: number }, timeoutMs = 60_000): Promise<FailedStart> {
+export async function startExpectingFailure(
+  env: Record<string, string>,
+  user?: { uid: number; gid: number },
+  timeoutMs = 60_000,
+): Promise<FailedStart> {
   const { child, output } = spawnMain(env, { stdio: ['ignore', 'pipe', 'pipe'], ...(user ?? {}) });
   // 'close' rather than 'exit': by then everything it wrote has been read.
   const ended = new Promise<Exit>((resolve) => child.once('close', (code, signal) => resolve({ code, signal })));
   try {
-    const exit = await bounded(ended, timeoutMs, () => `still running after ${timeoutMs} ms; output: ${output.stdout.slice(-2000)}\n${output.stderr.slice(-2000)}`);
+    const exit = await bounded(
+      ended,
+      timeoutMs,
+      () => `still running after ${timeoutMs} ms; output: ${output.stdout.slice(-2000)}\n${output.stderr.slice(-2000)}`,
+    );
     return { ...exit, stdout: output.stdout, stderr: output.stderr };
   } finally {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');

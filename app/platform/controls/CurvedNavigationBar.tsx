@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { white } from '../theme/theme';
 import { AppIcon, type IconName } from '../icons/AppIcon';
+import { white } from '../theme/theme';
 
 export interface CurvedNavigationItem {
   icon: IconName;

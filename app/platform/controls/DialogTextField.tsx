@@ -2,7 +2,10 @@ import { StyleSheet } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 import { cyan, grey200 } from '../theme/theme';
 
-export type DialogTextFieldProps = Omit<TextInputProps, 'mode' | 'error' | 'style' | 'underlineColor' | 'activeUnderlineColor' | 'autoCorrect'> & {
+export type DialogTextFieldProps = Omit<
+  TextInputProps,
+  'mode' | 'error' | 'style' | 'underlineColor' | 'activeUnderlineColor' | 'autoCorrect'
+> & {
   /** The validator's message, announced and shown in red beneath the field. */
   problem: string | undefined;
 };

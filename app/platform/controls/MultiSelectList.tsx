@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppTextInput } from './AppTextInput';
 import { Text } from 'react-native-paper';
-import { black, colours, cyan, grey, grey200, spacing, textSizes, white } from '../theme/theme';
 import { AppIcon } from '../icons/AppIcon';
+import { black, colours, cyan, grey, grey200, spacing, textSizes, white } from '../theme/theme';
+import { AppTextInput } from './AppTextInput';
 
 export interface MultiSelectItem {
   value: string;
@@ -110,7 +110,11 @@ export function MultiSelectList({ items, selected, hint, searchHint, closeButton
                     aria-checked={ticked}
                     accessibilityLabel={item.label}
                   >
-                    <AppIcon name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={22} color={ticked ? cyan[700] : grey[600]} />
+                    <AppIcon
+                      name={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                      size={22}
+                      color={ticked ? cyan[700] : grey[600]}
+                    />
                     <Text style={styles.rowText}>{item.label}</Text>
                   </Pressable>
                 );
@@ -145,7 +149,15 @@ const styles = StyleSheet.create({
   error: { color: colours.error, fontSize: textSizes.small, marginTop: spacing.s, marginLeft: spacing.l },
   backdrop: { flex: 1, backgroundColor: colours.scrim, justifyContent: 'center', padding: spacing.xxxl },
   sheet: { backgroundColor: white, borderRadius: 8, maxHeight: '85%', overflow: 'hidden' },
-  search: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, margin: spacing.l, paddingHorizontal: spacing.l, backgroundColor: grey200, borderRadius: 20 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.m,
+    margin: spacing.l,
+    paddingHorizontal: spacing.l,
+    backgroundColor: grey200,
+    borderRadius: 20,
+  },
   searchInput: { flex: 1, paddingVertical: spacing.m, fontSize: textSizes.medium, color: black },
   list: { flexGrow: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.l, paddingHorizontal: spacing.xl, paddingVertical: spacing.ml },

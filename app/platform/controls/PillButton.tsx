@@ -28,7 +28,11 @@ export function PillButton({ label, onPress, variant = 'primary', icon }: PillBu
       accessibilityLabel={label}
       onPress={onPress}
       android_ripple={{ color: colours.pressed }}
-      style={({ pressed }) => [styles.pill, { backgroundColor: primary ? cyan[800] : grey200 }, pressed && Platform.OS !== 'android' && styles.pressed]}
+      style={({ pressed }) => [
+        styles.pill,
+        { backgroundColor: primary ? cyan[800] : grey200 },
+        pressed && Platform.OS !== 'android' && styles.pressed,
+      ]}
     >
       <View style={styles.content}>
         {icon ? (
@@ -50,5 +54,15 @@ const styles = StyleSheet.create({
   content: { minHeight: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginLeft: 16, marginRight: -16 },
   // The toolkit's large label: 14 over 20, medium weight.
-  label: { fontFamily: fontFamilies.proxima, fontWeight: '500', fontSize: 14, lineHeight: 20, letterSpacing: 0.1, textAlign: 'center', marginVertical: 10, marginHorizontal: 24, flexShrink: 1 },
+  label: {
+    fontFamily: fontFamilies.proxima,
+    fontWeight: '500',
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+    textAlign: 'center',
+    marginVertical: 10,
+    marginHorizontal: 24,
+    flexShrink: 1,
+  },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { cyan, spacing } from '../theme/theme';
 import { useT } from '../locale/useT';
+import { cyan, spacing } from '../theme/theme';
 
 /** Where a bar or a circle was when its request got no reply: a tap sends the request again. */
 export function RetryButton({ onPress }: { onPress(): void }) {

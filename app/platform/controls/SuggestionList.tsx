@@ -1,5 +1,14 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, type ListRenderItemInfo, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  type ListRenderItemInfo,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { AppIcon } from '../icons/AppIcon';
 import { cyan } from '../theme/theme';
 import { ROWS_IN_VIEW, SUGGESTION_ROW_HEIGHT, suggestionLook, type SuggestionListProps } from './suggestionRows';

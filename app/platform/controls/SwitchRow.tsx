@@ -40,10 +40,25 @@ export function SwitchRow({ label, value, onValueChange }: SwitchRowProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.l, minHeight: MIN_TOUCH_TARGET },
   label: { flex: 1, fontSize: textSizes.medium },
-  track: { width: TRACK_WIDTH, height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2, justifyContent: 'center', marginHorizontal: (THUMB_SIZE - TRACK_HEIGHT) / 2 },
+  track: {
+    width: TRACK_WIDTH,
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
+    justifyContent: 'center',
+    marginHorizontal: (THUMB_SIZE - TRACK_HEIGHT) / 2,
+  },
   trackOn: { backgroundColor: cyan[200] },
   trackOff: { backgroundColor: grey[400] },
-  thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: THUMB_SIZE / 2, elevation: 2, shadowColor: black, shadowOpacity: 0.3, shadowRadius: 1, shadowOffset: { width: 0, height: 1 } },
+  thumb: {
+    width: THUMB_SIZE,
+    height: THUMB_SIZE,
+    borderRadius: THUMB_SIZE / 2,
+    elevation: 2,
+    shadowColor: black,
+    shadowOpacity: 0.3,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
   thumbOn: { backgroundColor: cyan[700], alignSelf: 'flex-end', marginRight: -(THUMB_SIZE - TRACK_HEIGHT) / 2 },
   thumbOff: { backgroundColor: white, alignSelf: 'flex-start', marginLeft: -(THUMB_SIZE - TRACK_HEIGHT) / 2 },
 });

@@ -1,8 +1,8 @@
 import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { AppTextInput } from './AppTextInput';
-import { black, cyan, grey, grey200, spacing, textSizes } from '../theme/theme';
 import { AppIcon, type IconName } from '../icons/AppIcon';
+import { black, cyan, grey, grey200, spacing, textSizes } from '../theme/theme';
+import { AppTextInput } from './AppTextInput';
 import { SuggestionList } from './SuggestionList';
 
 export interface TypeAheadFieldProps<T> {

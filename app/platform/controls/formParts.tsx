@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { AppTextInput } from './AppTextInput';
 import { Text } from 'react-native-paper';
-import { black, colours, fontFamilies, grey, grey200, spacing, textSizes } from '../theme/theme';
 import { AppIcon } from '../icons/AppIcon';
+import { black, colours, fontFamilies, grey, grey200, spacing, textSizes } from '../theme/theme';
+import { AppTextInput } from './AppTextInput';
 import { minimumTarget } from './touchTarget';
 
 // Fixed English texts of the sign-in pages: not translated.
@@ -74,4 +74,3 @@ const styles = StyleSheet.create({
   fieldInvalid: { borderWidth: 1, borderColor: colours.error },
   error: { color: colours.error, fontSize: textSizes.small, marginTop: spacing.s, marginLeft: 14 },
 });
-

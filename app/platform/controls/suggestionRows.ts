@@ -1,5 +1,5 @@
-import { black, colours, fontFamilies, grey200, spacing, textSizes, white } from '../theme/theme';
 import type { IconName } from '../icons/AppIcon';
+import { black, colours, fontFamilies, grey200, spacing, textSizes, white } from '../theme/theme';
 
 /** Every suggestion row is this tall, so the list can place any row without drawing those above it. */
 export const SUGGESTION_ROW_HEIGHT = 48;

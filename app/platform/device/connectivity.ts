@@ -56,7 +56,10 @@ export const connectivity = new Connectivity(Platform.OS === 'web');
 export function watchConnectivity(target: Connectivity = connectivity): () => void {
   // Only the connection is read: no reachability probe of the module's own (a request every minute).
   NetInfo.configure({ reachabilityShouldRun: () => false });
-  const stops = [NetInfo.addEventListener((state) => target.network(state.isConnected)), watchTransport((replied) => target.requestEnded(replied))];
+  const stops = [
+    NetInfo.addEventListener((state) => target.network(state.isConnected)),
+    watchTransport((replied) => target.requestEnded(replied)),
+  ];
   // In the browser the module may follow the connection's own events only; the window's are the surer sign.
   const page = globalThis as { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] };
   if (Platform.OS === 'web' && page.addEventListener !== undefined && page.removeEventListener !== undefined) {

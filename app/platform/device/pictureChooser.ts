@@ -14,7 +14,12 @@ export interface PictureTools {
 }
 
 /** The size that fits within the box with the proportions kept, or undefined when it already fits. */
-export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } | undefined {
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number,
+  maxHeight: number,
+): { width: number; height: number } | undefined {
   if (width <= 0 || height <= 0 || (width <= maxWidth && height <= maxHeight)) return undefined;
   const scale = Math.min(maxWidth / width, maxHeight / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };

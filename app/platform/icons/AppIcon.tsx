@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { ShapeSvg } from './ShapeSvg';
 import { ICON_VIEW_BOX, iconShapes } from './iconShapes';
+import { ShapeSvg } from './ShapeSvg';
 import { noteUnknownIconName } from './unknownIconNames';
 
 // Nothing here may import the toolkit (react-native-paper, or paperTheme.tsx, which does): the toolkit
@@ -40,5 +40,7 @@ export function IconByName({ name, size, color, direction, testID, style }: Omit
   let shape: string = MISSING_SHAPE;
   if (isIconName(name)) shape = iconShapes[name];
   else noteUnknownIconName(name);
-  return <ShapeSvg size={size} viewBox={ICON_VIEW_BOX} d={shape} color={color} mirrored={direction === 'rtl'} testID={testID} style={style} />;
+  return (
+    <ShapeSvg size={size} viewBox={ICON_VIEW_BOX} d={shape} color={color} mirrored={direction === 'rtl'} testID={testID} style={style} />
+  );
 }

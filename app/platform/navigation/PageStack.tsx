@@ -9,11 +9,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useMemo } from 'react';
-import { navigatorFor } from './Navigator';
 import { OverlayLayers } from '../overlays/OverlayLayers';
 import type { OverlayController } from '../overlays/overlays';
-import { PageHostContext } from './PageHost';
 import { PaperTheme } from '../theme/paperTheme';
+import { navigatorFor } from './Navigator';
+import { PageHostContext } from './PageHost';
 import type { RouteName, RouteParams, StartPages } from './routes';
 import { pageLinking, stackForSignIn } from './webLinking';
 
@@ -51,7 +51,10 @@ const stacked = new WeakMap<PageTable, Record<RouteName, ComponentType>>();
 function stackedPages(pages: PageTable): Record<RouteName, ComponentType> {
   let table = stacked.get(pages);
   if (table === undefined) {
-    table = Object.fromEntries((Object.keys(pages) as RouteName[]).map((name) => [name, onStack(pages[name])])) as Record<RouteName, ComponentType>;
+    table = Object.fromEntries((Object.keys(pages) as RouteName[]).map((name) => [name, onStack(pages[name])])) as Record<
+      RouteName,
+      ComponentType
+    >;
     stacked.set(pages, table);
   }
   return table;

@@ -1,4 +1,12 @@
-import { PAGE_ADDRESSES, type AddressSignIn, type AddressValues, type PageAddress, type PageTarget, type RouteName, type StartPages } from './routes';
+import {
+  PAGE_ADDRESSES,
+  type AddressSignIn,
+  type AddressValues,
+  type PageAddress,
+  type PageTarget,
+  type RouteName,
+  type StartPages,
+} from './routes';
 
 /**
  * The browser's address of every page, and the pages an address opens, both read from the page
@@ -110,6 +118,7 @@ export function pagesAt(address: string, signIn: AddressSignIn | undefined): Add
     return { pages: [WELCOME], afterSignIn: address };
   }
   // Until the profile is complete the dashboard hands over to the profile form, so nothing opens above it.
-  if (page === undefined || entry === undefined || entry.visitor || (signIn.pinCode === undefined && !entry.beforeProfile)) return { pages: [dashboard(signIn)] };
+  if (page === undefined || entry === undefined || entry.visitor || (signIn.pinCode === undefined && !entry.beforeProfile))
+    return { pages: [dashboard(signIn)] };
   return { pages: entry.opens(page.values, signIn) };
 }

@@ -100,7 +100,6 @@ export interface PageAddress<N extends RouteName> {
   readonly opens: (values: AddressValues, signIn: AddressSignIn) => StartPages;
 }
 
-
 const WELCOME = { name: 'MainPage' } as const satisfies PageTarget;
 
 function dashboard(signIn: AddressSignIn, tab: DashboardTab = 'posts'): PageTarget {
@@ -129,7 +128,12 @@ export const PAGE_ADDRESSES = {
     path: '/:tab',
     words: { tab: DASHBOARD_TABS },
     write: ({ tab = 'posts' }) => ({ tab }),
-    opens: (values, signIn) => [dashboard(signIn, DASHBOARD_TABS.find((tab) => tab === values.text('tab')))],
+    opens: (values, signIn) => [
+      dashboard(
+        signIn,
+        DASHBOARD_TABS.find((tab) => tab === values.text('tab')),
+      ),
+    ],
   },
   ClientProfileCard: { path: '/profile', opens: (_values, signIn) => [dashboard(signIn), profile(signIn)] },
   // The picture's address is not part of the page's: the profile card shows it again.

@@ -1,8 +1,8 @@
 import type { LinkingOptions } from '@react-navigation/native';
-import { type AddressSignIn, addressOf, pagesAt } from './addresses';
-import type { PageTarget, RouteName, RouteParams } from './routes';
 import { sessionStore } from '../session/SessionStore';
 import { readStoredSignIn } from '../session/signInSession';
+import { type AddressSignIn, addressOf, pagesAt } from './addresses';
+import type { PageTarget, RouteName, RouteParams } from './routes';
 
 /** The sign-in held now: the one a reload would start with. */
 function heldSignIn(): AddressSignIn | undefined {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { OverlayController } from './overlays';
 import { black, spacing, textSizes, white } from '../theme/theme';
+import type { OverlayController } from './overlays';
 
 /**
  * Draws the toast above every page. The dialogs and the snack bar are drawn with the stack

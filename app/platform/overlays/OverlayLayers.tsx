@@ -1,8 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Modal, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
-import { SNACK_BAR_MS, type OpenDialog, type OverlayController } from './overlays';
 import { cyan, spacing, textSizes, white } from '../theme/theme';
+import { SNACK_BAR_MS, type OpenDialog, type OverlayController } from './overlays';
 
 const FULL_SCREEN_ENTRANCE_MS = 400;
 
@@ -32,7 +32,10 @@ function FullScreenDialog({ controller, dialog }: { controller: OverlayControlle
   return (
     <Modal transparent visible onRequestClose={() => controller.dismiss(dialog.id)}>
       <Animated.View
-        style={[styles.fullScreen, { opacity: entrance, transform: [{ scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) }] }]}
+        style={[
+          styles.fullScreen,
+          { opacity: entrance, transform: [{ scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) }] },
+        ]}
         accessibilityViewIsModal
       >
         {dialog.request.title ? <Text style={styles.fullScreenTitle}>{dialog.request.title}</Text> : null}

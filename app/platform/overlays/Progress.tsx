@@ -14,9 +14,7 @@ export function ProgressOverlay({ visible }: { visible: boolean }) {
 
 /** The linear bar of a list area; its parent has a fixed height, which the web needs. */
 export function LinearProgress({ visible }: { visible: boolean }) {
-  return (
-    <View style={styles.bar}>{visible ? <ProgressBar indeterminate color={cyan[700]} accessibilityRole="progressbar" /> : null}</View>
-  );
+  return <View style={styles.bar}>{visible ? <ProgressBar indeterminate color={cyan[700]} accessibilityRole="progressbar" /> : null}</View>;
 }
 
 const styles = StyleSheet.create({

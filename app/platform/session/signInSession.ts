@@ -1,5 +1,5 @@
-import type { SessionStore } from './SessionStore';
 import type { LoginReply } from '../../service/signInActions';
+import type { SessionStore } from './SessionStore';
 
 /**
  * The sign-in as kept between runs: "token", "name", "circle" (the PIN code) and "id". Every
@@ -38,7 +38,10 @@ export function storeSignIn(session: SessionStore, login: LoginReply, { nameWith
 }
 
 /** After the profile form is accepted: the whole sign-in, now with its PIN code; no name removes a stored one. */
-export function storeCompletedProfile(session: SessionStore, signIn: { token: string; name: string | undefined; pinCode: number; id: number | undefined }): void {
+export function storeCompletedProfile(
+  session: SessionStore,
+  signIn: { token: string; name: string | undefined; pinCode: number; id: number | undefined },
+): void {
   void session.writeText('token', signIn.token);
   void session.writeText('name', signIn.name);
   void session.writeInt('circle', signIn.pinCode);

@@ -36,7 +36,9 @@ export const appTheme: MD3Theme = {
 
 /** Every icon of the toolkit's controls is drawn as one of the app's shapes. */
 const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
-  icon: ({ name, color, size, direction, testID }) => <IconByName name={name} color={color} size={size} direction={direction} testID={testID} />,
+  icon: ({ name, color, size, direction, testID }) => (
+    <IconByName name={name} color={color} size={size} direction={direction} testID={testID} />
+  ),
 };
 
 /** The toolkit's theme and icons for what is drawn inside. */

@@ -13,7 +13,9 @@ function declareFontFaces(): void {
   for (const [family, file] of FONT_FILES) {
     const address: unknown = file;
     if (typeof address !== 'string') continue;
-    style.sheet?.insertRule(`@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(address)}) format("truetype");font-display:swap}`);
+    style.sheet?.insertRule(
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(address)}) format("truetype");font-display:swap}`,
+    );
   }
 }
 

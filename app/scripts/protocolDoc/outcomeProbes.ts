@@ -1,7 +1,7 @@
 import { type FieldTable } from '../../src/Models/json';
-import { ACTION_RUNS } from './requestCatalogue';
 import { type CannedReply } from './recordingFetch';
 import { REPLY_RECORDS, sampleJson } from './replyShapes';
+import { ACTION_RUNS } from './requestCatalogue';
 import { runRecorded } from './requests';
 import { type ActionFacts, type Marker } from './sourceFacts';
 
@@ -24,7 +24,8 @@ interface ProbeCase {
 }
 
 const isLogin = (facts: ActionFacts): boolean => facts.name === 'passwordLogin' || facts.name === 'checkLoginCode';
-const fullLabelOf = (facts: ActionFacts): string => (isLogin(facts) ? 'sign-in reply with `token`, `id`, `name`, `pincode`' : 'full reply (every key of its records)');
+const fullLabelOf = (facts: ActionFacts): string =>
+  isLogin(facts) ? 'sign-in reply with `token`, `id`, `name`, `pincode`' : 'full reply (every key of its records)';
 
 /** The replies that show how a marker is read: present, present but false, null; the text or status, and what is not it. */
 function markerReplies(marker: Marker, full: CannedReply | null, fullLabel: string): ProbeCase[] {
@@ -35,10 +36,15 @@ function markerReplies(marker: Marker, full: CannedReply | null, fullLabel: stri
         { reply: `\`{"${marker.key}":false}\``, canned: json({ [marker.key]: false }) },
         full === null || full.body.startsWith('[')
           ? { reply: `\`{"${marker.key}":null}\``, canned: json({ [marker.key]: null }) }
-          : { reply: `${fullLabel} and \`"${marker.key}":null\``, canned: json({ ...(JSON.parse(full.body) as object), [marker.key]: null }) },
+          : {
+              reply: `${fullLabel} and \`"${marker.key}":null\``,
+              canned: json({ ...(JSON.parse(full.body) as object), [marker.key]: null }),
+            },
       ];
     case 'keyValue':
-      return [{ reply: `list whose first object has \`${marker.key}\`: \`"${marker.value}"\``, canned: json([{ [marker.key]: marker.value }]) }];
+      return [
+        { reply: `list whose first object has \`${marker.key}\`: \`"${marker.value}"\``, canned: json([{ [marker.key]: marker.value }]) },
+      ];
     case 'body':
       return [
         { reply: `body exactly \`${marker.text}\``, canned: plain(marker.text) },
@@ -86,4 +92,3 @@ export async function probeOutcomes(facts: ActionFacts): Promise<Probe[]> {
   }
   return probes;
 }
-

@@ -1,13 +1,13 @@
 import { FavMerchantDetail } from '../../src/Models/FavMerchantDetail';
 import { FavMerchantList } from '../../src/Models/FavMerchantList';
-import { ProfileDetail } from '../../src/Models/JSProfileDetail';
 import { JobPosts } from '../../src/Models/JobPosts';
 import { JobType, JobTypeListing } from '../../src/Models/JobTypes';
+import { type FieldTable, type JsonValue } from '../../src/Models/json';
+import { ProfileDetail } from '../../src/Models/JSProfileDetail';
 import { Pin } from '../../src/Models/Pins';
 import { PostDetails } from '../../src/Models/PostDetails';
 import { RegionCodes } from '../../src/Models/RegionCode';
 import { Shops } from '../../src/Models/Shops';
-import { type FieldTable, type JsonValue } from '../../src/Models/json';
 
 /** A record as the generator sees it: its name and its declared table. */
 export interface DeclaredRecord {

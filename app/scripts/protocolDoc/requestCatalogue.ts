@@ -1,8 +1,8 @@
 import * as browsing from '../../service/browsingActions';
-import * as profile from '../../service/profileActions';
-import * as signIn from '../../service/signInActions';
 import { PinLookupService } from '../../service/PinLookupService';
+import * as profile from '../../service/profileActions';
 import { ServiceClient, type FetchFunction } from '../../service/ServiceClient';
+import * as signIn from '../../service/signInActions';
 import { SmsGateway } from '../../service/SmsGateway';
 import { ProfileDetailData } from '../../src/Models/JSProfileDetail';
 
@@ -27,19 +27,30 @@ const token = (v: Variant) => pick(v, 'sample-token-a', 'sample-token-b');
 function sampleProfile(v: Variant): ProfileDetailData {
   const fields = ProfileDetailData.fields;
   const values = Object.fromEntries(
-    Object.entries(fields).map(([name, field]) => [name, field.kind === 'integer' ? pick(v, 1, 0) : pick<string | null>(v, `${name} text`, null)]),
+    Object.entries(fields).map(([name, field]) => [
+      name,
+      field.kind === 'integer' ? pick(v, 1, 0) : pick<string | null>(v, `${name} text`, null),
+    ]),
   );
   return new ProfileDetailData(values as ConstructorParameters<typeof ProfileDetailData>[0]);
 }
 
 /** Every action that talks to the service, by its exported name, with two sets of sample arguments. */
 export const ACTION_RUNS: Readonly<Record<string, ActionRun>> = {
-  passwordLogin: withClient((c, v) => signIn.passwordLogin(c, { id: pick(v, 'JS1001', '9876543210'), password: pick(v, 'secret-a', 'secret-b') })),
+  passwordLogin: withClient((c, v) =>
+    signIn.passwordLogin(c, { id: pick(v, 'JS1001', '9876543210'), password: pick(v, 'secret-a', 'secret-b') }),
+  ),
   requestLoginCode: withClient((c, v) => signIn.requestLoginCode(c, { id: pick(v, 'JS1001', '9876543210') })),
   checkLoginCode: withClient((c, v) => signIn.checkLoginCode(c, { id: pick(v, 'JS1001', '9876543210'), code: pick(v, '1234', '5678') })),
   checkMobile: withClient((c, v) => signIn.checkMobile(c, { mobile: pick(v, '9876543210', '9123456780') })),
   register: withClient((c, v) =>
-    signIn.register(c, { name: pick(v, 'Asha', 'Ravi'), mobile: pick(v, '9876543210', '9123456780'), email: pick(v, 'a@example.com', ''), password: pick(v, 'secret-a', 'secret-b') })),
+    signIn.register(c, {
+      name: pick(v, 'Asha', 'Ravi'),
+      mobile: pick(v, '9876543210', '9123456780'),
+      email: pick(v, 'a@example.com', ''),
+      password: pick(v, 'secret-a', 'secret-b'),
+    }),
+  ),
   addProfileDetails: withClient((c, v) =>
     signIn.addProfileDetails(c, {
       token: token(v),
@@ -52,15 +63,30 @@ export const ACTION_RUNS: Readonly<Record<string, ActionRun>> = {
       skills: pick(v, 'Billing', ''),
       experience: pick(v, '2 years', ''),
       more: pick(v, 'Evenings', ''),
-    })),
+    }),
+  ),
   addJobTypes: withClient((c, v) => signIn.addJobTypes(c, { token: token(v), jobTypeIds: pick(v, [3, 12, 7], [5]) })),
   listRegions: withClient((c, v) => browsing.listRegions(c, { token: token(v) })),
   listRegionsAsGuest: withClient((c) => browsing.listRegionsAsGuest(c)),
   postsByFilter: withClient((c, v) =>
-    browsing.postsByFilter(c, { token: token(v), pinCodes: pick(v, ['682030', '682024'], null), jobTypes: pick<browsing.JobTypeFilter>(v, ['Cook', 'Driver'], 'all'), regionName: pick(v, 'Kakkanad', '') })),
+    browsing.postsByFilter(c, {
+      token: token(v),
+      pinCodes: pick(v, ['682030', '682024'], null),
+      jobTypes: pick<browsing.JobTypeFilter>(v, ['Cook', 'Driver'], 'all'),
+      regionName: pick(v, 'Kakkanad', ''),
+    }),
+  ),
   shopsByFilter: withClient((c, v) =>
-    browsing.shopsByFilter(c, { token: token(v), pinCodes: pick(v, ['682030'], null), jobTypes: pick<browsing.JobTypeFilter>(v, ['Cook'], 'all'), regionName: pick(v, 'Kakkanad', '') })),
-  guestPosts: withClient((c, v) => browsing.guestPosts(c, { pinCodes: pick(v, ['682030'], ['682024', '682021']), regionName: pick(v, 'Kakkanad', 'Edappally') })),
+    browsing.shopsByFilter(c, {
+      token: token(v),
+      pinCodes: pick(v, ['682030'], null),
+      jobTypes: pick<browsing.JobTypeFilter>(v, ['Cook'], 'all'),
+      regionName: pick(v, 'Kakkanad', ''),
+    }),
+  ),
+  guestPosts: withClient((c, v) =>
+    browsing.guestPosts(c, { pinCodes: pick(v, ['682030'], ['682024', '682021']), regionName: pick(v, 'Kakkanad', 'Edappally') }),
+  ),
   toggleFavourite: withClient((c, v) => browsing.toggleFavourite(c, { token: token(v), merchantId: pick(v, 17, 4) })),
   postDetails: withClient((c, v) => browsing.postDetails(c, { token: token(v), postId: pick(v, 101, 7) })),
   favouriteMerchants: withClient((c, v) => browsing.favouriteMerchants(c, { token: token(v) })),
@@ -71,12 +97,14 @@ export const ACTION_RUNS: Readonly<Record<string, ActionRun>> = {
   updatePassword: withClient((c, v) => profile.updatePassword(c, { token: token(v), password: pick(v, 'secret-a', 'secret-b') })),
   showProfile: withClient((c, v) => profile.showProfile(c, { token: token(v) })),
   toggleActive: withClient((c, v) => profile.toggleActive(c, { token: token(v) })),
-  uploadProfileImage: withClient((c, v) => profile.uploadProfileImage(c, { token: token(v), imageBase64: pick(v, 'aGVsbG8=', 'd29ybGQ=') })),
+  uploadProfileImage: withClient((c, v) =>
+    profile.uploadProfileImage(c, { token: token(v), imageBase64: pick(v, 'aGVsbG8=', 'd29ybGQ=') }),
+  ),
   editProfileDetails: withClient((c, v) => profile.editProfileDetails(c, { token: token(v), profile: sampleProfile(v) })),
   'PinLookupService.lookup': (fetchFn, v) => new PinLookupService(SAMPLE_BASE_URL, fetchFn).lookup(pick(v, '682030', '110001')),
   'SmsGateway.sendVerificationCode': async (fetchFn, v) =>
-    new SmsGateway({ baseUrl: SAMPLE_BASE_URL, user: pick(v, 'account-a', 'account-b'), password: pick(v, 'secret-a', 'secret-b') }, fetchFn).sendVerificationCode(
-      pick(v, '9876543210', '9123456780'),
-      pick(v, 1234, 5678),
-    ),
+    new SmsGateway(
+      { baseUrl: SAMPLE_BASE_URL, user: pick(v, 'account-a', 'account-b'), password: pick(v, 'secret-a', 'secret-b') },
+      fetchFn,
+    ).sendVerificationCode(pick(v, '9876543210', '9123456780'), pick(v, 1234, 5678)),
 };

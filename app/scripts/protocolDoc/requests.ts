@@ -1,6 +1,6 @@
 import { setServiceLog } from '../../service/serviceLog';
-import { ACTION_RUNS, type ActionRun } from './requestCatalogue';
 import { recordingFetch, type CannedReply, type RecordedRequest } from './recordingFetch';
+import { ACTION_RUNS, type ActionRun } from './requestCatalogue';
 
 /** One request field: its JSON types over both sample sets, and its value when both sent the same. */
 export interface RequestField {
@@ -58,7 +58,8 @@ function pairsOf(request: RecordedRequest): [string, unknown][] {
 function mergedPath(action: string, first: string, second: string): string {
   if (first === second) return first;
   const folder = first.slice(0, first.lastIndexOf('/') + 1);
-  if (!second.startsWith(folder) || second.slice(folder.length).includes('/')) throw new Error(`${action} sends to another path for other arguments`);
+  if (!second.startsWith(folder) || second.slice(folder.length).includes('/'))
+    throw new Error(`${action} sends to another path for other arguments`);
   return `${folder}<argument>`;
 }
 

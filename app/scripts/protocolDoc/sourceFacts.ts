@@ -40,7 +40,12 @@ function withLocalHelpers(body: ts.Node, checker: ts.TypeChecker): ts.Node[] {
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node) && ts.isIdentifier(node.expression)) {
       const declaration = checker.getSymbolAtLocation(node.expression)?.declarations?.[0];
-      if (declaration !== undefined && ts.isFunctionDeclaration(declaration) && declaration.getSourceFile() === file && declaration.body !== undefined) {
+      if (
+        declaration !== undefined &&
+        ts.isFunctionDeclaration(declaration) &&
+        declaration.getSourceFile() === file &&
+        declaration.body !== undefined
+      ) {
         if (!bodies.includes(declaration.body)) {
           bodies.push(declaration.body);
           visit(declaration.body);
@@ -109,7 +114,10 @@ function outcomeKinds(type: ts.Type, checker: ts.TypeChecker): OutcomeKind[] | n
     if (kindSymbol === undefined) return null;
     const kindType = checker.getTypeOfSymbol(kindSymbol);
     if (!kindType.isStringLiteral()) return null;
-    const payload = member.getProperties().map((p) => p.name).filter((name) => name !== 'kind');
+    const payload = member
+      .getProperties()
+      .map((p) => p.name)
+      .filter((name) => name !== 'kind');
     kinds.push({ kind: kindType.value, payload });
   }
   return kinds;
@@ -121,7 +129,12 @@ function inShownOrder(kinds: OutcomeKind[]): OutcomeKind[] {
   return [...kinds].sort((a, b) => rank(a.kind) - rank(b.kind));
 }
 
-function factsOf(name: string, file: string, declaration: ts.FunctionDeclaration | ts.MethodDeclaration, checker: ts.TypeChecker): ActionFacts | null {
+function factsOf(
+  name: string,
+  file: string,
+  declaration: ts.FunctionDeclaration | ts.MethodDeclaration,
+  checker: ts.TypeChecker,
+): ActionFacts | null {
   const signature = checker.getSignatureFromDeclaration(declaration);
   if (signature === undefined || declaration.body === undefined) return null;
   const outcomes = outcomeKinds(checker.getReturnTypeOfSignature(signature), checker);
@@ -143,7 +156,15 @@ export function readActionFacts(serviceDir: string = SERVICE_DIR): ActionFacts[]
     .filter((name) => name.endsWith('.ts'))
     .sort()
     .map((name) => join(serviceDir, name));
-  const program = ts.createProgram(files, { strict: true, target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, noEmit: true, skipLibCheck: true, types: [] });
+  const program = ts.createProgram(files, {
+    strict: true,
+    target: ts.ScriptTarget.ES2022,
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+    noEmit: true,
+    skipLibCheck: true,
+    types: [],
+  });
   const checker = program.getTypeChecker();
   const facts: ActionFacts[] = [];
   for (const fileName of files) {

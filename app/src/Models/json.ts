@@ -185,7 +185,8 @@ function recordClass<F extends FieldTable, R>(
       const values: Record<string, unknown> = {};
       for (const [name, field] of fields) {
         const keyPath = `${keyPrefix}${field.key}`;
-        if (absentKeys === 'refused' && !Object.prototype.hasOwnProperty.call(object, field.key)) throw new JsonShapeError(keyPath, 'is missing');
+        if (absentKeys === 'refused' && !Object.prototype.hasOwnProperty.call(object, field.key))
+          throw new JsonShapeError(keyPath, 'is missing');
         values[name] = field.read(object, keyPath);
       }
       return new this(values);

@@ -7,7 +7,15 @@ export function parseServiceTime(text: string | null): Date | undefined {
   const match = text === null ? null : ISO_DATE_TIME.exec(text.trim());
   if (!match) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '0', zone] = match;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(fraction.padEnd(3, '0').slice(0, 3))] as const;
+  const parts = [
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s),
+    Number(fraction.padEnd(3, '0').slice(0, 3)),
+  ] as const;
   const [year, month, day, hour, minute, second, ms] = parts;
   // Date would roll a day or month out of range into the next; such a text names no time.
   const daysInMonth = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();

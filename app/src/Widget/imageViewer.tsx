@@ -3,9 +3,9 @@ import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import logoPlaceholder from '../../assets/images/logo.png';
+import type { RouteParams } from '../../platform/navigation/routes';
 import type { PageContext } from '../../platform/PageContext';
 import { PageState } from '../../platform/PageState';
-import type { RouteParams } from '../../platform/navigation/routes';
 import { white } from '../../platform/theme/theme';
 import { usePageState } from '../../platform/usePageState';
 

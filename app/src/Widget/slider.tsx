@@ -5,8 +5,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import logo from '../../assets/images/logo.png';
 import type { PageContext } from '../../platform/PageContext';
 import { PageState } from '../../platform/PageState';
-import { usePageState } from '../../platform/usePageState';
 import { black, colours, grey, spacing } from '../../platform/theme/theme';
+import { usePageState } from '../../platform/usePageState';
 
 export const CAROUSEL_ASPECT_RATIO = 2.5;
 export const SLIDE_SHARE = 0.8;
@@ -91,9 +91,11 @@ function useSlideTrack(count: number, slideWidth: number, onShow: (index: number
     const moveTo = (to: number, duration: number) => {
       target.current = to;
       onShowRef.current(wrap(to, count));
-      Animated.timing(position, { toValue: to, duration, easing: FAST_OUT_SLOW_IN, useNativeDriver: USE_NATIVE_DRIVER }).start(({ finished }) => {
-        if (finished) recentre();
-      });
+      Animated.timing(position, { toValue: to, duration, easing: FAST_OUT_SLOW_IN, useNativeDriver: USE_NATIVE_DRIVER }).start(
+        ({ finished }) => {
+          if (finished) recentre();
+        },
+      );
     };
     const startTimer = () => {
       if (timer.current) clearInterval(timer.current);

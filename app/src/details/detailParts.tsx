@@ -3,13 +3,13 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import whatsAppPicture from '../../assets/images/whatsapp.png';
+import { BackArrow } from '../../platform/controls/BackArrow';
+import { MIN_TOUCH_TARGET, minimumTarget, roundIconTarget } from '../../platform/controls/touchTarget';
+import { AppIcon } from '../../platform/icons/AppIcon';
 import { useAccessibilityLabels } from '../../platform/locale/a11y';
 import { cyan, fontFamilies, grey, spacing, textSizes, white } from '../../platform/theme/theme';
 import type { ContactKind } from '../contactLinks';
 import { CarouselWithIndicatorDemo } from '../Widget/slider';
-import { AppIcon } from '../../platform/icons/AppIcon';
-import { MIN_TOUCH_TARGET, minimumTarget, roundIconTarget } from '../../platform/controls/touchTarget';
-import { BackArrow } from '../../platform/controls/BackArrow';
 
 /** A title bar's share control: the share icon, named in the current language. */
 export interface ShareControl {
@@ -24,7 +24,13 @@ export function DetailsTitleBar({ title, onBack, share }: { title: string; onBac
       <BackArrow color={white} onPress={onBack} />
       <Appbar.Content title={title} color={white} titleStyle={styles.appBarTitle} />
       {share ? (
-        <Pressable style={[styles.target, roundIconTarget]} onPress={share.onShare} accessibilityRole="button" accessibilityLabel={share.label} testID="share-post">
+        <Pressable
+          style={[styles.target, roundIconTarget]}
+          onPress={share.onShare}
+          accessibilityRole="button"
+          accessibilityLabel={share.label}
+          testID="share-post"
+        >
           <AppIcon name="share-variant" size={24} color={white} />
         </Pressable>
       ) : (
@@ -79,7 +85,12 @@ function ContactBar({ height, targetWidth, onContact }: { height: number; target
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
       </Svg>
-      <Pressable style={[styles.target, minimumTarget]} onPress={() => onContact('call')} accessibilityRole="button" accessibilityLabel={labels.call}>
+      <Pressable
+        style={[styles.target, minimumTarget]}
+        onPress={() => onContact('call')}
+        accessibilityRole="button"
+        accessibilityLabel={labels.call}
+      >
         <AppIcon name="phone" size={targetWidth * 0.8} color={white} />
       </Pressable>
       <Pressable
@@ -90,7 +101,12 @@ function ContactBar({ height, targetWidth, onContact }: { height: number; target
       >
         <Image source={whatsAppPicture} style={target} resizeMode="contain" />
       </Pressable>
-      <Pressable style={[styles.target, minimumTarget]} onPress={() => onContact('email')} accessibilityRole="button" accessibilityLabel={labels.email}>
+      <Pressable
+        style={[styles.target, minimumTarget]}
+        onPress={() => onContact('email')}
+        accessibilityRole="button"
+        accessibilityLabel={labels.email}
+      >
         <AppIcon name="email" size={targetWidth * 0.8} color={white} />
       </Pressable>
     </View>
@@ -104,7 +120,14 @@ const styles = StyleSheet.create({
   shopNameBox: { alignItems: 'center', marginVertical: spacing.m, paddingHorizontal: spacing.ml },
   shopName: { fontSize: textSizes.headline, fontWeight: 'bold', fontFamily: fontFamilies.proximaBold, textAlign: 'center' },
   location: { fontSize: textSizes.medium, color: grey[600], textAlign: 'center', marginTop: spacing.xxs },
-  bar: { marginHorizontal: spacing.xxl, marginVertical: spacing.m, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', overflow: 'hidden' },
+  bar: {
+    marginHorizontal: spacing.xxl,
+    marginVertical: spacing.m,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    overflow: 'hidden',
+  },
   target: { alignItems: 'center', justifyContent: 'center' },
 });
 

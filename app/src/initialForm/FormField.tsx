@@ -1,8 +1,8 @@
 import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { AppTextInput } from '../../platform/controls/AppTextInput';
 import { Text } from 'react-native-paper';
-import { black, colours, cyan, fontFamilies, grey, spacing, textSizes } from '../../platform/theme/theme';
+import { AppTextInput } from '../../platform/controls/AppTextInput';
 import { AppIcon, type IconName } from '../../platform/icons/AppIcon';
+import { black, colours, cyan, fontFamilies, grey, spacing, textSizes } from '../../platform/theme/theme';
 
 export interface FormFieldProps {
   label: string;
@@ -66,7 +66,15 @@ const styles = StyleSheet.create({
   container: { marginVertical: spacing.s, alignSelf: 'stretch' },
   label: { fontSize: textSizes.small, color: cyan[900], marginBottom: spacing.xs, marginLeft: spacing.xs },
   labelInvalid: { color: colours.error },
-  box: { flexDirection: 'row', alignItems: 'center', gap: spacing.m, borderWidth: 1, borderColor: grey[500], borderRadius: 4, paddingHorizontal: spacing.ml },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.m,
+    borderWidth: 1,
+    borderColor: grey[500],
+    borderRadius: 4,
+    paddingHorizontal: spacing.ml,
+  },
   boxInvalid: { borderColor: colours.error },
   entry: { flex: 1, justifyContent: 'center' },
   input: { paddingVertical: spacing.ml, fontSize: textSizes.medium, color: black },

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { AppIcon } from '../../platform/icons/AppIcon';
 import { black, cyan, grey200, spacing, textSizes, white } from '../../platform/theme/theme';
 import { FormField } from './FormField';
-import { AppIcon } from '../../platform/icons/AppIcon';
 
 export interface RegionFieldProps {
   label: string;
@@ -70,7 +70,17 @@ export function RegionField({ label, hint, value, onChangeText, suggestionsFor, 
 }
 
 const styles = StyleSheet.create({
-  list: { backgroundColor: white, borderRadius: 4, marginBottom: spacing.s, elevation: 3, shadowColor: black, shadowOpacity: 0.15, shadowRadius: 4, borderWidth: 1, borderColor: grey200 },
+  list: {
+    backgroundColor: white,
+    borderRadius: 4,
+    marginBottom: spacing.s,
+    elevation: 3,
+    shadowColor: black,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    borderWidth: 1,
+    borderColor: grey200,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.ml, paddingHorizontal: spacing.l, paddingVertical: spacing.ml },
   rowPressed: { backgroundColor: grey200 },
   rowText: { fontSize: textSizes.medium, color: black },

@@ -1,7 +1,7 @@
 import type { MultiSelectItem } from '../../platform/controls/MultiSelectList';
+import type { ProfileFormParams } from '../../platform/navigation/routes';
 import type { PageContext } from '../../platform/PageContext';
 import { PageState } from '../../platform/PageState';
-import type { ProfileFormParams } from '../../platform/navigation/routes';
 import { storeCompletedProfile } from '../../platform/session/signInSession';
 import { listAllJobTypes } from '../../service/profileActions';
 import { addJobTypes, addProfileDetails } from '../../service/signInActions';

@@ -82,7 +82,9 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
   },
   {
     heading: 'Hyperlinking to our Content',
-    paragraphs: ['Others may link to our home page as long as the link is not misleading and does not suggest an endorsement we have not given.'],
+    paragraphs: [
+      'Others may link to our home page as long as the link is not misleading and does not suggest an endorsement we have not given.',
+    ],
   },
   {
     heading: 'iFrames',
@@ -104,7 +106,9 @@ export const TERMS_SECTIONS: readonly TermsSection[] = [
   },
   {
     heading: 'Removal of links from our website and application',
-    paragraphs: ['If you find a link in our application or on our website offensive for any reason, contact us and we will consider removing it.'],
+    paragraphs: [
+      'If you find a link in our application or on our website offensive for any reason, contact us and we will consider removing it.',
+    ],
   },
   {
     heading: 'Disclaimer',

@@ -25,7 +25,13 @@ function RippleSurface({ onPress, style, accessibilityLabel, children }: CardSur
  */
 function PlainSurface({ onPress, style, accessibilityLabel, children }: CardSurfaceProps) {
   return (
-    <TouchableOpacity onPress={onPress} style={style} activeOpacity={PRESSED_OPACITY} accessibilityRole="button" accessibilityLabel={accessibilityLabel}>
+    <TouchableOpacity
+      onPress={onPress}
+      style={style}
+      activeOpacity={PRESSED_OPACITY}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+    >
       {children}
     </TouchableOpacity>
   );

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { useAccessibilityLabels } from '../../platform/locale/a11y';
-import { AppIcon } from '../../platform/icons/AppIcon';
-import { colours } from '../../platform/theme/theme';
 import { pressedState } from '../../platform/controls/pressedState';
 import { MIN_TOUCH_TARGET } from '../../platform/controls/touchTarget';
+import { AppIcon } from '../../platform/icons/AppIcon';
+import { useAccessibilityLabels } from '../../platform/locale/a11y';
+import { colours } from '../../platform/theme/theme';
 
 export const HEART_SIZE = 24;
 

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
-import { cyan, grey, MIN_FONT_SCALE, spacing, textSizes, white } from '../../platform/theme/theme';
-import { useT } from '../../platform/locale/useT';
-import type { TranslationKey } from '../translations';
-import { AppIcon } from '../../platform/icons/AppIcon';
 import { minimumTarget } from '../../platform/controls/touchTarget';
+import { AppIcon } from '../../platform/icons/AppIcon';
+import { useT } from '../../platform/locale/useT';
+import { cyan, grey, MIN_FONT_SCALE, spacing, textSizes, white } from '../../platform/theme/theme';
+import type { TranslationKey } from '../translations';
 
 export interface JobTypeSelectorProps {
   names: readonly string[];
@@ -39,7 +39,12 @@ export function JobTypeSelector({ names, selected, onPick, hint }: JobTypeSelect
       aria-expanded={open}
       testID="job-type-selector"
     >
-      <Text style={[styles.selectorText, selected.length === 0 && styles.hintText]} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={MIN_FONT_SCALE}>
+      <Text
+        style={[styles.selectorText, selected.length === 0 && styles.hintText]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={MIN_FONT_SCALE}
+      >
         {shown}
       </Text>
       <AppIcon name="menu-down" size={22} color={cyan[900]} />

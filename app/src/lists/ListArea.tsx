@@ -1,9 +1,9 @@
 import { useCallback, useMemo, type ComponentType, type ReactElement } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type FlatListProps, type ListRenderItemInfo } from 'react-native';
 import { Text } from 'react-native-paper';
+import { RetryButton } from '../../platform/controls/RetryButton';
 import { LinearProgress } from '../../platform/overlays/Progress';
 import { cyan, grey, spacing, textSizes, white } from '../../platform/theme/theme';
-import { RetryButton } from '../../platform/controls/RetryButton';
 import type { ListRequests } from './listRequests';
 import { listWindowFor, SteadyCell } from './listWindow';
 
@@ -48,14 +48,28 @@ function fixedRowLayout(rowHeight: number) {
 }
 
 /** The area under a list's header in the state its page chose. */
-export function ListArea<T>({ area, nothingFoundText, entries, keyOf, renderEntry, separator, extraData, rowHeight, listSettings, requests }: ListAreaProps<T>) {
+export function ListArea<T>({
+  area,
+  nothingFoundText,
+  entries,
+  keyOf,
+  renderEntry,
+  separator,
+  extraData,
+  rowHeight,
+  listSettings,
+  requests,
+}: ListAreaProps<T>) {
   const renderItem = useCallback(({ item }: ListRenderItemInfo<T>) => renderEntry(item), [renderEntry]);
   const getItemLayout = useMemo(() => (rowHeight === undefined ? undefined : fixedRowLayout(rowHeight)), [rowHeight]);
   const refreshing = requests?.list.refreshing ?? false;
   const refresh = useCallback(() => requests?.refreshList(), [requests]);
   // A pull is a phone's gesture: in the browser the control would only wrap the list in one more box.
   const refreshControl = useMemo(
-    () => (requests === undefined || !PULL_TO_REFRESH ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[cyan[700]]} tintColor={cyan[700]} />),
+    () =>
+      requests === undefined || !PULL_TO_REFRESH ? undefined : (
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[cyan[700]]} tintColor={cyan[700]} />
+      ),
     [requests, refreshing, refresh],
   );
   const retry = requests?.list.retry === undefined ? null : <RetryButton onPress={() => requests.retryList()} />;
@@ -65,16 +79,16 @@ export function ListArea<T>({ area, nothingFoundText, entries, keyOf, renderEntr
         <>
           {retry}
           <FlatList
-          data={entries}
-          extraData={extraData}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          getItemLayout={getItemLayout}
-          ItemSeparatorComponent={separator}
-          ListEmptyComponent={<NothingFoundCard text={nothingFoundText} />}
-          {...LIST_WINDOW}
-          CellRendererComponent={SteadyCell as FlatListProps<T>['CellRendererComponent']}
-          {...listSettings}
+            data={entries}
+            extraData={extraData}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            getItemLayout={getItemLayout}
+            ItemSeparatorComponent={separator}
+            ListEmptyComponent={<NothingFoundCard text={nothingFoundText} />}
+            {...LIST_WINDOW}
+            CellRendererComponent={SteadyCell as FlatListProps<T>['CellRendererComponent']}
+            {...listSettings}
             refreshControl={refreshControl}
           />
         </>
@@ -87,7 +101,13 @@ export function ListArea<T>({ area, nothingFoundText, entries, keyOf, renderEntr
             <NothingFoundCard text={nothingFoundText} />
           ) : (
             // Scrollable only so that a pull reaches the refresh.
-            <FlatList data={[]} renderItem={null} ListEmptyComponent={<NothingFoundCard text={nothingFoundText} />} contentContainerStyle={styles.grow} refreshControl={refreshControl} />
+            <FlatList
+              data={[]}
+              renderItem={null}
+              ListEmptyComponent={<NothingFoundCard text={nothingFoundText} />}
+              contentContainerStyle={styles.grow}
+              refreshControl={refreshControl}
+            />
           )}
         </>
       );
@@ -95,7 +115,6 @@ export function ListArea<T>({ area, nothingFoundText, entries, keyOf, renderEntr
       return retry ?? <ListProgress />;
   }
 }
-
 
 /** The card that fills a list area when nothing was found. */
 function NothingFoundCard({ text }: { text: string }) {

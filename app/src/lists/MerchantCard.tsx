@@ -5,11 +5,21 @@ import { grey, grey200, spacing, textSizes, white } from '../../platform/theme/t
 import { CardSurface } from './CardSurface';
 import { FLAT_BOX } from './flatBox';
 import { HeartButton } from './HeartButton';
-import { RUN_END } from './textRuns';
 import { MerchantPhoto } from './MerchantPhoto';
+import { RUN_END } from './textRuns';
 
 /** A bold label and its value, wrapped up to `lines` lines: "Label : value". */
-export function LabelledLine({ label, value, separator = ' : ', lines = 2 }: { label: string; value: string; separator?: string; lines?: number }) {
+export function LabelledLine({
+  label,
+  value,
+  separator = ' : ',
+  lines = 2,
+}: {
+  label: string;
+  value: string;
+  separator?: string;
+  lines?: number;
+}) {
   return (
     <Text style={styles.line} numberOfLines={lines}>
       <Text style={styles.bold}>{`${label}${separator}`}</Text>
@@ -115,7 +125,16 @@ export function cardName(title: string, lines: readonly CardLine[], age = ''): s
  * One card of a posts or shops list: picture, title, two lines and an optional heart. The heart stands beside the
  * card's tap area rather than in it: a button inside a button is one control to a screen reader.
  */
-export const MerchantCard = memo(function MerchantCard({ photo, title, lines, onPress, heartColour, onHeart, favourite, age }: MerchantCardProps) {
+export const MerchantCard = memo(function MerchantCard({
+  photo,
+  title,
+  lines,
+  onPress,
+  heartColour,
+  onHeart,
+  favourite,
+  age,
+}: MerchantCardProps) {
   return (
     <View style={styles.card} testID="merchant-card">
       <View style={styles.cardRow}>

@@ -31,4 +31,3 @@ export function MerchantPhoto({ photo, size, style }: MerchantPhotoProps) {
     />
   );
 }
-

@@ -4,7 +4,8 @@ import shopPlaceholder from '../../assets/images/shop.png';
 import type { MerchantPhotoProps } from './MerchantPhoto';
 
 // A web build's picture import is its address (with its size).
-const PLACEHOLDER = typeof shopPlaceholder === 'object' && shopPlaceholder !== null && 'uri' in shopPlaceholder ? (shopPlaceholder.uri ?? '') : '';
+const PLACEHOLDER =
+  typeof shopPlaceholder === 'object' && shopPlaceholder !== null && 'uri' in shopPlaceholder ? (shopPlaceholder.uri ?? '') : '';
 
 /**
  * A merchant's network picture in a list row, over the shop placeholder; the placeholder alone without an address

@@ -2,11 +2,11 @@ import type { PageContext } from '../../platform/PageContext';
 import { PageState } from '../../platform/PageState';
 import { joinJobTypeFilter, type JobTypeFilter, type PinSelection, type RegionsOutcome } from '../../service/browsingActions';
 import { listJobSeekerJobTypes } from '../../service/profileActions';
+import { cardAgeText } from '../postAge';
 import { FavouriteHearts, updateFavs, type Favourable } from './favouriteHearts';
 import type { ListAreaKind } from './ListArea';
 import { ListRequests, type PutBack } from './listRequests';
 import { merchantPhoto } from './merchantLinks';
-import { cardAgeText } from '../postAge';
 import {
   ALL_JOB_TYPES,
   indexRegions,
@@ -82,7 +82,11 @@ export abstract class RegionSearchState extends PageState {
   }
 
   /** `pincode` undefined asks for the screen's own PIN code (none for a visitor). */
-  abstract loadMerchantPosts(pincode: PinSelection | undefined, region: string | undefined, filter: JobTypeFilter | undefined): Promise<void>;
+  abstract loadMerchantPosts(
+    pincode: PinSelection | undefined,
+    region: string | undefined,
+    filter: JobTypeFilter | undefined,
+  ): Promise<void>;
 
   /** The list area changes for a new request (inside `setState`). */
   protected startLoading(): void {
@@ -205,7 +209,11 @@ export abstract class RegionSearchState extends PageState {
       this.startLoading();
     });
     // Each code is asked for as its decimal text.
-    void this.loadMerchantPosts(codes.map((code) => String(code)), this.currentRegion, this.reloadFilter);
+    void this.loadMerchantPosts(
+      codes.map((code) => String(code)),
+      this.currentRegion,
+      this.reloadFilter,
+    );
     this.setRegionText(first.region ?? '');
   }
 }

@@ -1,13 +1,13 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useT } from '../../platform/locale/useT';
+import { spacing } from '../../platform/theme/theme';
 import type { TranslationKey } from '../translations';
 import type { Favourable } from './favouriteHearts';
 import { JobTypeSelector, ListHeader } from './JobTypeSelector';
 import { MerchantCard, type CardLine } from './MerchantCard';
 import { RegionList, type RegionListProps } from './RegionList';
 import type { FilteredListState } from './RegionListState';
-import { spacing } from '../../platform/theme/theme';
 
 /** What a card shows of its entry, and what a tap on it opens. */
 export interface CardContent {
@@ -21,7 +21,10 @@ export interface CardContent {
 /** A page's card for one entry; a module-level function, so the cards redraw only when their entry or heart changes. */
 export type DescribeCard<T, S> = (entry: T, state: S, t: (key: TranslationKey) => string) => CardContent;
 
-export type SignedInListProps<T extends Favourable, S extends FilteredListState> = Pick<RegionListProps<T>, 'nothingFoundText' | 'entries' | 'keyOf'> & {
+export type SignedInListProps<T extends Favourable, S extends FilteredListState> = Pick<
+  RegionListProps<T>,
+  'nothingFoundText' | 'entries' | 'keyOf'
+> & {
   state: S;
   title: string;
   /** The selector's text while no job type is selected. */
@@ -49,7 +52,12 @@ export function SignedInList<T extends Favourable, S extends FilteredListState>(
       <ListHeader
         title={title}
         selector={
-          <JobTypeSelector names={state.jobTypeNames} selected={state.selectedJobTypes} onPick={(name) => state.chooseJobType(name)} hint={selectorHint} />
+          <JobTypeSelector
+            names={state.jobTypeNames}
+            selected={state.selectedJobTypes}
+            onPick={(name) => state.chooseJobType(name)}
+            hint={selectorHint}
+          />
         }
       />
       <RegionList
@@ -73,7 +81,12 @@ interface HeartRowProps<T extends Favourable, S extends FilteredListState> {
 }
 
 /** A card with the merchant's photo and a heart that taps through the list's hearts. */
-const HeartRow = memo(function HeartRow<T extends Favourable, S extends FilteredListState>({ entry, heartColour, state, describe }: HeartRowProps<T, S>) {
+const HeartRow = memo(function HeartRow<T extends Favourable, S extends FilteredListState>({
+  entry,
+  heartColour,
+  state,
+  describe,
+}: HeartRowProps<T, S>) {
   const { t } = useT();
   const card = useMemo(() => describe(entry, state, t), [describe, entry, state, t]);
   const onHeart = useCallback(() => state.tapHeart(entry), [state, entry]);

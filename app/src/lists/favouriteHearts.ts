@@ -1,6 +1,6 @@
 import type { PageContext } from '../../platform/PageContext';
-import { toggleFavourite } from '../../service/browsingActions';
 import { colours } from '../../platform/theme/theme';
+import { toggleFavourite } from '../../service/browsingActions';
 
 // Fixed English texts: not translated.
 export const FAVOURITES_UPDATED = 'Favourites Updated';

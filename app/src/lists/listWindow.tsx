@@ -4,7 +4,10 @@ import { View, type FlatListProps, type PlatformOSType } from 'react-native';
 type CellProps = NonNullable<FlatListProps<unknown>['CellRendererComponent']> extends ComponentType<infer P> ? P : never;
 
 /** The drawing window of a list: how many rows it draws first and how it adds more. */
-export type ListWindow = Pick<FlatListProps<unknown>, 'initialNumToRender' | 'maxToRenderPerBatch' | 'updateCellsBatchingPeriod' | 'windowSize' | 'removeClippedSubviews'>;
+export type ListWindow = Pick<
+  FlatListProps<unknown>,
+  'initialNumToRender' | 'maxToRenderPerBatch' | 'updateCellsBatchingPeriod' | 'windowSize' | 'removeClippedSubviews'
+>;
 
 /** Each row's cell; it compares items only by identity, so it serves a list of any entries. */
 export type ListCell = ComponentType<CellProps>;

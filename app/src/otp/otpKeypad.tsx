@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
-import { useAccessibilityLabels } from '../../platform/locale/a11y';
-import { PageState } from '../../platform/PageState';
-import { ProgressOverlay } from '../../platform/overlays/Progress';
-import { black, colours, cyan, grey, spacing, textSizes, white } from '../../platform/theme/theme';
-import { useT } from '../../platform/locale/useT';
-import { AppIcon } from '../../platform/icons/AppIcon';
 import { BackArrow } from '../../platform/controls/BackArrow';
+import { AppIcon } from '../../platform/icons/AppIcon';
+import { useAccessibilityLabels } from '../../platform/locale/a11y';
+import { useT } from '../../platform/locale/useT';
+import { ProgressOverlay } from '../../platform/overlays/Progress';
+import { PageState } from '../../platform/PageState';
+import { black, colours, cyan, grey, spacing, textSizes, white } from '../../platform/theme/theme';
 
 // Fixed English texts of the code pages: not translated.
 export const INVALID_OTP = 'Invalid OTP';
@@ -76,7 +76,12 @@ const KEY_ROWS = [
 
 function Key({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
-    <Pressable style={({ pressed }) => [styles.key, pressed && styles.keyPressed]} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable
+      style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       {children}
     </Pressable>
   );
@@ -102,7 +107,11 @@ export function OtpKeypadView({ state }: { state: OtpKeypadState }) {
           <View style={styles.cell} />
           {state.boxes.map((digit, index) => (
             <View key={index} style={styles.cell}>
-              <View style={[styles.box, index === state.currentBox && styles.boxCurrent]} accessibilityLabel={`${CODE_BOX_LABEL}${index + 1}`} testID={`otp-box-${index}`}>
+              <View
+                style={[styles.box, index === state.currentBox && styles.boxCurrent]}
+                accessibilityLabel={`${CODE_BOX_LABEL}${index + 1}`}
+                testID={`otp-box-${index}`}
+              >
                 <Text style={styles.digit}>{digit}</Text>
               </View>
             </View>

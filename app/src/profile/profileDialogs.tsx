@@ -1,9 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { DialogTextField } from '../../platform/controls/DialogTextField';
-import { cyan, grey, spacing, textSizes } from '../../platform/theme/theme';
+import { AppIcon } from '../../platform/icons/AppIcon';
 import { useT } from '../../platform/locale/useT';
+import { cyan, grey, spacing, textSizes } from '../../platform/theme/theme';
 import type { ProfileDetailData } from '../Models/JSProfileDetail';
+import type { TranslationKey } from '../translations';
 import { PageDialog } from './PageDialog';
 import {
   EDIT_DIALOGS,
@@ -14,8 +16,6 @@ import {
   type EditField,
   type EditTexts,
 } from './profileEditing';
-import type { TranslationKey } from '../translations';
-import { AppIcon } from '../../platform/icons/AppIcon';
 
 /** What an edit dialog needs of the page that holds the typed texts. */
 export interface EditDialogHost {
@@ -68,7 +68,12 @@ function MobileFields({ host, data }: { host: EditDialogHost; data: ProfileDetai
         <View style={styles.grow}>
           <EditTextField host={host} field="mobile" data={data} />
         </View>
-        <Pressable onPress={() => host.verifyButton()} accessibilityRole="button" accessibilityLabel={VERIFY_OTP_BUTTON.trim()} style={styles.verify}>
+        <Pressable
+          onPress={() => host.verifyButton()}
+          accessibilityRole="button"
+          accessibilityLabel={VERIFY_OTP_BUTTON.trim()}
+          style={styles.verify}
+        >
           <AppIcon name="phone" size={20} color={cyan[700]} />
           <Text style={styles.verifyText}>{VERIFY_OTP_BUTTON}</Text>
         </Pressable>

@@ -1,6 +1,6 @@
-import type { ProfileDetailData } from '../Models/JSProfileDetail';
 import { codeMatches } from '../../service/verificationCode';
 import { DIGITS_PATTERN, EMAIL_PATTERN, INVALID_EMAIL, MOBILE_PATTERN } from '../fieldRules';
+import type { ProfileDetailData } from '../Models/JSProfileDetail';
 import type { TranslationKey } from '../translations';
 
 // Fixed English texts of the edit dialogs: not translated.
@@ -23,13 +23,15 @@ export const UPDATE_DONE = 'Update Succesfully';
 export const UPDATE_FAILED = 'Update Failed';
 
 /** The text fields of the edit dialogs. */
-export type EditField = 'name' | 'mobile' | 'whatsapp' | 'email' | 'building' | 'landmark' | 'code' | 'education' | 'experience' | 'skills' | 'more';
+export type EditField =
+  'name' | 'mobile' | 'whatsapp' | 'email' | 'building' | 'landmark' | 'code' | 'education' | 'experience' | 'skills' | 'more';
 
 /** The dialogs, one per editable row (the address heading opens one for two fields). */
 export type EditDialog = 'name' | 'mobile' | 'whatsapp' | 'email' | 'address' | 'education' | 'experience' | 'skills' | 'more';
 
 /** The profile entries a dialog writes; the code field writes none. */
-export type ProfileTextKey = 'jobseekerName' | 'mobile' | 'whatsapp' | 'email' | 'buildingName' | 'landmark' | 'education' | 'experience' | 'skills' | 'more';
+export type ProfileTextKey =
+  'jobseekerName' | 'mobile' | 'whatsapp' | 'email' | 'buildingName' | 'landmark' | 'education' | 'experience' | 'skills' | 'more';
 
 export const PROFILE_KEY_OF: { readonly [F in Exclude<EditField, 'code'>]: ProfileTextKey } = {
   name: 'jobseekerName',

@@ -35,7 +35,17 @@ export function WelcomeLanguages({ selected, onChoose }: WelcomeLanguagesProps) 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, alignSelf: 'stretch', marginBottom: 24 },
-  choice: { minWidth: 48, minHeight: 48, flexGrow: 1, flexBasis: 0, paddingHorizontal: 8, borderRadius: 24, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  choice: {
+    minWidth: 48,
+    minHeight: 48,
+    flexGrow: 1,
+    flexBasis: 0,
+    paddingHorizontal: 8,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   unmarked: { borderWidth: 2, borderColor: grey[600], backgroundColor: white },
   marked: { borderWidth: 2, borderColor: cyan[800], backgroundColor: cyan[50] },
   name: { fontFamily: fontFamilies.proxima, fontSize: 14, lineHeight: 20, color: black, textAlign: 'center' },

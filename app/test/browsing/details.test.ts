@@ -1,11 +1,11 @@
+import type { ShopParams } from '../../platform/navigation/routes';
 import { contactLink, type ContactKind } from '../../src/contactLinks';
 import { FavMerchantDetailsState } from '../../src/FavMerchantDetails';
-import { daysAgo } from '../../src/postAge';
 import { FavMerchantsState } from '../../src/FavMerchants';
 import { FavPostsState } from '../../src/FavPosts';
 import { detailsLocation, MerchantPostsState } from '../../src/MerchantPosts';
-import type { ShopParams } from '../../platform/navigation/routes';
 import { parseServiceTime } from '../../src/Models/serviceTime';
+import { daysAgo } from '../../src/postAge';
 import { CarouselWithIndicatorDemoState } from '../../src/Widget/slider';
 import { ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
@@ -175,7 +175,11 @@ describe('shop details', () => {
   const NOW = new Date(2026, 0, 20, 12, 0, 0);
 
   async function shopDetails(reply: object | 'no reply') {
-    const service = answer(new ScriptedService(), 'show_merchant_posts_filtered_by_merchant_id', reply === 'no reply' ? reply : { body: reply });
+    const service = answer(
+      new ScriptedService(),
+      'show_merchant_posts_filtered_by_merchant_id',
+      reply === 'no reply' ? reply : { body: reply },
+    );
     const page = new TestPageContext(service, { clock: () => NOW });
     const state = new FavMerchantDetailsState(page.ctx, SHOP);
     state.initState();
@@ -183,8 +187,14 @@ describe('shop details', () => {
     return { page, state, service };
   }
 
-  it('loads the shop\'s posts by merchant id and opens one in FavPosts', async () => {
-    const post = merchantPostEntry({ job_post_id: 3, jobtype_name: 'Baker', landmark: null, datetime: '2026-01-19T12:00:00', merchant_id: 5 });
+  it("loads the shop's posts by merchant id and opens one in FavPosts", async () => {
+    const post = merchantPostEntry({
+      job_post_id: 3,
+      jobtype_name: 'Baker',
+      landmark: null,
+      datetime: '2026-01-19T12:00:00',
+      merchant_id: 5,
+    });
     const { state, page, service } = await shopDetails({ data: [post] });
     expect(requestsFor(service, 'show_merchant_posts_filtered_by_merchant_id').map((request) => request.fields)).toEqual([
       { token: TOKEN, show_merchant_posts_filtered_by_merchant_id: 'True', merchant_id: 5 },
@@ -262,9 +272,15 @@ describe('photo carousel addresses', () => {
 
   it('the first carousel inserts two addresses, later ones overwrite them', () => {
     const first = carousel(5);
-    expect(CarouselWithIndicatorDemoState.imgList).toEqual(['https://service.test/merchant/photo1/5.jpg', 'https://service.test/merchant/photo2/5.jpg']);
+    expect(CarouselWithIndicatorDemoState.imgList).toEqual([
+      'https://service.test/merchant/photo1/5.jpg',
+      'https://service.test/merchant/photo2/5.jpg',
+    ]);
     const second = carousel(9);
-    expect(CarouselWithIndicatorDemoState.imgList).toEqual(['https://service.test/merchant/photo1/9.jpg', 'https://service.test/merchant/photo2/9.jpg']);
+    expect(CarouselWithIndicatorDemoState.imgList).toEqual([
+      'https://service.test/merchant/photo1/9.jpg',
+      'https://service.test/merchant/photo2/9.jpg',
+    ]);
     expect(second.addresses).toEqual(CarouselWithIndicatorDemoState.imgList);
     expect(first.addresses).toEqual(['https://service.test/merchant/photo1/5.jpg', 'https://service.test/merchant/photo2/5.jpg']);
   });

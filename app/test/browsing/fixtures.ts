@@ -122,7 +122,11 @@ export function requestsFor(service: ScriptedService, action: string): RecordedR
 }
 
 /** Answers one action, by its flag, whether it travels as a GET or a POST. */
-export function answer(service: ScriptedService, action: string, reply: ScriptedReply | 'no reply' | ((request: RecordedRequest) => ScriptedReply)): ScriptedService {
+export function answer(
+  service: ScriptedService,
+  action: string,
+  reply: ScriptedReply | 'no reply' | ((request: RecordedRequest) => ScriptedReply),
+): ScriptedService {
   return service.on((request) => {
     if (actionOf(request) !== action) return undefined;
     return typeof reply === 'function' ? reply(request) : reply;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { joinJobTypeFilter } from '../../service/browsingActions';
-import { JobSeekersState } from '../../src/JobSeekers';
 import { JobsState } from '../../src/Jobs';
+import { JobSeekersState } from '../../src/JobSeekers';
 import { JobTypeSelector } from '../../src/lists/JobTypeSelector';
 import type { FilteredListState } from '../../src/lists/RegionListState';
 import type { RecordedRequest, ScriptedService } from '../ScriptedService';
@@ -47,7 +47,8 @@ function service(kind: Kind): ScriptedService {
 async function list(kind: Kind) {
   const scripted = service(kind);
   const page = new TestPageContext(scripted);
-  const state: FilteredListState = kind === 'posts' ? new JobSeekersState(page.ctx, TOKEN, OWN_PIN) : new JobsState(page.ctx, TOKEN, OWN_PIN);
+  const state: FilteredListState =
+    kind === 'posts' ? new JobSeekersState(page.ctx, TOKEN, OWN_PIN) : new JobsState(page.ctx, TOKEN, OWN_PIN);
   state.initState();
   await flush();
   return { state, scripted };
@@ -100,7 +101,12 @@ describe('the job-type selector agrees with the list', () => {
     ['posts: "all" after two types', 'posts', ['Receptionist', 'Cashier', 'all'], ['all']],
     ['posts: "all" while "all" is chosen', 'posts', ['all'], ['all']],
     ['posts: one of two taken away again', 'posts', ['Receptionist', 'Cashier', 'Receptionist'], ['Cashier']],
-    ['posts: three types in the order tapped', 'posts', ['Accountant', 'Receptionist', 'Cashier'], ['Accountant', 'Receptionist', 'Cashier']],
+    [
+      'posts: three types in the order tapped',
+      'posts',
+      ['Accountant', 'Receptionist', 'Cashier'],
+      ['Accountant', 'Receptionist', 'Cashier'],
+    ],
     ['posts: the only type taken away: nothing chosen, every type listed', 'posts', ['Cashier', 'Cashier'], []],
     ['shops: two types picked from the hint', 'shops', ['Accountant', 'Cashier'], ['Accountant', 'Cashier']],
   ])('%s', async (_case, kind, taps, chosen) => {
@@ -125,37 +131,40 @@ describe('the job-type selector agrees with the list', () => {
     });
   });
 
-  it.each<Kind>(['posts', 'shops'])('%s: a request without reply puts back the choice with its list, Retry sends the failed choice again, and the next tap agrees', async (kind) => {
-    const { state, scripted } = await list(kind);
-    state.chooseJobType('Cashier');
-    await flush();
-    expect(shopsListed(state)).toEqual([SHOP_OF.Cashier]);
+  it.each<Kind>(['posts', 'shops'])(
+    '%s: a request without reply puts back the choice with its list, Retry sends the failed choice again, and the next tap agrees',
+    async (kind) => {
+      const { state, scripted } = await list(kind);
+      state.chooseJobType('Cashier');
+      await flush();
+      expect(shopsListed(state)).toEqual([SHOP_OF.Cashier]);
 
-    state.chooseJobType(FAILING);
-    await flush();
-    expect(requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter).toBe(`Cashier','${FAILING}`);
-    // The list of the choice before stays, and so does that choice: label, ticks and filter.
-    expect(joinJobTypeFilter(state.filter)).toBe('Cashier');
-    expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', ticked: ['Cashier'] });
-    expect(state.listArea).toBe('list');
-    expect(shopsListed(state)).toEqual([SHOP_OF.Cashier]);
-    expect(state.list.retry).toBeDefined();
+      state.chooseJobType(FAILING);
+      await flush();
+      expect(requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter).toBe(`Cashier','${FAILING}`);
+      // The list of the choice before stays, and so does that choice: label, ticks and filter.
+      expect(joinJobTypeFilter(state.filter)).toBe('Cashier');
+      expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', ticked: ['Cashier'] });
+      expect(state.listArea).toBe('list');
+      expect(shopsListed(state)).toEqual([SHOP_OF.Cashier]);
+      expect(state.list.retry).toBeDefined();
 
-    state.retryList();
-    // While it is out, the selector names the choice being asked for.
-    expect(await drawn(state.selectedJobTypes)).toEqual({ label: `Cashier, ${FAILING}`, ticked: ['Cashier', FAILING].sort() });
-    await flush();
-    expect(requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter).toBe(`Cashier','${FAILING}`);
-    expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', ticked: ['Cashier'] });
-    expect(shopsListed(state)).toEqual([SHOP_OF.Cashier]);
+      state.retryList();
+      // While it is out, the selector names the choice being asked for.
+      expect(await drawn(state.selectedJobTypes)).toEqual({ label: `Cashier, ${FAILING}`, ticked: ['Cashier', FAILING].sort() });
+      await flush();
+      expect(requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter).toBe(`Cashier','${FAILING}`);
+      expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', ticked: ['Cashier'] });
+      expect(shopsListed(state)).toEqual([SHOP_OF.Cashier]);
 
-    state.chooseJobType('Receptionist');
-    await flush();
-    expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier, Receptionist', ticked: ['Cashier', 'Receptionist'] });
-    expect(requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter).toBe(`Cashier','Receptionist`);
-    expect(state.listArea).toBe('list');
-    expect(shopsListed(state).sort()).toEqual([SHOP_OF.Cashier, SHOP_OF.Receptionist].sort());
-  });
+      state.chooseJobType('Receptionist');
+      await flush();
+      expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier, Receptionist', ticked: ['Cashier', 'Receptionist'] });
+      expect(requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter).toBe(`Cashier','Receptionist`);
+      expect(state.listArea).toBe('list');
+      expect(shopsListed(state).sort()).toEqual([SHOP_OF.Cashier, SHOP_OF.Receptionist].sort());
+    },
+  );
 
   it('a reply that arrives after a later tap does not fill the list under the later choice', async () => {
     const { state, scripted } = await list('posts');

@@ -1,5 +1,5 @@
-import { FAVOURITE_RED, FAVOURITES_NOT_UPDATED, FAVOURITES_UPDATED, NOT_FAVOURITE_GREY } from '../../src/lists/favouriteHearts';
 import { JobSeekersState } from '../../src/JobSeekers';
+import { FAVOURITE_RED, FAVOURITES_NOT_UPDATED, FAVOURITES_UPDATED, NOT_FAVOURITE_GREY } from '../../src/lists/favouriteHearts';
 import { TRY_DIFFERENT_REGION } from '../../src/lists/regionFilter';
 import type { ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
@@ -200,7 +200,7 @@ describe('job posts list: reloading', () => {
     expect(fresh.listArea).toBe('list');
   });
 
-  it('shows only the newest request\'s reply when an older one arrives late', async () => {
+  it("shows only the newest request's reply when an older one arrives late", async () => {
     const { state, service } = await postsList();
     answer(service, 'show_merchant_posts_by_filter', (request) => ({
       body: { data: [postEntry({ job_post_id: request.fields?.pincode === '682001' ? 1 : 2 })] },
@@ -284,6 +284,8 @@ describe('job posts list: hearts', () => {
     const entry = state.posts?.data[0];
     if (!entry) throw new Error('fixture has a post');
     state.openPost(entry);
-    expect(page.moves).toEqual([{ kind: 'push', target: { name: 'MerchantPosts', params: { token: TOKEN, jobPostId: 11, merchantId: 5 } } }]);
+    expect(page.moves).toEqual([
+      { kind: 'push', target: { name: 'MerchantPosts', params: { token: TOKEN, jobPostId: 11, merchantId: 5 } } },
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { joinJobTypeFilter } from '../../service/browsingActions';
 import {
   capitalize,
   indexRegions,
@@ -10,7 +11,6 @@ import {
   type RegionEntry,
   type RegionMatches,
 } from '../../src/lists/regionFilter';
-import { joinJobTypeFilter } from '../../service/browsingActions';
 import { REGIONS } from './fixtures';
 
 describe('capitalize', () => {
@@ -44,7 +44,10 @@ describe('region suggestions', () => {
   });
 
   it('matches entries without a name by their PIN code and never fails on them', () => {
-    const regions = [{ region: null, pincode: '682030' }, { region: 'Kakkanad', pincode: null }];
+    const regions = [
+      { region: null, pincode: '682030' },
+      { region: 'Kakkanad', pincode: null },
+    ];
     expect(matchingRegions(regions, '6820')).toEqual([regions[0]]);
     expect(matchingRegions(regions, 'kak')).toEqual([regions[1]]);
   });
@@ -66,12 +69,31 @@ describe('region suggestions from the prepared list', () => {
   // The rule the field has always applied, entry by entry.
   const byOldRule = (typed: string) => MIXED.filter((entry) => regionMatches(entry, typed));
 
-  it.each(['', 'kochi', 'KOCHI', 'kOcHi AIR', 'കൊച്ചി', 'ച്ച', 'എറണാകുളം', 'town', 'दिल्ली', 'नई', '682', '6820', '110001', '68201', 'po-', 'PO-', 'i̇zmir', 'İzmir', 'izmir', 'no such place', ' '])(
-    'typing %j offers the same regions in the same order',
-    (typed) => {
-      expect(suggestionsIn(indexRegions(MIXED), typed)).toEqual(byOldRule(typed));
-    },
-  );
+  it.each([
+    '',
+    'kochi',
+    'KOCHI',
+    'kOcHi AIR',
+    'കൊച്ചി',
+    'ച്ച',
+    'എറണാകുളം',
+    'town',
+    'दिल्ली',
+    'नई',
+    '682',
+    '6820',
+    '110001',
+    '68201',
+    'po-',
+    'PO-',
+    'i̇zmir',
+    'İzmir',
+    'izmir',
+    'no such place',
+    ' ',
+  ])('typing %j offers the same regions in the same order', (typed) => {
+    expect(suggestionsIn(indexRegions(MIXED), typed)).toEqual(byOldRule(typed));
+  });
 
   it('offers the very entries of the list, not copies', () => {
     expect(suggestionsIn(indexRegions(MIXED), 'aluva')[0]).toBe(MIXED.find((entry) => entry.region === 'Aluva'));
@@ -125,7 +147,12 @@ describe('job-type picks', () => {
   it.each([
     ['a type replaces "all"', ['Cashier'], ['Cashier'], 'Cashier'],
     ['two types join with quote comma quote', ['Cashier', 'Accountant'], ['Cashier', 'Accountant'], "Cashier','Accountant"],
-    ['three types keep their order', ['Cashier', 'Accountant', 'Receptionist'], ['Cashier', 'Accountant', 'Receptionist'], "Cashier','Accountant','Receptionist"],
+    [
+      'three types keep their order',
+      ['Cashier', 'Accountant', 'Receptionist'],
+      ['Cashier', 'Accountant', 'Receptionist'],
+      "Cashier','Accountant','Receptionist",
+    ],
     ['"all" after types selects "all" alone', ['Cashier', 'Accountant', 'all'], ['all'], 'all'],
     ['"all" while "all" is chosen keeps it', ['all'], ['all'], 'all'],
     ['deselecting the only type leaves nothing', ['Cashier', 'Cashier'], [], ''],

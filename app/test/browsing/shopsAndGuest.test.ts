@@ -1,5 +1,5 @@
-import { FAVOURITE_RED, FAVOURITES_UPDATED } from '../../src/lists/favouriteHearts';
 import { JobsState, SELECT_A_JOB_TYPE } from '../../src/Jobs';
+import { FAVOURITE_RED, FAVOURITES_UPDATED } from '../../src/lists/favouriteHearts';
 import { PLEASE_LOGIN, SearchPageState } from '../../src/SearchPage';
 import type { ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
@@ -99,7 +99,10 @@ describe('shops list', () => {
     if (!shop) throw new Error('fixture has a shop');
     state.openShop(shop);
     const move = page.moves[0];
-    expect(move).toMatchObject({ kind: 'push', target: { name: 'FavMerchantDetails', params: { token: TOKEN, merchantId: 5, ...expected } } });
+    expect(move).toMatchObject({
+      kind: 'push',
+      target: { name: 'FavMerchantDetails', params: { token: TOKEN, merchantId: 5, ...expected } },
+    });
   });
 });
 
@@ -120,7 +123,12 @@ describe('guest search', () => {
   });
 
   it.each([
-    ['a chosen suggestion', (state: SearchPageState) => state.chooseSuggestion({ region: 'Kochi Fort', pincode: '682001' }), '682001', 'Kochi Fort'],
+    [
+      'a chosen suggestion',
+      (state: SearchPageState) => state.chooseSuggestion({ region: 'Kochi Fort', pincode: '682001' }),
+      '682001',
+      'Kochi Fort',
+    ],
     ['a typed search', (state: SearchPageState) => state.submitRegion('kochi'), '682001, 682009', 'Kochi Fort'],
   ])('%s sends every job type and no token', async (_case, act, pincode, region) => {
     const { state, service } = await guestSearch();

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Path } from 'react-native-svg';
-import { FAVOURITE_RED, FAVOURITES_UPDATED, NOT_FAVOURITE_GREY } from '../../src/lists/favouriteHearts';
-import { JobSeekersState } from '../../src/JobSeekers';
-import { JobsState } from '../../src/Jobs';
+import { SUGGESTION_ROW_HEIGHT } from '../../platform/controls/suggestionRows';
 import { FavMerchantsState } from '../../src/FavMerchants';
+import { JobsState } from '../../src/Jobs';
+import { JobSeekersState } from '../../src/JobSeekers';
+import { FAVOURITE_RED, FAVOURITES_UPDATED, NOT_FAVOURITE_GREY } from '../../src/lists/favouriteHearts';
 import { POST_DETAILS_TITLE } from '../../src/MerchantPosts';
 import { PLEASE_LOGIN } from '../../src/SearchPage';
-import { SUGGESTION_ROW_HEIGHT } from '../../platform/controls/suggestionRows';
+import { FIRST_RENDER } from '../firstRender';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
-import { actionOf, answer, marketplace, merchantPostEntry, OWN_PIN, postDetailsEntry, postEntry, requestsFor, TOKEN } from './fixtures';
-import { FIRST_RENDER } from '../firstRender';
 import { choicesClosed } from '../settled';
+import { actionOf, answer, marketplace, merchantPostEntry, OWN_PIN, postDetailsEntry, postEntry, requestsFor, TOKEN } from './fixtures';
 
 const dashboard = { name: 'MenuDashboardPage', params: { token: TOKEN, pinCode: OWN_PIN, id: 7, name: 'Anjali' } } as const;
 
@@ -36,7 +36,10 @@ function heartColour(heart: unknown): unknown {
 describe('browsing views', () => {
   it('the posts list draws a card per post with its photo, and a heart that turns red and reports the toggle', async () => {
     const service = marketplace({
-      posts: [postEntry({ job_post_id: 1, merchant_id: 5 }), postEntry({ job_post_id: 2, merchant_id: 5, jobtype_name: 'accountant', landmark: null })],
+      posts: [
+        postEntry({ job_post_id: 1, merchant_id: 5 }),
+        postEntry({ job_post_id: 2, merchant_id: 5, jobtype_name: 'accountant', landmark: null }),
+      ],
     });
     await renderApp({ firstPage: dashboard, service });
     expect(await screen.findByText('Cashier', {}, FIRST_RENDER)).toBeTruthy();
@@ -62,7 +65,12 @@ describe('browsing views', () => {
     fireEvent(field, 'focus');
     fireEvent.changeText(field, 'port');
     fireEvent.press(await screen.findByText('Kochi Port'));
-    await waitFor(() => expect(requestsFor(service, 'show_merchant_posts_by_filter').at(-1)?.fields).toMatchObject({ pincode: '682009', region_name: 'Kochi Port' }));
+    await waitFor(() =>
+      expect(requestsFor(service, 'show_merchant_posts_by_filter').at(-1)?.fields).toMatchObject({
+        pincode: '682009',
+        region_name: 'Kochi Port',
+      }),
+    );
     expect(screen.getByLabelText('Select Region').props.value).toBe('Kochi Port');
   });
 
@@ -85,7 +93,10 @@ describe('browsing views', () => {
         },
       });
     };
-    for (const [row, name, pincode] of [[50, 'Ward 51', '682151'], [58, 'Ward 59', '682159']] as const) {
+    for (const [row, name, pincode] of [
+      [50, 'Ward 51', '682151'],
+      [58, 'Ward 59', '682159'],
+    ] as const) {
       fireEvent(field, 'focus');
       fireEvent.changeText(field, '');
       expect(await screen.findByText('Ward 1')).toBeTruthy();
@@ -95,7 +106,9 @@ describe('browsing views', () => {
       const entry = await screen.findByText(name);
       expect(screen.getByRole('button', { name })).toBeTruthy();
       fireEvent.press(entry);
-      await waitFor(() => expect(requestsFor(service, 'show_merchant_posts_by_filter').at(-1)?.fields).toMatchObject({ pincode, region_name: name }));
+      await waitFor(() =>
+        expect(requestsFor(service, 'show_merchant_posts_by_filter').at(-1)?.fields).toMatchObject({ pincode, region_name: name }),
+      );
       expect(screen.getByLabelText('Select Region').props.value).toBe(name);
     }
   });
@@ -144,7 +157,17 @@ describe('browsing views', () => {
         ],
       },
     });
-    const shop = { token: TOKEN, merchantId: 5, mobile: '1', whatsapp: '2', email: 'e@x.in', landmark: '', district: 'Ernakulam', state: 'Kerala', shopName: 'Malabar Bakery' };
+    const shop = {
+      token: TOKEN,
+      merchantId: 5,
+      mobile: '1',
+      whatsapp: '2',
+      email: 'e@x.in',
+      landmark: '',
+      district: 'Ernakulam',
+      state: 'Kerala',
+      shopName: 'Malabar Bakery',
+    };
     await renderApp({ firstPage: { name: 'FavMerchantDetails', params: shop }, service });
     const baker = await screen.findByLabelText(/\bBaker\b/, {}, FIRST_RENDER);
     expect(within(baker).getByText('Today')).toBeTruthy();

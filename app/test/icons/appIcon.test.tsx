@@ -1,15 +1,15 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Appbar, PaperProvider } from 'react-native-paper';
 import { Path } from 'react-native-svg';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { AppIcon, IconByName } from '../../platform/icons/AppIcon';
 import { diagnostics } from '../../platform/diagnostics';
+import { AppIcon, IconByName } from '../../platform/icons/AppIcon';
 import { iconShapes } from '../../platform/icons/iconShapes';
-import { colours } from '../../platform/theme/theme';
 import { takeUnknownIconNames } from '../../platform/icons/unknownIconNames';
-import { renderApp } from '../renderApp';
+import { colours } from '../../platform/theme/theme';
 import { FIRST_RENDER } from '../firstRender';
+import { renderApp } from '../renderApp';
 
 interface DrawnNode {
   type: unknown;
@@ -44,7 +44,11 @@ describe('app icons', () => {
   it.each([
     ['right to left', <IconByName key="rtl" name="arrow-left" size={24} direction="rtl" testID="icon" />, true],
     ['left to right', <IconByName key="ltr" name="arrow-left" size={24} direction="ltr" testID="icon" />, false],
-    ['the font stand-in, mirrored by its style', <MaterialCommunityIcons key="font" name="arrow-left" size={24} style={{ transform: [{ scaleX: -1 }] }} testID="icon" />, true],
+    [
+      'the font stand-in, mirrored by its style',
+      <MaterialCommunityIcons key="font" name="arrow-left" size={24} style={{ transform: [{ scaleX: -1 }] }} testID="icon" />,
+      true,
+    ],
     ['the font stand-in, unmirrored', <MaterialCommunityIcons key="font" name="arrow-left" size={24} testID="icon" />, false],
   ])('mirrors arrows %s', (_case, element, mirrored) => {
     render(element);

@@ -11,7 +11,10 @@ const GENERATOR_TIME = 30_000;
 
 function runCheck(out?: string): { status: number; output: string } {
   try {
-    const output = execFileSync(process.execPath, [GENERATOR, '--check', ...(out ? ['--out', out] : [])], { encoding: 'utf8', stdio: 'pipe' });
+    const output = execFileSync(process.execPath, [GENERATOR, '--check', ...(out ? ['--out', out] : [])], {
+      encoding: 'utf8',
+      stdio: 'pipe',
+    });
     return { status: 0, output };
   } catch (error) {
     const failed = error as { status: number; stdout: string; stderr: string };
@@ -44,7 +47,11 @@ describe('the generated icon shapes', () => {
           expect(text).not.toBe(committed);
           const file = join(work, 'iconShapes.ts');
           writeFileSync(file, text);
-          expect({ change, ...runCheck(file) }).toMatchObject({ change, status: 1, output: expect.stringContaining('is not what the icon list and the font give') });
+          expect({ change, ...runCheck(file) }).toMatchObject({
+            change,
+            status: 1,
+            output: expect.stringContaining('is not what the icon list and the font give'),
+          });
         }
       } finally {
         rmSync(work, { recursive: true, force: true });
@@ -61,9 +68,34 @@ describe('the generated icon shapes', () => {
   // Corners of the published 24-unit drawings: a shape upside down, or with the baseline at the
   // box's top or bottom, misses them by whole units.
   it.each([
-    ['check', [[21, 7], [9, 19], [3.5, 13.5], [4.91, 12.09], [9, 16.17], [19.59, 5.59]]],
-    ['menu-down', [[7, 10], [12, 15], [17, 10]]],
-    ['arrow-left', [[20, 11], [20, 13], [4.17, 12], [12.09, 4.08]]],
+    [
+      'check',
+      [
+        [21, 7],
+        [9, 19],
+        [3.5, 13.5],
+        [4.91, 12.09],
+        [9, 16.17],
+        [19.59, 5.59],
+      ],
+    ],
+    [
+      'menu-down',
+      [
+        [7, 10],
+        [12, 15],
+        [17, 10],
+      ],
+    ],
+    [
+      'arrow-left',
+      [
+        [20, 11],
+        [20, 13],
+        [4.17, 12],
+        [12.09, 4.08],
+      ],
+    ],
   ] as const)('draw %s where the 24-unit icon has its corners', (name, corners) => {
     const drawn = points(iconShapes[name]);
     for (const [x, y] of corners) {

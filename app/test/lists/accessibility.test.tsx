@@ -4,10 +4,10 @@ import { MIN_TOUCH_TARGET } from '../../platform/controls/touchTarget';
 import { accessibilityLabels } from '../../src/accessibilityLabels';
 import { MyTranslations, type LanguageCode } from '../../src/translations';
 import { answer, marketplace, postDetailsEntry, postEntry, TOKEN } from '../browsing/fixtures';
+import { FIRST_RENDER } from '../firstRender';
 import { isProfileRead, profileReply } from '../profile/fixtures';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
-import { FIRST_RENDER } from '../firstRender';
 
 const dashboard = { name: 'MenuDashboardPage', params: { token: TOKEN, pinCode: 682030, id: 7, name: 'Anjali' } } as const;
 const postDetails = { name: 'MerchantPosts', params: { token: TOKEN, jobPostId: 11, merchantId: 5 } } as const;
@@ -43,20 +43,26 @@ function tapBox(label: string): { width: number; height: number } {
 }
 
 describe('what a screen reader meets', () => {
-  it.each(['en', 'hi', 'ml'] as const)('in %s a post card is one control named by its job, shop, place and age, the heart beside it', async (language) => {
-    const texts = MyTranslations.keys[language];
-    const labels = accessibilityLabels[language];
-    const posts = [postEntry({ datetime: new Date().toISOString() })];
-    await renderApp({ firstPage: dashboard, service: marketplace({ posts }), stored: { language: STORED[language] } });
-    const name = `Cashier, ${texts.shop} : Malabar Bakery, ${texts.loc} : Near Infopark, Ernakulam, Kerala, ${texts.today}`;
-    const card = await screen.findByRole('button', { name }, FIRST_RENDER);
-    // A heart inside the card's tap area would be part of one control to a screen reader.
-    expect(within(card).queryByLabelText(labels.favourite)).toBeNull();
-    expect(screen.getAllByRole('button', { name: labels.favourite })).toHaveLength(1);
-  });
+  it.each(['en', 'hi', 'ml'] as const)(
+    'in %s a post card is one control named by its job, shop, place and age, the heart beside it',
+    async (language) => {
+      const texts = MyTranslations.keys[language];
+      const labels = accessibilityLabels[language];
+      const posts = [postEntry({ datetime: new Date().toISOString() })];
+      await renderApp({ firstPage: dashboard, service: marketplace({ posts }), stored: { language: STORED[language] } });
+      const name = `Cashier, ${texts.shop} : Malabar Bakery, ${texts.loc} : Near Infopark, Ernakulam, Kerala, ${texts.today}`;
+      const card = await screen.findByRole('button', { name }, FIRST_RENDER);
+      // A heart inside the card's tap area would be part of one control to a screen reader.
+      expect(within(card).queryByLabelText(labels.favourite)).toBeNull();
+      expect(screen.getAllByRole('button', { name: labels.favourite })).toHaveLength(1);
+    },
+  );
 
   it('hearts say whether the merchant is a favourite, and change with a tap', async () => {
-    const posts = [postEntry({ job_post_id: 1, merchant_id: 5, favourite: 'true' }), postEntry({ job_post_id: 2, merchant_id: 6, jobtype_name: 'baker', shop_name: 'Kayal Stores' })];
+    const posts = [
+      postEntry({ job_post_id: 1, merchant_id: 5, favourite: 'true' }),
+      postEntry({ job_post_id: 2, merchant_id: 6, jobtype_name: 'baker', shop_name: 'Kayal Stores' }),
+    ];
     await renderApp({ firstPage: dashboard, service: marketplace({ posts }) });
     await screen.findByText('Baker', {}, FIRST_RENDER);
     const states = () => screen.getAllByTestId('heart').map((heart) => heart.props.accessibilityState?.selected);
@@ -79,26 +85,52 @@ describe('what a screen reader meets', () => {
     ['the dashboard', async () => renderApp({ firstPage: dashboard, service: marketplace() }), ['Open menu', 'Profile', 'Favourite']],
     [
       'post details',
-      async () => renderApp({ firstPage: postDetails, service: answer(new ScriptedService(), 'show_post_details', { body: { data: [postDetailsEntry()] } }) }),
+      async () =>
+        renderApp({
+          firstPage: postDetails,
+          service: answer(new ScriptedService(), 'show_post_details', { body: { data: [postDetailsEntry()] } }),
+        }),
       ['Back', 'Call', 'WhatsApp', 'E-mail'],
     ],
     [
       'shop details',
       async () => {
-        const shop = { token: TOKEN, merchantId: 5, mobile: '1', whatsapp: '2', email: 'e@x.in', landmark: '', district: 'Ernakulam', state: 'Kerala', shopName: 'Malabar Bakery' };
-        return renderApp({ firstPage: { name: 'FavMerchantDetails', params: shop }, service: answer(new ScriptedService(), 'show_merchant_posts_filtered_by_merchant_id', { body: { data: [] } }) });
+        const shop = {
+          token: TOKEN,
+          merchantId: 5,
+          mobile: '1',
+          whatsapp: '2',
+          email: 'e@x.in',
+          landmark: '',
+          district: 'Ernakulam',
+          state: 'Kerala',
+          shopName: 'Malabar Bakery',
+        };
+        return renderApp({
+          firstPage: { name: 'FavMerchantDetails', params: shop },
+          service: answer(new ScriptedService(), 'show_merchant_posts_filtered_by_merchant_id', { body: { data: [] } }),
+        });
       },
       ['Back', 'Call', 'WhatsApp', 'E-mail'],
     ],
     [
       'the profile card',
-      async () => renderApp({ firstPage: profileCard, service: new ScriptedService().on((request) => (isProfileRead(request.url) ? { body: profileReply() } : undefined)) }),
+      async () =>
+        renderApp({
+          firstPage: profileCard,
+          service: new ScriptedService().on((request) => (isProfileRead(request.url) ? { body: profileReply() } : undefined)),
+        }),
       ['Back', 'Settings', 'Edit picture', 'Edit Email ID', 'Edit Address'],
     ],
-  ] as [string, () => Promise<unknown>, string[]][])('on %s every icon control is at least a finger wide and high', async (_page, open, controls) => {
-    await open();
-    await screen.findAllByLabelText(controls.at(-1)!, {}, FIRST_RENDER);
-    const small = controls.map((label) => ({ label, ...tapBox(label) })).filter(({ width, height }) => width < MIN_TOUCH_TARGET || height < MIN_TOUCH_TARGET);
-    expect(small).toEqual([]);
-  });
+  ] as [string, () => Promise<unknown>, string[]][])(
+    'on %s every icon control is at least a finger wide and high',
+    async (_page, open, controls) => {
+      await open();
+      await screen.findAllByLabelText(controls.at(-1)!, {}, FIRST_RENDER);
+      const small = controls
+        .map((label) => ({ label, ...tapBox(label) }))
+        .filter(({ width, height }) => width < MIN_TOUCH_TARGET || height < MIN_TOUCH_TARGET);
+      expect(small).toEqual([]);
+    },
+  );
 });

@@ -75,7 +75,10 @@ describe('list area after a request without reply', () => {
     expect(screen.queryByText('Retry')).toBeNull();
   });
 
-  it.each([['list', ['a']], ['nothingFound', []]] as [ListAreaKind, string[]][])('a pull on the %s asks for the list again', (area, entries) => {
+  it.each([
+    ['list', ['a']],
+    ['nothingFound', []],
+  ] as [ListAreaKind, string[]][])('a pull on the %s asks for the list again', (area, entries) => {
     const { requests, calls } = recoverable(false);
     drawArea(area, entries, requests);
     const list = screen.UNSAFE_getByType(FlatList);

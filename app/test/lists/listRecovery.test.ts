@@ -1,6 +1,6 @@
 import { FavMerchantsState } from '../../src/FavMerchants';
-import { JobSeekersState } from '../../src/JobSeekers';
 import { JobsState } from '../../src/Jobs';
+import { JobSeekersState } from '../../src/JobSeekers';
 import type { ListAreaKind, RecoverableList } from '../../src/lists/ListArea';
 import { SearchPageState } from '../../src/SearchPage';
 import { actionOf, answer, favouriteEntry, marketplace, OWN_PIN, postEntry, requestsFor, shopEntry, TOKEN } from '../browsing/fixtures';
@@ -19,7 +19,13 @@ interface ListCase {
   reload(state: ListPage): void;
 }
 
-const favourite = favouriteEntry({ merchant_id: 5, shop_name: 'Malabar Bakery', district: 'Ernakulam', pincode: '682030', state: 'Kerala' });
+const favourite = favouriteEntry({
+  merchant_id: 5,
+  shop_name: 'Malabar Bakery',
+  district: 'Ernakulam',
+  pincode: '682030',
+  state: 'Kerala',
+});
 
 const LISTS: ListCase[] = [
   {

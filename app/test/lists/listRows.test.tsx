@@ -1,18 +1,18 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import type * as React from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, type FlatListProps } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { FavMerchantsState } from '../../src/FavMerchants';
+import { JobsState } from '../../src/Jobs';
+import { JobSeekersState } from '../../src/JobSeekers';
 import { FAVOURITE_RED, FAVOURITES_UPDATED, NOT_FAVOURITE_GREY } from '../../src/lists/favouriteHearts';
 import { MerchantCard, type MerchantCardProps } from '../../src/lists/MerchantCard';
 import type * as CardModule from '../../src/lists/MerchantCard';
-import { FavMerchantsState } from '../../src/FavMerchants';
-import { JobSeekersState } from '../../src/JobSeekers';
-import { JobsState } from '../../src/Jobs';
 import { answer, favouriteEntry, marketplace, merchantPostEntry, OWN_PIN, postEntry, shopEntry, TOKEN } from '../browsing/fixtures';
+import { FIRST_RENDER } from '../firstRender';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
-import { FIRST_RENDER } from '../firstRender';
 
 // Each draw of a card is counted under its title; the card keeps its own comparison, so what is counted is what the list redraws.
 const mockCardDraws = new Map<string, number>();
@@ -71,7 +71,9 @@ function numberIn(style: Style, ...names: string[]): number {
 function drawnRowHeight(row: DrawnNode, separator: DrawnNode | undefined): number {
   const outer = styleOf(row);
   const margins = numberIn(outer, 'marginTop', 'marginVertical', 'margin') + numberIn(outer, 'marginBottom', 'marginVertical', 'margin');
-  const fixed = [row, ...row.findAll((node) => typeof node.type === 'string')].map(styleOf).find((style) => typeof style.height === 'number');
+  const fixed = [row, ...row.findAll((node) => typeof node.type === 'string')]
+    .map(styleOf)
+    .find((style) => typeof style.height === 'number');
   const separatorHeight = separator === undefined ? 0 : numberIn(styleOf(separator), 'height');
   return margins + numberIn(fixed ?? {}, 'height') + separatorHeight;
 }
@@ -104,15 +106,30 @@ function separatorBox(): DrawnNode | undefined {
   return drawn[0]?.findAll((node) => typeof node.type === 'string')[0];
 }
 
-const twoPosts = [postEntry({ job_post_id: 1, merchant_id: 5, jobtype_name: 'cashier' }), postEntry({ job_post_id: 2, merchant_id: 6, jobtype_name: 'baker' })];
+const twoPosts = [
+  postEntry({ job_post_id: 1, merchant_id: 5, jobtype_name: 'cashier' }),
+  postEntry({ job_post_id: 2, merchant_id: 6, jobtype_name: 'baker' }),
+];
 const twoShops = [shopEntry({ merchant_id: 5, shop_name: 'malabar Bakery' }), shopEntry({ merchant_id: 6, shop_name: 'kayal Stores' })];
 const favourites = [
   favouriteEntry({ merchant_id: 5, shop_name: 'Malabar Bakery', district: 'Ernakulam' }),
   favouriteEntry({ merchant_id: 6, shop_name: 'Kayal Stores', district: 'Alappuzha' }),
 ];
 const shopPosts = [
-  merchantPostEntry({ job_post_id: 1, jobtype_name: 'Baker', landmark: 'Near Infopark', datetime: new Date().toISOString(), merchant_id: 5 }),
-  merchantPostEntry({ job_post_id: 2, jobtype_name: 'Cashier', landmark: 'Near Infopark', datetime: new Date().toISOString(), merchant_id: 5 }),
+  merchantPostEntry({
+    job_post_id: 1,
+    jobtype_name: 'Baker',
+    landmark: 'Near Infopark',
+    datetime: new Date().toISOString(),
+    merchant_id: 5,
+  }),
+  merchantPostEntry({
+    job_post_id: 2,
+    jobtype_name: 'Cashier',
+    landmark: 'Near Infopark',
+    datetime: new Date().toISOString(),
+    merchant_id: 5,
+  }),
 ];
 
 describe('list rows', () => {
@@ -120,7 +137,10 @@ describe('list rows', () => {
     const onPress = jest.fn();
     const onHeart = jest.fn();
     const base = { photo: undefined, title: 'Cashier', onPress, onHeart, heartColour: NOT_FAVOURITE_GREY, favourite: false };
-    const lines = (place: string) => [{ label: 'Shop', value: 'Malabar Bakery' }, { label: 'Location', value: place }];
+    const lines = (place: string) => [
+      { label: 'Shop', value: 'Malabar Bakery' },
+      { label: 'Location', value: place },
+    ];
     const draw = (props: MerchantCardProps) => (
       <PaperProvider>
         <MerchantCard {...props} />
@@ -186,7 +206,17 @@ describe('list rows', () => {
       'shop details',
       async () => {
         const service = answer(new ScriptedService(), 'show_merchant_posts_filtered_by_merchant_id', { body: { data: shopPosts } });
-        const shop = { token: TOKEN, merchantId: 5, mobile: '1', whatsapp: '2', email: 'e@x.in', landmark: '', district: 'Ernakulam', state: 'Kerala', shopName: 'Malabar Bakery' };
+        const shop = {
+          token: TOKEN,
+          merchantId: 5,
+          mobile: '1',
+          whatsapp: '2',
+          email: 'e@x.in',
+          landmark: '',
+          district: 'Ernakulam',
+          state: 'Kerala',
+          shopName: 'Malabar Bakery',
+        };
         await renderApp({ firstPage: { name: 'FavMerchantDetails', params: shop }, service });
       },
       // A shop's post rows are named from their age on, as they show it first.

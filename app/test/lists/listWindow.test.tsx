@@ -26,7 +26,15 @@ function drawList(marks: Record<string, string>, version: number) {
   const renderEntry = (entry: string) => <Row entry={entry} mark={marks[entry] ?? ''} />;
   return (
     <PaperProvider>
-      <ListArea area="list" nothingFoundText="none" entries={ENTRIES} keyOf={keyOf} renderEntry={renderEntry} separator={CountedSeparator} extraData={version} />
+      <ListArea
+        area="list"
+        nothingFoundText="none"
+        entries={ENTRIES}
+        keyOf={keyOf}
+        renderEntry={renderEntry}
+        separator={CountedSeparator}
+        extraData={version}
+      />
     </PaperProvider>
   );
 }
@@ -43,7 +51,11 @@ describe('list window', () => {
 
     view.rerender(drawList({ a: 'grey', b: 'red', c: 'grey' }, 2));
     expect(screen.getByText('b red')).toBeTruthy();
-    expect(Object.fromEntries(draws)).toEqual({ ...Object.fromEntries(before), b: (before.get('b') ?? 0) + 1, separator: (before.get('separator') ?? 0) + 1 });
+    expect(Object.fromEntries(draws)).toEqual({
+      ...Object.fromEntries(before),
+      b: (before.get('b') ?? 0) + 1,
+      separator: (before.get('separator') ?? 0) + 1,
+    });
   });
 
   // Each row: the platform, and what its list window must hold to.

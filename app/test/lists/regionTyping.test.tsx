@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import type * as AreaModule from '../../src/lists/ListArea';
 import { TRY_DIFFERENT_REGION } from '../../src/lists/regionFilter';
 import { marketplace, requestsFor } from '../browsing/fixtures';
-import { renderApp } from '../renderApp';
 import { FIRST_RENDER } from '../firstRender';
+import { renderApp } from '../renderApp';
 
 // Each draw of the list area under the field is counted: it is drawn whenever the page is.
 let mockAreaDraws = 0;

@@ -44,13 +44,17 @@ describe('suggestion page', () => {
   }
 
   it.each([
-    ['an empty message', '', 'mailto:support@korvin.example?subject=Suggestions%20For%20Korvin\'s%20App&body='],
+    ['an empty message', '', "mailto:support@korvin.example?subject=Suggestions%20For%20Korvin's%20App&body="],
     [
       'several lines with "&", "?", "#" and "="',
       'Add night shifts & part time?\nSee #3 = urgent\r\nThanks',
       "mailto:support@korvin.example?subject=Suggestions%20For%20Korvin's%20App&body=Add%20night%20shifts%20%26%20part%20time%3F%0D%0ASee%20%233%20%3D%20urgent%0D%0AThanks",
     ],
-    ['Malayalam text', 'നന്ദി', "mailto:support@korvin.example?subject=Suggestions%20For%20Korvin's%20App&body=%E0%B4%A8%E0%B4%A8%E0%B5%8D%E0%B4%A6%E0%B4%BF"],
+    [
+      'Malayalam text',
+      'നന്ദി',
+      "mailto:support@korvin.example?subject=Suggestions%20For%20Korvin's%20App&body=%E0%B4%A8%E0%B4%A8%E0%B5%8D%E0%B4%A6%E0%B4%BF",
+    ],
   ])('send with %s opens a ready mail, and the field keeps its text', async (_case, message, url) => {
     const { page, state } = suggestion();
     state.setMessage(message);
@@ -65,7 +69,9 @@ describe('suggestion page', () => {
     const { page, state } = suggestion(false);
     state.setMessage('Hello');
     await state.sendMessage();
-    expect(page.logLines).toEqual([`${COULD_NOT_LAUNCH}mailto:support@korvin.example?subject=Suggestions%20For%20Korvin's%20App&body=Hello`]);
+    expect(page.logLines).toEqual([
+      `${COULD_NOT_LAUNCH}mailto:support@korvin.example?subject=Suggestions%20For%20Korvin's%20App&body=Hello`,
+    ]);
     expect(page.toasts).toEqual([]);
     expect(page.dialogs).toEqual([]);
     expect(page.snackBars).toEqual([]);

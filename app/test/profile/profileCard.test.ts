@@ -22,7 +22,9 @@ describe('profile card: opening', () => {
     const { state, pictures, service } = await openCard();
     expect(state.photoAddress).toMatch(PHOTO);
     expect(pictures.cacheClears).toBe(0);
-    expect(service.requests.map((r) => r.url)).toEqual(['https://service.test/api/api/jobseeker/jobseeker_client.php?token=tok-1&show_jobseeker_profile=True']);
+    expect(service.requests.map((r) => r.url)).toEqual([
+      'https://service.test/api/api/jobseeker/jobseeker_client.php?token=tok-1&show_jobseeker_profile=True',
+    ]);
   });
 
   it.each([

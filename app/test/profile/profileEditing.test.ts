@@ -61,8 +61,23 @@ describe('edit validators', () => {
 });
 
 const EDIT_ORDER = [
-  'mobile', 'whatsapp', 'email', 'building_name', 'landmark', 'token', 'edit_jobseeker_details', 'jobseeker_name',
-  'circle', 'pincode', 'education', 'skills', 'experience', 'more', 'latitude', 'longitude', 'region',
+  'mobile',
+  'whatsapp',
+  'email',
+  'building_name',
+  'landmark',
+  'token',
+  'edit_jobseeker_details',
+  'jobseeker_name',
+  'circle',
+  'pincode',
+  'education',
+  'skills',
+  'experience',
+  'more',
+  'latitude',
+  'longitude',
+  'region',
 ];
 
 const edits = (service: ScriptedService) => service.requestsWith('edit_jobseeker_details');
@@ -80,7 +95,14 @@ describe('edit dialogs', () => {
     await flush();
     const [sent] = edits(service);
     expect(Object.keys(sent!.fields!)).toEqual(EDIT_ORDER);
-    expect(sent!.fields).toMatchObject({ skills: 'ബില്ലിംഗ്, ടാലി', email: null, circle: 'Kerala', region: 'Kakkanad', token: 'tok-1', latitude: null });
+    expect(sent!.fields).toMatchObject({
+      skills: 'ബില്ലിംഗ്, ടാലി',
+      email: null,
+      circle: 'Kerala',
+      region: 'Kakkanad',
+      token: 'tok-1',
+      latitude: null,
+    });
     expect(toastTexts(page)).toEqual([UPDATE_DONE]);
   });
 

@@ -2,7 +2,13 @@ import { PASSWORD_MISMATCH, PASSWORD_NOT_UPDATED, SAVE_NOTHING, saveButtonLabel,
 import { ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
 
-const ALL = { data: [{ jobtype_id: 4, jobtype_name: 'Sales' }, { jobtype_id: 7, jobtype_name: 'Billing' }, { jobtype_id: 9, jobtype_name: 'Driver' }] };
+const ALL = {
+  data: [
+    { jobtype_id: 4, jobtype_name: 'Sales' },
+    { jobtype_id: 7, jobtype_name: 'Billing' },
+    { jobtype_id: 9, jobtype_name: 'Driver' },
+  ],
+};
 const isAll = (url: string) => url.includes('&list_all_jobtypes=True');
 const isOwn = (url: string) => url.includes('&list_jobseeker_jobtypes=True');
 
@@ -26,10 +32,28 @@ const sentJobTypes = (service: ScriptedService) => service.requestsWith('update_
 
 describe('settings: job preferences', () => {
   it.each([
-    ['its own job types preselected in reply order', { data: [{ jobtype_id: 9, jobtype_name: 'Driver' }, { jobtype_id: 4, jobtype_name: 'Sales' }] }, [2, 0]],
+    [
+      'its own job types preselected in reply order',
+      {
+        data: [
+          { jobtype_id: 9, jobtype_name: 'Driver' },
+          { jobtype_id: 4, jobtype_name: 'Sales' },
+        ],
+      },
+      [2, 0],
+    ],
     ['nothing preselected when it has none', { error: 'No job types' }, []],
     ['"error" winning over a data list', { error: 'x', data: [{ jobtype_id: 4, jobtype_name: 'Sales' }] }, []],
-    ['an id the catalogue lacks left out', { data: [{ jobtype_id: 12, jobtype_name: 'Gone' }, { jobtype_id: 7, jobtype_name: 'Billing' }] }, [1]],
+    [
+      'an id the catalogue lacks left out',
+      {
+        data: [
+          { jobtype_id: 12, jobtype_name: 'Gone' },
+          { jobtype_id: 7, jobtype_name: 'Billing' },
+        ],
+      },
+      [1],
+    ],
   ])('opens with %s', async (_case, own, selection) => {
     const { state, service } = await openSettings(jobTypeService(own));
     expect(state.loading).toBe(false);
@@ -115,7 +139,16 @@ describe('settings: job preferences', () => {
     ['one chosen', [1], 'Save "Billing"'],
     ['three chosen', [2, 0, 1], 'Save (3)'],
   ])('the selection page closes with "%s"', (_case, selection, label) => {
-    expect(saveButtonLabel([{ label: 'Sales', value: 'Sales' }, { label: 'Billing', value: 'Billing' }, { label: 'Driver', value: 'Driver' }], selection)).toBe(label);
+    expect(
+      saveButtonLabel(
+        [
+          { label: 'Sales', value: 'Sales' },
+          { label: 'Billing', value: 'Billing' },
+          { label: 'Driver', value: 'Driver' },
+        ],
+        selection,
+      ),
+    ).toBe(label);
   });
 });
 
@@ -145,7 +178,13 @@ describe('settings: password', () => {
 
   it.each([
     ['done: the dialog and the settings close', { body: 'updated successfully' }, undefined, [{ kind: 'pop' }], []],
-    ['not done (a trailing line break): the dialog closes and the snack bar tells', { body: 'updated successfully\n' }, undefined, [], [PASSWORD_NOT_UPDATED]],
+    [
+      'not done (a trailing line break): the dialog closes and the snack bar tells',
+      { body: 'updated successfully\n' },
+      undefined,
+      [],
+      [PASSWORD_NOT_UPDATED],
+    ],
     ['no reply: the dialog stays and nothing is shown', undefined, 'password', [], []],
   ])('%s', async (_case, reply, dialogAfter, moves, snackBars) => {
     const { state, page } = await passwordDialog(reply);

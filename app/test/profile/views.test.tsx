@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { MALAYALAM, setLocale } from '../../platform/locale/locale';
 import { TERMS_PAGE_HEADING, TERMS_PAGE_TITLE } from '../../screens/Terms';
-import { EDIT_PICTURE, VIEW_PICTURE } from '../../src/ProfileCard';
 import { EMAIL_INVALID } from '../../src/profile/profileEditing';
+import { EDIT_PICTURE, VIEW_PICTURE } from '../../src/ProfileCard';
 import { MyTranslations } from '../../src/translations';
+import { FIRST_RENDER } from '../firstRender';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
 import { isProfileRead, profileReply } from './fixtures';
-import { FIRST_RENDER } from '../firstRender';
 
 const ml = MyTranslations.keys.ml;
 const CARD = { name: 'ClientProfileCard', params: { token: 'tok-1', id: 7 } } as const;
@@ -69,7 +69,18 @@ describe('profile views', () => {
 
   it('settings: the job preferences open the searchable list, whose button follows the choice', async () => {
     const service = new ScriptedService()
-      .on((r) => (r.url.includes('&list_all_jobtypes=True') ? { body: { data: [{ jobtype_id: 4, jobtype_name: 'Sales' }, { jobtype_id: 7, jobtype_name: 'Billing' }] } } : undefined))
+      .on((r) =>
+        r.url.includes('&list_all_jobtypes=True')
+          ? {
+              body: {
+                data: [
+                  { jobtype_id: 4, jobtype_name: 'Sales' },
+                  { jobtype_id: 7, jobtype_name: 'Billing' },
+                ],
+              },
+            }
+          : undefined,
+      )
       .on((r) => (r.url.includes('&list_jobseeker_jobtypes=True') ? { body: { error: 'none' } } : undefined))
       .when({ update_jobseeker_jobtypes: 'True' }, { body: {} });
     await renderApp({ firstPage: { name: 'SettingScreen', params: { token: 'tok-1' } }, service });

@@ -1,3 +1,4 @@
+import { InitialFormScreenMode } from '../../src/InitialForm';
 import {
   ACCEPT_TERMS,
   DECLARATION_TEXT,
@@ -8,7 +9,6 @@ import {
   type StepField,
 } from '../../src/initialForm/StepperBodyState';
 import { ScriptedService } from '../ScriptedService';
-import { InitialFormScreenMode } from '../../src/InitialForm';
 import { flush, TestPageContext } from '../TestPageContext';
 import { fillEverything, formService, freshRun, isPinLookup, openStepper, PARAMS, posted } from './fixtures';
 
@@ -287,7 +287,10 @@ describe('Save', () => {
     expect(page.snackBars).toEqual([DETAILS_ADDED]);
     expect(state.busy).toBe(false);
     expect(page.moves).toEqual([
-      { kind: 'resetTo', target: { name: 'MenuDashboardPage', params: { token: 'tok-form', pinCode: 682001, id: 12, name: 'Rahul Nair' } } },
+      {
+        kind: 'resetTo',
+        target: { name: 'MenuDashboardPage', params: { token: 'tok-form', pinCode: 682001, id: 12, name: 'Rahul Nair' } },
+      },
     ]);
     expect(page.credentials.items.get('token')).toBe('"tok-form"');
     expect(Object.fromEntries(page.preferences.items)).toEqual({ name: '"Rahul Nair"', circle: '682001', id: '12' });

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { COMPLETE_PROFILE, TERMS_LINK, TERMS_PREFIX } from '../../src/InitialForm';
 import { TERMS_TITLE } from '../../src/initialForm/TermsOfUse';
+import { FIRST_RENDER } from '../firstRender';
 import { renderApp } from '../renderApp';
 import { flush } from '../TestPageContext';
 import { formService, freshRun, PARAMS } from './fixtures';
-import { FIRST_RENDER } from '../firstRender';
 
 beforeEach(freshRun);
 
@@ -43,7 +43,11 @@ describe('profile form views', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Select Job Types' }));
 
     fireEvent.changeText(await screen.findByPlaceholderText('Select Job Types'), 'ACC');
-    expect(within(screen.getByTestId('job-types-options')).getAllByRole('checkbox').map((box) => box.props.accessibilityLabel)).toEqual(['Accounting']);
+    expect(
+      within(screen.getByTestId('job-types-options'))
+        .getAllByRole('checkbox')
+        .map((box) => box.props.accessibilityLabel),
+    ).toEqual(['Accounting']);
     fireEvent.press(screen.getByRole('checkbox', { name: 'Accounting' }));
     expect(screen.getByText('Save "Accounting"')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Select Job Types'), '');
@@ -95,7 +99,11 @@ describe('profile form views', () => {
   });
 
   it('the power button logs out to the welcome page', async () => {
-    const app = await renderApp({ firstPage: { name: 'InitialForm', params: PARAMS }, service: formService(), stored: { token: PARAMS.token, id: PARAMS.id } });
+    const app = await renderApp({
+      firstPage: { name: 'InitialForm', params: PARAMS },
+      service: formService(),
+      stored: { token: PARAMS.token, id: PARAMS.id },
+    });
     fireEvent.press(await screen.findByLabelText('Log out', {}, FIRST_RENDER));
     fireEvent.press(await screen.findByText('Yes'));
     expect(await screen.findByText('Browse Jobs')).toBeTruthy();

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { buildConfig } from '../../buildConfig';
 import { pinLookupService } from '../../service/PinLookupService';
+import { uniformInt, type RandomSource } from '../../service/random';
 import { resolveBaseUrl, serviceClient, ServiceClient } from '../../service/ServiceClient';
 import { SMS_GATEWAY_PATH, smsGateway } from '../../service/SmsGateway';
-import { uniformInt, type RandomSource } from '../../service/random';
 import { codeMatches, drawVerificationCode, verificationCodeText } from '../../service/verificationCode';
 
 /** A random source that hands out the given 32-bit values in turn, counting how many it gave. */

@@ -83,7 +83,10 @@ describe('conformance kit against the real service', () => {
     assert.ok(firstWrite >= 8, `only ${firstWrite} read-only checks run first`);
     for (const result of report.results.slice(0, firstWrite)) {
       assert.ok(result.exchanges.length > 0, result.id);
-      assert.ok(result.exchanges.every((e) => !('token' in e.fields) && !e.path.endsWith('JobseekerReg.php')), `${result.id} needs an account`);
+      assert.ok(
+        result.exchanges.every((e) => !('token' in e.fields) && !e.path.endsWith('JobseekerReg.php')),
+        `${result.id} needs an account`,
+      );
     }
   });
 });
@@ -130,7 +133,14 @@ describe('conformance kit against a stand-in that answers {} to everything', () 
   });
 
   test('the checks whose replies must carry data fail, each naming its expectation and what came back', () => {
-    for (const id of ['regions.guest', 'pin-lookup.known', 'pin-lookup.unknown', 'registration.again', 'login.unknown-number', 'login-code.unknown-number']) {
+    for (const id of [
+      'regions.guest',
+      'pin-lookup.known',
+      'pin-lookup.unknown',
+      'registration.again',
+      'login.unknown-number',
+      'login-code.unknown-number',
+    ]) {
       const result = report.results.find((r) => r.id === id);
       assert.equal(result?.status, 'failed', `${id}\n${textReport(report)}`);
       assert.ok(result.message?.includes(`expected ${result.expectation}`), id);
@@ -147,8 +157,11 @@ describe('conformance kit against a stand-in that answers {} to everything', () 
   test('the command exits non-zero, explains each failure and ends with the summary line; --json gives the same results', async () => {
     const run = (args: string[]) =>
       new Promise<{ code: number; stdout: string }>((resolve) => {
-        execFile(process.execPath, ['--import', 'tsx', 'conformance/run.ts', '--base-url', standIn.baseUrl, ...args], { cwd: ROOT }, (error, stdout) =>
-          resolve({ code: error === null ? 0 : typeof error.code === 'number' ? error.code : -1, stdout }),
+        execFile(
+          process.execPath,
+          ['--import', 'tsx', 'conformance/run.ts', '--base-url', standIn.baseUrl, ...args],
+          { cwd: ROOT },
+          (error, stdout) => resolve({ code: error === null ? 0 : typeof error.code === 'number' ? error.code : -1, stdout }),
         );
       });
     const text = await run([]);
@@ -156,7 +169,9 @@ describe('conformance kit against a stand-in that answers {} to everything', () 
     const lines = text.stdout.trimEnd().split('\n');
     assert.match(lines.at(-1) ?? '', /^\d+ passed, [1-9]\d* failed, \d+ skipped$/);
     assert.ok(lines.some((l) => /^FAIL regions\.guest — /.test(l)));
-    assert.ok(lines.some((l) => l.includes('expected a visitor gets a non-empty list of regions') && l.includes('reply: status 200, body {}')));
+    assert.ok(
+      lines.some((l) => l.includes('expected a visitor gets a non-empty list of regions') && l.includes('reply: status 200, body {}')),
+    );
 
     const json = await run(['--json']);
     assert.equal(json.code, 1);

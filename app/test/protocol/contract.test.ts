@@ -1,16 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { CHECKS } from '../../../conformance/src/checks';
+import { runKit, type KitReport } from '../../../conformance/src/kit';
+import { textReport } from '../../../conformance/src/report';
+import { type KitOptions } from '../../../conformance/src/types';
+import { BOGUS_TOKEN, KNOWN_PIN } from '../../../conformance/src/verdicts';
 import * as browsing from '../../service/browsingActions';
 import * as profile from '../../service/profileActions';
 import { ServiceClient } from '../../service/ServiceClient';
 import * as signIn from '../../service/signInActions';
 import { SmsGateway } from '../../service/SmsGateway';
 import { codeMatches, drawVerificationCode } from '../../service/verificationCode';
-import { CHECKS } from '../../../conformance/src/checks';
-import { runKit, type KitReport } from '../../../conformance/src/kit';
-import { type KitOptions } from '../../../conformance/src/types';
-import { textReport } from '../../../conformance/src/report';
-import { BOGUS_TOKEN, KNOWN_PIN } from '../../../conformance/src/verdicts';
 import { contentTypeFor, type RecordedRequest } from '../ScriptedService';
 import { GATEWAY_PASSWORD, kitAddresses, startService, type RunningService } from './contractService';
 import { captureDiagnostics } from './helpers';
@@ -43,7 +43,8 @@ function secretWatch(fetchFn: typeof fetch = fetch): { fetch: typeof fetch; seen
     keep('gateway password', url.searchParams.get('password'));
     // The verification text ends with the code the app drew.
     keep('code', /(\d{4})$/.exec(url.searchParams.get('message') ?? '')?.[1]);
-    const body = init?.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : typeof init?.body === 'string' ? init.body : undefined;
+    const body =
+      init?.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : typeof init?.body === 'string' ? init.body : undefined;
     if (body !== undefined) {
       const sent = JSON.parse(body) as Record<string, unknown>;
       keep('token', sent['token']);
@@ -120,7 +121,12 @@ test('the scripted stand-in gives each reply the content type the real service s
         const body = init?.body instanceof Uint8Array ? new TextDecoder().decode(init.body) : undefined;
         const fields = body === undefined ? undefined : (JSON.parse(body) as Record<string, unknown>);
         const recorded = { url, method: init?.method ?? 'GET', fields };
-        compared.push({ action: actionOf(recorded), status: response.status, sent: response.headers.get('content-type'), scripted: contentTypeFor(recorded, response.status) });
+        compared.push({
+          action: actionOf(recorded),
+          status: response.status,
+          sent: response.headers.get('content-type'),
+          scripted: contentTypeFor(recorded, response.status),
+        });
       }
       return response;
     };
@@ -128,10 +134,21 @@ test('the scripted stand-in gives each reply the content type the real service s
     assert.equal(report.failed, 0, textReport(report));
     // The text actions, and both kinds of picture reply, were among those compared.
     const actions = new Set(compared.map((c) => `${c.action} ${c.status === 200 ? 'done' : 'refused'}`));
-    for (const expected of ['toggle_active done', 'toggle_favourite done', 'update_password done', 'profileimageupdate done', 'profileimageupdate refused', '/SMS_API/sendsms.php done']) {
+    for (const expected of [
+      'toggle_active done',
+      'toggle_favourite done',
+      'update_password done',
+      'profileimageupdate done',
+      'profileimageupdate refused',
+      '/SMS_API/sendsms.php done',
+    ]) {
       assert.ok(actions.has(expected), `the kit sent no ${expected}`);
     }
-    assert.deepEqual(compared.filter((c) => c.sent !== c.scripted), [], 'replies whose scripted content type differs from the real one');
+    assert.deepEqual(
+      compared.filter((c) => c.sent !== c.scripted),
+      [],
+      'replies whose scripted content type differs from the real one',
+    );
   });
 });
 
@@ -147,7 +164,7 @@ const TEXT_ARRIVES_WITHIN_MS = 15_000;
 /** Sends the verification text as the sign-up page does, and waits (up to 15 s) until the outbox holds it. */
 async function verified(service: RunningService, mobile: string): Promise<void> {
   new SmsGateway({ baseUrl: service.baseUrl, user: '', password: '' }).sendVerificationCode(mobile, drawVerificationCode());
-  for (const deadline = Date.now() + TEXT_ARRIVES_WITHIN_MS; Date.now() < deadline; ) {
+  for (const deadline = Date.now() + TEXT_ARRIVES_WITHIN_MS; Date.now() < deadline;) {
     if ((await service.lastSmsTo(mobile)) !== undefined) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
@@ -162,8 +179,21 @@ async function signedUp(service: RunningService, mobile: string): Promise<Accoun
   assert.deepEqual(await signIn.register(client, { name: `Seeker ${mobile.slice(-2)}`, mobile, email: '', password }), { kind: 'ok' });
   const first = await signIn.passwordLogin(client, { id: mobile, password });
   assert.ok(first.kind === 'ok', `the new account ${mobile} cannot sign in`);
-  const details = { token: first.login.token, buildingName: 'Rose Villa', landmark: 'Near Infopark', region: 'Kakkanad', pincode: KNOWN_PIN, whatsapp: mobile };
-  const completed = await signIn.addProfileDetails(client, { ...details, education: 'BCom', skills: 'Billing', experience: '2', more: 'Evenings' });
+  const details = {
+    token: first.login.token,
+    buildingName: 'Rose Villa',
+    landmark: 'Near Infopark',
+    region: 'Kakkanad',
+    pincode: KNOWN_PIN,
+    whatsapp: mobile,
+  };
+  const completed = await signIn.addProfileDetails(client, {
+    ...details,
+    education: 'BCom',
+    skills: 'Billing',
+    experience: '2',
+    more: 'Evenings',
+  });
   assert.deepEqual(completed, { kind: 'ok' });
   return { mobile, password, token: first.login.token, id: first.login.id };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
+import { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { type AddressInfo } from 'node:net';
 import { buildApp } from '../../../server/src/app.ts';
 import { type ServiceConfig } from '../../../server/src/config.ts';
 import { seedDemo } from '../../../server/src/seed/seed.ts';
@@ -64,5 +64,10 @@ export async function startService(): Promise<RunningService> {
 
 /** Every address the conformance kit can check, all answered by the one service in this process. */
 export function kitAddresses(service: RunningService) {
-  return { baseUrl: service.baseUrl, outboxUrl: `${service.baseUrl}/dev/sms`, pinBaseUrl: service.baseUrl, gatewayBaseUrl: service.baseUrl };
+  return {
+    baseUrl: service.baseUrl,
+    outboxUrl: `${service.baseUrl}/dev/sms`,
+    pinBaseUrl: service.baseUrl,
+    gatewayBaseUrl: service.baseUrl,
+  };
 }

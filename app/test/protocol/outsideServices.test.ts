@@ -7,7 +7,8 @@ import { captureDiagnostics, closedBaseUrl, startCaptureServer, type CannedReply
 const WITHIN_MS = 15_000;
 
 async function until(condition: () => boolean): Promise<void> {
-  for (const deadline = Date.now() + WITHIN_MS; !condition() && Date.now() < deadline; ) await new Promise((resolve) => setTimeout(resolve, 10));
+  for (const deadline = Date.now() + WITHIN_MS; !condition() && Date.now() < deadline;)
+    await new Promise((resolve) => setTimeout(resolve, 10));
   assert.ok(condition(), `condition not met within ${WITHIN_MS / 1000} s`);
 }
 
@@ -91,7 +92,11 @@ describe('PIN lookup', () => {
   });
 
   test('a known PIN code gives its post office names in reply order', async () => {
-    current = { body: JSON.stringify([{ Message: 'Number of pincode(s) found:2', Status: 'Success', PostOffice: [office('Kakkanad'), office('Thrikkakara')] }]) };
+    current = {
+      body: JSON.stringify([
+        { Message: 'Number of pincode(s) found:2', Status: 'Success', PostOffice: [office('Kakkanad'), office('Thrikkakara')] },
+      ]),
+    };
     const seen = server.requests.length;
     const outcome = await lookup.lookup('682030');
     assert.equal(server.requests[seen]!.url, '/pincode/682030');

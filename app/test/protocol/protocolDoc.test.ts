@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { before, describe, it } from 'node:test';
 import { collectFacts, DOC_PATH, renderProtocolDoc, type ProtocolFacts } from '../../scripts/protocolDoc/render';
 import { readActionFacts } from '../../scripts/protocolDoc/sourceFacts';
-import { RegionCode, RegionCodes } from '../../src/Models/RegionCode';
 import { listOf, recordOf, replyOf, text } from '../../src/Models/json';
+import { RegionCode, RegionCodes } from '../../src/Models/RegionCode';
 
 describe('docs/protocol.md', () => {
   let facts: ProtocolFacts;
@@ -16,7 +16,10 @@ describe('docs/protocol.md', () => {
 
   it('is what the generator makes of the code now', () => {
     const written = readFileSync(DOC_PATH, 'utf8');
-    assert.ok(written === renderProtocolDoc(facts), 'docs/protocol.md is out of date with the app code: run `npm run protocol-doc` and commit the result');
+    assert.ok(
+      written === renderProtocolDoc(facts),
+      'docs/protocol.md is out of date with the app code: run `npm run protocol-doc` and commit the result',
+    );
   });
 
   it('changes when a reply record renames a key', () => {
@@ -54,7 +57,12 @@ describe('docs/protocol.md', () => {
 
   it('records types and constants as sent: a number stays a number, an empty profile field is null', () => {
     const fieldOf = (action: string, name: string) => facts.requests.find((r) => r.action === action)?.fields.find((f) => f.name === name);
-    assert.deepEqual(fieldOf('toggleFavourite', 'toggle_favourite'), { name: 'toggle_favourite', types: ['boolean'], constant: { value: true }, examples: [true, true] });
+    assert.deepEqual(fieldOf('toggleFavourite', 'toggle_favourite'), {
+      name: 'toggle_favourite',
+      types: ['boolean'],
+      constant: { value: true },
+      examples: [true, true],
+    });
     assert.deepEqual(fieldOf('toggleFavourite', 'merchant_id')?.types, ['integer']);
     assert.deepEqual(fieldOf('editProfileDetails', 'mobile')?.types, ['string', 'null']);
     assert.equal(fieldOf('listRegions', 'list_of_regions_over_pincode')?.constant?.value, 'True');
@@ -77,15 +85,15 @@ describe('the source reader', () => {
       writeFileSync(
         join(dir, 'parcelActions.ts'),
         [
-          "interface Reply { has(key: string): boolean; bodyEquals(text: string): boolean; status: number }",
+          'interface Reply { has(key: string): boolean; bodyEquals(text: string): boolean; status: number }',
           "function goneOr(reply: Reply): { kind: 'gone' } | { kind: 'ok'; parcel: string } {",
           "  return reply.has('gone') ? { kind: 'gone' } : { kind: 'ok', parcel: 'p' };",
-          "}",
+          '}',
           "export async function trackParcel(reply: Reply): Promise<{ kind: 'ok'; parcel: string } | { kind: 'gone' } | { kind: 'late' }> {",
           "  if (reply.bodyEquals('late') || reply.status === 202) return { kind: 'late' };",
-          "  return goneOr(reply);",
-          "}",
-          "export function notAnAction(): number { return 1; }",
+          '  return goneOr(reply);',
+          '}',
+          'export function notAnAction(): number { return 1; }',
         ].join('\n'),
       );
       const facts = readActionFacts(dir);
@@ -94,8 +102,16 @@ describe('the source reader', () => {
         [
           {
             name: 'trackParcel',
-            outcomes: [{ kind: 'ok', payload: ['parcel'] }, { kind: 'gone', payload: [] }, { kind: 'late', payload: [] }],
-            markers: [{ form: 'body', text: 'late' }, { form: 'status', status: 202 }, { form: 'key', key: 'gone' }],
+            outcomes: [
+              { kind: 'ok', payload: ['parcel'] },
+              { kind: 'gone', payload: [] },
+              { kind: 'late', payload: [] },
+            ],
+            markers: [
+              { form: 'body', text: 'late' },
+              { form: 'status', status: 202 },
+              { form: 'key', key: 'gone' },
+            ],
           },
         ],
       );

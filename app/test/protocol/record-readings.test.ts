@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { FavMerchantDetailData } from '../../src/Models/FavMerchantDetail';
-import { ProfileDetailData } from '../../src/Models/JSProfileDetail';
 import { JobPosts, JobPostsData } from '../../src/Models/JobPosts';
 import { type FieldTable, type JsonObject, type JsonValue, JsonShapeError } from '../../src/Models/json';
+import { ProfileDetailData } from '../../src/Models/JSProfileDetail';
 import { parseServiceTime } from '../../src/Models/serviceTime';
 
 /** An entry carrying every key the record reads, each null, with `values` over them. */
@@ -49,7 +49,7 @@ describe('what the records read into flags', () => {
   });
 });
 
-describe('the service\'s date-time texts', () => {
+describe("the service's date-time texts", () => {
   // A zone ahead of UTC, as the app's users have: a zone-less time read as UTC would then be off.
   const savedZone = process.env.TZ;
   before(() => {

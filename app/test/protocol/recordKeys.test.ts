@@ -4,14 +4,14 @@ import { type EntryKeys, type KeyKind, PIN_LOOKUP_ANSWER, SERVICE_REPLIES, type 
 import { PinLookupService } from '../../service/PinLookupService';
 import { FavMerchantDetail } from '../../src/Models/FavMerchantDetail';
 import { FavMerchantList } from '../../src/Models/FavMerchantList';
-import { ProfileDetail } from '../../src/Models/JSProfileDetail';
 import { JobPosts } from '../../src/Models/JobPosts';
 import { JobType, JobTypeListing } from '../../src/Models/JobTypes';
+import { type FieldTable, type JsonObject, type JsonValue } from '../../src/Models/json';
+import { ProfileDetail } from '../../src/Models/JSProfileDetail';
 import { Pin, PostOffice } from '../../src/Models/Pins';
 import { PostDetails } from '../../src/Models/PostDetails';
 import { RegionCodes } from '../../src/Models/RegionCode';
 import { Shops } from '../../src/Models/Shops';
-import { type FieldTable, type JsonObject, type JsonValue } from '../../src/Models/json';
 
 /** A record of a whole service reply: its table and its checked reader. */
 interface ReplyReader {
@@ -99,7 +99,10 @@ describe('the records against the described reply keys', () => {
 });
 
 /** Every record × key of the service's replies: JobType beside the listing readers, since it reads the same reply. */
-const ENTRY_READERS = [...READERS, { name: 'JobType', reply: JobType as ReplyReader, actions: ['list_jobseeker_jobtypes'] as ServiceAction[] }];
+const ENTRY_READERS = [
+  ...READERS,
+  { name: 'JobType', reply: JobType as ReplyReader, actions: ['list_jobseeker_jobtypes'] as ServiceAction[] },
+];
 
 describe('a reply entry without a key the record reads', () => {
   for (const r of ENTRY_READERS) {
@@ -114,7 +117,11 @@ describe('a reply entry without a key the record reads', () => {
     test(`${r.name}: the full entry reads and writes back as it came`, () => {
       const written = r.reply.fromJson(reply(full)).toJson();
       const entries = shape.data === 'list' ? (written.data as JsonObject[]) : [written.data as JsonObject];
-      for (const entry of entries) assert.deepEqual(Object.entries(entry), keys.map((key) => [key, full[key]]));
+      for (const entry of entries)
+        assert.deepEqual(
+          Object.entries(entry),
+          keys.map((key) => [key, full[key]]),
+        );
     });
 
     for (const key of keys) {
@@ -156,7 +163,10 @@ describe("the PIN lookup's answer, from another host", () => {
   ];
   for (const [name, body] of answers) {
     test(`${name} means no such PIN code`, async () => {
-      const lookup = new PinLookupService('http://pin.test', async () => new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } }));
+      const lookup = new PinLookupService(
+        'http://pin.test',
+        async () => new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } }),
+      );
       assert.deepEqual(await lookup.lookup('999999'), { kind: 'nothingFound' });
     });
   }

@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { FavMerchantDetail } from '../../src/Models/FavMerchantDetail';
 import { FavMerchantList } from '../../src/Models/FavMerchantList';
-import { ProfileDetail } from '../../src/Models/JSProfileDetail';
 import { JobPosts } from '../../src/Models/JobPosts';
 import { JobType, JobTypeEntry } from '../../src/Models/JobTypes';
+import { JsonShapeError, type JsonObject } from '../../src/Models/json';
+import { ProfileDetail } from '../../src/Models/JSProfileDetail';
 import { Pin, PostOffice } from '../../src/Models/Pins';
 import { PostDetails } from '../../src/Models/PostDetails';
 import { RegionCode, RegionCodes } from '../../src/Models/RegionCode';
 import { Shops } from '../../src/Models/Shops';
-import { JsonShapeError, type JsonObject } from '../../src/Models/json';
 
 interface ListRecord {
   data: unknown[] | null;
@@ -27,7 +27,19 @@ const listRecords: { name: string; fromJson: (json: unknown) => ListRecord; keys
   {
     name: 'JobPosts',
     fromJson: (j) => JobPosts.fromJson(j),
-    keys: ['job_post_id', 'datetime', 'shop_name', 'jobtype_name', 'landmark', 'pincode', 'district', 'state', 'country', 'favourite', 'merchant_id'],
+    keys: [
+      'job_post_id',
+      'datetime',
+      'shop_name',
+      'jobtype_name',
+      'landmark',
+      'pincode',
+      'district',
+      'state',
+      'country',
+      'favourite',
+      'merchant_id',
+    ],
     sample: {
       job_post_id: 7,
       datetime: '2024-05-01 10:00:00',
@@ -45,7 +57,20 @@ const listRecords: { name: string; fromJson: (json: unknown) => ListRecord; keys
   {
     name: 'Shops',
     fromJson: (j) => Shops.fromJson(j),
-    keys: ['business_name', 'shop_name', 'landmark', 'mobile', 'whatsapp', 'email', 'pincode', 'district', 'state', 'country', 'favourite', 'merchant_id'],
+    keys: [
+      'business_name',
+      'shop_name',
+      'landmark',
+      'mobile',
+      'whatsapp',
+      'email',
+      'pincode',
+      'district',
+      'state',
+      'country',
+      'favourite',
+      'merchant_id',
+    ],
     sample: {
       business_name: 'Lakshmi Traders',
       shop_name: 'Lakshmi Stores',
@@ -65,8 +90,26 @@ const listRecords: { name: string; fromJson: (json: unknown) => ListRecord; keys
     name: 'PostDetails',
     fromJson: (j) => PostDetails.fromJson(j),
     keys: [
-      'building_name', 'circle', 'country', 'datetime', 'description', 'district', 'educations', 'email', 'experience', 'job_period',
-      'job_post_id', 'jobtype_name', 'landmark', 'mobile', 'pincode', 'shop_name', 'skills', 'state', 'vacancy_no', 'whatsapp',
+      'building_name',
+      'circle',
+      'country',
+      'datetime',
+      'description',
+      'district',
+      'educations',
+      'email',
+      'experience',
+      'job_period',
+      'job_post_id',
+      'jobtype_name',
+      'landmark',
+      'mobile',
+      'pincode',
+      'shop_name',
+      'skills',
+      'state',
+      'vacancy_no',
+      'whatsapp',
     ],
     sample: {
       building_name: 'Plaza',
@@ -94,7 +137,19 @@ const listRecords: { name: string; fromJson: (json: unknown) => ListRecord; keys
   {
     name: 'FavMerchantList',
     fromJson: (j) => FavMerchantList.fromJson(j),
-    keys: ['shop_name', 'mobile', 'whatsapp', 'email', 'landmark', 'pincode', 'district', 'state', 'country', 'business_name', 'merchant_id'],
+    keys: [
+      'shop_name',
+      'mobile',
+      'whatsapp',
+      'email',
+      'landmark',
+      'pincode',
+      'district',
+      'state',
+      'country',
+      'business_name',
+      'merchant_id',
+    ],
     sample: {
       shop_name: 'Lakshmi Stores',
       mobile: '9876500000',
@@ -112,7 +167,19 @@ const listRecords: { name: string; fromJson: (json: unknown) => ListRecord; keys
   {
     name: 'FavMerchantDetail',
     fromJson: (j) => FavMerchantDetail.fromJson(j),
-    keys: ['country', 'datetime', 'district', 'favourite', 'job_post_id', 'jobtype_name', 'landmark', 'merchant_id', 'pincode', 'shop_name', 'state'],
+    keys: [
+      'country',
+      'datetime',
+      'district',
+      'favourite',
+      'job_post_id',
+      'jobtype_name',
+      'landmark',
+      'merchant_id',
+      'pincode',
+      'shop_name',
+      'state',
+    ],
     sample: {
       country: 'India',
       datetime: '2024-05-01 10:00:00',
@@ -136,9 +203,28 @@ const listRecords: { name: string; fromJson: (json: unknown) => ListRecord; keys
 ];
 
 const profileKeys = [
-  'jobseeker_name', 'email', 'whatsapp', 'mobile', 'jobseeker_register_id', 'datetime', 'active', 'district_name', 'state_name',
-  'country_name', 'landmark', 'building_name', 'region', 'latitude', 'longitude', 'pincode', 'circle_name', 'education', 'skills',
-  'experience', 'more', 'jobtype',
+  'jobseeker_name',
+  'email',
+  'whatsapp',
+  'mobile',
+  'jobseeker_register_id',
+  'datetime',
+  'active',
+  'district_name',
+  'state_name',
+  'country_name',
+  'landmark',
+  'building_name',
+  'region',
+  'latitude',
+  'longitude',
+  'pincode',
+  'circle_name',
+  'education',
+  'skills',
+  'experience',
+  'more',
+  'jobtype',
 ];
 /** A profile whose every key holds null. */
 const emptyProfile: JsonObject = Object.fromEntries(profileKeys.map((key) => [key, null]));
@@ -179,23 +265,83 @@ describe('list records', () => {
   /** The full sample entry of a list record with one key changed, so only that key can be refused. */
   const entryWith = (name: string, change: JsonObject): JsonObject => ({ ...listRecords.find((r) => r.name === name)?.sample, ...change });
   const wrongTypes: { name: string; decode: () => unknown; message: string }[] = [
-    { name: 'JobPosts merchant_id as text', decode: () => JobPosts.fromJson({ data: [entryWith('JobPosts', { merchant_id: '42' })] }), message: 'data[0].merchant_id is not an integer' },
-    { name: 'JobPosts favourite as JSON true', decode: () => JobPosts.fromJson({ data: [entryWith('JobPosts', { favourite: true })] }), message: 'data[0].favourite is not a string' },
-    { name: 'JobPosts data as an object', decode: () => JobPosts.fromJson({ data: entryWith('JobPosts', {}) }), message: 'data is not a list' },
+    {
+      name: 'JobPosts merchant_id as text',
+      decode: () => JobPosts.fromJson({ data: [entryWith('JobPosts', { merchant_id: '42' })] }),
+      message: 'data[0].merchant_id is not an integer',
+    },
+    {
+      name: 'JobPosts favourite as JSON true',
+      decode: () => JobPosts.fromJson({ data: [entryWith('JobPosts', { favourite: true })] }),
+      message: 'data[0].favourite is not a string',
+    },
+    {
+      name: 'JobPosts data as an object',
+      decode: () => JobPosts.fromJson({ data: entryWith('JobPosts', {}) }),
+      message: 'data is not a list',
+    },
     { name: 'Shops entry that is null', decode: () => Shops.fromJson({ data: [null] }), message: 'data[0] is not an object' },
-    { name: 'PostDetails vacancy_no as a fraction', decode: () => PostDetails.fromJson({ data: [entryWith('PostDetails', { vacancy_no: 2.5 })] }), message: 'data[0].vacancy_no is not an integer' },
-    { name: 'FavMerchantList landmark as a number', decode: () => FavMerchantList.fromJson({ data: [entryWith('FavMerchantList', { landmark: 5 })] }), message: 'data[0].landmark is not a string' },
-    { name: 'FavMerchantDetail job_post_id as text', decode: () => FavMerchantDetail.fromJson({ data: [entryWith('FavMerchantDetail', { job_post_id: '7' })] }), message: 'data[0].job_post_id is not an integer' },
-    { name: 'RegionCode PIN code as a number', decode: () => RegionCodes.fromJson({ data: [{ region: 'Kakkanad', pincode: 682030 }] }), message: 'data[0].pincode is not a string' },
-    { name: 'JobType name as a number', decode: () => JobType.fromJson({ data: [{ jobtype_name: 3 }] }), message: 'data[0].jobtype_name is not a string' },
-    { name: 'JobTypeEntry id as text', decode: () => JobTypeEntry.listFromJson({ data: [{ jobtype_id: '3', jobtype_name: 'Cook' }] }), message: 'data[0].jobtype_id is not an integer' },
+    {
+      name: 'PostDetails vacancy_no as a fraction',
+      decode: () => PostDetails.fromJson({ data: [entryWith('PostDetails', { vacancy_no: 2.5 })] }),
+      message: 'data[0].vacancy_no is not an integer',
+    },
+    {
+      name: 'FavMerchantList landmark as a number',
+      decode: () => FavMerchantList.fromJson({ data: [entryWith('FavMerchantList', { landmark: 5 })] }),
+      message: 'data[0].landmark is not a string',
+    },
+    {
+      name: 'FavMerchantDetail job_post_id as text',
+      decode: () => FavMerchantDetail.fromJson({ data: [entryWith('FavMerchantDetail', { job_post_id: '7' })] }),
+      message: 'data[0].job_post_id is not an integer',
+    },
+    {
+      name: 'RegionCode PIN code as a number',
+      decode: () => RegionCodes.fromJson({ data: [{ region: 'Kakkanad', pincode: 682030 }] }),
+      message: 'data[0].pincode is not a string',
+    },
+    {
+      name: 'JobType name as a number',
+      decode: () => JobType.fromJson({ data: [{ jobtype_name: 3 }] }),
+      message: 'data[0].jobtype_name is not a string',
+    },
+    {
+      name: 'JobTypeEntry id as text',
+      decode: () => JobTypeEntry.listFromJson({ data: [{ jobtype_id: '3', jobtype_name: 'Cook' }] }),
+      message: 'data[0].jobtype_id is not an integer',
+    },
     { name: 'a reply that is a list', decode: () => Shops.fromJson([{ shop_name: 'x' }]), message: 'reply is not an object' },
-    { name: 'ProfileDetail PIN code as a number', decode: () => ProfileDetail.fromJson({ data: { ...emptyProfile, pincode: 682030 } }), message: 'data.pincode is not a string' },
-    { name: 'ProfileDetail active as text', decode: () => ProfileDetail.fromJson({ data: { ...emptyProfile, active: '1' } }), message: 'data.active is not an integer' },
-    { name: 'ProfileDetail data as a list', decode: () => ProfileDetail.fromJson({ data: [emptyProfile] }), message: 'data is not an object' },
-    { name: 'Pin PostOffice as an object', decode: () => Pin.fromJson({ Status: 'Success', PostOffice: { Name: 'Kakkanad' } }), message: 'Pin.PostOffice is not a list' },
-    { name: 'PostOffice Name as a number', decode: () => Pin.fromJson({ Status: 'Success', PostOffice: [{ Name: 1 }] }), message: 'Pin.PostOffice[0].Name is not a string' },
-    { name: 'PostOffice Description as a list', decode: () => PostOffice.fromJson({ Name: 'Kakkanad', Description: [] }), message: 'PostOffice.Description is not a string' },
+    {
+      name: 'ProfileDetail PIN code as a number',
+      decode: () => ProfileDetail.fromJson({ data: { ...emptyProfile, pincode: 682030 } }),
+      message: 'data.pincode is not a string',
+    },
+    {
+      name: 'ProfileDetail active as text',
+      decode: () => ProfileDetail.fromJson({ data: { ...emptyProfile, active: '1' } }),
+      message: 'data.active is not an integer',
+    },
+    {
+      name: 'ProfileDetail data as a list',
+      decode: () => ProfileDetail.fromJson({ data: [emptyProfile] }),
+      message: 'data is not an object',
+    },
+    {
+      name: 'Pin PostOffice as an object',
+      decode: () => Pin.fromJson({ Status: 'Success', PostOffice: { Name: 'Kakkanad' } }),
+      message: 'Pin.PostOffice is not a list',
+    },
+    {
+      name: 'PostOffice Name as a number',
+      decode: () => Pin.fromJson({ Status: 'Success', PostOffice: [{ Name: 1 }] }),
+      message: 'Pin.PostOffice[0].Name is not a string',
+    },
+    {
+      name: 'PostOffice Description as a list',
+      decode: () => PostOffice.fromJson({ Name: 'Kakkanad', Description: [] }),
+      message: 'PostOffice.Description is not a string',
+    },
   ];
   for (const w of wrongTypes) {
     test(`a wrong JSON type makes the whole reply unreadable: ${w.name}`, () => {
@@ -211,7 +357,12 @@ describe('list records', () => {
   });
 
   test('job-type entries keep ids and names in reply order', () => {
-    const entries = JobTypeEntry.listFromJson({ data: [{ jobtype_id: 4, jobtype_name: 'Cook' }, { jobtype_id: 9, jobtype_name: 'Driver' }] });
+    const entries = JobTypeEntry.listFromJson({
+      data: [
+        { jobtype_id: 4, jobtype_name: 'Cook' },
+        { jobtype_id: 9, jobtype_name: 'Driver' },
+      ],
+    });
     assert.deepEqual(
       entries?.map((e) => [e.jobtypeId, e.jobtypeName]),
       [
@@ -227,7 +378,9 @@ describe('ProfileDetail', () => {
 
   test('writes the 22 keys back in order under data, nulls kept', () => {
     const scrambledProfile = Object.fromEntries(Object.entries(emptyProfile).reverse());
-    const profile = ProfileDetail.fromJson({ data: { ...scrambledProfile, more: 'ഞാൻ', active: 1, pincode: '682030', email: null, extra: true } });
+    const profile = ProfileDetail.fromJson({
+      data: { ...scrambledProfile, more: 'ഞാൻ', active: 1, pincode: '682030', email: null, extra: true },
+    });
     const written = profile.toJson();
     const data = written.data as JsonObject;
     assert.deepEqual(Object.keys(data), keys);

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { ServiceClient } from '../../service/ServiceClient';
-import { describeFailure, setServiceLog, writeDiagnostic } from '../../service/serviceLog';
 import * as browsing from '../../service/browsingActions';
 import * as profile from '../../service/profileActions';
+import { ServiceClient } from '../../service/ServiceClient';
+import { describeFailure, setServiceLog, writeDiagnostic } from '../../service/serviceLog';
 import * as signIn from '../../service/signInActions';
 import { ProfileDetailData } from '../../src/Models/JSProfileDetail';
 import { captureDiagnostics, closedBaseUrl, startCaptureServer, type CannedReply, type CaptureServer } from './helpers';
@@ -130,16 +130,36 @@ const cases: Case[] = [
     expected: { kind: 'nothingFound' },
   },
   { name: 'registration: lower-case "error" is not its marker', reply: json({ error: 'x' }), run: registration, expected: { kind: 'ok' } },
-  { name: 'registration: "Error" text', reply: json({ Error: 'Mobile already registered' }), run: registration, expected: { kind: 'refused', message: 'Mobile already registered' } },
-  { name: 'registration: "Error" false is still a refusal', reply: json({ Error: false }), run: registration, expected: { kind: 'refused', message: 'false' } },
+  {
+    name: 'registration: "Error" text',
+    reply: json({ Error: 'Mobile already registered' }),
+    run: registration,
+    expected: { kind: 'refused', message: 'Mobile already registered' },
+  },
+  {
+    name: 'registration: "Error" false is still a refusal',
+    reply: json({ Error: false }),
+    run: registration,
+    expected: { kind: 'refused', message: 'false' },
+  },
   { name: 'profile details: "ERROR" null', reply: json({ ERROR: null }), run: details, expected: { kind: 'ok' } },
-  { name: 'profile details: "ERROR" text', reply: json({ ERROR: 'Not saved' }), run: details, expected: { kind: 'refused', message: 'Not saved' } },
+  {
+    name: 'profile details: "ERROR" text',
+    reply: json({ ERROR: 'Not saved' }),
+    run: details,
+    expected: { kind: 'refused', message: 'Not saved' },
+  },
   { name: 'mobile check: "Error" present', reply: json({ Error: 'registered' }), run: mobileCheck, expected: { kind: 'taken' } },
   { name: 'mobile check: only lower-case "error"', reply: json({ error: 'registered' }), run: mobileCheck, expected: { kind: 'free' } },
   { name: 'profile edit: "success" present', reply: json({ success: 'saved' }), run: edit, expected: { kind: 'ok' } },
   { name: 'profile edit: "success" null', reply: json({ success: null }), run: edit, expected: { kind: 'notDone' } },
   // Login replies.
-  { name: 'password login refused', reply: json({ error: 'Wrong password' }), run: passwordLogin, expected: { kind: 'refused', message: 'Wrong password' } },
+  {
+    name: 'password login refused',
+    reply: json({ error: 'Wrong password' }),
+    run: passwordLogin,
+    expected: { kind: 'refused', message: 'Wrong password' },
+  },
   {
     name: 'password login, profile complete',
     reply: json({ token: 'abc', id: 5, name: 'Anu', pincode: '682030', error: null }),
@@ -152,10 +172,30 @@ const cases: Case[] = [
     run: passwordLogin,
     expected: { kind: 'ok', login: { token: 'abc', id: 5, name: 'Anu', pincode: null } },
   },
-  { name: 'password login, PIN code as a number', reply: json({ token: 'abc', id: 5, name: 'Anu', pincode: 682030 }), run: passwordLogin, expected: { kind: 'noReply' } },
-  { name: 'password login, PIN code not digits', reply: json({ token: 'abc', id: 5, name: 'Anu', pincode: '68 030' }), run: passwordLogin, expected: { kind: 'noReply' } },
-  { name: 'password login, id as text', reply: json({ token: 'abc', id: '5', name: 'Anu', pincode: null }), run: passwordLogin, expected: { kind: 'noReply' } },
-  { name: 'password login, token as a number', reply: json({ token: 12, id: 5, name: 'Anu', pincode: null }), run: passwordLogin, expected: { kind: 'noReply' } },
+  {
+    name: 'password login, PIN code as a number',
+    reply: json({ token: 'abc', id: 5, name: 'Anu', pincode: 682030 }),
+    run: passwordLogin,
+    expected: { kind: 'noReply' },
+  },
+  {
+    name: 'password login, PIN code not digits',
+    reply: json({ token: 'abc', id: 5, name: 'Anu', pincode: '68 030' }),
+    run: passwordLogin,
+    expected: { kind: 'noReply' },
+  },
+  {
+    name: 'password login, id as text',
+    reply: json({ token: 'abc', id: '5', name: 'Anu', pincode: null }),
+    run: passwordLogin,
+    expected: { kind: 'noReply' },
+  },
+  {
+    name: 'password login, token as a number',
+    reply: json({ token: 12, id: 5, name: 'Anu', pincode: null }),
+    run: passwordLogin,
+    expected: { kind: 'noReply' },
+  },
   {
     name: 'code check with token and "error": success',
     reply: json({ token: 'abc', error: 'ignored', id: 5, name: 'Anu', pincode: '682030' }),
@@ -229,12 +269,32 @@ const cases: Case[] = [
   { name: 'a body that is not JSON', reply: text('<html>oops</html>'), run: registration, expected: { kind: 'noReply' } },
   { name: 'a list where an object is read', reply: json([{ Error: 'x' }]), run: registration, expected: { kind: 'noReply' } },
   { name: 'JSON null body', reply: json(null), run: mobileCheck, expected: { kind: 'noReply' } },
-  { name: 'a JSON text where an object is read', reply: json('Mobile already registered'), run: registration, expected: { kind: 'noReply' } },
+  {
+    name: 'a JSON text where an object is read',
+    reply: json('Mobile already registered'),
+    run: registration,
+    expected: { kind: 'noReply' },
+  },
   { name: 'a JSON number where an object is read', reply: json(5), run: mobileCheck, expected: { kind: 'noReply' } },
   { name: 'posts data as an object', reply: json({ data: post }), run: posts, expected: { kind: 'noReply' } },
-  { name: 'post details with an empty data list', reply: json({ data: [] }), run: (c) => browsing.postDetails(c, { token: TOKEN, postId: 7 }), expected: { kind: 'noReply' } },
-  { name: 'profile without data', reply: json({ data: null }), run: (c) => profile.showProfile(c, { token: TOKEN }), expected: { kind: 'noReply' } },
-  { name: 'profile data as a list', reply: json({ data: [{ jobseeker_name: 'Anu' }] }), run: (c) => profile.showProfile(c, { token: TOKEN }), expected: { kind: 'noReply' } },
+  {
+    name: 'post details with an empty data list',
+    reply: json({ data: [] }),
+    run: (c) => browsing.postDetails(c, { token: TOKEN, postId: 7 }),
+    expected: { kind: 'noReply' },
+  },
+  {
+    name: 'profile without data',
+    reply: json({ data: null }),
+    run: (c) => profile.showProfile(c, { token: TOKEN }),
+    expected: { kind: 'noReply' },
+  },
+  {
+    name: 'profile data as a list',
+    reply: json({ data: [{ jobseeker_name: 'Anu' }] }),
+    run: (c) => profile.showProfile(c, { token: TOKEN }),
+    expected: { kind: 'noReply' },
+  },
 ];
 
 describe('reply classification', () => {
@@ -305,15 +365,30 @@ describe('diagnostic lines', () => {
 
   // Our own decoding errors are kept whole: they name the key path or byte, never a value.
   const unreadable: [string, CannedReply, (c: ServiceClient) => Promise<unknown>, string][] = [
-    ['a body that is not JSON', text('<html>oops</html>'), registration, 'service registration: no reply (UnreadableReplyError: reply body is not JSON)'],
-    ['a list where an object is read', json([{ Error: 'x' }]), registration, 'service registration: no reply (UnreadableReplyError: reply body is not a JSON object)'],
+    [
+      'a body that is not JSON',
+      text('<html>oops</html>'),
+      registration,
+      'service registration: no reply (UnreadableReplyError: reply body is not JSON)',
+    ],
+    [
+      'a list where an object is read',
+      json([{ Error: 'x' }]),
+      registration,
+      'service registration: no reply (UnreadableReplyError: reply body is not a JSON object)',
+    ],
     [
       'bytes not valid in the named charset',
       { contentType: 'application/json; charset=utf-8', body: Buffer.from([0x7b, 0xc3, 0x28, 0x7d]) },
       registration,
       'service registration: no reply (InvalidTextError: reply body is not valid utf-8 at byte 1)',
     ],
-    ['a key of the wrong kind', json({ data: post }), posts, 'service show_merchant_posts_by_filter: no reply (JsonShapeError: data is not a list)'],
+    [
+      'a key of the wrong kind',
+      json({ data: post }),
+      posts,
+      'service show_merchant_posts_by_filter: no reply (JsonShapeError: data is not a list)',
+    ],
   ];
   for (const [name, reply, run, line] of unreadable) {
     test(`${name}: the line says why the reply was unreadable`, async () => {

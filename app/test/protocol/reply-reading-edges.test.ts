@@ -25,7 +25,10 @@ describe('replies at the edge of what the app reads', () => {
 
   test('signs in on a reply without a name, and refuses one whose name or id is of the wrong kind', async () => {
     const token = 'a'.repeat(43);
-    assert.deepEqual(await loginWith({ token, id: 7, pincode: '682030' }), { kind: 'ok', login: { token, id: 7, name: null, pincode: 682030 } });
+    assert.deepEqual(await loginWith({ token, id: 7, pincode: '682030' }), {
+      kind: 'ok',
+      login: { token, id: 7, name: null, pincode: 682030 },
+    });
     for (const body of [
       { token, id: 7, name: 5, pincode: '682030' },
       { token, id: 7.5, name: 'Meera', pincode: '682030' },
@@ -44,7 +47,9 @@ describe('replies at the edge of what the app reads', () => {
 
   test('offers only the named post offices of a PIN code as regions', async () => {
     canned = {
-      body: JSON.stringify([{ Message: 'Number of pincode(s) found:2', Status: 'Success', PostOffice: [{ Name: 'Kakkanad' }, { Name: null }] }]),
+      body: JSON.stringify([
+        { Message: 'Number of pincode(s) found:2', Status: 'Success', PostOffice: [{ Name: 'Kakkanad' }, { Name: null }] },
+      ]),
     };
     const outcome = await new PinLookupService(server.baseUrl).lookup('682030');
     assert.equal(outcome.kind, 'ok');
@@ -54,7 +59,9 @@ describe('replies at the edge of what the app reads', () => {
   test('reads a service turning requests away (503 with Retry-After) as no reply, whatever its body says', async () => {
     const busy = JSON.stringify({ error: 'The service is busy.', Error: 'The service is busy.', ERROR: 'The service is busy.' });
     canned = { status: 503, headers: { 'retry-after': '5' }, body: busy };
-    assert.deepEqual(await passwordLogin(new ServiceClient(server.baseUrl), { id: '9876543210', password: 'correct horse 8' }), { kind: 'noReply' });
+    assert.deepEqual(await passwordLogin(new ServiceClient(server.baseUrl), { id: '9876543210', password: 'correct horse 8' }), {
+      kind: 'noReply',
+    });
     // Without Retry-After a 503 is the service's own refusal, whose text the user is shown.
     canned = { status: 503, body: JSON.stringify({ error: 'The login code could not be sent. Please try again later.' }) };
     assert.deepEqual(await passwordLogin(new ServiceClient(server.baseUrl), { id: '9876543210', password: 'correct horse 8' }), {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { ServiceClient } from '../../service/ServiceClient';
 import * as browsing from '../../service/browsingActions';
 import * as profile from '../../service/profileActions';
+import { ServiceClient } from '../../service/ServiceClient';
 import * as signIn from '../../service/signInActions';
 import { ProfileDetailData } from '../../src/Models/JSProfileDetail';
 import { captureDiagnostics, startCaptureServer, type CaptureServer } from './helpers';
@@ -12,7 +12,16 @@ const CLIENT = '/api/api/jobseeker/jobseeker_client.php';
 const REGISTRATION = '/api/api/jobseeker/JobseekerReg.php';
 
 // Headers the platform's HTTP stack adds by itself; the app adds only the content type.
-const PLATFORM_HEADERS = new Set(['host', 'connection', 'accept', 'accept-language', 'sec-fetch-mode', 'user-agent', 'accept-encoding', 'content-length']);
+const PLATFORM_HEADERS = new Set([
+  'host',
+  'connection',
+  'accept',
+  'accept-language',
+  'sec-fetch-mode',
+  'user-agent',
+  'accept-encoding',
+  'content-length',
+]);
 
 function profileWith(overrides: Partial<ConstructorParameters<typeof ProfileDetailData>[0]>): ProfileDetailData {
   return new ProfileDetailData({
@@ -203,7 +212,11 @@ interface GetCase {
 }
 
 const getCases: GetCase[] = [
-  { name: 'region list', send: (c) => browsing.listRegions(c, { token: TOKEN }), url: `${CLIENT}?token=${TOKEN}&list_of_regions_over_pincode=True` },
+  {
+    name: 'region list',
+    send: (c) => browsing.listRegions(c, { token: TOKEN }),
+    url: `${CLIENT}?token=${TOKEN}&list_of_regions_over_pincode=True`,
+  },
   {
     name: 'post details',
     send: (c) => browsing.postDetails(c, { token: TOKEN, postId: 17 }),
@@ -214,7 +227,11 @@ const getCases: GetCase[] = [
     send: (c) => browsing.favouriteMerchants(c, { token: TOKEN }),
     url: `${CLIENT}?token=${TOKEN}&show_favourite_merchant_list=True`,
   },
-  { name: 'all job types', send: (c) => profile.listAllJobTypes(c, { token: TOKEN }), url: `${CLIENT}?token=${TOKEN}&list_all_jobtypes=True` },
+  {
+    name: 'all job types',
+    send: (c) => profile.listAllJobTypes(c, { token: TOKEN }),
+    url: `${CLIENT}?token=${TOKEN}&list_all_jobtypes=True`,
+  },
   {
     name: 'own job types',
     send: (c) => profile.listJobSeekerJobTypes(c, { token: TOKEN }),

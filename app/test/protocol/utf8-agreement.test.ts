@@ -23,7 +23,22 @@ function appDecode(bytes: Uint8Array): string | 'refused' {
 
 describe('UTF-8 as the platform writes and reads it', () => {
   test('encodes texts, emoji and lone surrogates to the same bytes', () => {
-    const texts = ['plain', 'Café', 'മലയാളം हिन्दी', '😀 and 👍🏽', 'x\uD800', '\uD800', '\uDC00y', '\uDBFF\uDFFF', '\uDFFF', '\uD83D\uDE00\uD83D', '\u07FF\u0800\uFFFF', 'a\uDC00', '\uDC00\uDC00', '\uD800\uE000'];
+    const texts = [
+      'plain',
+      'Café',
+      'മലയാളം हिन्दी',
+      '😀 and 👍🏽',
+      'x\uD800',
+      '\uD800',
+      '\uDC00y',
+      '\uDBFF\uDFFF',
+      '\uDFFF',
+      '\uD83D\uDE00\uD83D',
+      '\u07FF\u0800\uFFFF',
+      'a\uDC00',
+      '\uDC00\uDC00',
+      '\uD800\uE000',
+    ];
     for (const text of texts) {
       assert.deepEqual(Array.from(encodeUtf8(text)), Array.from(reference.encoder.encode(text)), JSON.stringify(text));
     }

@@ -3,7 +3,10 @@ import { platformShareSheet } from '../../platform/device/share.web';
 // The browser's parts the web share sheet uses, put in place for each case and taken away after it.
 const opened: string[] = [];
 const globals = globalThis as unknown as { navigator?: unknown; window?: unknown };
-const before = { navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator'), window: Object.getOwnPropertyDescriptor(globalThis, 'window') };
+const before = {
+  navigator: Object.getOwnPropertyDescriptor(globalThis, 'navigator'),
+  window: Object.getOwnPropertyDescriptor(globalThis, 'window'),
+};
 
 function browser(share: ((data: { text: string }) => Promise<void>) | undefined): void {
   Object.defineProperty(globalThis, 'navigator', { configurable: true, value: share === undefined ? {} : { share } });

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { HINDI, MALAYALAM, setLocale, START_LOCALE, type AppLocale } from '../../platform/locale/locale';
 import { whatsAppShareAddress, whatsAppWebAddress } from '../../platform/device/whatsAppAddress';
+import { HINDI, MALAYALAM, setLocale, START_LOCALE, type AppLocale } from '../../platform/locale/locale';
 import { FavPostsState } from '../../src/FavPosts';
 import { MerchantPostsState } from '../../src/MerchantPosts';
 import { cardAgeText } from '../../src/postAge';
 import { shareText } from '../../src/shareText';
 import { MyTranslations, type LanguageCode, type TranslationKey } from '../../src/translations';
 import { answer, marketplace, OWN_PIN, postDetailsEntry, postEntry, TOKEN } from '../browsing/fixtures';
+import { FIRST_RENDER } from '../firstRender';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
-import { FIRST_RENDER } from '../firstRender';
 
 // A whole drawn page takes a while to start on a busy machine.
 const DRAWN_PAGE_MS = 20_000;
@@ -38,35 +38,54 @@ describe('the age on a post card', () => {
     ['no time', null, ['', '', '']],
     ['an unreadable time', 'last week', ['', '', '']],
   ] as [string, string | null, [string, string, string]][])('%s', (_case, datetime, [en, hi, ml]) => {
-    expect([cardAgeText(datetime, now, catalogue('en')), cardAgeText(datetime, now, catalogue('hi')), cardAgeText(datetime, now, catalogue('ml'))]).toEqual([en, hi, ml]);
+    expect([
+      cardAgeText(datetime, now, catalogue('en')),
+      cardAgeText(datetime, now, catalogue('hi')),
+      cardAgeText(datetime, now, catalogue('ml')),
+    ]).toEqual([en, hi, ml]);
   });
 
-  it('shows on the signed-in and the guest post cards and is part of the spoken name', async () => {
-    const posts = [postEntry({ datetime: hoursBefore(new Date(), 73) })];
-    const dashboard = { name: 'MenuDashboardPage', params: { token: TOKEN, pinCode: OWN_PIN, id: 7, name: 'Anjali' } } as const;
-    const signedIn = await renderApp({ firstPage: dashboard, service: marketplace({ posts }), stored: { language: STORED.ml } });
-    expect(await screen.findByText('3 ദിവസം മുമ്പ്', {}, FIRST_RENDER)).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^Cashier, .*, 3 ദിവസം മുമ്പ്$/ })).toBeTruthy();
-    signedIn.unmount();
+  it(
+    'shows on the signed-in and the guest post cards and is part of the spoken name',
+    async () => {
+      const posts = [postEntry({ datetime: hoursBefore(new Date(), 73) })];
+      const dashboard = { name: 'MenuDashboardPage', params: { token: TOKEN, pinCode: OWN_PIN, id: 7, name: 'Anjali' } } as const;
+      const signedIn = await renderApp({ firstPage: dashboard, service: marketplace({ posts }), stored: { language: STORED.ml } });
+      expect(await screen.findByText('3 ദിവസം മുമ്പ്', {}, FIRST_RENDER)).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^Cashier, .*, 3 ദിവസം മുമ്പ്$/ })).toBeTruthy();
+      signedIn.unmount();
 
-    await renderApp({ firstPage: { name: 'SearchPage' }, service: marketplace({ posts }) });
-    const field = await screen.findByLabelText('Select Region', {}, FIRST_RENDER);
-    fireEvent.changeText(field, 'kakkanad');
-    fireEvent(field, 'submitEditing');
-    expect(await screen.findByText('3 Days Ago', {}, FIRST_RENDER)).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^cashier, .*, 3 Days Ago$/ })).toBeTruthy();
-  }, DRAWN_PAGE_MS);
+      await renderApp({ firstPage: { name: 'SearchPage' }, service: marketplace({ posts }) });
+      const field = await screen.findByLabelText('Select Region', {}, FIRST_RENDER);
+      fireEvent.changeText(field, 'kakkanad');
+      fireEvent(field, 'submitEditing');
+      expect(await screen.findByText('3 Days Ago', {}, FIRST_RENDER)).toBeTruthy();
+      expect(screen.getByRole('button', { name: /^cashier, .*, 3 Days Ago$/ })).toBeTruthy();
+    },
+    DRAWN_PAGE_MS,
+  );
 
-  it('a post without a time shows no age and its spoken name ends with the place', async () => {
-    const dashboard = { name: 'MenuDashboardPage', params: { token: TOKEN, pinCode: OWN_PIN, id: 7, name: 'Anjali' } } as const;
-    await renderApp({ firstPage: dashboard, service: marketplace({ posts: [postEntry({ datetime: null })] }) });
-    expect(await screen.findByRole('button', { name: /^Cashier, .*Kerala$/ }, FIRST_RENDER)).toBeTruthy();
-    expect(screen.queryByTestId('card-age')).toBeNull();
-  }, DRAWN_PAGE_MS);
+  it(
+    'a post without a time shows no age and its spoken name ends with the place',
+    async () => {
+      const dashboard = { name: 'MenuDashboardPage', params: { token: TOKEN, pinCode: OWN_PIN, id: 7, name: 'Anjali' } } as const;
+      await renderApp({ firstPage: dashboard, service: marketplace({ posts: [postEntry({ datetime: null })] }) });
+      expect(await screen.findByRole('button', { name: /^Cashier, .*Kerala$/ }, FIRST_RENDER)).toBeTruthy();
+      expect(screen.queryByTestId('card-age')).toBeNull();
+    },
+    DRAWN_PAGE_MS,
+  );
 });
 
 describe('sharing a post', () => {
-  const post = { jobtypeName: 'Cashier', shopName: 'Malabar Bakery', landmark: 'Near Infopark', district: 'Ernakulam', state: 'Kerala', mobile: '9847000001' };
+  const post = {
+    jobtypeName: 'Cashier',
+    shopName: 'Malabar Bakery',
+    landmark: 'Near Infopark',
+    district: 'Ernakulam',
+    state: 'Kerala',
+    mobile: '9847000001',
+  };
 
   it.each([
     [
@@ -90,7 +109,9 @@ describe('sharing a post', () => {
 
   it('leaves out the lines a post has no value for', () => {
     const bare = { ...post, shopName: null, landmark: '', mobile: null };
-    expect(shareText(bare, catalogue('en'), STORE)).toBe(`Job : Cashier\nLocation : Ernakulam, Kerala\nFind more jobs in our app: ${STORE}`);
+    expect(shareText(bare, catalogue('en'), STORE)).toBe(
+      `Job : Cashier\nLocation : Ernakulam, Kerala\nFind more jobs in our app: ${STORE}`,
+    );
   });
 
   // Each row: the page's state class; both post pages share the same way.
@@ -112,16 +133,23 @@ describe('sharing a post', () => {
     expect(page.sharedTexts[0]).toContain(STORE);
   });
 
-  it.each(['en', 'hi', 'ml'] as const)('in %s the share control of post details is named in the language and shares the post', async (language) => {
-    const service = answer(new ScriptedService(), 'show_post_details', { body: { data: [postDetailsEntry()] } });
-    const app = await renderApp({ firstPage: { name: 'MerchantPosts', params: { token: TOKEN, jobPostId: 11, merchantId: 5 } }, service });
-    // Only the dashboard reads the stored language; a page opened first is switched as the language page does.
-    await act(async () => {
-      await setLocale(LOCALES[language], app.translator);
-    });
-    fireEvent.press(await screen.findByRole('button', { name: MyTranslations.keys[language].share }, FIRST_RENDER));
-    expect(app.sharedTexts).toEqual([expect.stringContaining(`${MyTranslations.keys[language].shareJob} : Cashier`)]);
-  }, DRAWN_PAGE_MS);
+  it.each(['en', 'hi', 'ml'] as const)(
+    'in %s the share control of post details is named in the language and shares the post',
+    async (language) => {
+      const service = answer(new ScriptedService(), 'show_post_details', { body: { data: [postDetailsEntry()] } });
+      const app = await renderApp({
+        firstPage: { name: 'MerchantPosts', params: { token: TOKEN, jobPostId: 11, merchantId: 5 } },
+        service,
+      });
+      // Only the dashboard reads the stored language; a page opened first is switched as the language page does.
+      await act(async () => {
+        await setLocale(LOCALES[language], app.translator);
+      });
+      fireEvent.press(await screen.findByRole('button', { name: MyTranslations.keys[language].share }, FIRST_RENDER));
+      expect(app.sharedTexts).toEqual([expect.stringContaining(`${MyTranslations.keys[language].shareJob} : Cashier`)]);
+    },
+    DRAWN_PAGE_MS,
+  );
 });
 
 describe('WhatsApp in a browser', () => {

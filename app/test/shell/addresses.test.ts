@@ -3,10 +3,10 @@ import { addressOf, pageAt, pagesAt, type AddressSignIn } from '../../platform/n
 import { keepForAfterSignIn, takeAddressAfterSignIn } from '../../platform/navigation/afterSignIn';
 import { navigatorFor } from '../../platform/navigation/Navigator';
 import { PAGE_ADDRESSES, type PageTarget, type RouteName } from '../../platform/navigation/routes';
+import { pageLinking, stackForSignIn } from '../../platform/navigation/webLinking.web';
 import { SessionStore } from '../../platform/session/SessionStore';
 import { startUpAt } from '../../platform/session/startup';
 import { MemoryBackend } from '../../platform/session/storageBackends';
-import { pageLinking, stackForSignIn } from '../../platform/navigation/webLinking.web';
 import { MenuDashboardPageState } from '../../src/home';
 import { TestPageContext } from '../TestPageContext';
 
@@ -25,7 +25,13 @@ const EXAMPLES: { readonly [N in RouteName]: readonly Example<N>[] } = {
   SignUpPage: [{ params: undefined, address: '/signup', reopens: [posts] }],
   SearchPage: [{ params: undefined, address: '/browse', reopens: [posts] }],
   OtpPage: [{ params: { loginId: '9000000001' }, address: '/login/code', reopens: [posts] }],
-  RegisterOtpPage: [{ params: { name: 'Anu', email: 'a@b.in', mobile: '9000000001', password: 'pw-secret', code: '4321' }, address: '/signup/code', reopens: [posts] }],
+  RegisterOtpPage: [
+    {
+      params: { name: 'Anu', email: 'a@b.in', mobile: '9000000001', password: 'pw-secret', code: '4321' },
+      address: '/signup/code',
+      reopens: [posts],
+    },
+  ],
   MenuDashboardPage: [
     { params: { ...SIGNED_IN, tab: 'posts' }, address: '/posts', reopens: [posts] },
     { params: { ...SIGNED_IN, tab: 'shops' }, address: '/shops', reopens: [dashboard('shops')] },
@@ -35,18 +41,44 @@ const EXAMPLES: { readonly [N in RouteName]: readonly Example<N>[] } = {
   ClientProfileCard: [{ params: { token, id: 7 }, address: '/profile', reopens: [posts, profile] }],
   SettingScreen: [{ params: { token }, address: '/settings', reopens: [posts, profile, { name: 'SettingScreen', params: { token } }] }],
   ImageViewer: [{ params: { url: 'https://x/jobseeker/photo/7' }, address: '/profile/picture', reopens: [posts, profile] }],
-  InitialForm: [{ params: { token, id: 7, name: 'Anu' }, address: '/profile/complete', reopens: [{ name: 'InitialForm', params: { token, id: 7, name: 'Anu' } }] }],
+  InitialForm: [
+    {
+      params: { token, id: 7, name: 'Anu' },
+      address: '/profile/complete',
+      reopens: [{ name: 'InitialForm', params: { token, id: 7, name: 'Anu' } }],
+    },
+  ],
   LanguagesScreen: [{ params: undefined, address: '/language', reopens: [posts, { name: 'LanguagesScreen' }] }],
   OnboardingScreen: [{ params: undefined, address: '/terms', reopens: [posts, { name: 'OnboardingScreen' }] }],
   ContactUs: [{ params: undefined, address: '/contact', reopens: [posts, { name: 'ContactUs' }] }],
   SuggestionPage: [{ params: undefined, address: '/suggestions', reopens: [posts, { name: 'SuggestionPage' }] }],
   MerchantPosts: [
-    { params: { token, jobPostId: 41, merchantId: 3 }, address: '/post/41?shop=3', reopens: [posts, { name: 'MerchantPosts', params: { token, jobPostId: 41, merchantId: 3 } }] },
+    {
+      params: { token, jobPostId: 41, merchantId: 3 },
+      address: '/post/41?shop=3',
+      reopens: [posts, { name: 'MerchantPosts', params: { token, jobPostId: 41, merchantId: 3 } }],
+    },
   ],
-  FavPosts: [{ params: { token, jobPostId: 41 }, address: '/shop-post/41', reopens: [dashboard('favourites'), { name: 'FavPosts', params: { token, jobPostId: 41 } }] }],
+  FavPosts: [
+    {
+      params: { token, jobPostId: 41 },
+      address: '/shop-post/41',
+      reopens: [dashboard('favourites'), { name: 'FavPosts', params: { token, jobPostId: 41 } }],
+    },
+  ],
   FavMerchantDetails: [
     {
-      params: { token, merchantId: 3, mobile: '9000000002', whatsapp: '9000000003', email: 's@b.in', landmark: 'L', district: 'D', state: 'S', shopName: 'Shop' },
+      params: {
+        token,
+        merchantId: 3,
+        mobile: '9000000002',
+        whatsapp: '9000000003',
+        email: 's@b.in',
+        landmark: 'L',
+        district: 'D',
+        state: 'S',
+        shopName: 'Shop',
+      },
       address: '/shop/3',
       reopens: [dashboard('favourites')],
     },
@@ -68,7 +100,8 @@ describe('page addresses', () => {
 
   it('never carries the token, a password, a code or a contact', () => {
     for (const { target } of PAGES) {
-      for (const secret of [token, 'pw-secret', '4321', '9000000001', '9000000002', 's@b.in', 'https://x']) expect(addressOf(target)).not.toContain(secret);
+      for (const secret of [token, 'pw-secret', '4321', '9000000001', '9000000002', 's@b.in', 'https://x'])
+        expect(addressOf(target)).not.toContain(secret);
     }
   });
 
@@ -133,13 +166,29 @@ describe('a stack the history brings back', () => {
   const loginStack = { index: 1, routes: [{ name: 'MainPage' }, { name: 'LoginPage' }] };
 
   it.each([
-    ['signed-in pages after a log-out give way to the welcome page', signedInStack, undefined, { index: 0, routes: [{ name: 'MainPage' }] }],
-    ['the login after a sign-in gives way to the dashboard', loginStack, SIGNED_IN, { index: 0, routes: [{ name: 'MenuDashboardPage', params: { ...SIGNED_IN, tab: 'posts' } }] }],
+    [
+      'signed-in pages after a log-out give way to the welcome page',
+      signedInStack,
+      undefined,
+      { index: 0, routes: [{ name: 'MainPage' }] },
+    ],
+    [
+      'the login after a sign-in gives way to the dashboard',
+      loginStack,
+      SIGNED_IN,
+      { index: 0, routes: [{ name: 'MenuDashboardPage', params: { ...SIGNED_IN, tab: 'posts' } }] },
+    ],
     [
       'the pages of another sign-in give way to the same pages for this one',
       signedInStack,
       { ...SIGNED_IN, token: 'tok-other' },
-      { index: 1, routes: [{ name: 'MenuDashboardPage', params: { ...SIGNED_IN, token: 'tok-other', tab: 'posts' } }, { ...post, params: { ...post.params, token: 'tok-other' } }] },
+      {
+        index: 1,
+        routes: [
+          { name: 'MenuDashboardPage', params: { ...SIGNED_IN, token: 'tok-other', tab: 'posts' } },
+          { ...post, params: { ...post.params, token: 'tok-other' } },
+        ],
+      },
     ],
     ['signed-in pages while signed in stay', signedInStack, SIGNED_IN, undefined],
     ['visitor pages while signed out stay', loginStack, undefined, undefined],
@@ -150,7 +199,10 @@ describe('a stack the history brings back', () => {
 
 describe('a signed-in address opened signed out', () => {
   const dispatched: unknown[] = [];
-  const navigation = { dispatch: (action: unknown) => dispatched.push(action), canGoBack: () => true } as unknown as NavigationProp<ParamListBase>;
+  const navigation = {
+    dispatch: (action: unknown) => dispatched.push(action),
+    canGoBack: () => true,
+  } as unknown as NavigationProp<ParamListBase>;
   const signedInDashboard: PageTarget = { name: 'MenuDashboardPage', params: { token: 'tok-2', pinCode: 682001, id: 8, name: undefined } };
 
   afterEach(() => {
@@ -165,7 +217,13 @@ describe('a signed-in address opened signed out', () => {
     navigator.resetTo(signedInDashboard);
     const dashboardRoute = { name: 'MenuDashboardPage', params: { token: 'tok-2', pinCode: 682001, id: 8, name: undefined, tab: 'posts' } };
     expect(dispatched).toEqual([
-      { type: 'RESET', payload: { index: 1, routes: [dashboardRoute, { name: 'MerchantPosts', params: { token: 'tok-2', jobPostId: 41, merchantId: 3 } }] } },
+      {
+        type: 'RESET',
+        payload: {
+          index: 1,
+          routes: [dashboardRoute, { name: 'MerchantPosts', params: { token: 'tok-2', jobPostId: 41, merchantId: 3 } }],
+        },
+      },
       { type: 'RESET', payload: { index: 0, routes: [{ name: 'MenuDashboardPage', params: signedInDashboard.params }] } },
     ]);
   });
@@ -177,7 +235,11 @@ describe('a signed-in address opened signed out', () => {
   });
 
   it('is what start-up keeps, from an address of a browser signed out', async () => {
-    const steps = { session: new SessionStore(new MemoryBackend(), new MemoryBackend()), lockOrientation: async () => undefined, setStartLocale: () => undefined };
+    const steps = {
+      session: new SessionStore(new MemoryBackend(), new MemoryBackend()),
+      lockOrientation: async () => undefined,
+      setStartLocale: () => undefined,
+    };
     await expect(startUpAt(steps, '/post/41?shop=3')).resolves.toEqual({ pages: [welcome], afterSignIn: '/post/41?shop=3' });
     await expect(startUpAt(steps, undefined)).resolves.toEqual({ pages: [welcome] });
   });
@@ -190,7 +252,10 @@ describe('a signed-in address opened signed out', () => {
     const steps = { session, lockOrientation: async () => undefined, setStartLocale: () => undefined };
     const stored = { token: 'tok-3', pinCode: 682001, id: 9, name: undefined };
     await expect(startUpAt(steps, '/post/41?shop=3')).resolves.toEqual({
-      pages: [{ name: 'MenuDashboardPage', params: { ...stored, tab: 'posts' } }, { name: 'MerchantPosts', params: { token: 'tok-3', jobPostId: 41, merchantId: 3 } }],
+      pages: [
+        { name: 'MenuDashboardPage', params: { ...stored, tab: 'posts' } },
+        { name: 'MerchantPosts', params: { token: 'tok-3', jobPostId: 41, merchantId: 3 } },
+      ],
     });
     // Without an address (the phone) the dashboard alone, as it always was.
     await expect(startUpAt(steps, undefined)).resolves.toEqual({ pages: [{ name: 'MenuDashboardPage', params: stored }] });

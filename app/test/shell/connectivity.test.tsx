@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoChangeHandler } from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
-import { Connectivity } from '../../platform/device/connectivity';
 import { ConnectivityNotice } from '../../platform/ConnectivityNotice';
+import { Connectivity } from '../../platform/device/connectivity';
 import { MyTranslations } from '../../src/translations';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
@@ -74,10 +74,42 @@ describe('offline state', () => {
   it.each([
     ['a failed request counts where asked to', true, [['request', false]], true],
     ['a failed request alone does not count on a phone', false, [['request', false]], false],
-    ['a request that gets through ends it', true, [['request', false], ['request', true]], false],
-    ['the network coming back ends it', true, [['request', false], ['network', true]], false],
-    ['a request that gets through leaves a down network down', true, [['network', false], ['request', true]], true],
-    ['an unknown network state changes nothing', false, [['network', false], ['network', null]], true],
+    [
+      'a request that gets through ends it',
+      true,
+      [
+        ['request', false],
+        ['request', true],
+      ],
+      false,
+    ],
+    [
+      'the network coming back ends it',
+      true,
+      [
+        ['request', false],
+        ['network', true],
+      ],
+      false,
+    ],
+    [
+      'a request that gets through leaves a down network down',
+      true,
+      [
+        ['network', false],
+        ['request', true],
+      ],
+      true,
+    ],
+    [
+      'an unknown network state changes nothing',
+      false,
+      [
+        ['network', false],
+        ['network', null],
+      ],
+      true,
+    ],
   ] as [string, boolean, ['request' | 'network', boolean | null][], boolean][])('%s', (_case, countsRequests, events, offline) => {
     const state = new Connectivity(countsRequests);
     for (const [source, value] of events) {

@@ -1,7 +1,7 @@
 import { BACK_TEXT } from '../../platform/controls/formParts';
 import { ENGLISH_US, lookup } from '../../platform/locale/locale';
-import { LOG_OUT_NO, LOG_OUT_QUESTION, LOG_OUT_YES } from '../../platform/session/logout';
 import { APP_TITLE } from '../../platform/navigation/PageStack';
+import { LOG_OUT_NO, LOG_OUT_QUESTION, LOG_OUT_YES } from '../../platform/session/logout';
 import { TERMS_PAGE_HEADING, TERMS_PAGE_SECTIONS, TERMS_PAGE_TITLE } from '../../screens/Terms';
 import { NOTHING_HERE } from '../../src/home';
 import { COMPLETE_PROFILE, TERMS_LINK, TERMS_PREFIX } from '../../src/InitialForm';
@@ -21,8 +21,8 @@ import { LANGUAGES } from '../../src/languages';
 import { FAVOURITES_NOT_UPDATED, FAVOURITES_UPDATED } from '../../src/lists/favouriteHearts';
 import { OR_TEXT } from '../../src/loginPage';
 import { POST_DETAILS_TITLE } from '../../src/MerchantPosts';
-import { EDIT_PICTURE, VIEW_PICTURE } from '../../src/ProfileCard';
 import * as editing from '../../src/profile/profileEditing';
+import { EDIT_PICTURE, VIEW_PICTURE } from '../../src/ProfileCard';
 import { REGISTERED_BUTTON, REGISTERED_TITLE } from '../../src/RegisterOTPpage';
 import { PLEASE_LOGIN, SHOP_NAME_LABEL } from '../../src/SearchPage';
 import { PASSWORD_MISMATCH, PASSWORD_NOT_UPDATED } from '../../src/settings';
@@ -33,7 +33,9 @@ import { FIXED_TEXTS } from '../fixedTexts';
 const subtitleOf = (choice: number) => LANGUAGES.find((entry) => entry.stored === choice)?.englishName;
 const dialogHeadings = TERMS_SECTIONS.map((section) => section.heading);
 // The terms page's first section is the untitled introduction, so its headings count from 2.
-const pageHeadings = TERMS_PAGE_SECTIONS.flatMap((section, i) => (section.heading === undefined ? [] : [[`terms page: heading ${i + 1}`, section.heading]]));
+const pageHeadings = TERMS_PAGE_SECTIONS.flatMap((section, i) =>
+  section.heading === undefined ? [] : [[`terms page: heading ${i + 1}`, section.heading]],
+);
 
 /** What the app's code shows for each row of the table that is not a catalogue entry. */
 const shown: Record<string, string | undefined> = {

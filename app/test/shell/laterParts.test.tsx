@@ -3,10 +3,10 @@ import { Text } from 'react-native';
 import { PAGES } from '../../pages';
 import { AppRoot } from '../../platform/AppRoot';
 import { createAppServices } from '../../platform/appServices';
+import type { PictureTools } from '../../platform/device/pictureChooser';
 import { CodeArriving, SHOW_AFTER_MS } from '../../platform/navigation/CodeArriving';
 import { deferred, lazyPage } from '../../platform/navigation/lazyPage';
 import type { PageStackProps } from '../../platform/navigation/PageStack';
-import type { PictureTools } from '../../platform/device/pictureChooser';
 import { FIRST_RENDER } from '../firstRender';
 
 /** A load that the test lets finish when it chooses, as a slow network would. */

@@ -10,7 +10,13 @@ describe('overlays', () => {
 
   it('answers with the tapped button, and a tap outside answers the dismiss value unless turned off', async () => {
     const overlays = new OverlayController();
-    const tapped = overlays.showDialog({ title: 'Q', buttons: [{ label: 'A', value: 1 }, { label: 'B', value: 2 }] });
+    const tapped = overlays.showDialog({
+      title: 'Q',
+      buttons: [
+        { label: 'A', value: 1 },
+        { label: 'B', value: 2 },
+      ],
+    });
     overlays.answer(overlays.getState().dialogs[0]!.id, 2);
     await expect(tapped).resolves.toBe(2);
 
@@ -34,7 +40,14 @@ describe('overlays', () => {
     );
     let answer: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      answer = overlays.showDialog({ title: 'Delete it?', content: 'For good.', buttons: [{ label: 'Keep', value: 'keep' }, { label: 'Delete', value: 'delete' }] });
+      answer = overlays.showDialog({
+        title: 'Delete it?',
+        content: 'For good.',
+        buttons: [
+          { label: 'Keep', value: 'keep' },
+          { label: 'Delete', value: 'delete' },
+        ],
+      });
     });
     expect(screen.getByText('Delete it?')).toBeTruthy();
     expect(screen.getByText('For good.')).toBeTruthy();
@@ -74,7 +87,12 @@ describe('overlays', () => {
     );
     let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => {
-      answer = overlays.showDialog({ title: 'Terms', content: 'Read them all.', buttons: [{ label: 'Accept', value: true }], fullScreen: true });
+      answer = overlays.showDialog({
+        title: 'Terms',
+        content: 'Read them all.',
+        buttons: [{ label: 'Accept', value: true }],
+        fullScreen: true,
+      });
     });
     expect(screen.getByText('Terms')).toBeTruthy();
     fireEvent.press(screen.getByText('Accept'));

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MyTranslations } from '../../src/translations';
-import { renderApp } from '../renderApp';
 import { FIRST_RENDER } from '../firstRender';
+import { renderApp } from '../renderApp';
 import { sideMenuOpen } from '../settled';
 
 const hi = MyTranslations.keys.hi;
@@ -73,11 +73,15 @@ describe('language screen', () => {
     fireEvent.press(await screen.findByLabelText('Open menu', {}, FIRST_RENDER));
     await sideMenuOpen();
     fireEvent.press(await screen.findByText('Language'));
-    await waitFor(() => expect(screen.getByRole('radio', { name: 'English, English' }).props.accessibilityState).toEqual({ selected: true }));
+    await waitFor(() =>
+      expect(screen.getByRole('radio', { name: 'English, English' }).props.accessibilityState).toEqual({ selected: true }),
+    );
     expect(screen.getByRole('radio', { name: 'മലയാളം, Malayalam' }).props.accessibilityState).toEqual({ selected: false });
 
     fireEvent.press(screen.getByText('മലയാളം'));
-    await waitFor(() => expect(screen.getByRole('radio', { name: 'മലയാളം, Malayalam' }).props.accessibilityState).toEqual({ selected: true }));
+    await waitFor(() =>
+      expect(screen.getByRole('radio', { name: 'മലയാളം, Malayalam' }).props.accessibilityState).toEqual({ selected: true }),
+    );
     expect(screen.getByRole('radio', { name: 'English, English' }).props.accessibilityState).toEqual({ selected: false });
     await waitFor(() => expect(app.preferences.items.get('language')).toBe('1'));
     // The title of this page and the dashboard below both switch without reopening.
@@ -89,6 +93,8 @@ describe('language screen', () => {
     fireEvent.press(await screen.findByLabelText('Open menu', {}, FIRST_RENDER));
     await sideMenuOpen();
     fireEvent.press(await screen.findByText('Language'));
-    await waitFor(() => expect(screen.getByRole('radio', { name: 'English, English' }).props.accessibilityState).toEqual({ selected: true }));
+    await waitFor(() =>
+      expect(screen.getByRole('radio', { name: 'English, English' }).props.accessibilityState).toEqual({ selected: true }),
+    );
   });
 });

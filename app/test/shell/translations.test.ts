@@ -1,4 +1,13 @@
-import { createTranslator, ENGLISH_US, HINDI, lookup, MALAYALAM, setLocale, START_LOCALE, type AppLocale } from '../../platform/locale/locale';
+import {
+  createTranslator,
+  ENGLISH_US,
+  HINDI,
+  lookup,
+  MALAYALAM,
+  setLocale,
+  START_LOCALE,
+  type AppLocale,
+} from '../../platform/locale/locale';
 import { accessibilityLabels } from '../../src/accessibilityLabels';
 import { MyTranslations, type LanguageCode } from '../../src/translations';
 

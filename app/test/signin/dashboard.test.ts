@@ -1,5 +1,5 @@
-import { MenuDashboardPageState, PROFILE_FORM_DELAY_MS, storePageUrl } from '../../src/home';
 import type { DashboardParams } from '../../platform/navigation/routes';
+import { MenuDashboardPageState, PROFILE_FORM_DELAY_MS, storePageUrl } from '../../src/home';
 import { flush, TestPageContext } from '../TestPageContext';
 
 const COMPLETE: DashboardParams = { token: 'tok-1', pinCode: 682001, id: 7, name: 'Anu' };

@@ -60,7 +60,7 @@ describe('mobile verification: comparing what was typed', () => {
     expect(codeMatches(code!, v.codeTextFor(SECOND))).toBe(false);
   });
 
-  it('a second valid number draws a new code, and the first number\'s code no longer counts', async () => {
+  it("a second valid number draws a new code, and the first number's code no longer counts", async () => {
     const { verification: v, service } = verification();
     await v.check(FIRST);
     await v.check(SECOND);
@@ -140,7 +140,7 @@ describe('mobile verification: the code is masked in the log', () => {
 
   it.each([
     ['sign-up', signUpFlow],
-    ['the profile card\'s mobile change', profileCardFlow],
+    ["the profile card's mobile change", profileCardFlow],
   ])('in %s, a line that would carry the code shows it masked', async (_flow, open) => {
     const { page, code } = await open();
     expect(code).toBeDefined();

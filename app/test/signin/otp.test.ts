@@ -40,7 +40,10 @@ describe('code keypad', () => {
 
 describe('code login page', () => {
   it('sends the code after the identifier and, with a PIN code, leaves only the dashboard', async () => {
-    const service = new ScriptedService().when({ loginType: 'verifyotp' }, { body: { token: 'tok-1', id: 7, name: 'Anu', pincode: '682001' } });
+    const service = new ScriptedService().when(
+      { loginType: 'verifyotp' },
+      { body: { token: 'tok-1', id: 7, name: 'Anu', pincode: '682001' } },
+    );
     const page = new TestPageContext(service);
     const state = new OtpPageState(page.ctx, 'JS0007');
     type(state, '4821');
@@ -61,7 +64,9 @@ describe('code login page', () => {
     type(state, '4821');
     state.submit();
     await flush();
-    expect(page.moves).toEqual([{ kind: 'closeAndReplaceBelow', target: { name: 'InitialForm', params: { token: 'tok-1', id: 7, name: undefined } } }]);
+    expect(page.moves).toEqual([
+      { kind: 'closeAndReplaceBelow', target: { name: 'InitialForm', params: { token: 'tok-1', id: 7, name: undefined } } },
+    ]);
     expect(page.session.readText('token')).toBe('tok-1');
     expect(page.session.readText('name')).toBeUndefined();
     expect(page.session.readInt('circle')).toBeUndefined();

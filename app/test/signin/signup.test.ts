@@ -41,7 +41,9 @@ function fill(state: SignUpPageState, form: typeof VALID): void {
 
 describe('sign-up page', () => {
   it('checks each time the number becomes valid, and sends a new code by SMS after each free answer', async () => {
-    const service = new ScriptedService().when({ mobile_verify: 'True' }, { body: {} }).on((r) => (r.url.includes('/SMS_API/') ? { body: 'ok' } : undefined));
+    const service = new ScriptedService()
+      .when({ mobile_verify: 'True' }, { body: {} })
+      .on((r) => (r.url.includes('/SMS_API/') ? { body: 'ok' } : undefined));
     const { page, state } = signUp(service);
     for (const prefix of ['9', '98765', '987654321']) state.setField('mobile', prefix);
     state.setField('mobile', '9876543210');
@@ -61,7 +63,9 @@ describe('sign-up page', () => {
   });
 
   it('opens the code page with the latest code once the form is valid and the number free', async () => {
-    const service = new ScriptedService().when({ mobile_verify: 'True' }, { body: {} }).on((r) => (r.url.includes('/SMS_API/') ? { body: 'ok' } : undefined));
+    const service = new ScriptedService()
+      .when({ mobile_verify: 'True' }, { body: {} })
+      .on((r) => (r.url.includes('/SMS_API/') ? { body: 'ok' } : undefined));
     const { page, state } = signUp(service);
     fill(state, VALID);
     state.setField('mobile', VALID.mobile);
@@ -71,7 +75,10 @@ describe('sign-up page', () => {
     expect(page.moves).toEqual([
       {
         kind: 'push',
-        target: { name: 'RegisterOtpPage', params: { name: 'Anu', email: '', mobile: '9876543210', password: 'password', code: String(state.verification.drawnCode) } },
+        target: {
+          name: 'RegisterOtpPage',
+          params: { name: 'Anu', email: '', mobile: '9876543210', password: 'password', code: String(state.verification.drawnCode) },
+        },
       },
     ]);
   });

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { MyTranslations } from '../../src/translations';
 import { accessibilityLabels } from '../../src/accessibilityLabels';
-import { renderApp } from '../renderApp';
+import { MyTranslations } from '../../src/translations';
 import { FIRST_RENDER } from '../firstRender';
+import { renderApp } from '../renderApp';
 import { sideMenuOpen } from '../settled';
 
 const ml = MyTranslations.keys.ml;

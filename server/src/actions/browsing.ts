@@ -1,3 +1,6 @@
+import { waitText } from '../auth/rate-limiter.ts';
+import { PINCODES_PER_READ, postsInChunks } from '../db/chunked-posts.ts';
+import { withFavourites } from '../db/listing-cache.ts';
 import {
   type Selection,
   favouriteMerchants,
@@ -9,12 +12,9 @@ import {
   shopsFor,
   toggleFavourite,
 } from '../db/marketplace.ts';
-import { waitText } from '../auth/rate-limiter.ts';
-import { PINCODES_PER_READ, postsInChunks } from '../db/chunked-posts.ts';
 import { listingVersion } from '../db/viewer.ts';
 import { type ActionReply, ActionError, badInput, jsonBytesReply, jsonReply, textReply, tooMany } from '../http/replies.ts';
 import { type Fields, id, text } from './fields.ts';
-import { withFavourites } from '../db/listing-cache.ts';
 import { signedIn, signedInViewer } from './session.ts';
 import { type Action, type ActionContext, JSON_ERROR, PLAIN_TEXT } from './types.ts';
 
@@ -78,7 +78,13 @@ async function guestBudget(ctx: ActionContext): Promise<void> {
  * A listing from the kept bytes while the listings' version stands, with the viewer's favourites
  * marked; the job seeker is looked up with the version and the favourites in one query.
  */
-async function listing(kind: ListingKind, fields: Fields, ctx: ActionContext, signedInOnly: boolean, nothing: string): Promise<ActionReply> {
+async function listing(
+  kind: ListingKind,
+  fields: Fields,
+  ctx: ActionContext,
+  signedInOnly: boolean,
+  nothing: string,
+): Promise<ActionReply> {
   if (!signedInOnly) await guestBudget(ctx);
   const viewer = signedInOnly ? await signedInViewer(fields, ctx) : undefined;
   const s = selection(fields, nothing);
@@ -90,7 +96,9 @@ async function listing(kind: ListingKind, fields: Fields, ctx: ActionContext, si
     if (viewer !== undefined) return postsFor(db, visitor);
     // A visitor's listing is read a piece at a time, and only a few such listings at once, so that a
     // signed-in request waits behind a few short reads however many visitors ask.
-    return visitor.pincodes.length > PINCODES_PER_READ ? ctx.services.visitorReads.run(() => postsInChunks(db, visitor)) : postsInChunks(db, visitor);
+    return visitor.pincodes.length > PINCODES_PER_READ
+      ? ctx.services.visitorReads.run(() => postsInChunks(db, visitor))
+      : postsInChunks(db, visitor);
   });
   if (kept.body === null) throw new ActionError(nothing);
   return jsonBytesReply(viewer === undefined ? kept.body : withFavourites(kept.body, kept.marks, viewer.favourites));

@@ -1,11 +1,21 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { HashAbandoned, HashQueueFull } from '../auth/passwords.ts';
 import { isDatabaseUnavailable, reasonOf } from '../db/availability.ts';
-import { type ActionReply, type FailureForm, ActionError, BUSY, RETRY_AFTER_SECONDS, UNAVAILABLE, anyActionFailure, failureReply, send } from '../http/replies.ts';
+import { VisitorReadsBusy } from '../db/chunked-posts.ts';
 import { clientAddressKey } from '../http/client-address.ts';
 import { parseJsonObject, useRawBody } from '../http/raw-body.ts';
+import {
+  type ActionReply,
+  type FailureForm,
+  ActionError,
+  BUSY,
+  RETRY_AFTER_SECONDS,
+  UNAVAILABLE,
+  anyActionFailure,
+  failureReply,
+  send,
+} from '../http/replies.ts';
 import { CROSS_SITE, fromAnotherSite } from '../http/same-origin.ts';
-import { VisitorReadsBusy } from '../db/chunked-posts.ts';
 import { DecodeQueueFull } from '../photos/decode-gate.ts';
 import { type Services } from '../services.ts';
 import { dispatch } from './dispatch.ts';
@@ -29,7 +39,14 @@ function hangUpSignal(request: FastifyRequest, reply: FastifyReply): AbortSignal
   return controller.signal;
 }
 
-async function perform(services: Services, request: FastifyRequest, reply: FastifyReply, name: string, action: Action, fields: Fields): Promise<ActionReply> {
+async function perform(
+  services: Services,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  name: string,
+  action: Action,
+  fields: Fields,
+): Promise<ActionReply> {
   const ctx: ActionContext = {
     services,
     log: request.log,
@@ -94,7 +111,8 @@ export function endpointRoutes(app: FastifyInstance, services: Services): void {
     const viaGet = async (request: FastifyRequest, reply: FastifyReply) => {
       const query = { ...(request.query as Fields) };
       const found = dispatch(query);
-      if (fromAnotherSite(request, alsoOwn)) return send(reply, crossSiteRefusal(found.kind === 'unknown' ? undefined : found.action.failure));
+      if (fromAnotherSite(request, alsoOwn))
+        return send(reply, crossSiteRefusal(found.kind === 'unknown' ? undefined : found.action.failure));
       if (found.kind === 'unknown') return send(reply, anyActionFailure(found.reason, 400));
       if (found.kind === 'refused' || !found.action.readOnly) {
         // Secrets and changes never travel in an address.

@@ -2,8 +2,8 @@ import { HashAbandoned, HashQueueFull, hashPassword, requireHashRoom } from '../
 import { type Budget, waitText } from '../auth/rate-limiter.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import { jobTypesOf } from '../db/job-types.ts';
-import { spendVerificationText } from '../db/verification-texts.ts';
 import { type ProfileChanges, findById, mobileTaken, setPasswordHash, toggleActive, updateProfile } from '../db/jobseekers.ts';
+import { spendVerificationText } from '../db/verification-texts.ts';
 import { ActionError, badInput, jsonReply, textReply, tooMany, unauthorized } from '../http/replies.ts';
 import { PictureError, profileJpeg } from '../photos/process.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, TEN_DIGITS, deferredText, text, textOrNull } from './fields.ts';
@@ -182,7 +182,10 @@ export const pictureUpload: Action = {
     const image = deferredText(fields, 'image', ctx.services.config.bodyLimit);
     const { limiter, limits } = ctx.services;
     // The address first: a caller past its budget spends no account's budget.
-    for (const [key, rule] of [[`picture-uploads:${ctx.ip}`, limits.pictureUploadsPerAddress], [`picture-uploads:${id}`, limits.pictureUploadsPerAccount]] as const) {
+    for (const [key, rule] of [
+      [`picture-uploads:${ctx.ip}`, limits.pictureUploadsPerAddress],
+      [`picture-uploads:${id}`, limits.pictureUploadsPerAccount],
+    ] as const) {
       const verdict = await limiter.consume(key, rule);
       if (!verdict.allowed) throw tooMany(`Too many picture uploads. Try again in ${waitText(verdict.retryAfterSeconds)}.`);
     }

@@ -104,22 +104,25 @@ async function createAccountWithText(
   form: RegistrationForm,
   passwordHash: string,
 ): Promise<{ id: number; registerId: string } | undefined> {
-  return services.db.transaction().execute(async (trx) => {
-    const account = await createAccount(trx, {
-      name: form.name,
-      mobile: form.mobile,
-      email: form.email,
-      passwordHash,
-      now: services.clock().toISOString(),
+  return services.db
+    .transaction()
+    .execute(async (trx) => {
+      const account = await createAccount(trx, {
+        name: form.name,
+        mobile: form.mobile,
+        email: form.email,
+        passwordHash,
+        now: services.clock().toISOString(),
+      });
+      if (!(await spendVerificationText(trx, form.mobile, proof.sentAt, account.id, 'registration'))) {
+        throw new TextSpent();
+      }
+      return account;
+    })
+    .catch((error: unknown) => {
+      if (error instanceof TextSpent) return undefined;
+      throw error;
     });
-    if (!(await spendVerificationText(trx, form.mobile, proof.sentAt, account.id, 'registration'))) {
-      throw new TextSpent();
-    }
-    return account;
-  }).catch((error: unknown) => {
-    if (error instanceof TextSpent) return undefined;
-    throw error;
-  });
 }
 
 class TextSpent extends Error {}

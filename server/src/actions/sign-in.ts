@@ -1,8 +1,8 @@
 import { LOGIN_CODE_MAX_ATTEMPTS, LOGIN_CODE_TTL_SECONDS } from '../auth/limits.ts';
 import { hashLoginCode, loginCodeMatches, newLoginCode, newSalt } from '../auth/login-codes.ts';
 import { HashAbandoned, HashQueueFull, requireHashRoom, verifyPassword } from '../auth/passwords.ts';
-import { standInHash } from '../auth/stand-in-hash.ts';
 import { type Budget, ladderBudgets, waitText } from '../auth/rate-limiter.ts';
+import { standInHash } from '../auth/stand-in-hash.ts';
 import { newToken } from '../auth/tokens.ts';
 import { isoAfter } from '../clock.ts';
 import { type SignInAccount, findForSignIn } from '../db/jobseekers.ts';
@@ -65,7 +65,12 @@ async function countAddress(ctx: ActionContext): Promise<void> {
 }
 
 /** A new session: the token goes to the caller once and only its hash is kept. */
-async function signedInReply(account: SignInAccount, ctx: ActionContext, budgets: CheckBudgets, alsoTaken: Budget[] = []): Promise<ActionReply> {
+async function signedInReply(
+  account: SignInAccount,
+  ctx: ActionContext,
+  budgets: CheckBudgets,
+  alsoTaken: Budget[] = [],
+): Promise<ActionReply> {
   const { db, clock, limiter } = ctx.services;
   const { token, hash } = newToken();
   await createSession(db, account.id, hash, clock().toISOString());
@@ -103,7 +108,8 @@ export const passwordSignIn: Action = {
       matches = (await verifyPassword(password, stored, hashTurn)) && account !== undefined;
     } catch (error) {
       // Not compared, so not a failure: the caller is told to come back and loses nothing.
-      if (error instanceof HashQueueFull || error instanceof HashAbandoned) await ctx.services.limiter.release([...budgets.fromAddress, ...budgets.account]);
+      if (error instanceof HashQueueFull || error instanceof HashAbandoned)
+        await ctx.services.limiter.release([...budgets.fromAddress, ...budgets.account]);
       throw error;
     }
     // A wrong password keeps what it took: that is the failure counted.

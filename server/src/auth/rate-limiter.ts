@@ -134,11 +134,7 @@ export class RateLimiter {
 
   /** Says whether the budget is already spent, without counting anything. */
   async exhausted(key: string, rule: LimitRule): Promise<LimitVerdict> {
-    const row = await this.db
-      .selectFrom('rate_limits')
-      .select(['hits', 'window_started_at'])
-      .where('key', '=', key)
-      .executeTakeFirst();
+    const row = await this.db.selectFrom('rate_limits').select(['hits', 'window_started_at']).where('key', '=', key).executeTakeFirst();
     if (row === undefined || row.window_started_at <= isoBefore(this.clock, rule.windowSeconds)) {
       return { allowed: true, retryAfterSeconds: 0 };
     }

@@ -1,7 +1,16 @@
 // Errors that say the database cannot be reached just now (stopped, restarting, failing over, out of
 // connection slots), as opposed to a query that is wrong: the first kind passes, the second does not.
 
-const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
 // admin_shutdown, crash_shutdown, cannot_connect_now (starting up, shutting down), too_many_connections.
 const SERVER_CODES = new Set(['57P01', '57P02', '57P03', '53300']);
 // pg gives these without a code.

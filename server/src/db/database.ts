@@ -86,7 +86,13 @@ async function createSchema(url: string, schema: string): Promise<void> {
   }
 }
 
-async function openPostgres(url: string, schema: string | undefined, poolSize: number, startTimeoutSeconds: number, log?: StartWaitLog): Promise<DatabaseHandle> {
+async function openPostgres(
+  url: string,
+  schema: string | undefined,
+  poolSize: number,
+  startTimeoutSeconds: number,
+  log?: StartWaitLog,
+): Promise<DatabaseHandle> {
   if (schema !== undefined && !SCHEMA_NAME.test(schema)) {
     throw new Error('DATABASE_SCHEMA must be a plain lower-case identifier');
   }

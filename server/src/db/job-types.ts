@@ -11,12 +11,7 @@ export interface JobTypeRow {
 }
 
 export async function allJobTypes(db: Db): Promise<JobTypeRow[]> {
-  return db
-    .selectFrom('job_types')
-    .select(['id as jobtype_id', 'jobtype_name'])
-    .orderBy('jobtype_name')
-    .orderBy('id')
-    .execute();
+  return db.selectFrom('job_types').select(['id as jobtype_id', 'jobtype_name']).orderBy('jobtype_name').orderBy('id').execute();
 }
 
 /** The job seeker's own job types, in the order they were chosen. */

@@ -73,11 +73,7 @@ export async function codeState(db: Db, jobseekerId: number, now: string, maxAtt
 
 /** Deletes the code that was checked; false when another request used it first. */
 export async function consumeCode(db: Db, jobseekerId: number, salt: string): Promise<boolean> {
-  const result = await db
-    .deleteFrom('login_codes')
-    .where('jobseeker_id', '=', jobseekerId)
-    .where('salt', '=', salt)
-    .executeTakeFirst();
+  const result = await db.deleteFrom('login_codes').where('jobseeker_id', '=', jobseekerId).where('salt', '=', salt).executeTakeFirst();
   return Number(result.numDeletedRows) === 1;
 }
 

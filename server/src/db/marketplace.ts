@@ -92,16 +92,18 @@ export function postsQuery(db: Db, s: Selection) {
   }
   const merged = streams
     .map((stream) =>
-      db.selectFrom(
-        db
-          .selectFrom('job_posts as p')
-          .select(['p.id', 'p.posted_at', 'p.merchant_id', 'p.jobtype_id'])
-          .where(inStream(stream, s.jobTypeNames))
-          .orderBy('p.posted_at', 'desc')
-          .orderBy('p.id', 'desc')
-          .limit(LIST_LIMIT)
-          .as('s'),
-      ).selectAll(),
+      db
+        .selectFrom(
+          db
+            .selectFrom('job_posts as p')
+            .select(['p.id', 'p.posted_at', 'p.merchant_id', 'p.jobtype_id'])
+            .where(inStream(stream, s.jobTypeNames))
+            .orderBy('p.posted_at', 'desc')
+            .orderBy('p.id', 'desc')
+            .limit(LIST_LIMIT)
+            .as('s'),
+        )
+        .selectAll(),
     )
     .reduce((all, next) => all.unionAll(next))
     .orderBy('posted_at', 'desc')
@@ -139,9 +141,7 @@ export function shopsQuery(db: Db, s: Selection) {
   const names = s.jobTypeNames;
   const rows = db
     .selectFrom('merchants as m')
-    .leftJoin('favourites as f', (join) =>
-      join.onRef('f.merchant_id', '=', 'm.id').on('f.jobseeker_id', '=', s.jobseekerId ?? 0),
-    )
+    .leftJoin('favourites as f', (join) => join.onRef('f.merchant_id', '=', 'm.id').on('f.jobseeker_id', '=', s.jobseekerId ?? 0))
     .select([
       'm.business_name',
       'm.shop_name',
@@ -162,16 +162,18 @@ export function shopsQuery(db: Db, s: Selection) {
   }
   const merged = s.pincodes
     .map((pincode) =>
-      db.selectFrom(
-        db
-          .selectFrom('merchants as m')
-          .select(['m.id', 'm.shop_name'])
-          .where(shopsOf(pincode, names))
-          .orderBy('m.shop_name')
-          .orderBy('m.id')
-          .limit(LIST_LIMIT)
-          .as('s'),
-      ).selectAll(),
+      db
+        .selectFrom(
+          db
+            .selectFrom('merchants as m')
+            .select(['m.id', 'm.shop_name'])
+            .where(shopsOf(pincode, names))
+            .orderBy('m.shop_name')
+            .orderBy('m.id')
+            .limit(LIST_LIMIT)
+            .as('s'),
+        )
+        .selectAll(),
     )
     .reduce((all, next) => all.unionAll(next))
     .orderBy('shop_name')
@@ -228,9 +230,7 @@ export async function postsOfMerchant(db: Db, merchantId: number, jobseekerId: n
     .selectFrom('job_posts as p')
     .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
     .innerJoin('job_types as t', 't.id', 'p.jobtype_id')
-    .leftJoin('favourites as f', (join) =>
-      join.onRef('f.merchant_id', '=', 'm.id').on('f.jobseeker_id', '=', jobseekerId),
-    )
+    .leftJoin('favourites as f', (join) => join.onRef('f.merchant_id', '=', 'm.id').on('f.jobseeker_id', '=', jobseekerId))
     .select([
       'm.country',
       'p.posted_at as datetime',

@@ -6,19 +6,7 @@ type Db = Kysely<Database>;
 export async function postOfficesFor(db: Db, pincode: string) {
   return db
     .selectFrom('post_offices')
-    .select([
-      'name',
-      'branch_type',
-      'delivery_status',
-      'circle',
-      'district',
-      'division',
-      'region',
-      'block',
-      'state',
-      'country',
-      'pincode',
-    ])
+    .select(['name', 'branch_type', 'delivery_status', 'circle', 'district', 'division', 'region', 'block', 'state', 'country', 'pincode'])
     .where('pincode', '=', pincode)
     .orderBy('id')
     .execute();

@@ -34,7 +34,13 @@ export async function verificationTextSince(db: Db, mobile: string, since: strin
  * Spends the text sent to `mobile` at `sentAt` on one use by `accountId`. False when it is spent
  * already or a newer text replaced it: one conditional write, so two requests never both win.
  */
-export async function spendVerificationText(db: Db, mobile: string, sentAt: string, accountId: number, use: VerificationTextUse): Promise<boolean> {
+export async function spendVerificationText(
+  db: Db,
+  mobile: string,
+  sentAt: string,
+  accountId: number,
+  use: VerificationTextUse,
+): Promise<boolean> {
   const result = await db
     .updateTable('verification_texts')
     .set({ used_by: accountId, used_for: use })

@@ -32,13 +32,16 @@ function queriesOf(handle: DatabaseHandle): ViewerQueries {
   const known = compiled.get(handle.db);
   if (known !== undefined) return known;
   const { db } = handle;
-  const ids = handle.engine === 'sqlite' ? sql<string | null>`group_concat(f.merchant_id)` : sql<string | null>`string_agg(f.merchant_id::text, ',')`;
+  const ids =
+    handle.engine === 'sqlite' ? sql<string | null>`group_concat(f.merchant_id)` : sql<string | null>`string_agg(f.merchant_id::text, ',')`;
   const version = db.selectFrom('listing_version').select('version').where('id', '=', sql.lit(1));
   const sqlite = handle.engine === 'sqlite';
   // Stand-ins for the parameters, found again in the compiled query whatever order it puts them in.
   const slots = ['\u0000tokens', '\u0000begun', '\u0000idle'] as const;
   const [tokens, begun, idle] = slots;
-  const inTokens = sqlite ? sql<boolean>`s.token_hash in (select value from json_each(${tokens}))` : sql<boolean>`s.token_hash = any(${tokens}::text[])`;
+  const inTokens = sqlite
+    ? sql<boolean>`s.token_hash in (select value from json_each(${tokens}))`
+    : sql<boolean>`s.token_hash = any(${tokens}::text[])`;
   // The session's ends are checked on the row the token finds: the read stays one read.
   const byTokens = db
     .selectFrom('sessions as s')
@@ -54,7 +57,8 @@ function queriesOf(handle: DatabaseHandle): ViewerQueries {
     .where('s.last_seen_at', '>', idle)
     .compile() as CompiledQuery<ViewerRow>;
   const order = byTokens.parameters.map((p) => slots.findIndex((slot) => slot === p));
-  if (order.length !== slots.length || order.some((i) => i === -1)) throw new Error('the viewer query must take the token hashes and the session ends alone');
+  if (order.length !== slots.length || order.some((i) => i === -1))
+    throw new Error('the viewer query must take the token hashes and the session ends alone');
   const queries: ViewerQueries = {
     byTokens,
     parameters(hashes, at) {

@@ -1,5 +1,5 @@
-import { type FastifyRequest } from 'fastify';
 import { isIP } from 'node:net';
+import { type FastifyRequest } from 'fastify';
 import { addressKey } from '../auth/address.ts';
 
 /** "[2001:db8::1]:443", "[2001:db8::1]" and "1.2.3.4:80" as a proxy may forward them; IPv6 is left whole. */

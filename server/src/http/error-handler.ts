@@ -32,14 +32,20 @@ export function useErrorHandling(
       request.logNote = { ...request.logNote, outcome: 'failed', errorCode: 'DATABASE_UNAVAILABLE' };
       reply.header('retry-after', String(RETRY_AFTER_SECONDS));
       if (request.url.startsWith(ENDPOINT_PREFIX)) return send(reply, anyActionFailure(UNAVAILABLE, 503));
-      return reply.code(503).type(JSON_TYPE).send(JSON.stringify({ error: UNAVAILABLE }));
+      return reply
+        .code(503)
+        .type(JSON_TYPE)
+        .send(JSON.stringify({ error: UNAVAILABLE }));
     }
     const status = statusOf(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     request.logNote = { ...request.logNote, outcome: status >= 500 ? 'failed' : 'refused', errorCode: error.code };
     const message = publicMessage(error, status);
     if (request.url.startsWith(ENDPOINT_PREFIX)) return send(reply, anyActionFailure(message, status));
-    return reply.code(status).type(JSON_TYPE).send(JSON.stringify({ error: message }));
+    return reply
+      .code(status)
+      .type(JSON_TYPE)
+      .send(JSON.stringify({ error: message }));
   });
 
   app.setNotFoundHandler((request, reply) => {

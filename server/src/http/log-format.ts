@@ -62,7 +62,8 @@ export function readableLine(json: string): string {
   } else {
     const level = typeof r.level === 'number' ? (LEVELS[r.level] ?? String(r.level)) : 'LOG';
     const err = r.err as ErrorRecord | undefined;
-    const message = typeof err?.message === 'string' && err.message !== r.msg ? `${String(r.msg ?? '')}: ${err.message}` : String(r.msg ?? '');
+    const message =
+      typeof err?.message === 'string' && err.message !== r.msg ? `${String(r.msg ?? '')}: ${err.message}` : String(r.msg ?? '');
     parts.push(level, message);
   }
   for (const [key, value] of Object.entries(r)) {

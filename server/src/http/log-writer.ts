@@ -76,7 +76,11 @@ export class LogWriter {
     if (worker === undefined) return;
     this.handOver();
     const deadline = Date.now() + 2000;
-    for (let written = Atomics.load(this.state, WRITTEN); written < this.posted && Date.now() < deadline; written = Atomics.load(this.state, WRITTEN)) {
+    for (
+      let written = Atomics.load(this.state, WRITTEN);
+      written < this.posted && Date.now() < deadline;
+      written = Atomics.load(this.state, WRITTEN)
+    ) {
       Atomics.wait(this.state, WRITTEN, written, 50);
     }
     this.worker = undefined;
@@ -95,7 +99,11 @@ export class LogWriter {
       return;
     }
     if (this.dropped > 0) {
-      lines.unshift(this.format(`${JSON.stringify({ level: 40, time: Date.now(), msg: 'log lines dropped: the output did not keep up', dropped: this.dropped })}\n`));
+      lines.unshift(
+        this.format(
+          `${JSON.stringify({ level: 40, time: Date.now(), msg: 'log lines dropped: the output did not keep up', dropped: this.dropped })}\n`,
+        ),
+      );
       this.dropped = 0;
     }
     this.posted += 1;

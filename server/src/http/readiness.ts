@@ -35,7 +35,10 @@ export async function readiness(services: Services): Promise<Readiness> {
   const key = `readiness-probe:${randomBytes(8).toString('hex')}`;
   try {
     await db.transaction().execute(async (trx) => {
-      await trx.insertInto('app_meta').values({ key, value: randomBytes(PROBE_BYTES / 2).toString('hex') }).execute();
+      await trx
+        .insertInto('app_meta')
+        .values({ key, value: randomBytes(PROBE_BYTES / 2).toString('hex') })
+        .execute();
       await trx.deleteFrom('app_meta').where('key', '=', key).execute();
     });
   } catch (error) {

@@ -16,7 +16,12 @@ export class DatabasePhotoStore implements PhotoStore {
 
   async read(kind: PhotoKind, id: number): Promise<StoredPhoto | undefined> {
     checkPhotoId(id);
-    const row = await this.db.selectFrom('photos').select(['data', 'etag']).where('kind', '=', kind).where('id', '=', id).executeTakeFirst();
+    const row = await this.db
+      .selectFrom('photos')
+      .select(['data', 'etag'])
+      .where('kind', '=', kind)
+      .where('id', '=', id)
+      .executeTakeFirst();
     return row === undefined ? undefined : { data: row.data, etag: row.etag };
   }
 

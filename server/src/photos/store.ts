@@ -142,4 +142,3 @@ export class FilePhotoStore implements PhotoStore {
     });
   }
 }
-

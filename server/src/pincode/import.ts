@@ -25,7 +25,10 @@ export async function importPostOffices(handle: DatabaseHandle, states?: string[
     }
     await trx.deleteFrom('post_offices').execute();
     for (let i = 0; i < records.length; i += BATCH) {
-      await trx.insertInto('post_offices').values(records.slice(i, i + BATCH)).execute();
+      await trx
+        .insertInto('post_offices')
+        .values(records.slice(i, i + BATCH))
+        .execute();
     }
     await trx
       .insertInto('app_meta')

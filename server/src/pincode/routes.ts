@@ -30,8 +30,6 @@ export function pincodeRoutes(app: FastifyInstance, services: Services): void {
       Pincode: o.pincode,
     }));
     reply.header('cache-control', 'public, max-age=86400');
-    return reply.send(
-      JSON.stringify([{ Message: `Number of pincode(s) found:${list.length}`, Status: 'Success', PostOffice: list }]),
-    );
+    return reply.send(JSON.stringify([{ Message: `Number of pincode(s) found:${list.length}`, Status: 'Success', PostOffice: list }]));
   });
 }

@@ -21,8 +21,9 @@ function initials(name: string): string {
 
 /** The shop front: the name on a coloured board under an awning. */
 function frontSvg(p: ShopPicture): string {
-  const stripes = Array.from({ length: 10 }, (_, i) =>
-    `<rect x="${i * 80}" y="0" width="40" height="90" fill="#ffffff" fill-opacity="0.85"/>`,
+  const stripes = Array.from(
+    { length: 10 },
+    (_, i) => `<rect x="${i * 80}" y="0" width="40" height="90" fill="#ffffff" fill-opacity="0.85"/>`,
   ).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="500">
 <rect width="800" height="500" fill="${p.colour}"/>

@@ -3,8 +3,8 @@ import { hashPassword } from '../auth/passwords.ts';
 import { type Engine } from '../db/database.ts';
 import { createAccount, updateProfile } from '../db/jobseekers.ts';
 import { type Database, type NewJobPost, type NewMerchant } from '../db/schema.ts';
-import { loadPostOffices } from '../pincode/data.ts';
 import { type PhotoWrite } from '../photos/photo-store.ts';
+import { loadPostOffices } from '../pincode/data.ts';
 import { type Services } from '../services.ts';
 import {
   BUILDINGS,
@@ -191,8 +191,7 @@ async function planDemo(services: SeedServices, options: SeedOptions): Promise<D
     const round = Math.floor(i / (SHOP_PREFIXES.length * SHOP_KINDS.length));
     const shopName = `${prefix} ${kind.noun}${round > 0 ? ` ${round + 1}` : ''}`;
     const owner = random.pick(OWNER_NAMES);
-    const businessName =
-      i % 20 === 7 ? random.pick(MALAYALAM_BUSINESS_NAMES) : `${owner} ${random.pick(BUSINESS_SUFFIXES)}`;
+    const businessName = i % 20 === 7 ? random.pick(MALAYALAM_BUSINESS_NAMES) : `${owner} ${random.pick(BUSINESS_SUFFIXES)}`;
     const mobile = phone(i);
     shops.push({
       kindIndex,
@@ -241,7 +240,12 @@ async function planDemo(services: SeedServices, options: SeedOptions): Promise<D
     const password = passwords[index];
     if (password !== undefined) seekers.push({ seeker, passwordHash: await hashPassword(password, config.scrypt) });
   }
-  const home = (await db.selectFrom('post_offices').select(['circle', 'district', 'state', 'country']).where('pincode', '=', '682030').where('name', '=', 'Kakkanad').executeTakeFirst()) ?? {
+  const home = (await db
+    .selectFrom('post_offices')
+    .select(['circle', 'district', 'state', 'country'])
+    .where('pincode', '=', '682030')
+    .where('name', '=', 'Kakkanad')
+    .executeTakeFirst()) ?? {
     circle: 'Kerala',
     district: 'Ernakulam',
     state: 'Kerala',
@@ -320,7 +324,13 @@ async function writeDemo(services: SeedServices, trx: Db, plan: DemoPlan): Promi
 
   const logins: SeededLogin[] = [];
   for (const { seeker, passwordHash } of plan.seekers) {
-    const account = await createAccount(trx, { name: seeker.name, mobile: seeker.mobile, email: seeker.email, passwordHash, now: clock().toISOString() });
+    const account = await createAccount(trx, {
+      name: seeker.name,
+      mobile: seeker.mobile,
+      email: seeker.email,
+      passwordHash,
+      now: clock().toISOString(),
+    });
     logins.push({ name: seeker.name, registerId: account.registerId, mobile: seeker.mobile, complete: seeker.complete });
     if (!seeker.complete) continue;
     await updateProfile(trx, account.id, {
@@ -370,7 +380,11 @@ async function writeDemo(services: SeedServices, trx: Db, plan: DemoPlan): Promi
  * and the whole marketplace go first, in the same transaction, so a replacement cut short leaves the
  * data as it was.
  */
-export async function seedDemo(services: SeedServices, options: SeedOptions = DEMO_SIZE, how: { replace?: boolean } = {}): Promise<SeedSummary> {
+export async function seedDemo(
+  services: SeedServices,
+  options: SeedOptions = DEMO_SIZE,
+  how: { replace?: boolean } = {},
+): Promise<SeedSummary> {
   const plan = await planDemo(services, options);
   return inSeedTransaction(services, async (trx) => {
     if (how.replace === true) await clearAppData(trx);
@@ -432,7 +446,11 @@ export async function demoLogins(db: Db): Promise<SeededLogin[]> {
   const rows = await db
     .selectFrom('jobseekers')
     .select(['jobseeker_name', 'register_id', 'mobile', 'pincode'])
-    .where('mobile', 'in', DEMO_SEEKERS.map((s) => s.mobile))
+    .where(
+      'mobile',
+      'in',
+      DEMO_SEEKERS.map((s) => s.mobile),
+    )
     .orderBy('id')
     .execute();
   return rows.map((r) => ({

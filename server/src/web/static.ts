@@ -46,7 +46,14 @@ export async function webAppRoutes(app: FastifyInstance, webDir: string, headers
       headers(request, reply);
       done();
     });
-    await files.register(fastifyStatic, { ...FILE_OPTIONS, root: webDir, prefix: '/', wildcard: true, index: 'index.html', decorateReply: false });
+    await files.register(fastifyStatic, {
+      ...FILE_OPTIONS,
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      decorateReply: false,
+    });
   });
   return (request, reply) => {
     const url = request.url.split('?')[0] ?? '/';

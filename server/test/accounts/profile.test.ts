@@ -66,7 +66,16 @@ for (const engine of engines()) {
 
     it('takes the places from the post office picked as the region, else from the first of the PIN code', async () => {
       // One PIN code across two districts, as happens at district borders.
-      const office = { branch_type: 'BO', delivery_status: 'Delivery', circle: 'Kerala', division: 'D', region: 'R', block: 'B', state: 'Kerala', country: 'India' };
+      const office = {
+        branch_type: 'BO',
+        delivery_status: 'Delivery',
+        circle: 'Kerala',
+        division: 'D',
+        region: 'R',
+        block: 'B',
+        state: 'Kerala',
+        country: 'India',
+      };
       await service.app.services.db
         .insertInto('post_offices')
         .values([
@@ -82,7 +91,9 @@ for (const engine of engines()) {
       ];
       for (const [region, district] of cases) {
         const seeker = await signUp(service);
-        assert.deepEqual((await completeProfile(service, seeker, { pincode: '686999', region })).json(), { message: 'Profile details saved' });
+        assert.deepEqual((await completeProfile(service, seeker, { pincode: '686999', region })).json(), {
+          message: 'Profile details saved',
+        });
         assert.equal((await profileOf(service, seeker)).district_name, district, region);
       }
       // The profile card may send no region at all: the PIN code's first office then.
@@ -239,8 +250,7 @@ for (const engine of engines()) {
       const seeker = await signUp(service, { password: 'old-password-1' });
       const reply = await service.post({ token: seeker.token, update_password: 'True', password: 'നല്ല-പാസ്‌വേഡ്' });
       assert.equal(reply.body, 'updated successfully');
-      const sign = (field2: string) =>
-        service.post({ field1: seeker.mobile, field2, loginType: 'password', user_type: 'jobseeker' });
+      const sign = (field2: string) => service.post({ field1: seeker.mobile, field2, loginType: 'password', user_type: 'jobseeker' });
       assert.equal(typeof (await sign('നല്ല-പാസ്‌വേഡ്')).json().token, 'string');
       assert.equal((await sign('old-password-1')).json().token, undefined);
     });
@@ -265,11 +275,12 @@ for (const engine of engines()) {
     });
     after(() => service.close());
 
-    const upload = (image: unknown, token = seeker.token) =>
-      service.post({ token, profileimageupdate: 'True', image });
+    const upload = (image: unknown, token = seeker.token) => service.post({ token, profileimageupdate: 'True', image });
 
     it('stores an upload as a JPEG within 400 by 400 and serves it at the photo address', async () => {
-      const png = await sharp({ create: { width: 1200, height: 600, channels: 3, background: '#00838f' } }).png().toBuffer();
+      const png = await sharp({ create: { width: 1200, height: 600, channels: 3, background: '#00838f' } })
+        .png()
+        .toBuffer();
       const reply = await upload(png.toString('base64'));
       assert.equal(reply.status, 200);
       for (const url of [`/jobseeker/photo/${seeker.id}.jpg`, `/jobseeker/photo/${seeker.id}.jpg?v=42`]) {
@@ -284,17 +295,25 @@ for (const engine of engines()) {
     });
 
     it('answers a revalidation with 304 while the picture is unchanged', async () => {
-      const jpeg = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#ff0000' } }).jpeg().toBuffer();
+      const jpeg = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#ff0000' } })
+        .jpeg()
+        .toBuffer();
       assert.equal((await upload(jpeg.toString('base64'))).status, 200);
       const first = await service.app.inject({ method: 'GET', url: `/jobseeker/photo/${seeker.id}.jpg` });
       const etag = String(first.headers.etag);
-      const again = await service.app.inject({ method: 'GET', url: `/jobseeker/photo/${seeker.id}.jpg`, headers: { 'if-none-match': etag } });
+      const again = await service.app.inject({
+        method: 'GET',
+        url: `/jobseeker/photo/${seeker.id}.jpg`,
+        headers: { 'if-none-match': etag },
+      });
       assert.equal(again.statusCode, 304);
     });
 
     it('refuses what is not a JPEG or PNG picture with a 4xx and keeps the old picture', async () => {
       const before = await service.app.inject({ method: 'GET', url: `/jobseeker/photo/${seeker.id}.jpg` });
-      const jpeg = await sharp({ create: { width: 50, height: 50, channels: 3, background: '#000' } }).jpeg().toBuffer();
+      const jpeg = await sharp({ create: { width: 50, height: 50, channels: 3, background: '#000' } })
+        .jpeg()
+        .toBuffer();
       const gif = Buffer.from('R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==', 'base64');
       const cases: [string, unknown][] = [
         ['plain text', Buffer.from('hello, this is not a picture').toString('base64')],
@@ -319,7 +338,9 @@ for (const engine of engines()) {
 
     it('refuses a picture whose pixels exceed the limit', async () => {
       // A small file that claims a huge image: 6000 by 6000 of one colour compresses to little.
-      const huge = await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#fff' } }).png().toBuffer();
+      const huge = await sharp({ create: { width: 6000, height: 6000, channels: 3, background: '#fff' } })
+        .png()
+        .toBuffer();
       assert.ok(huge.length < 700 * 1024, 'the fixture fits the body limit');
       const reply = await upload(huge.toString('base64'));
       assert.equal(reply.status, 400);
@@ -331,7 +352,13 @@ for (const engine of engines()) {
     });
 
     it('serves nothing for an id that is not digits or has no picture', async () => {
-      for (const url of ['/jobseeker/photo/999999.jpg', '/jobseeker/photo/..%2F..%2Fjobseeker.sqlite', '/jobseeker/photo/1.png', '/jobseeker/photo/01.jpg', '/merchant/photo1/abc.jpg']) {
+      for (const url of [
+        '/jobseeker/photo/999999.jpg',
+        '/jobseeker/photo/..%2F..%2Fjobseeker.sqlite',
+        '/jobseeker/photo/1.png',
+        '/jobseeker/photo/01.jpg',
+        '/merchant/photo1/abc.jpg',
+      ]) {
         const reply = await service.app.inject({ method: 'GET', url });
         assert.equal(reply.statusCode, 404, url);
       }

@@ -28,8 +28,7 @@ for (const engine of engines()) {
     });
     after(() => service.close());
 
-    const accounts = async () =>
-      (await service.app.services.db.selectFrom('jobseekers').select('id').execute()).length;
+    const accounts = async () => (await service.app.services.db.selectFrom('jobseekers').select('id').execute()).length;
 
     it('registers with a register id and leaves the Error marker out', async () => {
       const fields = form();
@@ -197,7 +196,9 @@ for (const engine of engines()) {
         if (engine.name === 'sqlite') {
           await sql`create trigger refuse_accounts before insert on jobseekers begin select raise(abort, 'disk full'); end`.execute(db);
         } else {
-          await sql`create function refuse_accounts() returns trigger language plpgsql as $$ begin raise exception 'disk full'; end $$`.execute(db);
+          await sql`create function refuse_accounts() returns trigger language plpgsql as $$ begin raise exception 'disk full'; end $$`.execute(
+            db,
+          );
           await sql`create trigger refuse_accounts before insert on jobseekers for each row execute function refuse_accounts()`.execute(db);
         }
         const mobile = freshMobile();

@@ -31,7 +31,12 @@ async function until(what: string, condition: () => boolean): Promise<void> {
 type Json = Record<string, unknown>;
 
 /** The profile edit the app sends, with every field as shown and `mobile` as given. */
-async function editTo(service: TestService, client: Client, seeker: SignedInSeeker, mobile: string): Promise<{ status: number; body: Json }> {
+async function editTo(
+  service: TestService,
+  client: Client,
+  seeker: SignedInSeeker,
+  mobile: string,
+): Promise<{ status: number; body: Json }> {
   const shown = (await service.get(`token=${seeker.token}&show_jobseeker_profile=True`)).json<{ data: Json }>().data;
   const reply = await client.post({
     ...shown,
@@ -71,14 +76,21 @@ for (const engine of engines()) {
       const mobile = freshMobile();
       const statuses: number[] = [];
       for (let i = 0; i < 45; i += 1) {
-        const reply = await service.app.inject({ method: 'GET', url: verificationRequest(mobile, '2718'), remoteAddress: `203.0.113.${i + 1}` });
+        const reply = await service.app.inject({
+          method: 'GET',
+          url: verificationRequest(mobile, '2718'),
+          remoteAddress: `203.0.113.${i + 1}`,
+        });
         statuses.push(reply.statusCode);
         if (i % 5 === 4) clock.advance(FIFTEEN_MINUTES + 1);
       }
       const firstRefused = statuses.indexOf(429);
       assert.ok(firstRefused > 10, `held back after ${firstRefused} texts from many addresses`);
       assert.ok(firstRefused < 45, 'held back at last');
-      assert.ok(statuses.slice(firstRefused).every((s) => s === 429), 'once spent, the number stays held back');
+      assert.ok(
+        statuses.slice(firstRefused).every((s) => s === 429),
+        'once spent, the number stays held back',
+      );
     });
   });
 
@@ -90,7 +102,12 @@ for (const engine of engines()) {
     });
     after(() => service.close());
 
-    const form = (mobile: string, password = 'backwater-77') => ({ jobseeker_name: 'Divya Menon', mobile, email: '', jobseeker_password: password });
+    const form = (mobile: string, password = 'backwater-77') => ({
+      jobseeker_name: 'Divya Menon',
+      mobile,
+      email: '',
+      jobseeker_password: password,
+    });
     const accounts = async (mobile: string) =>
       (await service.app.services.db.selectFrom('jobseekers').select('id').where('mobile', '=', mobile).execute()).length;
 
@@ -110,7 +127,7 @@ for (const engine of engines()) {
       assert.equal(await accounts(mobile), 1);
     });
 
-    it("answers a spent text only with the exact form of the account it registered, while that account holds the number", async () => {
+    it('answers a spent text only with the exact form of the account it registered, while that account holds the number', async () => {
       const client = clientAt(service, '127.0.0.1');
       const owner = await signUp(service, { name: 'Divya Menon', email: 'divya@example.com', password: 'backwater-77' });
       const exact = { jobseeker_name: owner.name, mobile: owner.mobile, email: 'divya@example.com', jobseeker_password: owner.password };
@@ -124,7 +141,8 @@ for (const engine of engines()) {
       for (const [label, change, status] of cases) {
         const reply = await service.register({ ...exact, ...change });
         assert.equal(reply.status, status, label);
-        const expected = status === 200 ? { message: 'Registered successfully', register_id: owner.registerId } : { Error: NO_RECENT_VERIFICATION_TEXT };
+        const expected =
+          status === 200 ? { message: 'Registered successfully', register_id: owner.registerId } : { Error: NO_RECENT_VERIFICATION_TEXT };
         assert.deepEqual(reply.json(), expected, label);
       }
 
@@ -208,7 +226,9 @@ for (const engine of engines()) {
   describe(`a profile edit does not tell whether a number is taken, and is budgeted (${engine.name})`, () => {
     let service: TestService;
     before(async () => {
-      service = await build(engine, { limits: { profileEditsPerAccount: { max: 4, windowSeconds: 3600 }, profileEditsPerAddress: { max: 6, windowSeconds: 3600 } } });
+      service = await build(engine, {
+        limits: { profileEditsPerAccount: { max: 4, windowSeconds: 3600 }, profileEditsPerAddress: { max: 6, windowSeconds: 3600 } },
+      });
     });
     after(() => service.close());
 
@@ -241,7 +261,11 @@ for (const engine of engines()) {
       }
       assert.deepEqual(fromShared, [200, 200, 200, 200, 200, 200, 429]);
       const elsewhere = seekers[1] as SignedInSeeker;
-      assert.equal((await editTo(service, clientAt(service, '192.0.2.62'), elsewhere, elsewhere.mobile)).status, 200, 'another address has its own budget');
+      assert.equal(
+        (await editTo(service, clientAt(service, '192.0.2.62'), elsewhere, elsewhere.mobile)).status,
+        200,
+        'another address has its own budget',
+      );
     });
   });
 
@@ -253,7 +277,12 @@ for (const engine of engines()) {
     after(() => service.close());
 
     const signIn = async (address: string, field1: string) => {
-      const reply = await clientAt(service, address).post({ field1, field2: 'not-the-one-1', loginType: 'password', user_type: 'jobseeker' });
+      const reply = await clientAt(service, address).post({
+        field1,
+        field2: 'not-the-one-1',
+        loginType: 'password',
+        user_type: 'jobseeker',
+      });
       return { status: reply.status, body: reply.json() };
     };
 
@@ -276,7 +305,10 @@ for (const engine of engines()) {
         }
         seen.push(replies);
       }
-      assert.deepEqual(seen[0]?.map((r) => r.status), [401, 401, 429]);
+      assert.deepEqual(
+        seen[0]?.map((r) => r.status),
+        [401, 401, 429],
+      );
       for (const replies of seen.slice(1)) assert.deepEqual(replies, seen[0]);
     });
   });

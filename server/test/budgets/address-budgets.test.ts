@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type Client, type Reply, type TestService, build, clientAt, engines, freshMobile, sendVerificationText, signUp } from '../helper.ts';
+import {
+  type Client,
+  type Reply,
+  type TestService,
+  build,
+  clientAt,
+  engines,
+  freshMobile,
+  sendVerificationText,
+  signUp,
+} from '../helper.ts';
 
 const BUDGET = { max: 2, windowSeconds: 3600 };
 

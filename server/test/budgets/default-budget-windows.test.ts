@@ -1,16 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import {
-  clientAt,
-  type TestService,
-  TestClock,
-  build,
-  engines,
-  freshMobile,
-  lastCodeFor,
-  signUp,
-  verificationRequest,
-} from '../helper.ts';
+import { clientAt, type TestService, TestClock, build, engines, freshMobile, lastCodeFor, signUp, verificationRequest } from '../helper.ts';
 
 const password = (field1: string, field2: string) => ({ field1, field2, loginType: 'password', user_type: 'jobseeker' });
 const requestCode = (field1: string) => ({ field1, loginType: 'otp', user_type: 'jobseeker' });

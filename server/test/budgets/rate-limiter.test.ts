@@ -12,7 +12,11 @@ describe('the order counters are written in', () => {
     const sorted = [...keys].sort();
     // Two requests that share counters then never wait on each other in a circle.
     for (const order of [keys, [...keys].reverse(), sorted, [...sorted].reverse(), [keys[2], keys[0], keys[3], keys[1]]]) {
-      assert.deepEqual(inKeyOrder(order.map((key) => ({ key: key ?? '', rule }))).map((b) => b.key), sorted, order.join(' '));
+      assert.deepEqual(
+        inKeyOrder(order.map((key) => ({ key: key ?? '', rule }))).map((b) => b.key),
+        sorted,
+        order.join(' '),
+      );
     }
   });
 });
@@ -32,7 +36,10 @@ for (const engine of engines()) {
     it('allows max events per window, then says how long to wait, then opens a new window', async () => {
       const verdicts = [];
       for (let i = 0; i < 4; i += 1) verdicts.push(await limiter.consume('k1', rule));
-      assert.deepEqual(verdicts.map((v) => v.allowed), [true, true, true, false]);
+      assert.deepEqual(
+        verdicts.map((v) => v.allowed),
+        [true, true, true, false],
+      );
       assert.equal(verdicts[3]?.retryAfterSeconds, 600);
       clock.advance(599);
       assert.equal((await limiter.consume('k1', rule)).retryAfterSeconds, 1);
@@ -59,10 +66,18 @@ for (const engine of engines()) {
       const long = { key: 'x-long', rule: { max: 1, windowSeconds: 900 } };
       const fresh = { key: 'x-fresh', rule };
       for (const budget of [short, long]) for (let i = 0; i < 2; i += 1) await limiter.consume(budget.key, budget.rule);
-      for (const order of [[short, fresh], [fresh, short], [fresh, short, fresh]]) {
+      for (const order of [
+        [short, fresh],
+        [fresh, short],
+        [fresh, short, fresh],
+      ]) {
         assert.deepEqual(await limiter.anyExhausted(order), { allowed: false, retryAfterSeconds: 60 }, order.map((b) => b.key).join(' '));
       }
-      for (const order of [[long, short, fresh], [short, long, fresh], [fresh, short, long]]) {
+      for (const order of [
+        [long, short, fresh],
+        [short, long, fresh],
+        [fresh, short, long],
+      ]) {
         assert.equal((await limiter.anyExhausted(order)).retryAfterSeconds, 900, order.map((b) => b.key).join(' '));
       }
       assert.deepEqual(await limiter.anyExhausted([fresh]), { allowed: true, retryAfterSeconds: 0 });
@@ -73,7 +88,10 @@ for (const engine of engines()) {
       const narrow = { key: 'r-narrow', rule: { max: 4, windowSeconds: 60 } };
       const verdicts = await Promise.all(Array.from({ length: 20 }, () => limiter.reserve([wide, narrow])));
       assert.equal(verdicts.filter((v) => v.allowed).length, 4);
-      assert.ok(verdicts.filter((v) => !v.allowed).every((v) => v.retryAfterSeconds > 0), 'a refusal says how long to wait');
+      assert.ok(
+        verdicts.filter((v) => !v.allowed).every((v) => v.retryAfterSeconds > 0),
+        'a refusal says how long to wait',
+      );
       const hits = async (key: string) =>
         (await service.app.services.db.selectFrom('rate_limits').select('hits').where('key', '=', key).executeTakeFirst())?.hits;
       assert.equal(await hits('r-wide'), 4, 'takes refused by a later budget are given back');
@@ -87,14 +105,28 @@ for (const engine of engines()) {
     it('passes a failed write on as the failure it is, not as a refusal', async () => {
       const { db } = service.app.services;
       if (engine.name === 'sqlite') {
-        await sql`create trigger refuse_counters before insert on rate_limits when new.key like 'broken%' begin select raise(abort, 'disk full'); end`.execute(db);
+        await sql`create trigger refuse_counters before insert on rate_limits when new.key like 'broken%' begin select raise(abort, 'disk full'); end`.execute(
+          db,
+        );
       } else {
-        await sql`create function refuse_counters() returns trigger language plpgsql as $$ begin if new.key like 'broken%' then raise exception 'disk full'; end if; return new; end $$`.execute(db);
+        await sql`create function refuse_counters() returns trigger language plpgsql as $$ begin if new.key like 'broken%' then raise exception 'disk full'; end if; return new; end $$`.execute(
+          db,
+        );
         await sql`create trigger refuse_counters before insert on rate_limits for each row execute function refuse_counters()`.execute(db);
       }
       try {
-        await assert.rejects(limiter.reserve([{ key: 'a-fresh-one', rule }, { key: 'broken-1', rule }]), /disk full/);
-        assert.equal((await limiter.exhausted('a-fresh-one', { max: 1, windowSeconds: 600 })).allowed, true, 'the take before it was undone');
+        await assert.rejects(
+          limiter.reserve([
+            { key: 'a-fresh-one', rule },
+            { key: 'broken-1', rule },
+          ]),
+          /disk full/,
+        );
+        assert.equal(
+          (await limiter.exhausted('a-fresh-one', { max: 1, windowSeconds: 600 })).allowed,
+          true,
+          'the take before it was undone',
+        );
       } finally {
         await sql`drop trigger refuse_counters${sql.raw(engine.name === 'sqlite' ? '' : ' on rate_limits')}`.execute(db);
       }

@@ -16,22 +16,27 @@ for (const engine of engines()) {
     it('flips a favourite once per toggle however many arrive together', async () => {
       const seeker = await signUp(service);
       const favourites = async () =>
-        service.app.services.db
-          .selectFrom('favourites')
-          .select('merchant_id')
-          .where('jobseeker_id', '=', seeker.id)
-          .execute();
+        service.app.services.db.selectFrom('favourites').select('merchant_id').where('jobseeker_id', '=', seeker.id).execute();
       const burst = (n: number, merchant: number) =>
         Promise.all(Array.from({ length: n }, () => service.post({ token: seeker.token, toggle_favourite: true, merchant_id: merchant })));
-      for (const [count, expected] of [[40, 0], [41, 1]] as const) {
+      for (const [count, expected] of [
+        [40, 0],
+        [41, 1],
+      ] as const) {
         const replies = await burst(count, market.shops.bakery);
-        assert.ok(replies.every((r) => r.body === 'success'), 'every toggle succeeded');
+        assert.ok(
+          replies.every((r) => r.body === 'success'),
+          'every toggle succeeded',
+        );
         assert.equal((await favourites()).length, expected, `${count} toggles`);
       }
       // Two merchants toggled together stay independent.
       await Promise.all([burst(7, market.shops.hotel), burst(8, market.shops.travels)]);
       const ids = (await favourites()).map((f) => f.merchant_id).sort((a, b) => a - b);
-      assert.deepEqual(ids, [market.shops.bakery, market.shops.hotel].sort((a, b) => a - b));
+      assert.deepEqual(
+        ids,
+        [market.shops.bakery, market.shops.hotel].sort((a, b) => a - b),
+      );
     });
 
     it('flips the active state once per toggle under load', async () => {
@@ -54,7 +59,10 @@ for (const engine of engines()) {
         ),
       );
       const reply = await service.get(`token=${seeker.token}&list_jobseeker_jobtypes=True`);
-      const kept = reply.json<{ data: { jobtype_id: number }[] }>().data.map((t) => t.jobtype_id).join(',');
+      const kept = reply
+        .json<{ data: { jobtype_id: number }[] }>()
+        .data.map((t) => t.jobtype_id)
+        .join(',');
       assert.ok(sets.includes(kept), `one whole set was kept: ${kept}`);
     });
   });

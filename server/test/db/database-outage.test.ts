@@ -1,12 +1,22 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { type Cluster, findPostgresBin, freePort, haltCluster, restartCluster, resumeCluster, startCluster, stopCluster } from '../../scripts/pg-cluster.mjs';
+import {
+  type Cluster,
+  findPostgresBin,
+  freePort,
+  haltCluster,
+  restartCluster,
+  resumeCluster,
+  startCluster,
+  stopCluster,
+} from '../../scripts/pg-cluster.mjs';
 import { CLIENT_ENDPOINT, REGISTRATION_ENDPOINT, webAppFixture } from '../helper.ts';
 import { type ServiceProcess, launchServiceProcess, startServiceProcess } from '../service-process.ts';
 
 const bin = findPostgresBin();
-const NO_BINARIES = bin === undefined ? 'no PostgreSQL binaries (initdb, pg_ctl, postgres) on PATH or under /usr/lib/postgresql/*/bin' : false;
+const NO_BINARIES =
+  bin === undefined ? 'no PostgreSQL binaries (initdb, pg_ctl, postgres) on PATH or under /usr/lib/postgresql/*/bin' : false;
 
 const SEEKER = { registerId: 'JS100001', password: 'seeker-demo-1', name: 'Anjali Menon' };
 // Well past what a loaded machine needs; the figure the service aims at is printed as a diagnostic.
@@ -57,7 +67,8 @@ function unavailableProblem(answer: Answer, marker: string | 'text'): string | u
     if (jsonOf(answer.body) !== undefined || answer.body.trim() === '') problems.push('not a plain-text refusal');
   } else {
     const body = jsonOf(answer.body);
-    if (body === undefined || Object.keys(body).join() !== marker || typeof body[marker] !== 'string') problems.push(`not {"${marker}": text}`);
+    if (body === undefined || Object.keys(body).join() !== marker || typeof body[marker] !== 'string')
+      problems.push(`not {"${marker}": text}`);
   }
   return problems.length === 0 ? undefined : `${problems.join(', ')}: ${answer.body.slice(0, 300)}`;
 }
@@ -93,7 +104,11 @@ function loadOn(instances: ServiceProcess[], token: string, workers = 6) {
     /** Resolves once `count` more requests than now have been answered, or the bound passes. */
     async until(count: number, ms = 60_000) {
       const target = outcomes.length + count;
-      await pollUntil(() => outcomes.length >= target, ms, () => `only ${outcomes.length} of ${target} requests ended within ${ms} ms`);
+      await pollUntil(
+        () => outcomes.length >= target,
+        ms,
+        () => `only ${outcomes.length} of ${target} requests ended within ${ms} ms`,
+      );
     },
     async stop() {
       stopped = true;
@@ -116,7 +131,11 @@ async function recoveryTime(instances: ServiceProcess[], token: string, from: nu
     await pollUntil(
       async () => {
         assertAlive([instance]);
-        const answer = await ask(instance.base, CLIENT_ENDPOINT, profileOf(token)).catch((e: unknown) => ({ status: 0, retryAfter: null, body: String(e) }));
+        const answer = await ask(instance.base, CLIENT_ENDPOINT, profileOf(token)).catch((e: unknown) => ({
+          status: 0,
+          retryAfter: null,
+          body: String(e),
+        }));
         return profileProblem(answer) === undefined;
       },
       RECOVERY_BOUND_MS,
@@ -205,12 +224,23 @@ describe('PostgreSQL going away and coming back', { skip: NO_BINARIES }, () => {
       const wrong = load.outcomes
         .map((o) => ({ o, problem: o.answer === undefined ? 'none' : profileProblem(o.answer) && unavailableProblem(o.answer, 'error') }))
         .filter(({ problem }) => problem !== undefined);
-      assert.deepEqual(wrong.slice(0, 5).map(({ problem }) => problem), [], 'each answer is the profile or a 503 in its failure form');
+      assert.deepEqual(
+        wrong.slice(0, 5).map(({ problem }) => problem),
+        [],
+        'each answer is the profile or a 503 in its failure form',
+      );
       const during = load.outcomes.slice(restartFrom).filter((o) => o.answer?.status === 503);
       assert.ok(during.length > 0, 'some requests met the restart and were told to come back');
       const afterRecovery = load.outcomes.filter((o) => o.sentAt >= recoveredAt);
       assert.ok(afterRecovery.length >= 100, `${afterRecovery.length} requests after the recovery`);
-      assert.deepEqual(afterRecovery.map((o) => o.answer && profileProblem(o.answer)).filter((p) => p !== undefined).slice(0, 5), [], 'every request after the recovery is served');
+      assert.deepEqual(
+        afterRecovery
+          .map((o) => o.answer && profileProblem(o.answer))
+          .filter((p) => p !== undefined)
+          .slice(0, 5),
+        [],
+        'every request after the recovery is served',
+      );
       t.diagnostic(`restart: ${during.length} answers of 503, full service ${restartRecovery} ms after the database was back`);
     } finally {
       await load.stop();
@@ -227,7 +257,12 @@ describe('PostgreSQL going away and coming back', { skip: NO_BINARIES }, () => {
           ['a picture upload', ask(instance.base, CLIENT_ENDPOINT, { token, profileimageupdate: 'True', image: 'aGVsbG8=' }), 'error'],
           [
             'a registration',
-            ask(instance.base, REGISTRATION_ENDPOINT, { jobseeker_name: 'Asha', mobile: '9446000010', email: '', jobseeker_password: 'long-enough-1' }),
+            ask(instance.base, REGISTRATION_ENDPOINT, {
+              jobseeker_name: 'Asha',
+              mobile: '9446000010',
+              email: '',
+              jobseeker_password: 'long-enough-1',
+            }),
             'Error',
           ],
           ['a PIN lookup', ask(instance.base, '/pincode/682030'), 'error'],
@@ -249,7 +284,13 @@ describe('PostgreSQL going away and coming back', { skip: NO_BINARIES }, () => {
     } finally {
       await load2.stop();
     }
-    assert.deepEqual(load2.outcomes.map((o) => (o.answer ? profileProblem(o.answer) : o.lost)).filter((p) => p !== undefined).slice(0, 5), []);
+    assert.deepEqual(
+      load2.outcomes
+        .map((o) => (o.answer ? profileProblem(o.answer) : o.lost))
+        .filter((p) => p !== undefined)
+        .slice(0, 5),
+      [],
+    );
     assertAlive(instances);
     t.diagnostic(`stop: full service ${stopRecovery} ms after the database was back`);
   });
@@ -284,7 +325,10 @@ describe('PostgreSQL going away and coming back', { skip: NO_BINARIES }, () => {
     started.push(service);
     const exit = await service.exited(60_000);
     assert.equal(exit.code, 1, service.errors());
-    assert.match(service.errors(), /could not start: the PostgreSQL database at postgres:\/\/postgres@127\.0\.0\.1:\d+\/postgres did not answer within 2 s/);
+    assert.match(
+      service.errors(),
+      /could not start: the PostgreSQL database at postgres:\/\/postgres@127\.0\.0\.1:\d+\/postgres did not answer within 2 s/,
+    );
     assert.match(service.output(), /"attempt":2,[^\n]*"msg":"waiting for the database"/, 'each try is logged');
     assert.ok(!service.output().includes(secret) && !service.errors().includes(secret), 'the password is in no log line');
   });

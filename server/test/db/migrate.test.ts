@@ -4,13 +4,30 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { type KyselyPlugin, sql, type OperationNode, type PluginTransformQueryArgs, type PluginTransformResultArgs, type QueryResult, type RootOperationNode, type UnknownRow } from 'kysely';
+import {
+  type KyselyPlugin,
+  sql,
+  type OperationNode,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely';
 import { type ServiceConfig } from '../../src/config.ts';
 import { type DatabaseHandle, openDatabase } from '../../src/db/database.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { type Engine, dropSchema, engines, testConfig } from '../helper.ts';
 
-const MIGRATIONS = ['001-initial', '002-listing-order', '003-listing-version', '004-photos', '005-verification-texts', '006-session-ends', '007-verification-text-uses'];
+const MIGRATIONS = [
+  '001-initial',
+  '002-listing-order',
+  '003-listing-version',
+  '004-photos',
+  '005-verification-texts',
+  '006-session-ends',
+  '007-verification-text-uses',
+];
 
 /** The table a statement is about: the one it creates, or the one it reads from. */
 function tableOf(node: RootOperationNode): string | undefined {
@@ -87,7 +104,8 @@ async function onFreshDatabase(engine: Engine, use: (config: ServiceConfig, hand
     await use(config, handle);
   } finally {
     await handle.db.destroy();
-    if (config.databaseUrl !== undefined && config.databaseSchema !== undefined) await dropSchema(config.databaseUrl, config.databaseSchema);
+    if (config.databaseUrl !== undefined && config.databaseSchema !== undefined)
+      await dropSchema(config.databaseUrl, config.databaseSchema);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -130,7 +148,10 @@ for (const engine of engines()) {
           const refusal = new Interference('SelectQueryNode', 'kysely_migration_lock', async () => {
             throw new Error('permission denied for schema');
           });
-          await assert.rejects(migrateToLatest(withPlugin(handle, refusal), config.databaseSchema), /database migration failed: permission denied for schema/);
+          await assert.rejects(
+            migrateToLatest(withPlugin(handle, refusal), config.databaseSchema),
+            /database migration failed: permission denied for schema/,
+          );
           assert.equal(refusal.fired, 1);
         }));
     }

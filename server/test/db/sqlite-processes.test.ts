@@ -28,9 +28,19 @@ async function signUpAt(service: ServiceProcess): Promise<string> {
   const password = 'two processes 8';
   const text = await fetch(`${service.base}${verificationRequest(mobile, '2468')}`, { signal: AbortSignal.timeout(30_000) });
   assert.equal(text.status, 200);
-  const registered = await send(service.base, REGISTRATION_ENDPOINT, { jobseeker_name: 'Anjali Menon', mobile, email: '', jobseeker_password: password });
+  const registered = await send(service.base, REGISTRATION_ENDPOINT, {
+    jobseeker_name: 'Anjali Menon',
+    mobile,
+    email: '',
+    jobseeker_password: password,
+  });
   assert.equal(registered.status, 200, registered.text);
-  const login = await send(service.base, CLIENT_ENDPOINT, { field1: mobile, field2: password, loginType: 'password', user_type: 'jobseeker' });
+  const login = await send(service.base, CLIENT_ENDPOINT, {
+    field1: mobile,
+    field2: password,
+    loginType: 'password',
+    user_type: 'jobseeker',
+  });
   assert.equal(login.status, 200, login.text);
   return (JSON.parse(login.text) as { token: string }).token;
 }
@@ -52,7 +62,15 @@ function addShops(file: string): number[] {
 describe('two service processes on one SQLite file', () => {
   it('answer concurrent writes through either process with no failure and no lost write', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-two-processes-'));
-    const env = { DATA_DIR: dataDir, POST_OFFICE_STATES: 'Kerala', SEED_DEMO: '0', SCRYPT_N: '1024', SCRYPT_P: '1', LOG_LEVEL: 'warn', MAX_CONNECTIONS_PER_ADDRESS: '0' };
+    const env = {
+      DATA_DIR: dataDir,
+      POST_OFFICE_STATES: 'Kerala',
+      SEED_DEMO: '0',
+      SCRYPT_N: '1024',
+      SCRYPT_P: '1',
+      LOG_LEVEL: 'warn',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+    };
     const started: ServiceProcess[] = [];
     try {
       started.push(await startServiceProcess(env));
@@ -65,7 +83,9 @@ describe('two service processes on one SQLite file', () => {
       // Every toggle of every job seeker and shop at once, spread over both processes.
       const toggles = tokens.flatMap((token) =>
         shops.flatMap((shop) =>
-          Array.from({ length: TOGGLES }, (_, i) => send(at(i).base, CLIENT_ENDPOINT, { token, toggle_favourite: true, merchant_id: shop })),
+          Array.from({ length: TOGGLES }, (_, i) =>
+            send(at(i).base, CLIENT_ENDPOINT, { token, toggle_favourite: true, merchant_id: shop }),
+          ),
         ),
       );
       const replies = await Promise.all(toggles);

@@ -28,10 +28,17 @@ describe('the connection cap counts addresses as the budgets do', () => {
       return socket;
     };
     const subnet = ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:ffff::3', '2001:db8:1:2::4', '2001:db8:1:2::5'].map(connect);
-    assert.deepEqual(subnet.map((s) => s.destroyed), [false, false, false, true, true], 'one /64, a cap of three');
+    assert.deepEqual(
+      subnet.map((s) => s.destroyed),
+      [false, false, false, true, true],
+      'one /64, a cap of three',
+    );
     assert.equal(connect('2001:db8:1:3::1').destroyed, false, 'the next /64 has its own cap');
     const v4 = ['198.51.100.7', '::ffff:198.51.100.7', '::ffff:198.51.100.7', '198.51.100.7'].map(connect);
-    assert.deepEqual(v4.map((s) => s.destroyed), [false, false, false, true]);
+    assert.deepEqual(
+      v4.map((s) => s.destroyed),
+      [false, false, false, true],
+    );
     subnet[0]?.destroy();
     assert.equal(connect('2001:db8:1:2::99').destroyed, false, 'a place freed by a close in the /64');
   });
@@ -70,12 +77,19 @@ for (const engine of engines()) {
       return { status: response.statusCode, body: response.body } as Reply;
     };
     const relay = async (socket: string, forwarded: string): Promise<Reply> => {
-      const response = await service.app.inject({ method: 'GET', url: verificationRequest(freshMobile(), '4821'), ...from(socket, forwarded) });
+      const response = await service.app.inject({
+        method: 'GET',
+        url: verificationRequest(freshMobile(), '4821'),
+        ...from(socket, forwarded),
+      });
       return { status: response.statusCode, body: response.body } as Reply;
     };
 
     for (const [i, { label, forwarded, socket }] of spellings.entries()) {
-      for (const [kind, ask] of [['mobile checks', mobileCheck], ['relayed texts', relay]] as const) {
+      for (const [kind, ask] of [
+        ['mobile checks', mobileCheck],
+        ['relayed texts', relay],
+      ] as const) {
         it(`${kind}: ${label} count as one address`, async () => {
           const peer = socket ?? `203.0.113.${i + 1}`;
           const statuses: number[] = [];

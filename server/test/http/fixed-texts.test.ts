@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { FIXED_TEXTS } from '../../../app/test/fixedTexts.ts';
-import { type Reply, type SignedInSeeker, type TestService, COMPLETE_DETAILS, build, completeProfile, engines, freshMobile, signUp } from '../helper.ts';
+import {
+  type Reply,
+  type SignedInSeeker,
+  type TestService,
+  COMPLETE_DETAILS,
+  build,
+  completeProfile,
+  engines,
+  freshMobile,
+  signUp,
+} from '../helper.ts';
 
 type Draw = () => Promise<unknown>;
 
@@ -54,7 +64,8 @@ for (const engine of engines()) {
     const login = (field1: string, field2: string) =>
       service.post({ field1, field2, loginType: 'password', user_type: 'jobseeker' }).then(under('error'));
     const requestCode = (field1: string) => service.post({ field1, loginType: 'otp', user_type: 'jobseeker' });
-    const chooseJobTypes = (flag: string, jobtypes: string) => service.post({ token: seeker.token, [flag]: 'True', jobtypes }).then(under('error'));
+    const chooseJobTypes = (flag: string, jobtypes: string) =>
+      service.post({ token: seeker.token, [flag]: 'True', jobtypes }).then(under('error'));
 
     /** The request that draws each service row's text. */
     const draws: Record<string, Draw> = {

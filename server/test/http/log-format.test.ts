@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { LogCapture, build, engines, lastCodeFor, signUp } from '../helper.ts';
 import { readableLine, wantsReadableLogs } from '../../src/http/log-format.ts';
 import { LogWriter } from '../../src/http/log-writer.ts';
+import { LogCapture, build, engines, lastCodeFor, signUp } from '../helper.ts';
 
 // Local time, so that the expected clock reads the same in any time zone.
 const AT = new Date(2026, 0, 2, 12, 1, 2).getTime();
@@ -18,17 +18,32 @@ describe('readable log lines', () => {
   const cases: { name: string; json: string; line: string }[] = [
     {
       name: 'a request: time, method, path, status, milliseconds',
-      json: request({ req: { method: 'POST', url: ENDPOINT, remoteAddress: '127.0.0.1', userAgent: 'okhttp' }, res: { statusCode: 200 }, responseTime: 3.4 }),
+      json: request({
+        req: { method: 'POST', url: ENDPOINT, remoteAddress: '127.0.0.1', userAgent: 'okhttp' },
+        res: { statusCode: 200 },
+        responseTime: 3.4,
+      }),
       line: `12:01:02 POST ${ENDPOINT} 200 3 ms`,
     },
     {
       name: 'a request with what the handlers noted',
-      json: request({ req: { method: 'GET', url: ENDPOINT }, res: { statusCode: 503 }, responseTime: 12.6, action: 'list_all_jobtypes', outcome: 'failed', errorCode: 'DATABASE_UNAVAILABLE' }),
+      json: request({
+        req: { method: 'GET', url: ENDPOINT },
+        res: { statusCode: 503 },
+        responseTime: 12.6,
+        action: 'list_all_jobtypes',
+        outcome: 'failed',
+        errorCode: 'DATABASE_UNAVAILABLE',
+      }),
       line: `12:01:02 GET ${ENDPOINT} 503 13 ms list_all_jobtypes failed DATABASE_UNAVAILABLE`,
     },
     {
       name: 'a request whose address still held a query string',
-      json: request({ req: { method: 'GET', url: `${ENDPOINT}?token=abc123secret&show_jobseeker_profile=True` }, res: { statusCode: 200 }, responseTime: 1 }),
+      json: request({
+        req: { method: 'GET', url: `${ENDPOINT}?token=abc123secret&show_jobseeker_profile=True` },
+        res: { statusCode: 200 },
+        responseTime: 1,
+      }),
       line: `12:01:02 GET ${ENDPOINT} 200 1 ms`,
     },
     {
@@ -43,17 +58,34 @@ describe('readable log lines', () => {
     },
     {
       name: 'a warning with its error',
-      json: JSON.stringify({ level: 40, time: AT, msg: 'pruning ended sessions failed', err: { type: 'Error', message: 'disk I/O error', stack: 'Error: disk I/O error\n    at prune (housekeeping.ts:9:3)' } }),
+      json: JSON.stringify({
+        level: 40,
+        time: AT,
+        msg: 'pruning ended sessions failed',
+        err: { type: 'Error', message: 'disk I/O error', stack: 'Error: disk I/O error\n    at prune (housekeeping.ts:9:3)' },
+      }),
       line: '12:01:02 WARN pruning ended sessions failed: disk I/O error',
     },
     {
       name: 'an error with its stack below it',
-      json: JSON.stringify({ level: 50, time: AT, reqId: 'req-2', msg: 'disk I/O error', err: { type: 'Error', message: 'disk I/O error', stack: 'Error: disk I/O error\n    at write (store.ts:1:1)' } }),
+      json: JSON.stringify({
+        level: 50,
+        time: AT,
+        reqId: 'req-2',
+        msg: 'disk I/O error',
+        err: { type: 'Error', message: 'disk I/O error', stack: 'Error: disk I/O error\n    at write (store.ts:1:1)' },
+      }),
       line: '12:01:02 ERROR disk I/O error\n    at write (store.ts:1:1)',
     },
     {
       name: 'secret fields stay hidden at any depth',
-      json: JSON.stringify({ level: 30, time: AT, msg: 'sent', token: 'abc123secret', body: { jobseeker_password: 'hunter2secret', otp: '4821', mobile: '9000000002' } }),
+      json: JSON.stringify({
+        level: 30,
+        time: AT,
+        msg: 'sent',
+        token: 'abc123secret',
+        body: { jobseeker_password: 'hunter2secret', otp: '4821', mobile: '9000000002' },
+      }),
       line: '12:01:02 INFO sent token=[redacted] body={"jobseeker_password":"[redacted]","otp":"[redacted]","mobile":"9000000002"}',
     },
     {
@@ -123,8 +155,16 @@ describe(`readable lines of the running service (${engine.name})`, () => {
       await service.get(`token=${seeker.token}&show_jobseeker_profile=True`);
 
       const requests = logs.lines.filter((l) => /^\d\d:\d\d:\d\d (GET|POST) \//.test(l));
-      assert.ok(requests.some((l) => new RegExp(`^\\d\\d:\\d\\d:\\d\\d POST ${ENDPOINT.replaceAll('.', '\\.')} 200 \\d+ ms`).test(l)), 'a sign-in reads as one short line');
-      assert.ok(requests.some((l) => new RegExp(`^\\d\\d:\\d\\d:\\d\\d GET ${ENDPOINT.replaceAll('.', '\\.')} 200 \\d+ ms show_jobseeker_profile done$`).test(l)), 'a listing names its action and outcome');
+      assert.ok(
+        requests.some((l) => new RegExp(`^\\d\\d:\\d\\d:\\d\\d POST ${ENDPOINT.replaceAll('.', '\\.')} 200 \\d+ ms`).test(l)),
+        'a sign-in reads as one short line',
+      );
+      assert.ok(
+        requests.some((l) =>
+          new RegExp(`^\\d\\d:\\d\\d:\\d\\d GET ${ENDPOINT.replaceAll('.', '\\.')} 200 \\d+ ms show_jobseeker_profile done$`).test(l),
+        ),
+        'a listing names its action and outcome',
+      );
       assert.ok(!logs.lines.some((l) => l.startsWith('{')), 'no line is left as JSON');
       const text = logs.text;
       const leaked = [password, 'wrong-password-typed', seeker.token, secondToken].filter((s) => text.includes(s));

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import sharp from 'sharp';
-import { CLIENT_ENDPOINT, LogCapture, build, engines, lastCodeFor, signUp, verificationRequest } from '../helper.ts';
 import { redact } from '../../src/http/logging.ts';
+import { CLIENT_ENDPOINT, LogCapture, build, engines, lastCodeFor, signUp, verificationRequest } from '../helper.ts';
 import { startServiceProcess } from '../service-process.ts';
 
 describe('log redaction', () => {
@@ -20,7 +20,12 @@ describe('log redaction', () => {
     assert.deepEqual(redact(input), {
       action: 'update_password',
       token: '[redacted]',
-      nested: { Password: '[redacted]', field2: '[redacted]', list: [{ otp: '[redacted]', code: '[redacted]', keep: 'yes' }], image: '[redacted]' },
+      nested: {
+        Password: '[redacted]',
+        field2: '[redacted]',
+        list: [{ otp: '[redacted]', code: '[redacted]', keep: 'yes' }],
+        image: '[redacted]',
+      },
       jobseeker_password: '[redacted]',
       mobile: '9876543210',
     });
@@ -31,7 +36,13 @@ describe('the started service', () => {
   it('writes one line per request, and all of them before it exits', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-log-'));
     // 400 requests at once from one address open more connections than the per-address cap lets in.
-    const service = await startServiceProcess({ DATA_DIR: dataDir, POST_OFFICE_STATES: 'Kerala', SEED_DEMO: '0', LOG_LEVEL: 'info', MAX_CONNECTIONS_PER_ADDRESS: '0' });
+    const service = await startServiceProcess({
+      DATA_DIR: dataDir,
+      POST_OFFICE_STATES: 'Kerala',
+      SEED_DEMO: '0',
+      LOG_LEVEL: 'info',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+    });
     try {
       const base = service.base;
       const requests = 400;
@@ -40,7 +51,11 @@ describe('the started service', () => {
           const response =
             i % 2 === 0
               ? await fetch(`${base}/healthz`, { signal: AbortSignal.timeout(30_000) })
-              : await fetch(`${base}${CLIENT_ENDPOINT}`, { method: 'POST', body: JSON.stringify({ list_all_jobtypes: 'True', token: 'x' }), signal: AbortSignal.timeout(30_000) });
+              : await fetch(`${base}${CLIENT_ENDPOINT}`, {
+                  method: 'POST',
+                  body: JSON.stringify({ list_all_jobtypes: 'True', token: 'x' }),
+                  signal: AbortSignal.timeout(30_000),
+                });
           await response.arrayBuffer();
         }),
       );
@@ -55,7 +70,10 @@ describe('the started service', () => {
       assert.equal(perRequest.length, requests, 'one line for each request');
       assert.equal(new Set(perRequest.map((l) => l.reqId)).size, requests);
       assert.equal(perRequest.filter((l) => l.action === 'list_all_jobtypes' && l.outcome === 'refused').length, requests / 2);
-      assert.ok(lines.some((l) => l.msg === 'shutting down'), 'the last line is there too');
+      assert.ok(
+        lines.some((l) => l.msg === 'shutting down'),
+        'the last line is there too',
+      );
     } finally {
       service.kill();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -80,15 +98,29 @@ for (const engine of engines()) {
         await service.get(`token=${seeker.token}&show_jobseeker_profile=True`);
         await service.get(`token=${secondToken}&list_all_jobtypes=True`);
         await service.post({ token: seeker.token, update_password: 'True', password: 'another-secret-pass' });
-        const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).jpeg().toBuffer();
+        const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+          .jpeg()
+          .toBuffer();
         const image = jpeg.toString('base64');
         await service.post({ token: seeker.token, profileimageupdate: 'True', image });
-        await service.request('GET', `/SMS_API/sendsms.php?username=demo-gateway&password=demo-gateway-password&mobile=${seeker.mobile}&sendername=KORVIN&message=Dear%20user,%20code%20QZ7481XK&routetype=1`);
+        await service.request(
+          'GET',
+          `/SMS_API/sendsms.php?username=demo-gateway&password=demo-gateway-password&mobile=${seeker.mobile}&sendername=KORVIN&message=Dear%20user,%20code%20QZ7481XK&routetype=1`,
+        );
         assert.equal((await service.request('GET', verificationRequest(seeker.mobile, '7394'))).status, 200);
 
         assert.ok(logs.lines.length > 10, 'requests were logged');
         const text = logs.text;
-        const secrets = [password, 'wrong-password-typed', 'another-secret-pass', seeker.token, secondToken, image, 'demo-gateway-password', 'QZ7481XK'];
+        const secrets = [
+          password,
+          'wrong-password-typed',
+          'another-secret-pass',
+          seeker.token,
+          secondToken,
+          image,
+          'demo-gateway-password',
+          'QZ7481XK',
+        ];
         const leaked = secrets.filter((s) => text.includes(s));
         assert.equal(leaked.length, 0, `${leaked.length} secret(s) reached the log`);
         assert.ok(!text.includes(`code is ${code}`), 'the login code is not logged');

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { type AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
 import { hashPassword, hashesDone } from '../../src/auth/passwords.ts';
-import { CLIENT_ENDPOINT, REGISTRATION_ENDPOINT, type TestService, build, engines, freshMobile, sendVerificationText, signUp } from '../helper.ts';
+import {
+  CLIENT_ENDPOINT,
+  REGISTRATION_ENDPOINT,
+  type TestService,
+  build,
+  engines,
+  freshMobile,
+  sendVerificationText,
+  signUp,
+} from '../helper.ts';
 
 interface Answer {
   status: number;
@@ -20,7 +29,11 @@ async function listening(service: TestService): Promise<(path: string, body?: un
       ...(body === undefined ? {} : { body: JSON.stringify(body), headers: { 'content-type': 'text/plain; charset=utf-8' } }),
       signal: AbortSignal.timeout(60_000),
     });
-    return { status: response.status, retryAfter: response.headers.get('retry-after'), body: (await response.json()) as Record<string, unknown> };
+    return {
+      status: response.status,
+      retryAfter: response.headers.get('retry-after'),
+      body: (await response.json()) as Record<string, unknown>,
+    };
   };
 }
 
@@ -37,7 +50,11 @@ describe('under overload', () => {
     it(`refuses sign-ins and registrations past the hash queue at once with 503, then serves them (${engine.name})`, async () => {
       // Room for the sign-ins that are served, six at sign-up and six after the flood, and none more: a shed one
       // counted against the address would refuse the last.
-      const service = await build(engine, { hashThreads: 1, hashQueueLimit: 1, limits: { signInPerAddress: { max: 12, windowSeconds: 3600 } } });
+      const service = await build(engine, {
+        hashThreads: 1,
+        hashQueueLimit: 1,
+        limits: { signInPerAddress: { max: 12, windowSeconds: 3600 } },
+      });
       try {
         const seekers = [];
         for (let n = 0; n < 6; n += 1) seekers.push(await signUp(service));
@@ -53,7 +70,11 @@ describe('under overload', () => {
         const fillers = Promise.all([hashPassword('held one', slow), hashPassword('held two', slow)]).finally(() => (fillersDone = true));
 
         const shed = await Promise.all([
-          ...seekers.map(async (s) => ({ answer: await send(CLIENT_ENDPOINT, signIn(s.mobile, s.password)), marker: 'error', early: !fillersDone })),
+          ...seekers.map(async (s) => ({
+            answer: await send(CLIENT_ENDPOINT, signIn(s.mobile, s.password)),
+            marker: 'error',
+            early: !fillersDone,
+          })),
           send(REGISTRATION_ENDPOINT, registration).then((answer) => ({ answer, marker: 'Error', early: !fillersDone })),
         ]);
         for (const [index, { answer, marker, early }] of shed.entries()) {

@@ -28,10 +28,14 @@ for (const engine of engines()) {
 
     it('is not ready while a migration of this build is not recorded as done, and says which', async () => {
       const { db, config } = service.app.services;
-      const table = config.databaseSchema === undefined ? sql.table('kysely_migration') : sql.table(`${config.databaseSchema}.kysely_migration`);
+      const table =
+        config.databaseSchema === undefined ? sql.table('kysely_migration') : sql.table(`${config.databaseSchema}.kysely_migration`);
       await sql`delete from ${table} where name = '006-session-ends'`.execute(db);
       try {
-        assert.deepEqual(await probe(service, '/readyz'), { status: 503, body: { status: 'unavailable', reason: 'migrations not done: 006-session-ends' } });
+        assert.deepEqual(await probe(service, '/readyz'), {
+          status: 503,
+          body: { status: 'unavailable', reason: 'migrations not done: 006-session-ends' },
+        });
         assert.equal((await probe(service, '/healthz')).status, 200, 'still alive');
       } finally {
         await sql`insert into ${table} (name, timestamp) values ('006-session-ends', ${new Date().toISOString()})`.execute(db);
@@ -93,9 +97,12 @@ describe('readiness on a full disk (sqlite)', () => {
           await sql`create table filler (bytes blob)`.execute(db);
           const pages = await sql<{ page_count: number }>`pragma page_count`.execute(db);
           await sql.raw(`pragma max_page_count = ${Number(pages.rows[0]?.page_count)}`).execute(db);
-          await assert.rejects(async () => {
-            for (let i = 0; i < 100_000; i += 1) await sql`insert into filler values (randomblob(8192))`.execute(db);
-          }, { code: 'SQLITE_FULL' });
+          await assert.rejects(
+            async () => {
+              for (let i = 0; i < 100_000; i += 1) await sql`insert into filler values (randomblob(8192))`.execute(db);
+            },
+            { code: 'SQLITE_FULL' },
+          );
         }
         const ready = await probe(service, '/readyz');
         assert.equal(ready.status, 503);

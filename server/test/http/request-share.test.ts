@@ -41,7 +41,11 @@ for (const engine of engines()) {
         assert.equal(hashLoad().queued, 2, 'the three held ones were never read, so never queued for a hash');
         await holder;
         const answers: Reply[] = await Promise.all(held);
-        assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 200, 200], 'each held one is served in its turn');
+        assert.deepEqual(
+          answers.map((a) => a.status),
+          [200, 200, 200, 200, 200],
+          'each held one is served in its turn',
+        );
         assert.equal(requestsHeld.now, 0);
         const health = await service.request('GET', '/healthz');
         assert.equal(health.status, 200);
@@ -62,7 +66,10 @@ for (const engine of engines()) {
         const crowd = Array.from({ length: 16 }, (_, n) => toggle('198.51.100.80', `crowd ${n}`));
         const other = toggle('203.0.113.80', 'other');
         await Promise.all([...crowd, other]);
-        assert.ok(order.every((entry) => entry.endsWith(' 200')), order.join(', '));
+        assert.ok(
+          order.every((entry) => entry.endsWith(' 200')),
+          order.join(', '),
+        );
         assert.ok(order.indexOf('other 200') < 8, `the other address waited behind the crowd: ${order.join(', ')}`);
       } finally {
         await service.close();
@@ -76,7 +83,14 @@ for (const engine of engines()) {
         await service.app.listen({ port: 0, host: '127.0.0.1' });
         const { port } = service.app.server.address() as AddressInfo;
         const send = (body: unknown) => {
-          const request = httpRequest({ host: '127.0.0.1', port, path: CLIENT_ENDPOINT, method: 'POST', agent: false, headers: { 'content-type': 'text/plain' } });
+          const request = httpRequest({
+            host: '127.0.0.1',
+            port,
+            path: CLIENT_ENDPOINT,
+            method: 'POST',
+            agent: false,
+            headers: { 'content-type': 'text/plain' },
+          });
           const answered = new Promise<number>((resolve) => {
             request.on('response', (response) => {
               response.resume();

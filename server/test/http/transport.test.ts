@@ -24,7 +24,17 @@ for (const engine of engines()) {
       (await service.get(`token=${seeker.token}&show_jobseeker_profile=True`)).json<{ data: { active: number } }>().data.active;
 
     it('reads the raw body as JSON whatever the content type says', async () => {
-      const types = ['text/plain; charset=utf-8', 'text/plain;charset=UTF-8', 'text/plain', 'application/json', 'application/x-www-form-urlencoded', 'application/octet-stream', 'garbage', ';', 'multipart/form-data; boundary=x'];
+      const types = [
+        'text/plain; charset=utf-8',
+        'text/plain;charset=UTF-8',
+        'text/plain',
+        'application/json',
+        'application/x-www-form-urlencoded',
+        'application/octet-stream',
+        'garbage',
+        ';',
+        'multipart/form-data; boundary=x',
+      ];
       for (const type of types) {
         const reply = await service.request('POST', CLIENT_ENDPOINT, toggle(), { 'content-type': type });
         assert.equal(reply.body, 'success', type);
@@ -54,7 +64,12 @@ for (const engine of engines()) {
         ['two flags', JSON.stringify({ token: seeker.token, toggle_active: 'True', update_password: 'True', password: '12345678' })],
       ];
       for (const [label, body] of bodies) {
-        const reply = await service.app.inject({ method: 'POST', url: CLIENT_ENDPOINT, payload: body, headers: { 'content-type': 'text/plain' } });
+        const reply = await service.app.inject({
+          method: 'POST',
+          url: CLIENT_ENDPOINT,
+          payload: body,
+          headers: { 'content-type': 'text/plain' },
+        });
         assert.equal(reply.statusCode, 400, label);
         assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8', label);
         const parsed = JSON.parse(reply.body) as Record<string, unknown>;
@@ -70,7 +85,10 @@ for (const engine of engines()) {
       const before = await activeNow();
       const served: [string, string][] = [
         ['a long value', `{"padding":"${long}",${rest}}`],
-        ['escaped quotes and backslashes in it', JSON.stringify({ padding: `${long}\\"}" \u0001 é 😀\\`, token: seeker.token, toggle_active: 'True' })],
+        [
+          'escaped quotes and backslashes in it',
+          JSON.stringify({ padding: `${long}\\"}" \u0001 é 😀\\`, token: seeker.token, toggle_active: 'True' }),
+        ],
         ['a byte order mark before it', `\ufeff{${rest},"padding":"${long}"}`],
       ];
       for (const [label, body] of served) assert.equal((await service.request('POST', CLIENT_ENDPOINT, body, {})).body, 'success', label);

@@ -50,7 +50,10 @@ for (const engine of engines()) {
       const reply = await posts('682030');
       const body = reply.json<{ data: Row[] }>();
       assert.deepEqual(Object.keys(body), ['data']);
-      assert.deepEqual(body.data.map((p) => p.job_post_id), [market.posts.bakeryCashier, market.posts.textilesSales, market.posts.bakeryHelper]);
+      assert.deepEqual(
+        body.data.map((p) => p.job_post_id),
+        [market.posts.bakeryCashier, market.posts.textilesSales, market.posts.bakeryHelper],
+      );
       for (const entry of body.data) assert.deepEqual(Object.keys(entry), POST_KEYS);
       const first = body.data[0] ?? {};
       assert.equal(first.shop_name, 'Sree Krishna Bakery');
@@ -64,7 +67,12 @@ for (const engine of engines()) {
     it('reads the PIN selection and the job-type filter as data', async () => {
       const p = market.posts;
       const cases: [string, string, string, unknown][] = [
-        ['two PIN codes joined by comma and blank', '682030, 682024', 'all', [p.hotelCashier, p.bakeryCashier, p.textilesSales, p.bakeryHelper, p.hotelCook]],
+        [
+          'two PIN codes joined by comma and blank',
+          '682030, 682024',
+          'all',
+          [p.hotelCashier, p.bakeryCashier, p.textilesSales, p.bakeryHelper, p.hotelCook],
+        ],
         ['the same PIN code twice', '682024, 682024', 'all', [p.hotelCashier, p.hotelCook]],
         ['the empty filter means every job type', '682030', '', [p.bakeryCashier, p.textilesSales, p.bakeryHelper]],
         ['one name', '682030, 682024', 'Cashier', [p.hotelCashier, p.bakeryCashier]],
@@ -94,7 +102,14 @@ for (const engine of engines()) {
         ['region name missing', { region_name: undefined }],
       ];
       for (const [label, change] of cases) {
-        const body = { token: seeker.token, show_merchant_posts_by_filter: 'True', pincode: '682030', filter: 'all', region_name: '', ...change };
+        const body = {
+          token: seeker.token,
+          show_merchant_posts_by_filter: 'True',
+          pincode: '682030',
+          filter: 'all',
+          region_name: '',
+          ...change,
+        };
         const reply = (await service.post(body)).json();
         assert.equal(typeof reply.error, 'string', label);
         assert.equal(reply.data, undefined, label);
@@ -111,20 +126,29 @@ for (const engine of engines()) {
 
     it('lists shops of the PIN codes, narrowed to those with posts of the chosen job types', async () => {
       const all = (await shops('682030, 682024, 680001')).json<{ data: Row[] }>().data;
-      assert.deepEqual(all.map((s) => s.shop_name), ['Kairali Hotel', 'Malabar Textiles', 'Nila Furnitures', 'Sree Krishna Bakery']);
+      assert.deepEqual(
+        all.map((s) => s.shop_name),
+        ['Kairali Hotel', 'Malabar Textiles', 'Nila Furnitures', 'Sree Krishna Bakery'],
+      );
       for (const entry of all) assert.deepEqual(Object.keys(entry), SHOP_KEYS);
       const hotel = all.find((s) => s.merchant_id === market.shops.hotel) ?? {};
       assert.equal(hotel.business_name, 'കൈരളി ഹോട്ടൽ');
       assert.equal(hotel.landmark, 'ബസ് സ്റ്റാൻഡിന് സമീപം');
       const cashiers = (await shops('682030, 682024', 'Cashier')).json<{ data: Row[] }>().data;
-      assert.deepEqual(cashiers.map((s) => s.shop_name), ['Kairali Hotel', 'Sree Krishna Bakery']);
+      assert.deepEqual(
+        cashiers.map((s) => s.shop_name),
+        ['Kairali Hotel', 'Sree Krishna Bakery'],
+      );
       assert.equal(typeof (await shops('682030', 'Driver')).json().error, 'string');
     });
 
     it('shows a visitor every post of a region, none marked as a favourite', async () => {
       await service.post({ token: seeker.token, toggle_favourite: true, merchant_id: market.shops.travels });
       const body = (await posts('695582', 'all', null)).json<{ data: Row[] }>();
-      assert.deepEqual(body.data.map((p) => [p.job_post_id, p.favourite]), [[market.posts.travelsDriver, 'false']]);
+      assert.deepEqual(
+        body.data.map((p) => [p.job_post_id, p.favourite]),
+        [[market.posts.travelsDriver, 'false']],
+      );
       assert.equal(typeof (await posts('680001', 'all', null)).json().error, 'string');
     });
 
@@ -146,11 +170,20 @@ for (const engine of engines()) {
     });
 
     it("lists a merchant's posts newest first", async () => {
-      const reply = await service.post({ token: seeker.token, show_merchant_posts_filtered_by_merchant_id: 'True', merchant_id: market.shops.hotel });
+      const reply = await service.post({
+        token: seeker.token,
+        show_merchant_posts_filtered_by_merchant_id: 'True',
+        merchant_id: market.shops.hotel,
+      });
       const data = reply.json<{ data: Row[] }>().data;
-      assert.deepEqual(data.map((p) => p.job_post_id), [market.posts.hotelCashier, market.posts.hotelCook]);
+      assert.deepEqual(
+        data.map((p) => p.job_post_id),
+        [market.posts.hotelCashier, market.posts.hotelCook],
+      );
       for (const entry of data) assert.deepEqual(Object.keys(entry), MERCHANT_POST_KEYS);
-      const none = (await service.post({ token: seeker.token, show_merchant_posts_filtered_by_merchant_id: 'True', merchant_id: market.shops.quiet })).json();
+      const none = (
+        await service.post({ token: seeker.token, show_merchant_posts_filtered_by_merchant_id: 'True', merchant_id: market.shops.quiet })
+      ).json();
       assert.equal(typeof none.error, 'string');
       for (const merchant_id of [999999, 'abc', null, 1.5, -3]) {
         const body = (await service.post({ token: seeker.token, show_merchant_posts_filtered_by_merchant_id: 'True', merchant_id })).json();
@@ -194,12 +227,27 @@ for (const engine of engines()) {
       assert.equal(reply.body, 'success');
       assert.equal(reply.contentType, 'text/plain; charset=utf-8');
       const list = (await favourites()).json<{ data: Row[] }>().data;
-      assert.deepEqual(list.map((m) => m.merchant_id), [market.shops.bakery]);
+      assert.deepEqual(
+        list.map((m) => m.merchant_id),
+        [market.shops.bakery],
+      );
       assert.deepEqual(Object.keys(list[0] ?? {}), FAVOURITE_KEYS);
-      const flags = (await service.post({ token: seeker.token, show_merchant_posts_by_filter: 'True', pincode: '682030', filter: 'all', region_name: '' }))
+      const flags = (
+        await service.post({
+          token: seeker.token,
+          show_merchant_posts_by_filter: 'True',
+          pincode: '682030',
+          filter: 'all',
+          region_name: '',
+        })
+      )
         .json<{ data: Row[] }>()
         .data.map((p) => [p.merchant_id, p.favourite]);
-      assert.deepEqual(flags, [[market.shops.bakery, 'true'], [market.shops.textiles, 'false'], [market.shops.bakery, 'true']]);
+      assert.deepEqual(flags, [
+        [market.shops.bakery, 'true'],
+        [market.shops.textiles, 'false'],
+        [market.shops.bakery, 'true'],
+      ]);
 
       assert.equal((await toggle(market.shops.bakery)).body, 'success');
       assert.equal(typeof (await favourites()).json().error, 'string');
@@ -212,7 +260,11 @@ for (const engine of engines()) {
         assert.notEqual(reply.body, 'success', String(merchant_id));
         assert.equal(reply.contentType, 'text/plain; charset=utf-8');
       }
-      const rows = await service.app.services.db.selectFrom('favourites').select('merchant_id').where('jobseeker_id', '=', seeker.id).execute();
+      const rows = await service.app.services.db
+        .selectFrom('favourites')
+        .select('merchant_id')
+        .where('jobseeker_id', '=', seeker.id)
+        .execute();
       assert.equal(rows.length, 0);
     });
   });

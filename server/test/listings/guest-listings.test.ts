@@ -140,7 +140,13 @@ for (const engine of engines()) {
     it('lists many PIN codes for a visitor as for a job seeker, newest first', async () => {
       for (const filter of ['all', MANY_NAMES.slice(0, 3).join("','")]) {
         const guest = await guestPosts(MANY_PINCODES, filter);
-        const own = await service.post({ token: seeker.token, show_merchant_posts_by_filter: 'True', pincode: MANY_PINCODES.join(', '), filter, region_name: '' });
+        const own = await service.post({
+          token: seeker.token,
+          show_merchant_posts_by_filter: 'True',
+          pincode: MANY_PINCODES.join(', '),
+          filter,
+          region_name: '',
+        });
         const rows = guest.json<{ data: Row[] }>().data;
         assert.equal(rows.length, 200, filter);
         assert.deepEqual(rows, own.json<{ data: Row[] }>().data, filter);
@@ -208,7 +214,12 @@ for (const engine of engines()) {
     it('reads no more at once than allowed, lets the queue wait, and turns the rest away with 503 and Retry-After', async () => {
       // Each a different selection, so that none shares another's read.
       const asks = Array.from({ length: 8 }, (_, i) =>
-        service.post({ show_merchant_post_by_jobtype_without_login: 'True', pincode: MANY_PINCODES.slice(i, 100 + i).join(', '), filter: 'all', region_name: '' }),
+        service.post({
+          show_merchant_post_by_jobtype_without_login: 'True',
+          pincode: MANY_PINCODES.slice(i, 100 + i).join(', '),
+          filter: 'all',
+          region_name: '',
+        }),
       );
       const replies = await Promise.all(asks);
       const served = replies.filter((r) => r.status === 200);

@@ -24,8 +24,14 @@ for (const engine of engines()) {
     it('lists the whole catalogue in name order with integer ids', async () => {
       const reply = await service.get(`token=${seeker.token}&list_all_jobtypes=True`);
       const data = reply.json<{ data: JobTypeEntry[] }>().data;
-      assert.deepEqual(data.map((t) => t.jobtype_name), [...JOB_TYPE_NAMES].sort());
-      assert.ok(data.every((t) => Number.isInteger(t.jobtype_id) && Object.keys(t).join() === 'jobtype_id,jobtype_name'), 'entries are id and name');
+      assert.deepEqual(
+        data.map((t) => t.jobtype_name),
+        [...JOB_TYPE_NAMES].sort(),
+      );
+      assert.ok(
+        data.every((t) => Number.isInteger(t.jobtype_id) && Object.keys(t).join() === 'jobtype_id,jobtype_name'),
+        'entries are id and name',
+      );
     });
 
     it('says "error" while the job seeker has chosen none', async () => {
@@ -36,10 +42,14 @@ for (const engine of engines()) {
     });
 
     it('keeps the chosen job types in the order sent, and an update replaces the whole set', async () => {
-      const added = (await service.post({ token: seeker.token, add_jobseeker_jobtypes: 'True', jobtypes: ids('Driver', 'Cashier', 'Cook') })).json();
+      const added = (
+        await service.post({ token: seeker.token, add_jobseeker_jobtypes: 'True', jobtypes: ids('Driver', 'Cashier', 'Cook') })
+      ).json();
       assert.deepEqual(added.error, undefined);
       assert.deepEqual(await ownNames(), ['Driver', 'Cashier', 'Cook']);
-      const updated = (await service.post({ token: seeker.token, update_jobseeker_jobtypes: 'True', jobtypes: ids('Cook', "Baker's Helper") })).json();
+      const updated = (
+        await service.post({ token: seeker.token, update_jobseeker_jobtypes: 'True', jobtypes: ids('Cook', "Baker's Helper") })
+      ).json();
       assert.equal(updated.error, undefined);
       assert.deepEqual(await ownNames(), ['Cook', "Baker's Helper"]);
       const profile = (await service.get(`token=${seeker.token}&show_jobseeker_profile=True`)).json<{ data: { jobtype: string } }>();

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { type FastifyInstance } from 'fastify';
-import { ListingCache, listingOf, withFavourites } from '../../src/db/listing-cache.ts';
 import { buildApp } from '../../src/app.ts';
+import { ListingCache, listingOf, withFavourites } from '../../src/db/listing-cache.ts';
 import { type Market, addMarket } from '../fixtures.ts';
 import { type SignedInSeeker, type TestService, build, engines, signUp } from '../helper.ts';
 
@@ -13,7 +13,7 @@ const ROWS = [
 ];
 
 describe('listings kept as sent', () => {
-  it('writes exactly the bytes JSON.stringify writes, and marks only the viewer\'s favourites', () => {
+  it("writes exactly the bytes JSON.stringify writes, and marks only the viewer's favourites", () => {
     const { body, marks } = listingOf(ROWS);
     assert.ok(body !== null);
     assert.equal(body.toString(), JSON.stringify({ data: ROWS }));
@@ -71,7 +71,15 @@ for (const engine of engines()) {
     });
 
     const posts = async () =>
-      (await service.post({ token: seeker.token, show_merchant_posts_by_filter: 'True', pincode: '682030, 682024', filter: 'all', region_name: '' })).json<{
+      (
+        await service.post({
+          token: seeker.token,
+          show_merchant_posts_by_filter: 'True',
+          pincode: '682030, 682024',
+          filter: 'all',
+          region_name: '',
+        })
+      ).json<{
         data: { job_post_id: number; shop_name: string; jobtype_name: string; favourite: string; merchant_id: number }[];
       }>().data;
 
@@ -80,23 +88,42 @@ for (const engine of engines()) {
       const db = other.services.db;
       const { id } = await db
         .insertInto('job_posts')
-        .values({ merchant_id: market.shops.hotel, jobtype_id: market.jobTypes.Driver, description: 'Night driver', educations: 'None', experience: 'None', skills: 'Driving', job_period: 'Full time', vacancy_no: 1, posted_at: '2026-06-02T00:00:00.000Z' })
+        .values({
+          merchant_id: market.shops.hotel,
+          jobtype_id: market.jobTypes.Driver,
+          description: 'Night driver',
+          educations: 'None',
+          experience: 'None',
+          skills: 'Driving',
+          job_period: 'Full time',
+          vacancy_no: 1,
+          posted_at: '2026-06-02T00:00:00.000Z',
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
-      assert.deepEqual((await posts()).map((p) => p.job_post_id), [id, ...before.map((p) => p.job_post_id)]);
+      assert.deepEqual(
+        (await posts()).map((p) => p.job_post_id),
+        [id, ...before.map((p) => p.job_post_id)],
+      );
       await db.updateTable('merchants').set({ shop_name: 'Kairali Family Restaurant' }).where('id', '=', market.shops.hotel).execute();
       assert.equal((await posts())[0]?.shop_name, 'Kairali Family Restaurant');
       await db.updateTable('job_types').set({ jobtype_name: 'Chauffeur' }).where('id', '=', market.jobTypes.Driver).execute();
       assert.equal((await posts())[0]?.jobtype_name, 'Chauffeur');
       await db.deleteFrom('job_posts').where('id', '=', id).execute();
-      assert.deepEqual((await posts()).map((p) => p.job_post_id), before.map((p) => p.job_post_id));
+      assert.deepEqual(
+        (await posts()).map((p) => p.job_post_id),
+        before.map((p) => p.job_post_id),
+      );
     });
 
     it('answers each of many job seekers asking at once with their own favourites, and an unknown token with a refusal', async () => {
       const others = await Promise.all([signUp(service), signUp(service)]);
       const [first, second] = others;
       assert.ok(first !== undefined && second !== undefined);
-      for (const [who, shop] of [[first, market.shops.bakery], [second, market.shops.textiles]] as const) {
+      for (const [who, shop] of [
+        [first, market.shops.bakery],
+        [second, market.shops.textiles],
+      ] as const) {
         assert.equal((await service.post({ token: who.token, toggle_favourite: true, merchant_id: shop })).body, 'success');
       }
       const ask = (token: string) =>
@@ -104,12 +131,17 @@ for (const engine of engines()) {
       const tokens = [first.token, second.token, 'x'.repeat(43), first.token, second.token];
       const replies = await Promise.all(tokens.map(ask));
       const marked = replies.map((r) =>
-        r.status === 200 ? r.json<{ data: { favourite: string; merchant_id: number }[] }>().data.filter((d) => d.favourite === 'true').map((d) => d.merchant_id) : r.status,
+        r.status === 200
+          ? r
+              .json<{ data: { favourite: string; merchant_id: number }[] }>()
+              .data.filter((d) => d.favourite === 'true')
+              .map((d) => d.merchant_id)
+          : r.status,
       );
       assert.deepEqual(marked, [[market.shops.bakery], [market.shops.textiles], 401, [market.shops.bakery], [market.shops.textiles]]);
     });
 
-    it("marks the favourites the job seeker chose through another instance", async () => {
+    it('marks the favourites the job seeker chose through another instance', async () => {
       const toggled = await other.inject({
         method: 'POST',
         url: '/api/api/jobseeker/jobseeker_client.php',
@@ -118,8 +150,16 @@ for (const engine of engines()) {
       assert.equal(toggled.body, 'success');
       const marked = (await posts()).filter((p) => p.favourite === 'true').map((p) => p.merchant_id);
       assert.ok(marked.length > 0 && marked.every((m) => m === market.shops.hotel), JSON.stringify(marked));
-      const visitor = await service.post({ show_merchant_post_by_jobtype_without_login: 'True', pincode: '682024', filter: 'all', region_name: '' });
-      assert.ok(visitor.json<{ data: { favourite: string }[] }>().data.every((p) => p.favourite === 'false'), 'a visitor sees none');
+      const visitor = await service.post({
+        show_merchant_post_by_jobtype_without_login: 'True',
+        pincode: '682024',
+        filter: 'all',
+        region_name: '',
+      });
+      assert.ok(
+        visitor.json<{ data: { favourite: string }[] }>().data.every((p) => p.favourite === 'false'),
+        'a visitor sees none',
+      );
     });
   });
 }

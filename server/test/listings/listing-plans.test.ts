@@ -156,7 +156,9 @@ async function explain(service: TestService, query: Compilable<unknown>): Promis
   const { db } = service.app.services;
   const compiled = query.compile();
   if (service.engine.name === 'sqlite') {
-    const result = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]));
+    const result = await db.executeQuery<{ detail: string }>(
+      CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),
+    );
     const details = result.rows.map((r) => r.detail);
     // A subquery is scanned under its own name, which is declared first.
     const subqueries = new Set(details.map((d) => /^(?:CO-ROUTINE|MATERIALIZE) (\w+)/.exec(d)?.[1]));
@@ -261,7 +263,11 @@ for (const engine of engines()) {
       const { db } = service.app.services;
       for (const s of SELECTIONS.filter((x) => x.pincodes.length * (x.jobTypeNames?.length ?? 1) > 1)) {
         const plan = await explain(service, postsQuery(db, { ...s, jobseekerId: seeker.id }));
-        assert.deepEqual(plan.scans.filter((x) => /job_posts|^SCAN p\b/.test(x)), [], `${s.name}: ${plan.text}`);
+        assert.deepEqual(
+          plan.scans.filter((x) => /job_posts|^SCAN p\b/.test(x)),
+          [],
+          `${s.name}: ${plan.text}`,
+        );
       }
     });
 
@@ -271,14 +277,27 @@ for (const engine of engines()) {
       assert.ok(first !== undefined && second !== undefined);
       const moved = await db
         .insertInto('job_posts')
-        .values({ merchant_id: first.id, jobtype_id: [...crowd.typeName.keys()][0] as number, description: 'New', educations: 'None', experience: 'None', skills: 'None', job_period: 'Part time', vacancy_no: 1, posted_at: '2027-01-01T00:00:00.000Z' })
+        .values({
+          merchant_id: first.id,
+          jobtype_id: [...crowd.typeName.keys()][0] as number,
+          description: 'New',
+          educations: 'None',
+          experience: 'None',
+          skills: 'None',
+          job_period: 'Part time',
+          vacancy_no: 1,
+          posted_at: '2027-01-01T00:00:00.000Z',
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const pincodeOf = async (id: number) => (await db.selectFrom('job_posts').select('pincode').where('id', '=', id).executeTakeFirstOrThrow()).pincode;
+      const pincodeOf = async (id: number) =>
+        (await db.selectFrom('job_posts').select('pincode').where('id', '=', id).executeTakeFirstOrThrow()).pincode;
       assert.equal(await pincodeOf(moved.id), OTHERS[0]);
       await db.updateTable('merchants').set({ pincode: '686001' }).where('id', '=', first.id).execute();
       assert.equal(await pincodeOf(moved.id), '686001');
-      const newest = (await listing('show_merchant_posts_by_filter', { pincodes: ['686001'], jobTypeNames: null })).json<{ data: { job_post_id: number }[] }>();
+      const newest = (await listing('show_merchant_posts_by_filter', { pincodes: ['686001'], jobTypeNames: null })).json<{
+        data: { job_post_id: number }[];
+      }>();
       assert.equal(newest.data[0]?.job_post_id, moved.id);
       await db.updateTable('job_posts').set({ merchant_id: second.id }).where('id', '=', moved.id).execute();
       assert.equal(await pincodeOf(moved.id), OTHERS[0]);

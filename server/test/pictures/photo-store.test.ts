@@ -9,7 +9,10 @@ import { PHOTO_STORE_KINDS } from '../../src/config.ts';
 import { type DiskCalls, FilePhotoStore, realDisk } from '../../src/photos/store.ts';
 import { type TestService, anotherInstance, build, engines, signUp } from '../helper.ts';
 
-const picture = (background: string) => sharp({ create: { width: 80, height: 60, channels: 3, background } }).jpeg().toBuffer();
+const picture = (background: string) =>
+  sharp({ create: { width: 80, height: 60, channels: 3, background } })
+    .jpeg()
+    .toBuffer();
 
 for (const engine of engines()) {
   for (const store of PHOTO_STORE_KINDS) {
@@ -44,16 +47,23 @@ for (const engine of engines()) {
         const seeker = await signUp(service);
         const address = `/jobseeker/photo/${seeker.id}.jpg`;
         const upload = async (background: string) => {
-          const reply = await service.post({ token: seeker.token, profileimageupdate: 'True', image: (await picture(background)).toString('base64') });
+          const reply = await service.post({
+            token: seeker.token,
+            profileimageupdate: 'True',
+            image: (await picture(background)).toString('base64'),
+          });
           assert.equal(reply.status, 200, 'the upload was stored');
         };
-        const get = (etag?: string) => service.app.inject({ method: 'GET', url: address, headers: etag === undefined ? {} : { 'if-none-match': etag } });
+        const get = (etag?: string) =>
+          service.app.inject({ method: 'GET', url: address, headers: etag === undefined ? {} : { 'if-none-match': etag } });
 
         await upload('#2e7d32');
         const first = await get();
         assert.equal(first.statusCode, 200);
         // A cache may keep it, but must ask before each use: the picture can change under the same address.
-        const directives = String(first.headers['cache-control']).split(',').map((d) => d.trim());
+        const directives = String(first.headers['cache-control'])
+          .split(',')
+          .map((d) => d.trim());
         assert.ok(directives.includes('no-cache'), `revalidated on every use: ${directives.join(', ')}`);
         assert.ok(!directives.some((d) => /^(s-)?max-age=[1-9]/.test(d)), `no time a cache may use it unasked: ${directives.join(', ')}`);
         const oldTag = String(first.headers.etag);
@@ -92,7 +102,8 @@ for (const engine of engines()) {
         try {
           const seeker = await signUp(first);
           const address = `/jobseeker/photo/${seeker.id}.jpg`;
-          const upload = (through: TestService, jpeg: Buffer) => through.post({ token: seeker.token, profileimageupdate: 'True', image: jpeg.toString('base64') });
+          const upload = (through: TestService, jpeg: Buffer) =>
+            through.post({ token: seeker.token, profileimageupdate: 'True', image: jpeg.toString('base64') });
           assert.equal((await upload(first, await picture('#00838f'))).status, 200);
 
           const [viaFirst, viaSecond] = await Promise.all([first, second].map((s) => s.app.inject({ method: 'GET', url: address })));

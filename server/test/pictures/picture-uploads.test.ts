@@ -7,7 +7,10 @@ import { decodesUnderway } from '../../src/photos/process.ts';
 import { CLIENT_ENDPOINT, type TestService, build, clientAt, engines, signUp } from '../helper.ts';
 
 const picture = (width: number) =>
-  sharp({ create: { width, height: width, channels: 3, background: '#00838f' } }).png().toBuffer().then((png) => png.toString('base64'));
+  sharp({ create: { width, height: width, channels: 3, background: '#00838f' } })
+    .png()
+    .toBuffer()
+    .then((png) => png.toString('base64'));
 
 for (const engine of engines()) {
   describe(`picture upload budgets (${engine.name})`, () => {
@@ -52,14 +55,19 @@ for (const engine of engines()) {
       const images = await Promise.all(Array.from({ length: 8 }, (_, i) => picture(600 + i)));
       decodesUnderway.peak = decodesUnderway.now;
       const replies = await Promise.all(images.map((image) => service.post({ token: seeker.token, profileimageupdate: 'True', image })));
-      assert.deepEqual(replies.map((r) => r.status), replies.map(() => 200));
+      assert.deepEqual(
+        replies.map((r) => r.status),
+        replies.map(() => 200),
+      );
       assert.equal(decodesUnderway.peak, 1, 'never two decodes at once');
       assert.equal(decodesUnderway.now, 0);
     });
 
     it('stores a picture too long to be read before its budgets, written with escapes as well', async () => {
       const seeker = await signUp(service);
-      const noisy = await sharp({ create: { width: 256, height: 256, channels: 3, background: '#00838f', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+      const noisy = await sharp({
+        create: { width: 256, height: 256, channels: 3, background: '#00838f', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+      })
         .png()
         .toBuffer();
       const image = noisy.toString('base64');
@@ -101,12 +109,18 @@ describe('the decode gate', () => {
     let finishFirst = () => undefined as void;
     const first = gate.run(() => new Promise<void>((resolve) => (finishFirst = resolve)).then(() => order.push('first')));
     const second = gate.run(async () => order.push(`second ran with ${gate.running} running`));
-    await assert.rejects(gate.run(async () => order.push('third')), DecodeQueueFull);
+    await assert.rejects(
+      gate.run(async () => order.push('third')),
+      DecodeQueueFull,
+    );
     assert.deepEqual(order, [], 'the second waits for the first');
     finishFirst();
     await Promise.all([first, second]);
     assert.deepEqual(order, ['first', 'second ran with 1 running']);
-    await assert.rejects(gate.run(() => Promise.reject(new Error('unreadable'))), /unreadable/);
+    await assert.rejects(
+      gate.run(() => Promise.reject(new Error('unreadable'))),
+      /unreadable/,
+    );
     assert.equal(gate.running, 0, 'a failed run gives its place back');
   });
 });

@@ -29,10 +29,16 @@ for (const engine of engines()) {
       assert.equal(first?.Status, 'Success');
       assert.equal(first?.Message, 'Number of pincode(s) found:4');
       const offices = first?.PostOffice ?? [];
-      assert.deepEqual(offices.map((o) => o.Name), ['Kakkanad', 'Kakkanad West', 'Kusumagiri', 'Thengod']);
+      assert.deepEqual(
+        offices.map((o) => o.Name),
+        ['Kakkanad', 'Kakkanad West', 'Kusumagiri', 'Thengod'],
+      );
       for (const office of offices) {
         assert.deepEqual(Object.keys(office), OFFICE_KEYS);
-        assert.ok(Object.values(office).every((v) => typeof v === 'string' && v !== '' && v === v.trim()), 'every field is trimmed text');
+        assert.ok(
+          Object.values(office).every((v) => typeof v === 'string' && v !== '' && v === v.trim()),
+          'every field is trimmed text',
+        );
       }
       assert.deepEqual(offices[0], {
         Name: 'Kakkanad',

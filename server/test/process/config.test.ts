@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import os from 'node:os';
 import {
   CONNECTIONS_PER_ADDRESS,
   DEV_GATEWAY_PASSWORD,
@@ -30,7 +30,10 @@ describe('settings from the environment', () => {
     assert.deepEqual(OWASP_SCRYPT, { N: 16384, r: 8, p: 5 });
     assert.deepEqual([config.sessionIdleDays, config.sessionMaxDays], [60, 365]);
     assert.equal(config.hashThreads, defaultHashThreads(os.availableParallelism()));
-    assert.deepEqual([1, 2, 8, 64].map((cores) => defaultHashThreads(cores)), [1, 1, 4, 4]);
+    assert.deepEqual(
+      [1, 2, 8, 64].map((cores) => defaultHashThreads(cores)),
+      [1, 1, 4, 4],
+    );
     assert.deepEqual([config.hashQueueLimit, config.maxEventLoopDelayMs], [64, 1000], 'lenient: only a flood is turned away');
   });
 
@@ -73,7 +76,10 @@ describe('settings from the environment', () => {
     assert.deepEqual([config.hashQueueLimit, config.maxEventLoopDelayMs], [0, 250]);
     assert.deepEqual([config.sessionIdleDays, config.sessionMaxDays], [30, 90]);
     assert.deepEqual(config.limits?.profileEditsPerAccount, { max: 30_000, windowSeconds: 3600 });
-    assert.deepEqual(config.limits?.signInFailuresPerAccount?.map((rung) => rung.max), [20_000, 40_000, 100_000]);
+    assert.deepEqual(
+      config.limits?.signInFailuresPerAccount?.map((rung) => rung.max),
+      [20_000, 40_000, 100_000],
+    );
     assert.equal(configFromEnv({}).limits, undefined, 'the budgets stand as written unless scaled');
     assert.throws(() => configFromEnv({ RATE_LIMITS_SCALE: '0' }), /RATE_LIMITS_SCALE must be a whole number of at least 1/);
     assert.equal(configFromEnv({ PASSWORD_HASH_THREADS: '100000' }).hashThreads, os.availableParallelism(), 'never more than the cores');
@@ -104,7 +110,10 @@ describe('settings from the environment', () => {
   it('bounds how long a client may take and how many connections one address may hold, with no cap behind a proxy', () => {
     const defaults = configFromEnv({});
     assert.deepEqual(defaults.timeouts, HTTP_TIMEOUTS);
-    assert.ok(HTTP_TIMEOUTS.request + 1_000 <= 30_000 && HTTP_TIMEOUTS.headers <= HTTP_TIMEOUTS.request, 'a slow body is dropped within 30 s');
+    assert.ok(
+      HTTP_TIMEOUTS.request + 1_000 <= 30_000 && HTTP_TIMEOUTS.headers <= HTTP_TIMEOUTS.request,
+      'a slow body is dropped within 30 s',
+    );
     assert.equal(defaults.connectionsPerAddress, CONNECTIONS_PER_ADDRESS);
     const caps: [Record<string, string>, number][] = [
       [{ TRUST_PROXY: '1' }, 0],
@@ -112,16 +121,32 @@ describe('settings from the environment', () => {
       [{ MAX_CONNECTIONS_PER_ADDRESS: '0' }, 0],
     ];
     for (const [env, cap] of caps) assert.equal(configFromEnv(env).connectionsPerAddress, cap, JSON.stringify(env));
-    const set = configFromEnv({ REQUEST_TIMEOUT_MS: '20000', HEADERS_TIMEOUT_MS: '5000', KEEP_ALIVE_TIMEOUT_MS: '65000', IDLE_TIMEOUT_MS: '90000' });
+    const set = configFromEnv({
+      REQUEST_TIMEOUT_MS: '20000',
+      HEADERS_TIMEOUT_MS: '5000',
+      KEEP_ALIVE_TIMEOUT_MS: '65000',
+      IDLE_TIMEOUT_MS: '90000',
+    });
     assert.deepEqual(set.timeouts, { request: 20_000, headers: 5_000, keepAlive: 65_000, idle: 90_000 });
     assert.equal(configFromEnv({ REQUEST_TIMEOUT_MS: '4000' }).timeouts?.headers, 4_000, 'the headers never get longer than the request');
     assert.throws(() => configFromEnv({ REQUEST_TIMEOUT_MS: '4000', HEADERS_TIMEOUT_MS: '8000' }), /HEADERS_TIMEOUT_MS/);
-    assert.throws(() => configFromEnv({ WEB_DIR: '/srv/web', EXPO_PUBLIC_PIN_LOOKUP_BASE_URL: 'pin.example' }), /EXPO_PUBLIC_PIN_LOOKUP_BASE_URL/);
+    assert.throws(
+      () => configFromEnv({ WEB_DIR: '/srv/web', EXPO_PUBLIC_PIN_LOOKUP_BASE_URL: 'pin.example' }),
+      /EXPO_PUBLIC_PIN_LOOKUP_BASE_URL/,
+    );
     assert.deepEqual(configFromEnv({ WEB_DIR: '/srv/web' }).webAppOrigins, { images: [], requests: [] }, 'the page origin only');
   });
 
   it('refuses settings that are not numbers where numbers belong', () => {
-    for (const env of [{ PORT: 'eighty' }, { PORT: '-1' }, { SCRYPT_N: '1.5' }, { SEED_DEMO: 'maybe' }, { PASSWORD_HASH_THREADS: '0' }, { SESSION_IDLE_DAYS: '0' }, { SESSION_MAX_DAYS: 'a year' }]) {
+    for (const env of [
+      { PORT: 'eighty' },
+      { PORT: '-1' },
+      { SCRYPT_N: '1.5' },
+      { SEED_DEMO: 'maybe' },
+      { PASSWORD_HASH_THREADS: '0' },
+      { SESSION_IDLE_DAYS: '0' },
+      { SESSION_MAX_DAYS: 'a year' },
+    ]) {
       assert.throws(() => configFromEnv(env), /must be/, JSON.stringify(env));
     }
   });

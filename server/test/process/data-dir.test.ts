@@ -50,14 +50,18 @@ describe('a data folder the service cannot write to', () => {
 
   const user = unprivilegedUser();
   const asRoot = process.getuid?.() === 0;
-  it('stops the start with the path and the cause when the folder is read-only', { skip: asRoot && user === undefined ? 'running as root with no other user to start the service as' : false }, async () => {
-    const readOnly = path.join(scratch, 'read-only');
-    fs.mkdirSync(readOnly, { mode: 0o555 });
-    fs.chmodSync(readOnly, 0o555);
-    assertRefused(await startExpectingFailure(env(readOnly), user), `DATA_DIR ${readOnly} is not writable: permission denied`);
-    const inside = path.join(readOnly, 'data');
-    assertRefused(await startExpectingFailure(env(inside), user), `DATA_DIR ${inside} is not writable: permission denied`);
-  });
+  it(
+    'stops the start with the path and the cause when the folder is read-only',
+    { skip: asRoot && user === undefined ? 'running as root with no other user to start the service as' : false },
+    async () => {
+      const readOnly = path.join(scratch, 'read-only');
+      fs.mkdirSync(readOnly, { mode: 0o555 });
+      fs.chmodSync(readOnly, 0o555);
+      assertRefused(await startExpectingFailure(env(readOnly), user), `DATA_DIR ${readOnly} is not writable: permission denied`);
+      const inside = path.join(readOnly, 'data');
+      assertRefused(await startExpectingFailure(env(inside), user), `DATA_DIR ${inside} is not writable: permission denied`);
+    },
+  );
 
   for (const engine of engines()) {
     it(`checks the folder wherever pictures are kept in it (${engine.name})`, async () => {

@@ -3,14 +3,14 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { openDatabase } from '../../src/db/database.ts';
 import { JOB_TYPES } from '../../src/seed/demo-data.ts';
 import { DEMO_SEEKERS, DEMO_SIZE, SEED_STEPS, type SeedStep } from '../../src/seed/seed.ts';
-import { CLIENT_ENDPOINT, type Engine, dropSchema, engines, testConfig } from '../helper.ts';
 import { bounded } from '../bounded.ts';
+import { CLIENT_ENDPOINT, type Engine, dropSchema, engines, testConfig } from '../helper.ts';
 import { type ServiceProcess, launchServiceProcess, startServiceProcess } from '../service-process.ts';
 
 // A first start is killed (SIGKILL, the service and its first-start child together) at each step of
@@ -24,7 +24,11 @@ interface Place {
 }
 
 function freshPlace(engine: Engine): Place {
-  return { engine, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-seed-kill-')), schema: `t_kill_${randomBytes(5).toString('hex')}` };
+  return {
+    engine,
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'jobseeker-seed-kill-')),
+    schema: `t_kill_${randomBytes(5).toString('hex')}`,
+  };
 }
 
 async function removePlace(place: Place): Promise<void> {
@@ -51,7 +55,9 @@ function serviceEnv(place: Place, extra: Record<string, string> = {}, databaseUr
 
 /** Starts a first start that stops at `step` of the seed, in a process group of its own. */
 async function heldAt(place: Place, step: SeedStep, databaseUrl?: string): Promise<ServiceProcess> {
-  const service = launchServiceProcess(serviceEnv(place, { JOBSEEKER_TEST_SEED_HOLD: step }, databaseUrl ?? place.engine.url), { group: true });
+  const service = launchServiceProcess(serviceEnv(place, { JOBSEEKER_TEST_SEED_HOLD: step }, databaseUrl ?? place.engine.url), {
+    group: true,
+  });
   try {
     await service.waitFor(new RegExp(`^seed step ${step}$`, 'm'), 30_000);
   } catch (error) {
@@ -82,8 +88,9 @@ async function assertWholeDemo(place: Place, base: string): Promise<void> {
   const handle = await openDatabase(testConfig(place.engine, place.dataDir, place.schema));
   const { db } = handle;
   try {
-    const count = async (table: 'merchants' | 'job_posts' | 'job_types' | 'regions' | 'jobseekers' | 'favourites' | 'jobseeker_job_types') =>
-      Number((await db.selectFrom(table).select(db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const count = async (
+      table: 'merchants' | 'job_posts' | 'job_types' | 'regions' | 'jobseekers' | 'favourites' | 'jobseeker_job_types',
+    ) => Number((await db.selectFrom(table).select(db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     assert.deepEqual(
       {
         jobTypes: await count('job_types'),
@@ -93,7 +100,14 @@ async function assertWholeDemo(place: Place, base: string): Promise<void> {
         favourites: await count('favourites'),
         chosenJobTypes: await count('jobseeker_job_types'),
       },
-      { jobTypes: JOB_TYPES.length, shops: DEMO_SIZE.shops, posts: DEMO_SIZE.posts, seekers: DEMO_SEEKERS.length, favourites: 2, chosenJobTypes: 4 },
+      {
+        jobTypes: JOB_TYPES.length,
+        shops: DEMO_SIZE.shops,
+        posts: DEMO_SIZE.posts,
+        seekers: DEMO_SEEKERS.length,
+        favourites: 2,
+        chosenJobTypes: 4,
+      },
     );
     assert.ok((await count('regions')) > 40, 'the Kerala regions');
 
@@ -122,7 +136,13 @@ async function assertWholeDemo(place: Place, base: string): Promise<void> {
   const rahul = await post(base, { field1: '9000000002', field2: PASSWORDS[1], loginType: 'password', user_type: 'jobseeker' });
   assert.equal(rahul.name, 'Rahul Nair', JSON.stringify(rahul));
   assert.equal(rahul.pincode, null);
-  const listing = await post(base, { token: anjali.token, show_merchant_posts_by_filter: 'True', pincode: '682030', filter: 'all', region_name: '' });
+  const listing = await post(base, {
+    token: anjali.token,
+    show_merchant_posts_by_filter: 'True',
+    pincode: '682030',
+    filter: 'all',
+    region_name: '',
+  });
   assert.ok(Array.isArray(listing.data) && listing.data.length > 0, 'the home PIN code has posts');
 }
 

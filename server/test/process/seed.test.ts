@@ -3,11 +3,11 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { after, before, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+import { buildApp } from '../../src/app.ts';
 import { JOB_TYPES } from '../../src/seed/demo-data.ts';
 import { DEMO_SEEKERS, seedDemo, seedIfEmpty } from '../../src/seed/seed.ts';
-import { buildApp } from '../../src/app.ts';
 import { build, dropSchema, engines, testConfig } from '../helper.ts';
 
 const run = promisify(execFile);
@@ -20,7 +20,10 @@ for (const engine of engines()) {
     // The service prepares its first start in a child process; the tests mostly do it in process.
     for (const prepareApart of [false, true]) {
       it(`seeds itself on the first start only, with working demo logins (${prepareApart ? 'in a child process' : 'in process'})`, async () => {
-        let service = await build(engine, { prepareApart, demo: { seedOnEmpty: true, seekerPassword: 'seeker-pass-1', newcomerPassword: 'newcomer-pass-2' } });
+        let service = await build(engine, {
+          prepareApart,
+          demo: { seedOnEmpty: true, seekerPassword: 'seeker-pass-1', newcomerPassword: 'newcomer-pass-2' },
+        });
         try {
           const db = () => service.app.services.db;
           const count = async (table: 'merchants' | 'job_posts' | 'job_types' | 'regions' | 'jobseekers') =>
@@ -41,12 +44,17 @@ for (const engine of engines()) {
           const token = String(first.token);
           const own = (await service.get(`token=${token}&list_jobseeker_jobtypes=True`)).json<{ data: unknown[] }>();
           assert.equal(own.data.length, 4);
-          const posts = (await service.post({ token, show_merchant_posts_by_filter: 'True', pincode: '682030', filter: 'all', region_name: '' })).json<{
+          const posts = (
+            await service.post({ token, show_merchant_posts_by_filter: 'True', pincode: '682030', filter: 'all', region_name: '' })
+          ).json<{
             data: { merchant_id: number; datetime: string }[];
           }>();
           assert.ok(posts.data.length > 0, 'the home PIN code has posts');
           const oldest = Date.now() - 43 * 86_400_000;
-          assert.ok(posts.data.every((p) => Date.parse(p.datetime) > oldest), 'posts are from the last weeks');
+          assert.ok(
+            posts.data.every((p) => Date.parse(p.datetime) > oldest),
+            'posts are from the last weeks',
+          );
           const photo = await service.app.inject({ method: 'GET', url: `/merchant/photo2/${posts.data[0]?.merchant_id}.jpg` });
           assert.equal(photo.statusCode, 200);
           assert.equal(photo.headers['content-type'], 'image/jpeg');
@@ -169,11 +177,17 @@ describe('seed command', () => {
   it('lists every option on --help without touching the data, and refuses an unknown one with that list', () =>
     withDataDir(async (dataDir) => {
       const options = ['--shops N', '--posts N', '--no-photos', '--force', '--help'];
-      const help = await run(process.execPath, ['--import', 'tsx', 'src/seed-cli.ts', '--help'], { cwd: serverDir, env: commandEnv(dataDir) });
+      const help = await run(process.execPath, ['--import', 'tsx', 'src/seed-cli.ts', '--help'], {
+        cwd: serverDir,
+        env: commandEnv(dataDir),
+      });
       for (const option of options) assert.ok(help.stdout.includes(option), `--help names ${option}`);
       assert.deepEqual(fs.readdirSync(dataDir), [], 'no database was made');
 
-      const refused = await run(process.execPath, ['--import', 'tsx', 'src/seed-cli.ts', '--post', '5'], { cwd: serverDir, env: commandEnv(dataDir) }).then(
+      const refused = await run(process.execPath, ['--import', 'tsx', 'src/seed-cli.ts', '--post', '5'], {
+        cwd: serverDir,
+        env: commandEnv(dataDir),
+      }).then(
         () => assert.fail('an unknown option was accepted'),
         (error: { code?: number; stderr?: string }) => error,
       );

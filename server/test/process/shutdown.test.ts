@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import SQLite from 'better-sqlite3';
-import { REGISTRATION_ENDPOINT, verificationRequest } from '../helper.ts';
 import { bounded } from '../bounded.ts';
+import { REGISTRATION_ENDPOINT, verificationRequest } from '../helper.ts';
 import { startServiceProcess } from '../service-process.ts';
 
 interface RawResponse {
@@ -147,7 +147,11 @@ describe('the started service on SIGTERM', () => {
       const database = new SQLite(path.join(dataDir, 'jobseeker.sqlite'), { readonly: true });
       try {
         const rows = database.prepare('select mobile, register_id from jobseekers order by id').all();
-        assert.deepEqual(rows, [{ mobile: inFlightMobile, register_id: registerId }], 'the answered write is kept, the refused one never made');
+        assert.deepEqual(
+          rows,
+          [{ mobile: inFlightMobile, register_id: registerId }],
+          'the answered write is kept, the refused one never made',
+        );
       } finally {
         database.close();
       }

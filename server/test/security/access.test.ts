@@ -41,37 +41,69 @@ for (const engine of engines()) {
       const before = await profile(a);
       const own = await profile(b);
       const edit = {
-        mobile: own.mobile, whatsapp: own.whatsapp, email: own.email, building_name: 'Changed by Bindu', landmark: own.landmark,
-        token: b.token, edit_jobseeker_details: 'True', jobseeker_name: 'Bindu', circle: own.circle_name, pincode: own.pincode,
-        education: own.education, skills: own.skills, experience: own.experience, more: own.more, latitude: own.latitude,
-        longitude: own.longitude, region: own.region, id: a.id, jobseeker_id: a.id,
+        mobile: own.mobile,
+        whatsapp: own.whatsapp,
+        email: own.email,
+        building_name: 'Changed by Bindu',
+        landmark: own.landmark,
+        token: b.token,
+        edit_jobseeker_details: 'True',
+        jobseeker_name: 'Bindu',
+        circle: own.circle_name,
+        pincode: own.pincode,
+        education: own.education,
+        skills: own.skills,
+        experience: own.experience,
+        more: own.more,
+        latitude: own.latitude,
+        longitude: own.longitude,
+        region: own.region,
+        id: a.id,
+        jobseeker_id: a.id,
       };
       assert.equal((await service.post(edit)).json().success, 'Profile updated');
       assert.deepEqual(await profile(a), before);
       assert.equal((await profile(b)).building_name, 'Changed by Bindu');
     });
 
-    it("keeps favourites apart", async () => {
+    it('keeps favourites apart', async () => {
       await service.post({ token: a.token, toggle_favourite: true, merchant_id: market.shops.bakery });
-      assert.deepEqual((await favourites(a)).map((m) => m.merchant_id), [market.shops.bakery]);
+      assert.deepEqual(
+        (await favourites(a)).map((m) => m.merchant_id),
+        [market.shops.bakery],
+      );
       assert.deepEqual(await favourites(b), []);
-      const seenByB = (await service.post({ token: b.token, show_merchant_posts_by_filter: 'True', pincode: '682030', filter: 'all', region_name: '' }))
+      const seenByB = (
+        await service.post({ token: b.token, show_merchant_posts_by_filter: 'True', pincode: '682030', filter: 'all', region_name: '' })
+      )
         .json<{ data: Row[] }>()
         .data.filter((p) => p.merchant_id === market.shops.bakery);
       assert.ok(seenByB.length > 0 && seenByB.every((p) => p.favourite === 'false'), "A's favourite is not B's");
       await service.post({ token: b.token, toggle_favourite: true, merchant_id: market.shops.bakery, jobseeker_id: a.id });
-      assert.deepEqual((await favourites(a)).map((m) => m.merchant_id), [market.shops.bakery]);
-      assert.deepEqual((await favourites(b)).map((m) => m.merchant_id), [market.shops.bakery]);
+      assert.deepEqual(
+        (await favourites(a)).map((m) => m.merchant_id),
+        [market.shops.bakery],
+      );
+      assert.deepEqual(
+        (await favourites(b)).map((m) => m.merchant_id),
+        [market.shops.bakery],
+      );
     });
 
     it('keeps job types apart', async () => {
       await service.post({ token: a.token, add_jobseeker_jobtypes: 'True', jobtypes: String(market.jobTypes.Cook) });
       await service.post({ token: b.token, update_jobseeker_jobtypes: 'True', jobtypes: String(market.jobTypes.Driver), id: a.id });
-      assert.deepEqual((await jobTypes(a)).map((t) => t.jobtype_name), ['Cook']);
-      assert.deepEqual((await jobTypes(b)).map((t) => t.jobtype_name), ['Driver']);
+      assert.deepEqual(
+        (await jobTypes(a)).map((t) => t.jobtype_name),
+        ['Cook'],
+      );
+      assert.deepEqual(
+        (await jobTypes(b)).map((t) => t.jobtype_name),
+        ['Driver'],
+      );
     });
 
-    it("keeps the active state, the password and the picture apart", async () => {
+    it('keeps the active state, the password and the picture apart', async () => {
       await service.post({ token: b.token, toggle_active: 'True', id: a.id });
       assert.equal((await profile(a)).active, 1);
       assert.equal((await profile(b)).active, 0);
@@ -80,7 +112,9 @@ for (const engine of engines()) {
       const aLogin = await service.post({ field1: a.mobile, field2: a.password, loginType: 'password', user_type: 'jobseeker' });
       assert.equal(typeof aLogin.json().token, 'string');
 
-      const jpeg = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#123456' } }).jpeg().toBuffer();
+      const jpeg = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#123456' } })
+        .jpeg()
+        .toBuffer();
       const upload = await service.post({ token: b.token, profileimageupdate: 'True', image: jpeg.toString('base64'), id: a.id });
       assert.equal(upload.status, 200);
       assert.equal((await service.app.inject({ method: 'GET', url: `/jobseeker/photo/${a.id}.jpg` })).statusCode, 404);

@@ -20,10 +20,11 @@ interface Answer {
 }
 
 /** Fewest addresses whose day budgets together fill the account's: what it takes to deny the owner codes. */
-const denialGroup = (): number => Math.min(
-  Math.ceil(DEFAULT_LIMITS.codeSendsPerAccountDaily.max / DEFAULT_LIMITS.codeSendsPerAccountAddressDaily.max),
-  Math.ceil(DEFAULT_LIMITS.codeGuessesPerAccount.max / DEFAULT_LIMITS.codeGuessesPerAccountAddress.max),
-);
+const denialGroup = (): number =>
+  Math.min(
+    Math.ceil(DEFAULT_LIMITS.codeSendsPerAccountDaily.max / DEFAULT_LIMITS.codeSendsPerAccountAddressDaily.max),
+    Math.ceil(DEFAULT_LIMITS.codeGuessesPerAccount.max / DEFAULT_LIMITS.codeGuessesPerAccountAddress.max),
+  );
 
 for (const engine of engines()) {
   describe(`no address can deny the owner login codes (${engine.name})`, () => {
@@ -113,7 +114,8 @@ for (const engine of engines()) {
           async (seeker, attacker) => {
             await from(attacker, requestCode(seeker.mobile));
             const code = (await lastCodeFor(service, seeker.mobile)) ?? '0000';
-            for (let n = 0; n < DEFAULT_LIMITS.codeGuessesPerAccountAddress.max; n += 1) await from(attacker, checkCode(seeker.mobile, wrongCode(code)));
+            for (let n = 0; n < DEFAULT_LIMITS.codeGuessesPerAccountAddress.max; n += 1)
+              await from(attacker, checkCode(seeker.mobile, wrongCode(code)));
             clock.advance(PAST_SHORT_RUNGS);
           },
         ],

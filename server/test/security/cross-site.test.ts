@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
-import { type SignedInSeeker, type TestService, CLIENT_ENDPOINT, REGISTRATION_ENDPOINT, build, engines, freshMobile, sendVerificationText, signUp, verificationRequest } from '../helper.ts';
+import {
+  type SignedInSeeker,
+  type TestService,
+  CLIENT_ENDPOINT,
+  REGISTRATION_ENDPOINT,
+  build,
+  engines,
+  freshMobile,
+  sendVerificationText,
+  signUp,
+  verificationRequest,
+} from '../helper.ts';
 
 const CROSS_SITE = 'Cross-site requests are not accepted';
 const BUDGET = { max: 2, windowSeconds: 3600 };
@@ -74,7 +85,12 @@ const spending: Spending[] = [
       return {
         send: (headers) => {
           const mobile = mobiles[sent++] ?? '';
-          return inject(service, address, 'POST', REGISTRATION_ENDPOINT, { jobseeker_name: 'Anu Joseph', mobile, email: '', jobseeker_password: 'monsoon-44' })(headers);
+          return inject(service, address, 'POST', REGISTRATION_ENDPOINT, {
+            jobseeker_name: 'Anu Joseph',
+            mobile,
+            email: '',
+            jobseeker_password: 'monsoon-44',
+          })(headers);
         },
         traces: async () => 0,
       };
@@ -97,9 +113,15 @@ const spending: Spending[] = [
     async ready(service) {
       const seeker: SignedInSeeker = await signUp(service);
       const address = `198.51.100.${(addresses += 1)}`;
-      const png = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#00838f' } }).png().toBuffer();
+      const png = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#00838f' } })
+        .png()
+        .toBuffer();
       return {
-        send: inject(service, address, 'POST', CLIENT_ENDPOINT, { token: seeker.token, profileimageupdate: 'True', image: png.toString('base64') }),
+        send: inject(service, address, 'POST', CLIENT_ENDPOINT, {
+          token: seeker.token,
+          profileimageupdate: 'True',
+          image: png.toString('base64'),
+        }),
         traces: async () => ((await service.app.services.photos.read('jobseeker', seeker.id)) === undefined ? 0 : 1),
       };
     },
@@ -145,7 +167,10 @@ for (const engine of engines()) {
 
     it('refuses a cross-site request whose action cannot be told with every marker', async () => {
       for (const body of ['{"no_such_action":"True"}', 'not json']) {
-        const answer = await service.request('POST', CLIENT_ENDPOINT, body, { 'content-type': 'text/plain', 'sec-fetch-site': 'cross-site' });
+        const answer = await service.request('POST', CLIENT_ENDPOINT, body, {
+          'content-type': 'text/plain',
+          'sec-fetch-site': 'cross-site',
+        });
         assert.equal(answer.status, 403, body);
         assert.deepEqual(answer.json(), { error: CROSS_SITE, Error: CROSS_SITE, ERROR: CROSS_SITE }, body);
       }
@@ -164,12 +189,42 @@ describe('which origins are the service own', () => {
   after(() => service.close());
 
   const cases: { label: string; peer: string; headers: Record<string, string>; served: boolean }[] = [
-    { label: 'the host a trusted proxy forwards', peer: '10.0.0.1', headers: { 'x-forwarded-host': 'jobs.example', 'x-forwarded-proto': 'https', origin: 'https://jobs.example' }, served: true },
-    { label: 'the scheme a trusted proxy forwards matters', peer: '10.0.0.1', headers: { 'x-forwarded-host': 'jobs.example', 'x-forwarded-proto': 'https', origin: 'http://jobs.example' }, served: false },
-    { label: 'forwarded headers of a peer not trusted', peer: '192.0.2.5', headers: { 'x-forwarded-host': 'jobs.example', 'x-forwarded-proto': 'https', origin: 'https://jobs.example' }, served: false },
-    { label: 'an origin the web app was built to call', peer: '192.0.2.5', headers: { origin: 'https://app.example', 'sec-fetch-site': 'same-site' }, served: true },
-    { label: 'the request host, default port left out', peer: '192.0.2.5', headers: { host: 'jobs.example:80', origin: 'http://JOBS.example' }, served: true },
-    { label: 'the request host on another port', peer: '192.0.2.5', headers: { host: 'jobs.example:8080', origin: 'http://jobs.example' }, served: false },
+    {
+      label: 'the host a trusted proxy forwards',
+      peer: '10.0.0.1',
+      headers: { 'x-forwarded-host': 'jobs.example', 'x-forwarded-proto': 'https', origin: 'https://jobs.example' },
+      served: true,
+    },
+    {
+      label: 'the scheme a trusted proxy forwards matters',
+      peer: '10.0.0.1',
+      headers: { 'x-forwarded-host': 'jobs.example', 'x-forwarded-proto': 'https', origin: 'http://jobs.example' },
+      served: false,
+    },
+    {
+      label: 'forwarded headers of a peer not trusted',
+      peer: '192.0.2.5',
+      headers: { 'x-forwarded-host': 'jobs.example', 'x-forwarded-proto': 'https', origin: 'https://jobs.example' },
+      served: false,
+    },
+    {
+      label: 'an origin the web app was built to call',
+      peer: '192.0.2.5',
+      headers: { origin: 'https://app.example', 'sec-fetch-site': 'same-site' },
+      served: true,
+    },
+    {
+      label: 'the request host, default port left out',
+      peer: '192.0.2.5',
+      headers: { host: 'jobs.example:80', origin: 'http://JOBS.example' },
+      served: true,
+    },
+    {
+      label: 'the request host on another port',
+      peer: '192.0.2.5',
+      headers: { host: 'jobs.example:8080', origin: 'http://jobs.example' },
+      served: false,
+    },
     { label: 'a request the user typed', peer: '192.0.2.5', headers: { 'sec-fetch-site': 'none' }, served: true },
   ];
   for (const { label, peer, headers, served } of cases) {

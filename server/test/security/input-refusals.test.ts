@@ -1,6 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { type Reply, type SignedInSeeker, type TestService, build, completeProfile, engines, freshMobile, lastCodeFor, sendVerificationText, signUp, verificationRequest } from '../helper.ts';
+import {
+  type Reply,
+  type SignedInSeeker,
+  type TestService,
+  build,
+  completeProfile,
+  engines,
+  freshMobile,
+  lastCodeFor,
+  sendVerificationText,
+  signUp,
+  verificationRequest,
+} from '../helper.ts';
 
 const password = (field1: string, field2: string) => ({ field1, field2, loginType: 'password', user_type: 'jobseeker' });
 const requestCode = (field1: string) => ({ field1, loginType: 'otp', user_type: 'jobseeker' });
@@ -29,7 +41,7 @@ for (const engine of engines()) {
         assert.equal(reply.status, 405, query.replace(/=[^&]*/g, '=…'));
         assert.equal(Object.values(reply.json())[0], 'Send this action as a POST request');
       }
-      assert.equal((await lastCodeFor(service, seeker.mobile)), undefined, 'no code was sent');
+      assert.equal(await lastCodeFor(service, seeker.mobile), undefined, 'no code was sent');
     });
 
     it('refuses malformed sign-in fields with 400 and counts no failure for them', async () => {
@@ -80,7 +92,16 @@ for (const engine of engines()) {
     });
 
     it('takes a token only as the text it was handed out as', async () => {
-      const refused: unknown[] = [12345, null, true, [seeker.token], { token: seeker.token }, `${seeker.token}x`, seeker.token.slice(1), ''];
+      const refused: unknown[] = [
+        12345,
+        null,
+        true,
+        [seeker.token],
+        { token: seeker.token },
+        `${seeker.token}x`,
+        seeker.token.slice(1),
+        '',
+      ];
       for (const token of refused) {
         const reply = await service.post({ token, show_jobseeker_profile: 'True' });
         assert.equal(reply.status, 401, typeof token);
@@ -126,7 +147,10 @@ for (const engine of engines()) {
     const bigIds: unknown[] = [2147483647, 2147483648, 9007199254740991, '2147483648', '9007199254740991'];
     const actions: [string, (id: unknown) => Record<string, unknown>][] = [
       ['show_post_details', (id) => ({ token: seeker.token, show_post_details: 'True', post_id: id })],
-      ['show_merchant_posts_filtered_by_merchant_id', (id) => ({ token: seeker.token, show_merchant_posts_filtered_by_merchant_id: 'True', merchant_id: id })],
+      [
+        'show_merchant_posts_filtered_by_merchant_id',
+        (id) => ({ token: seeker.token, show_merchant_posts_filtered_by_merchant_id: 'True', merchant_id: id }),
+      ],
       ['toggle_favourite', (id) => ({ token: seeker.token, toggle_favourite: true, merchant_id: id })],
     ];
 
@@ -139,7 +163,10 @@ for (const engine of engines()) {
           assert.deepEqual([reply.status, reply.body], [unknown.status, unknown.body], `${action} ${JSON.stringify(id)}`);
         }
       }
-      for (const query of [`show_post_details=True&post_id=9007199254740991`, `show_merchant_posts_filtered_by_merchant_id=True&merchant_id=2147483648`]) {
+      for (const query of [
+        `show_post_details=True&post_id=9007199254740991`,
+        `show_merchant_posts_filtered_by_merchant_id=True&merchant_id=2147483648`,
+      ]) {
         const reply = await service.get(`token=${seeker.token}&${query}`);
         assert.equal(reply.status, 404, query);
       }
@@ -158,12 +185,27 @@ for (const engine of engines()) {
     after(() => service.close());
 
     const nul = (name: string) => new RegExp(`^The field "${name}" must not contain NUL characters$`);
-    const profile = async () => (await service.post({ token: seeker.token, show_jobseeker_profile: 'True' })).json<{ data: Record<string, unknown> }>().data;
+    const profile = async () =>
+      (await service.post({ token: seeker.token, show_jobseeker_profile: 'True' })).json<{ data: Record<string, unknown> }>().data;
     const editWith = (changes: Record<string, string | null>) => ({
       token: seeker.token,
       edit_jobseeker_details: 'True',
       ...Object.fromEntries(
-        ['whatsapp', 'email', 'building_name', 'landmark', 'circle', 'pincode', 'education', 'skills', 'experience', 'more', 'latitude', 'longitude', 'region'].map((f) => [f, null]),
+        [
+          'whatsapp',
+          'email',
+          'building_name',
+          'landmark',
+          'circle',
+          'pincode',
+          'education',
+          'skills',
+          'experience',
+          'more',
+          'latitude',
+          'longitude',
+          'region',
+        ].map((f) => [f, null]),
       ),
       mobile: seeker.mobile,
       jobseeker_name: seeker.name,
@@ -173,17 +215,61 @@ for (const engine of engines()) {
     it('refuses them with 400 in the action’s own failure form, naming the field, and writes nothing', async () => {
       const mobile = freshMobile();
       const cases: [string, () => Promise<Reply>, (reply: Reply) => unknown, string][] = [
-        ['registration', () => service.register({ jobseeker_name: 'Anil\u0000Kumar', mobile, email: '', jobseeker_password: 'long enough 1' }), (r) => r.json().Error, 'jobseeker_name'],
+        [
+          'registration',
+          () => service.register({ jobseeker_name: 'Anil\u0000Kumar', mobile, email: '', jobseeker_password: 'long enough 1' }),
+          (r) => r.json().Error,
+          'jobseeker_name',
+        ],
         ['password sign-in', () => service.post(password(`${seeker.mobile}\u0000`, seeker.password)), (r) => r.json().error, 'field1'],
         ['login code request', () => service.post(requestCode(`JS1\u0000`)), (r) => r.json().error, 'field1'],
         ['mobile check', () => service.post({ mobile_verify: 'True', mobile: '\u0000' }), (r) => r.json().Error, 'mobile'],
         ['profile details', () => completeProfile(service, seeker, { landmark: 'Near\u0000Infopark' }), (r) => r.json().ERROR, 'landmark'],
         ['profile edit', () => service.post(editWith({ jobseeker_name: 'Meera\u0000' })), (r) => r.json().error, 'jobseeker_name'],
-        ['password change', () => service.post({ token: seeker.token, update_password: 'True', password: 'new pass\u0000word' }), (r) => r.body, 'password'],
-        ['picture upload', () => service.post({ token: seeker.token, profileimageupdate: 'True', image: '/9j/\u0000' }), (r) => r.json().error, 'image'],
-        ['posts listing', () => service.post({ token: seeker.token, show_merchant_posts_by_filter: 'True', pincode: '682030', filter: 'Sales\u0000', region_name: 'Kakkanad' }), (r) => r.json().error, 'filter'],
-        ['shops listing, region name', () => service.post({ token: seeker.token, show_merchant_shops_by_filter: 'True', pincode: '682030', filter: 'all', region_name: 'Kakkanad\u0000' }), (r) => r.json().error, 'region_name'],
-        ['posts listing as a GET', () => service.get(`token=${seeker.token}&show_merchant_posts_by_filter=True&pincode=682030&filter=Sales%00&region_name=Kakkanad`), (r) => r.json().error, 'filter'],
+        [
+          'password change',
+          () => service.post({ token: seeker.token, update_password: 'True', password: 'new pass\u0000word' }),
+          (r) => r.body,
+          'password',
+        ],
+        [
+          'picture upload',
+          () => service.post({ token: seeker.token, profileimageupdate: 'True', image: '/9j/\u0000' }),
+          (r) => r.json().error,
+          'image',
+        ],
+        [
+          'posts listing',
+          () =>
+            service.post({
+              token: seeker.token,
+              show_merchant_posts_by_filter: 'True',
+              pincode: '682030',
+              filter: 'Sales\u0000',
+              region_name: 'Kakkanad',
+            }),
+          (r) => r.json().error,
+          'filter',
+        ],
+        [
+          'shops listing, region name',
+          () =>
+            service.post({
+              token: seeker.token,
+              show_merchant_shops_by_filter: 'True',
+              pincode: '682030',
+              filter: 'all',
+              region_name: 'Kakkanad\u0000',
+            }),
+          (r) => r.json().error,
+          'region_name',
+        ],
+        [
+          'posts listing as a GET',
+          () => service.get(`token=${seeker.token}&show_merchant_posts_by_filter=True&pincode=682030&filter=Sales%00&region_name=Kakkanad`),
+          (r) => r.json().error,
+          'filter',
+        ],
       ];
       await sendVerificationText(service, mobile);
       const before = await profile();

@@ -62,7 +62,11 @@ describe('security headers', () => {
   });
 
   it('serves the web app under its policy, with HSTS only over TLS through a trusted proxy, and token replies uncached', async () => {
-    for (const [label, url] of [['the page', '/'], ['an in-app address', '/settings'], ['a script', '/_expo/app.js']] as const) {
+    for (const [label, url] of [
+      ['the page', '/'],
+      ['an in-app address', '/settings'],
+      ['a script', '/_expo/app.js'],
+    ] as const) {
       const reply = await plain.request('GET', url, undefined, { 'x-forwarded-proto': 'https' });
       assertPageHeaders(reply, label);
       assert.equal(reply.headers['strict-transport-security'], undefined, `${label}: no HSTS when no proxy is trusted`);
@@ -70,8 +74,15 @@ describe('security headers', () => {
     const overTls = await proxied.request('GET', '/', undefined, { 'x-forwarded-proto': 'https' });
     const csp = assertPageHeaders(overTls, 'through the proxy');
     assert.match(String(overTls.headers['strict-transport-security']), /^max-age=(\d+)/);
-    assert.ok(Number(/max-age=(\d+)/.exec(String(overTls.headers['strict-transport-security']))?.[1]) >= 31_536_000, 'HSTS for a year at least');
-    assert.deepEqual(csp.get('connect-src'), ["'self'", 'https://api.jobs.example', 'https://pin.example.org'], 'the origins the app was built to call');
+    assert.ok(
+      Number(/max-age=(\d+)/.exec(String(overTls.headers['strict-transport-security']))?.[1]) >= 31_536_000,
+      'HSTS for a year at least',
+    );
+    assert.deepEqual(
+      csp.get('connect-src'),
+      ["'self'", 'https://api.jobs.example', 'https://pin.example.org'],
+      'the origins the app was built to call',
+    );
     assert.ok(csp.get('img-src')?.includes('https://api.jobs.example'), 'pictures from the service it was built for');
     const overHttp = await proxied.request('GET', '/', undefined, { 'x-forwarded-proto': 'http' });
     assert.equal(overHttp.headers['strict-transport-security'], undefined, 'no HSTS over plain HTTP');
@@ -138,7 +149,12 @@ describe('slow clients', () => {
   it('drops a request whose headers or body trickle in, once its time is up', async () => {
     const cases: [string, string, string, number][] = [
       ['headers', `POST ${CLIENT_ENDPOINT} HTTP/1.1\r\nHost: 127.0.0.1\r\n`, 'X-Slow: 1\r\n', 400],
-      ['body', `POST ${CLIENT_ENDPOINT} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/plain\r\nContent-Length: 100000\r\n\r\n`, 'x', 800],
+      [
+        'body',
+        `POST ${CLIENT_ENDPOINT} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/plain\r\nContent-Length: 100000\r\n\r\n`,
+        'x',
+        800,
+      ],
     ];
     for (const [label, head, drip, limit] of cases) {
       const ending = await trickle(port, head, drip, 5_000);
@@ -214,13 +230,19 @@ for (const engine of engines()) {
         const seeker = await signUp(service);
         const pictures = await Promise.all(
           Array.from({ length: 30 }, (_, i) =>
-            sharp({ create: { width: 48, height: 48, channels: 3, background: { r: i * 8, g: 131, b: 143 } } }).jpeg().toBuffer(),
+            sharp({ create: { width: 48, height: 48, channels: 3, background: { r: i * 8, g: 131, b: 143 } } })
+              .jpeg()
+              .toBuffer(),
           ),
         );
         const replies = await Promise.all(
           pictures.map((jpeg) => service.post({ token: seeker.token, profileimageupdate: 'True', image: jpeg.toString('base64') })),
         );
-        assert.deepEqual(replies.map((r) => r.status), replies.map(() => 200), 'every upload stored');
+        assert.deepEqual(
+          replies.map((r) => r.status),
+          replies.map(() => 200),
+          'every upload stored',
+        );
         const photo = await service.request('GET', `/jobseeker/photo/${seeker.id}.jpg`);
         assert.equal(photo.status, 200);
         const stored = await service.app.services.photos.read('jobseeker', seeker.id);

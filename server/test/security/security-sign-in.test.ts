@@ -94,7 +94,8 @@ describe('stored secrets', () => {
     const salt = Buffer.from('sixteen byte salt').toString('base64');
     const stored = hashLoginCode('4821', salt);
     assert.equal(loginCodeMatches('4821', salt, stored), true);
-    for (const cut of [stored.slice(0, 32), `${stored}00`, '']) assert.equal(loginCodeMatches('4821', salt, cut), false, `${cut.length} hex digits`);
+    for (const cut of [stored.slice(0, 32), `${stored}00`, ''])
+      assert.equal(loginCodeMatches('4821', salt, cut), false, `${cut.length} hex digits`);
   });
 });
 
@@ -109,7 +110,9 @@ for (const engine of engines()) {
     it('compares at most the budget of wrong passwords that arrive together, from one address or from many instances and addresses', async () => {
       const target = await signUp(service);
       const start = hashesDone();
-      const fromOne = await Promise.all(Array.from({ length: 40 }, () => from(service, '198.51.100.7', password(target.mobile, 'not-it-000'))));
+      const fromOne = await Promise.all(
+        Array.from({ length: 40 }, () => from(service, '198.51.100.7', password(target.mobile, 'not-it-000'))),
+      );
       const comparedFromOne = hashesDone() - start;
       assert.ok(comparedFromOne <= 5, `${comparedFromOne} of 40 guesses from one address were compared`);
       assert.equal(fromOne.filter((a) => a.status === 401).length, comparedFromOne, 'every compared guess was answered as wrong');
@@ -121,7 +124,9 @@ for (const engine of engines()) {
         const victim = await signUp(service);
         const before = hashesDone();
         await Promise.all(
-          Array.from({ length: 40 }, (_, i) => from(i % 2 === 0 ? service : second, `203.0.113.${i + 1}`, password(victim.mobile, 'not-it-000'))),
+          Array.from({ length: 40 }, (_, i) =>
+            from(i % 2 === 0 ? service : second, `203.0.113.${i + 1}`, password(victim.mobile, 'not-it-000')),
+          ),
         );
         const compared = hashesDone() - before;
         assert.ok(compared <= 20, `${compared} of 40 guesses from 40 addresses were compared`);
@@ -323,7 +328,10 @@ for (const engine of engines()) {
       const sessions = await db.selectFrom('sessions').select('jobseeker_id').execute();
       assert.ok(sessions.length > 0 && sessions.every((s) => s.jobseeker_id === current.id), 'only the live session is left');
       const codes = await db.selectFrom('login_codes').select('jobseeker_id').execute();
-      assert.deepEqual(codes.map((c) => c.jobseeker_id), [current.id]);
+      assert.deepEqual(
+        codes.map((c) => c.jobseeker_id),
+        [current.id],
+      );
       const budgets = await db.selectFrom('rate_limits').select('window_started_at').execute();
       const dayAgo = new Date(clock.now().getTime() - DAY * 1000).toISOString();
       assert.ok(budgets.length > 0 && budgets.every((b) => b.window_started_at > dayAgo), 'only budgets of the last day are left');
@@ -372,7 +380,8 @@ for (const engine of engines()) {
           ['IPv4 and its mapped form', ['198.51.100.1', '::ffff:198.51.100.1'], '198.51.100.1'],
         ];
         for (const [label, addresses, last] of groups) {
-          for (const address of addresses) assert.equal((await from(direct, address, password('9999999999', 'whatever-1'))).status, 401, label);
+          for (const address of addresses)
+            assert.equal((await from(direct, address, password('9999999999', 'whatever-1'))).status, 401, label);
           assert.equal((await from(direct, last, password('9999999999', 'whatever-1'))).status, 429, `${label} shares one budget`);
         }
         assert.equal((await from(direct, '2001:db8:7:2::1', password('9999999999', 'whatever-1'))).status, 401, 'the next /64 is apart');

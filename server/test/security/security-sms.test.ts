@@ -55,7 +55,10 @@ for (const engine of engines()) {
 
       const own = await service.request('GET', verificationRequest(mobile, '5307'));
       assert.equal(own.status, 200);
-      assert.deepEqual((await outboxOf(service, mobile)).map((e) => e.text), [`${APP_TEXT}5307`]);
+      assert.deepEqual(
+        (await outboxOf(service, mobile)).map((e) => e.text),
+        [`${APP_TEXT}5307`],
+      );
     });
 
     it('sends at most 5 texts to one number in 15 minutes and 10 in a day', async () => {

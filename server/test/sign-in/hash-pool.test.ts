@@ -80,7 +80,11 @@ describe('password hashing pool', () => {
     const [engine] = engines();
     assert.ok(engine !== undefined);
     const cores = os.availableParallelism();
-    for (const [asked, used] of [[2, Math.min(2, cores)], [10_000, cores], [1, 1]] as const) {
+    for (const [asked, used] of [
+      [2, Math.min(2, cores)],
+      [10_000, cores],
+      [1, 1],
+    ] as const) {
       const service = await build(engine, { hashThreads: asked });
       try {
         assert.equal(hashThreads(), used, `${asked} asked`);

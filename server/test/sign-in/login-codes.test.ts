@@ -148,7 +148,10 @@ for (const engine of engines()) {
         .where((eb) => eb.or([eb('key', 'like', `sign-in-failures:${seeker.id}:%`), eb('key', '=', `code-guesses:${seeker.id}`)]))
         .execute();
       assert.ok(counted.length > 0, 'the checks drew on the budgets');
-      assert.deepEqual(counted.filter((row) => Number(row.hits) !== 0).map((row) => row.key), []);
+      assert.deepEqual(
+        counted.filter((row) => Number(row.hits) !== 0).map((row) => row.key),
+        [],
+      );
     });
 
     it('tells a check whose code ran out while it waited how, as if it had come later', async () => {

@@ -152,7 +152,14 @@ describe('hashing under a flood of password changes', () => {
 
 /** Sends a request over a real socket and returns a way to hang up before the answer. */
 function sendAndHangUp(port: number, path: string, body: unknown): { hangUp(): void; closed: Promise<void> } {
-  const request = httpRequest({ host: '127.0.0.1', port, path, method: 'POST', agent: false, headers: { 'content-type': 'text/plain; charset=utf-8' } });
+  const request = httpRequest({
+    host: '127.0.0.1',
+    port,
+    path,
+    method: 'POST',
+    agent: false,
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+  });
   const closed = new Promise<void>((resolve) => request.on('close', () => resolve()));
   request.on('error', () => {});
   request.end(JSON.stringify(body));

@@ -47,7 +47,11 @@ for (const engine of engines()) {
       // 18 typos within a quarter of an hour: past the address's 5, 10 and 20, below the account's 20.
       for (let round = 1; round <= 6; round += 1) {
         await typos(home, owner, 3, `round ${round}`);
-        assert.equal((await outcome(home, password(owner.mobile, owner.password))).signedIn, true, `round ${round}: the right password signs in`);
+        assert.equal(
+          (await outcome(home, password(owner.mobile, owner.password))).signedIn,
+          true,
+          `round ${round}: the right password signs in`,
+        );
       }
     });
 
@@ -124,7 +128,10 @@ for (const engine of engines()) {
     it("counts wrong codes from every address toward the account's lock", async () => {
       const seeker = await signUp(service);
       // 3 wrong codes from one address and 2 from another: the account's 5.
-      for (const [address, guesses] of [['198.51.100.61', 3], ['198.51.100.62', 2]] as const) {
+      for (const [address, guesses] of [
+        ['198.51.100.61', 3],
+        ['198.51.100.62', 2],
+      ] as const) {
         const client = clientAt(service, address);
         const code = await codeSent(service, client, seeker);
         for (let g = 0; g < guesses; g += 1) assert.equal((await client.post(checkCode(seeker.mobile, wrongCode(code, g)))).status, 401);

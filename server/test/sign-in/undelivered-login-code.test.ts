@@ -39,7 +39,9 @@ for (const engine of engines()) {
       const check = await service.post(checkCode(seeker.mobile, '1234'));
       assert.deepEqual([check.status, check.json().error], [401, 'Request a login code first']);
       // The operator is told why.
-      const warning = logs.lines.map((l) => JSON.parse(l) as { msg?: string; err?: { message?: string } }).find((l) => l.msg === 'login code not delivered');
+      const warning = logs.lines
+        .map((l) => JSON.parse(l) as { msg?: string; err?: { message?: string } })
+        .find((l) => l.msg === 'login code not delivered');
       assert.equal(warning?.err?.message, 'the SMS gateway answered 503');
     });
   });

@@ -29,10 +29,10 @@ for (const engine of engines()) {
       assert.equal((await service.request('GET', appRequest(mobile, '4821'))).status, 200);
       assert.equal((await service.request('GET', appRequest(mobile, '1937'))).status, 200);
       const entries = await outbox(`?mobile=${mobile}`);
-      assert.deepEqual(entries.map((e) => e.text), [
-        "Dear user, your verification code for Korvin's App is 1937",
-        "Dear user, your verification code for Korvin's App is 4821",
-      ]);
+      assert.deepEqual(
+        entries.map((e) => e.text),
+        ["Dear user, your verification code for Korvin's App is 1937", "Dear user, your verification code for Korvin's App is 4821"],
+      );
       assert.deepEqual(Object.keys(entries[0] ?? {}), ['mobile', 'text', 'time']);
       assert.equal(entries[0]?.mobile, mobile);
       assert.ok(!Number.isNaN(Date.parse(entries[0]?.time ?? '')), 'time is a date-time');
@@ -127,7 +127,10 @@ for (const engine of engines()) {
         const seeker = await signUp(service);
         const reply = await service.post({ field1: seeker.registerId, loginType: 'otp', user_type: 'jobseeker' });
         assert.equal(reply.json().error, undefined);
-        const code = gateway.textsTo(seeker.mobile).at(-1)?.match(/code is (\d{4})\b/)?.[1];
+        const code = gateway
+          .textsTo(seeker.mobile)
+          .at(-1)
+          ?.match(/code is (\d{4})\b/)?.[1];
         assert.ok(code !== undefined, 'the gateway received the code');
         const login = await service.post({ loginType: 'verifyotp', user_type: 'jobseeker', field1: seeker.registerId, otp: code });
         assert.equal(login.json().id, seeker.id);

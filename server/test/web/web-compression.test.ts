@@ -46,7 +46,9 @@ describe('precompressing the web app', () => {
       fs.writeFileSync(path.join(dir, 'font.ttf'), Buffer.from('glyph outline '.repeat(200)));
       // Left by an earlier build of a page that has since shrunk below the threshold.
       fs.writeFileSync(path.join(dir, 'metadata.json.br'), 'stale');
-      const written = precompressDir(dir).map((r) => path.relative(dir, r.file)).sort();
+      const written = precompressDir(dir)
+        .map((r) => path.relative(dir, r.file))
+        .sort();
       assert.deepEqual(written, [BUNDLE, OLD_BUNDLE, 'font.ttf', 'index.html'].sort());
       for (const name of [BUNDLE, 'index.html']) {
         const plain = files[name];
@@ -127,7 +129,11 @@ describe('the web app over a slow network', () => {
     const head = await get(`/${BUNDLE}`, { 'accept-encoding': 'br' }, 'HEAD');
     assert.equal(head.headers['content-encoding'], 'br');
     assert.equal(Number(head.headers['content-length']), fs.statSync(path.join(webDir, `${BUNDLE}.br`)).size);
-    for (const [name, cache] of [[OLD_BUNDLE, IMMUTABLE], [LOGO, IMMUTABLE], ['metadata.json', 'no-cache']] as const) {
+    for (const [name, cache] of [
+      [OLD_BUNDLE, IMMUTABLE],
+      [LOGO, IMMUTABLE],
+      ['metadata.json', 'no-cache'],
+    ] as const) {
       const reply = await get(`/${name}`, { 'accept-encoding': 'br, gzip' });
       assert.equal(reply.statusCode, 200, name);
       assert.equal(reply.headers['content-encoding'], undefined, name);

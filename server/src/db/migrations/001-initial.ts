@@ -4,9 +4,7 @@ import { type Engine } from '../database.ts';
 type Db = Kysely<unknown>;
 
 function identity(engine: Engine): (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder {
-  return engine === 'sqlite'
-    ? (c) => c.primaryKey().autoIncrement()
-    : (c) => c.primaryKey().generatedByDefaultAsIdentity();
+  return engine === 'sqlite' ? (c) => c.primaryKey().autoIncrement() : (c) => c.primaryKey().generatedByDefaultAsIdentity();
 }
 
 /**
@@ -57,9 +55,7 @@ export function initialSchema(engine: Engine): Migration {
       await db.schema
         .createTable('login_codes')
         .ifNotExists()
-        .addColumn('jobseeker_id', 'integer', (c) =>
-          c.primaryKey().references('jobseekers.id').onDelete('cascade'),
-        )
+        .addColumn('jobseeker_id', 'integer', (c) => c.primaryKey().references('jobseekers.id').onDelete('cascade'))
         .addColumn('code_hash', 'text', (c) => c.notNull())
         .addColumn('salt', 'text', (c) => c.notNull())
         .addColumn('expires_at', 'text', (c) => c.notNull())

@@ -13,7 +13,10 @@ async function hasColumn(db: Kysely<unknown>, name: string): Promise<boolean> {
 export function verificationTextUses(engine: Engine): Migration {
   return {
     async up(db: Kysely<unknown>): Promise<void> {
-      for (const [name, type] of [['used_by', 'integer'], ['used_for', 'text']] as const) {
+      for (const [name, type] of [
+        ['used_by', 'integer'],
+        ['used_for', 'text'],
+      ] as const) {
         if (engine === 'postgres') {
           await sql`alter table verification_texts add column if not exists ${sql.raw(name)} ${sql.raw(type)}`.execute(db);
         } else if (!(await hasColumn(db, name))) {
