@@ -164,7 +164,8 @@ export default tseslint.config(
       ],
     },
     rules: {
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // A circle through type-only imports is a circle in the design all the same.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       // One order everywhere, so that a diff of imports shows what changed and nothing else.
       'import-x/order': [
         'error',
@@ -200,8 +201,6 @@ export default tseslint.config(
     files: ['server/**/*.ts'],
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: SERVER_LAYER_ZONES }],
-      // A circle through type-only imports is a circle in the design all the same.
-      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
   ...(SERVER_UNLAYERED.length === 0
