@@ -1,14 +1,13 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { AppIcon } from '../platform/icons/AppIcon';
 import { useT } from '../platform/locale/useT';
-import type { RouteParams, ShopParams } from '../platform/navigation/routes';
+import { useRoutedPageState } from '../platform/navigation/routedPageState';
+import type { ShopParams } from '../platform/navigation/routes';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import { cyan, grey200, spacing, textSizes, white } from '../platform/theme/theme';
-import { usePageState } from '../platform/usePageState';
 import { merchantPosts, type Listed } from '../service/browsingActions';
 import { contactLink, type ContactKind } from './contactLinks';
 import { DetailsTitleBar, MerchantHeader } from './details/detailParts';
@@ -134,8 +133,7 @@ const ShopPostRow = memo(function ShopPostRow({ entry, state }: { entry: FavMerc
 });
 
 export function FavMerchantDetails() {
-  const { params } = useRoute<RouteProp<RouteParams, 'FavMerchantDetails'>>();
-  const state = usePageState((ctx) => new FavMerchantDetailsState(ctx, params));
+  const state = useRoutedPageState('FavMerchantDetails', (ctx, params) => new FavMerchantDetailsState(ctx, params));
   const { t } = useT();
   const renderEntry = useCallback((entry: FavMerchantDetailData) => <ShopPostRow entry={entry} state={state} />, [state]);
   return (

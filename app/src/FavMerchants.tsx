@@ -9,7 +9,7 @@ import { usePageState } from '../platform/usePageState';
 import { favouriteMerchants, type Listed } from '../service/browsingActions';
 import { ListArea, type ListAreaKind } from './lists/ListArea';
 import { merchantKey } from './lists/listKeys';
-import { ListRequests } from './lists/listRequests';
+import { keepFields, ListRequests, putBackAll } from './lists/listRequests';
 import { merchantPhoto, openShopDetails } from './lists/merchantLinks';
 import { MerchantPhoto } from './lists/MerchantPhoto';
 import { RUN_END } from './lists/textRuns';
@@ -22,14 +22,7 @@ export class FavMerchantsState extends PageState {
 
   merchants: Listed<FavMerchantList> | undefined;
   /** A reply without answer puts back what the list showed and offers Retry. */
-  readonly list = new ListRequests(() => {
-    const { merchants } = this;
-    const nodata = FavMerchantsState.nodata;
-    return () => {
-      this.merchants = merchants;
-      FavMerchantsState.nodata = nodata;
-    };
-  });
+  readonly list = new ListRequests(() => putBackAll(keepFields(this, ['merchants']), keepFields(FavMerchantsState, ['nodata'])));
 
   constructor(
     ctx: PageContext,

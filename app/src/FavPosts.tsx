@@ -1,8 +1,7 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
+import { useRoutedPageState } from '../platform/navigation/routedPageState';
 import type { RouteParams } from '../platform/navigation/routes';
 import type { PageContext } from '../platform/PageContext';
-import { usePageState } from '../platform/usePageState';
 import { PostCard, PostDetailsFrame, PostDetailsState } from './MerchantPosts';
 import type { PostDetailsData } from './Models/PostDetails';
 
@@ -14,16 +13,8 @@ export class FavPostsState extends PostDetailsState {
 }
 
 export function FavPosts() {
-  const { params } = useRoute<RouteProp<RouteParams, 'FavPosts'>>();
-  const state = usePageState((ctx) => new FavPostsState(ctx, params));
-  return (
-    <PostDetailsFrame
-      post={state.post}
-      onBack={() => state.back()}
-      onShare={() => state.share()}
-      body={(post) => <LetterSpacedPost post={post} />}
-    />
-  );
+  const state = useRoutedPageState('FavPosts', (ctx, params) => new FavPostsState(ctx, params));
+  return <PostDetailsFrame state={state} body={(post) => <LetterSpacedPost post={post} />} />;
 }
 
 /** The post card alone, letter-spaced, a little below the bar. */

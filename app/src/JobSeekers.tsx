@@ -1,4 +1,3 @@
-import { useT } from '../platform/locale/useT';
 import type { PageContext } from '../platform/PageContext';
 import { usePageState } from '../platform/usePageState';
 import {
@@ -13,7 +12,7 @@ import {
 import type { ListAreaKind } from './lists/ListArea';
 import { postKey } from './lists/listKeys';
 import { listLocation } from './lists/listLocation';
-import type { PutBack } from './lists/listRequests';
+import { keepFields, putBackAll, type PutBack } from './lists/listRequests';
 import { ALL_JOB_TYPES, capitalize } from './lists/regionFilter';
 import { FilteredListState } from './lists/RegionListState';
 import { SignedInList, type DescribeCard } from './lists/SignedInList';
@@ -46,12 +45,7 @@ export class JobSeekersState extends FilteredListState {
   }
 
   protected override keepShown(): PutBack {
-    const { posts } = this;
-    const nodata = JobSeekersState.nodata;
-    return () => {
-      this.posts = posts;
-      JobSeekersState.nodata = nodata;
-    };
+    return putBackAll(keepFields(this, ['posts']), keepFields(JobSeekersState, ['nodata']));
   }
 
   protected override enterLoadingState(): void {
@@ -110,17 +104,9 @@ const postCard: DescribeCard<JobPostsData, JobSeekersState> = (entry, state, t) 
   age: state.postAge(entry.datetime),
 });
 
+const POSTS_LIST = { title: 'searchJ', nothingFound: 'noJobs', keyOf: postKey, describe: postCard } as const;
+
 export function JobSeekers({ token, pinCode }: { token: string; pinCode?: number | undefined }) {
   const state = usePageState((ctx) => new JobSeekersState(ctx, token, pinCode));
-  const { t } = useT();
-  return (
-    <SignedInList
-      state={state}
-      title={t('searchJ')}
-      nothingFoundText={t('noJobs')}
-      entries={state.posts?.data}
-      keyOf={postKey}
-      describe={postCard}
-    />
-  );
+  return <SignedInList {...POSTS_LIST} state={state} entries={state.posts?.data} />;
 }

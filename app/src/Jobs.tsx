@@ -1,4 +1,3 @@
-import { useT } from '../platform/locale/useT';
 import type { PageContext } from '../platform/PageContext';
 import { usePageState } from '../platform/usePageState';
 import {
@@ -14,7 +13,7 @@ import {
 import type { ListAreaKind } from './lists/ListArea';
 import { merchantKey } from './lists/listKeys';
 import { listLocation } from './lists/listLocation';
-import type { PutBack } from './lists/listRequests';
+import { keepFields, putBackAll, type PutBack } from './lists/listRequests';
 import { openShopDetails } from './lists/merchantLinks';
 import { ALL_JOB_TYPES, capitalize } from './lists/regionFilter';
 import { FilteredListState } from './lists/RegionListState';
@@ -57,13 +56,7 @@ export class JobsState extends FilteredListState {
   }
 
   protected override keepShown(): PutBack {
-    const { shops } = this;
-    const { nodata, loader } = JobsState;
-    return () => {
-      this.shops = shops;
-      JobsState.nodata = nodata;
-      JobsState.loader = loader;
-    };
+    return putBackAll(keepFields(this, ['shops']), keepFields(JobsState, ['nodata', 'loader']));
   }
 
   protected override enterLoadingState(): void {
@@ -121,18 +114,15 @@ const shopCard: DescribeCard<ShopsData, JobsState> = (shop, state, t) => ({
   onPress: () => state.openShop(shop),
 });
 
+const SHOPS_LIST = {
+  title: 'searchShops',
+  selectorHint: 'selectJobT',
+  nothingFound: 'noShops',
+  keyOf: merchantKey,
+  describe: shopCard,
+} as const;
+
 export function Jobs({ token, pinCode }: { token: string; pinCode?: number | undefined }) {
   const state = usePageState((ctx) => new JobsState(ctx, token, pinCode));
-  const { t } = useT();
-  return (
-    <SignedInList
-      state={state}
-      title={t('searchShops')}
-      selectorHint="selectJobT"
-      nothingFoundText={t('noShops')}
-      entries={state.shops?.data ?? []}
-      keyOf={merchantKey}
-      describe={shopCard}
-    />
-  );
+  return <SignedInList {...SHOPS_LIST} state={state} entries={state.shops?.data ?? []} />;
 }

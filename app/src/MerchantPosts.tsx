@@ -1,14 +1,13 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppIcon, type IconName } from '../platform/icons/AppIcon';
 import { useT } from '../platform/locale/useT';
+import { useRoutedPageState } from '../platform/navigation/routedPageState';
 import type { RouteParams } from '../platform/navigation/routes';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import { cyan, grey, spacing, textSizes, white } from '../platform/theme/theme';
-import { usePageState } from '../platform/usePageState';
 import { postDetails, type Listed } from '../service/browsingActions';
 import { contactLink, type ContactKind } from './contactLinks';
 import { DetailsTitleBar, MerchantHeader } from './details/detailParts';
@@ -155,9 +154,7 @@ function ContactCard({ post }: { post: PostDetailsData }) {
 }
 
 export interface PostDetailsFrameProps {
-  post: PostDetailsData | undefined;
-  onBack(): void;
-  onShare(): void;
+  state: PostDetailsState;
   body(post: PostDetailsData): ReactNode;
 }
 
@@ -165,8 +162,11 @@ export interface PostDetailsFrameProps {
  * Both post pages: the app bar (sharing once the post is there), then the progress bar until the post is there,
  * then the page's own body for it.
  */
-export function PostDetailsFrame({ post, onBack, onShare, body }: PostDetailsFrameProps) {
+export function PostDetailsFrame({ state, body }: PostDetailsFrameProps) {
   const { t } = useT();
+  const { post } = state;
+  const onBack = () => state.back();
+  const onShare = () => state.share();
   return (
     <View style={styles.page}>
       <DetailsTitleBar title={POST_DETAILS_TITLE} onBack={onBack} share={post === undefined ? undefined : { label: t('share'), onShare }} />
@@ -176,13 +176,10 @@ export function PostDetailsFrame({ post, onBack, onShare, body }: PostDetailsFra
 }
 
 export function MerchantPosts() {
-  const { params } = useRoute<RouteProp<RouteParams, 'MerchantPosts'>>();
-  const state = usePageState((ctx) => new MerchantPostsState(ctx, params));
+  const state = useRoutedPageState('MerchantPosts', (ctx, params) => new MerchantPostsState(ctx, params));
   return (
     <PostDetailsFrame
-      post={state.post}
-      onBack={() => state.back()}
-      onShare={() => state.share()}
+      state={state}
       body={(post) => (
         <>
           <MerchantHeader

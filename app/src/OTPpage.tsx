@@ -1,8 +1,6 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import type { RouteParams } from '../platform/navigation/routes';
+import { useRoutedPageState } from '../platform/navigation/routedPageState';
 import type { PageContext } from '../platform/PageContext';
 import { storeSignIn } from '../platform/session/signInSession';
-import { usePageState } from '../platform/usePageState';
 import { checkLoginCode } from '../service/signInActions';
 import { INVALID_OTP, OtpKeypadState, OtpKeypadView } from './otp/otpKeypad';
 
@@ -40,7 +38,6 @@ export class OtpPageState extends OtpKeypadState {
 }
 
 export function OtpPage() {
-  const { params } = useRoute<RouteProp<RouteParams, 'OtpPage'>>();
-  const state = usePageState((ctx) => new OtpPageState(ctx, params.loginId));
+  const state = useRoutedPageState('OtpPage', (ctx, params) => new OtpPageState(ctx, params.loginId));
   return <OtpKeypadView state={state} />;
 }

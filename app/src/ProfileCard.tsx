@@ -1,4 +1,3 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
 import { BackArrow } from '../platform/controls/BackArrow';
@@ -9,12 +8,12 @@ import type { PictureRequest } from '../platform/device/pictureChooser';
 import { AppIcon, type IconName } from '../platform/icons/AppIcon';
 import { useAccessibilityLabels } from '../platform/locale/a11y';
 import { useT } from '../platform/locale/useT';
+import { useRoutedPageState } from '../platform/navigation/routedPageState';
 import type { RouteParams } from '../platform/navigation/routes';
 import { LinearProgress } from '../platform/overlays/Progress';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import { cyan, grey, spacing, textSizes, white } from '../platform/theme/theme';
-import { usePageState } from '../platform/usePageState';
 import { editProfileDetails, showProfile, toggleActive, uploadProfileImage } from '../service/profileActions';
 import { describeFailure } from '../service/serviceLog';
 import { MOBILE_PATTERN } from './fieldRules';
@@ -148,14 +147,16 @@ export class ClientProfileCardState extends PageState {
   }
 
   openPictureDialog(): void {
-    this.setState(() => {
-      this.pictureDialogOpen = true;
-    });
+    this.showPictureDialog(true);
   }
 
   closePictureDialog(): void {
+    this.showPictureDialog(false);
+  }
+
+  private showPictureDialog(open: boolean): void {
     this.setState(() => {
-      this.pictureDialogOpen = false;
+      this.pictureDialogOpen = open;
     });
   }
 
@@ -433,8 +434,7 @@ function PictureDialog({ state }: { state: ClientProfileCardState }) {
 }
 
 export function ClientProfileCard() {
-  const { params } = useRoute<RouteProp<RouteParams, 'ClientProfileCard'>>();
-  const state = usePageState((ctx) => new ClientProfileCardState(ctx, params));
+  const state = useRoutedPageState('ClientProfileCard', (ctx, params) => new ClientProfileCardState(ctx, params));
   const { t } = useT();
   const labels = useAccessibilityLabels();
   const data = state.data;

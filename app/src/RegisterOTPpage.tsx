@@ -1,7 +1,6 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import type { RegistrationParams, RouteParams } from '../platform/navigation/routes';
+import { useRoutedPageState } from '../platform/navigation/routedPageState';
+import type { RegistrationParams } from '../platform/navigation/routes';
 import type { PageContext } from '../platform/PageContext';
-import { usePageState } from '../platform/usePageState';
 import { register } from '../service/signInActions';
 import { codeMatches } from '../service/verificationCode';
 import { INVALID_OTP, OtpKeypadState, OtpKeypadView } from './otp/otpKeypad';
@@ -46,7 +45,6 @@ export class RegisterOtpPageState extends OtpKeypadState {
 }
 
 export function RegisterOtpPage() {
-  const { params } = useRoute<RouteProp<RouteParams, 'RegisterOtpPage'>>();
-  const state = usePageState((ctx) => new RegisterOtpPageState(ctx, params));
+  const state = useRoutedPageState('RegisterOtpPage', (ctx, params) => new RegisterOtpPageState(ctx, params));
   return <OtpKeypadView state={state} />;
 }

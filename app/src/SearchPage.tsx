@@ -17,7 +17,7 @@ import {
 } from '../service/browsingActions';
 import type { ListAreaKind } from './lists/ListArea';
 import { postKey } from './lists/listKeys';
-import type { PutBack } from './lists/listRequests';
+import { keepFields, type PutBack } from './lists/listRequests';
 import { MerchantCard } from './lists/MerchantCard';
 import { ALL_JOB_TYPES } from './lists/regionFilter';
 import { RegionList } from './lists/RegionList';
@@ -56,11 +56,7 @@ export class SearchPageState extends RegionSearchState {
   }
 
   protected override keepShown(): PutBack {
-    const { posts, nodata } = this;
-    return () => {
-      this.posts = posts;
-      this.nodata = nodata;
-    };
+    return keepFields(this, ['posts', 'nodata']);
   }
 
   protected override enterLoadingState(): void {

@@ -1,4 +1,3 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useRef } from 'react';
 import { Animated, Keyboard, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -10,13 +9,13 @@ import { AppIcon, type IconName } from '../platform/icons/AppIcon';
 import { useAccessibilityLabels } from '../platform/locale/a11y';
 import { localeForStoredLanguage } from '../platform/locale/locale';
 import { useT } from '../platform/locale/useT';
-import type { DashboardParams, DashboardTab, PageTarget, RouteParams } from '../platform/navigation/routes';
+import { useRoutedPageState } from '../platform/navigation/routedPageState';
+import type { DashboardParams, DashboardTab, PageTarget } from '../platform/navigation/routes';
 import { useHiddenPart } from '../platform/overlays/hiddenPart';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import { logOut } from '../platform/session/logout';
 import { black, cyan, grey200, MIN_FONT_SCALE, spacing, textSizes, white } from '../platform/theme/theme';
-import { usePageState } from '../platform/usePageState';
 import { FavMerchants } from './FavMerchants';
 import { Jobs } from './Jobs';
 import { JobSeekerPicture } from './JobSeekerPicture';
@@ -227,8 +226,7 @@ function SideMenu({ state, width }: { state: MenuDashboardPageState; width: numb
 }
 
 export function MenuDashboardPage() {
-  const { params } = useRoute<RouteProp<RouteParams, 'MenuDashboardPage'>>();
-  const state = usePageState((ctx) => new MenuDashboardPageState(ctx, params));
+  const state = useRoutedPageState('MenuDashboardPage', (ctx, params) => new MenuDashboardPageState(ctx, params));
   const labels = useAccessibilityLabels();
   const { width } = useWindowDimensions();
   // The framed part keeps its content mounted while the menu is open, so its state survives.

@@ -1,4 +1,3 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Text } from 'react-native-paper';
@@ -8,11 +7,10 @@ import { RetryButton } from '../platform/controls/RetryButton';
 import { TitleBar } from '../platform/controls/TitleBar';
 import { AppIcon, type IconName } from '../platform/icons/AppIcon';
 import { useT } from '../platform/locale/useT';
-import type { RouteParams } from '../platform/navigation/routes';
+import { useRoutedPageState } from '../platform/navigation/routedPageState';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
 import { cyan, grey, spacing, textSizes, white } from '../platform/theme/theme';
-import { usePageState } from '../platform/usePageState';
 import { listAllJobTypes, listJobSeekerJobTypes, updateJobSeekerJobTypes, updatePassword } from '../service/profileActions';
 import { PASSWORD_MIN_LENGTH } from './fieldRules';
 import { PageDialog } from './profile/PageDialog';
@@ -302,8 +300,7 @@ function PasswordDialog({ state }: { state: SettingScreenState }) {
 }
 
 export function SettingScreen() {
-  const { params } = useRoute<RouteProp<RouteParams, 'SettingScreen'>>();
-  const state = usePageState((ctx) => new SettingScreenState(ctx, params.token));
+  const state = useRoutedPageState('SettingScreen', (ctx, params) => new SettingScreenState(ctx, params.token));
   const { t } = useT();
   return (
     <View style={styles.page}>

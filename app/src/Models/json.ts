@@ -110,34 +110,49 @@ export interface JsonRecord {
   toJson(): JsonObject;
 }
 
-/** A list of records under `key`; null (not an empty list) when the key holds null or is left out, and then not written. */
-export function listOf<E extends JsonRecord>(key: string, entry: RecordReader<E>): Field<E[] | null> {
+/** Records under `key`; null when the key holds null or is left out, and then not written. */
+function records<E extends JsonRecord, T>(
+  key: string,
+  kind: 'list' | 'object',
+  entry: RecordReader<E>,
+  readValue: (value: JsonValue, path: string) => T,
+  writeValue: (value: T) => JsonValue,
+): Field<T | null> {
   return {
     key,
-    kind: 'list',
+    kind,
     entry,
     read(object, path) {
       const value = valueOf(object, key);
-      if (value === undefined) return null;
+      return value === undefined ? null : readValue(value, path);
+    },
+    write: (value) => (value === null ? undefined : writeValue(value)),
+  };
+}
+
+/** A list of records under `key`; null (not an empty list) when the key holds null or is left out, and then not written. */
+export function listOf<E extends JsonRecord>(key: string, entry: RecordReader<E>): Field<E[] | null> {
+  return records(
+    key,
+    'list',
+    entry,
+    (value, path) => {
       if (!Array.isArray(value)) throw new JsonShapeError(path, 'is not a list');
       return value.map((item, index) => entry.fromJson(item, `${path}[${index}]`));
     },
-    write: (list) => (list === null ? undefined : list.map((item) => item.toJson())),
-  };
+    (list) => list.map((item) => item.toJson()),
+  );
 }
 
 /** One record under `key`; null when the key holds null or is left out, and then not written. */
 export function one<E extends JsonRecord>(key: string, entry: RecordReader<E>): Field<E | null> {
-  return {
+  return records(
     key,
-    kind: 'object',
+    'object',
     entry,
-    read(object, path) {
-      const value = valueOf(object, key);
-      return value === undefined ? null : entry.fromJson(value, path);
-    },
-    write: (record) => (record === null ? undefined : record.toJson()),
-  };
+    (value, path) => entry.fromJson(value, path),
+    (record) => record.toJson(),
+  );
 }
 
 export type FieldTable = Record<string, Field<unknown>>;

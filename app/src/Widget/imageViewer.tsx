@@ -1,13 +1,11 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import logoPlaceholder from '../../assets/images/logo.png';
-import type { RouteParams } from '../../platform/navigation/routes';
+import { useRoutedPageState } from '../../platform/navigation/routedPageState';
 import type { PageContext } from '../../platform/PageContext';
 import { PageState } from '../../platform/PageState';
 import { white } from '../../platform/theme/theme';
-import { usePageState } from '../../platform/usePageState';
+import { OVER_THE_LOGO } from './pictureArriving';
 
 export class ImageViewerState extends PageState {
   constructor(
@@ -46,21 +44,11 @@ function useEscapeBack(onBack: () => void): void {
 
 /** One picture on a page of its own, as large as fits, with no controls. */
 export function ImageViewer() {
-  const { params } = useRoute<RouteProp<RouteParams, 'ImageViewer'>>();
-  const state = usePageState((ctx) => new ImageViewerState(ctx, params.url));
+  const state = useRoutedPageState('ImageViewer', (ctx, params) => new ImageViewerState(ctx, params.url));
   useEscapeBack(state.back);
   return (
     <View style={styles.page}>
-      <Image
-        source={state.source}
-        placeholder={logoPlaceholder}
-        placeholderContentFit="contain"
-        transition={300}
-        contentFit="contain"
-        style={styles.picture}
-        accessibilityIgnoresInvertColors
-        testID="image-viewer-picture"
-      />
+      <Image source={state.source} {...OVER_THE_LOGO} contentFit="contain" style={styles.picture} testID="image-viewer-picture" />
     </View>
   );
 }

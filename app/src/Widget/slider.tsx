@@ -2,11 +2,11 @@ import { Image } from 'expo-image';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import logo from '../../assets/images/logo.png';
 import type { PageContext } from '../../platform/PageContext';
 import { PageState } from '../../platform/PageState';
 import { black, colours, grey, spacing } from '../../platform/theme/theme';
 import { usePageState } from '../../platform/usePageState';
+import { OVER_THE_LOGO } from './pictureArriving';
 
 export const CAROUSEL_ASPECT_RATIO = 2.5;
 export const SLIDE_SHARE = 0.8;
@@ -199,12 +199,9 @@ function SlideTrack({ state, width }: { state: CarouselWithIndicatorDemoState; w
               <View style={styles.slide}>
                 <Image
                   source={address}
-                  placeholder={logo}
-                  placeholderContentFit="contain"
-                  transition={300}
+                  {...OVER_THE_LOGO}
                   contentFit="cover"
                   style={styles.photo}
-                  accessibilityIgnoresInvertColors
                   // The shop's photos only decorate: its name and place are written under them.
                   accessibilityLabel=""
                   testID={`carousel-photo-${slot}`}

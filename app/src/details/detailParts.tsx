@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -85,31 +85,25 @@ function ContactBar({ height, targetWidth, onContact }: { height: number; target
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${gradientId})`} />
       </Svg>
-      <Pressable
-        style={[styles.target, minimumTarget]}
-        onPress={() => onContact('call')}
-        accessibilityRole="button"
-        accessibilityLabel={labels.call}
-      >
+      <ContactTarget label={labels.call} onPress={() => onContact('call')}>
         <AppIcon name="phone" size={targetWidth * 0.8} color={white} />
-      </Pressable>
-      <Pressable
-        style={[styles.target, minimumTarget]}
-        onPress={() => onContact('whatsApp')}
-        accessibilityRole="button"
-        accessibilityLabel={labels.whatsApp}
-      >
+      </ContactTarget>
+      <ContactTarget label={labels.whatsApp} onPress={() => onContact('whatsApp')}>
         <Image source={whatsAppPicture} style={target} resizeMode="contain" />
-      </Pressable>
-      <Pressable
-        style={[styles.target, minimumTarget]}
-        onPress={() => onContact('email')}
-        accessibilityRole="button"
-        accessibilityLabel={labels.email}
-      >
+      </ContactTarget>
+      <ContactTarget label={labels.email} onPress={() => onContact('email')}>
         <AppIcon name="email" size={targetWidth * 0.8} color={white} />
-      </Pressable>
+      </ContactTarget>
     </View>
+  );
+}
+
+/** One of the band's targets, named for a screen reader by what it reaches. */
+function ContactTarget({ label, onPress, children }: { label: string; onPress(): void; children: ReactNode }) {
+  return (
+    <Pressable style={[styles.target, minimumTarget]} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      {children}
+    </Pressable>
   );
 }
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import { CardSurface } from './CardSurface';
 import { FLAT_BOX } from './flatBox';
 import { HeartButton } from './HeartButton';
 import { MerchantPhoto } from './MerchantPhoto';
+import { sameAt } from './sameAt';
 import { RUN_END } from './textRuns';
 
 /** A bold label and its value, wrapped up to `lines` lines: "Label : value". */
@@ -86,13 +87,7 @@ function linesAllowed(index: number): number {
 /** Cards are equal when every prop is the same and their lines read the same; pages build the lines anew. */
 function sameCard(before: MerchantCardProps, after: MerchantCardProps): boolean {
   return (
-    before.photo === after.photo &&
-    before.title === after.title &&
-    before.onPress === after.onPress &&
-    before.heartColour === after.heartColour &&
-    before.onHeart === after.onHeart &&
-    before.favourite === after.favourite &&
-    before.age === after.age &&
+    sameAt(before, after, ['photo', 'title', 'onPress', 'heartColour', 'onHeart', 'favourite', 'age']) &&
     sameLines(before.lines, after.lines)
   );
 }

@@ -11,6 +11,8 @@ const UNDER_A_FIELD = { keyboardShouldPersistTaps: 'handled' } as const;
 // Every card of these lists is drawn at one height, the hairline under it included.
 const ROW_HEIGHT = MERCHANT_CARD_SPAN + DIVIDER_HEIGHT;
 
+const CARD_ROWS = { separator: Divider, rowHeight: ROW_HEIGHT, listSettings: UNDER_A_FIELD } as const;
+
 export type RegionListProps<T> = Pick<ListAreaProps<T>, 'nothingFoundText' | 'entries' | 'keyOf' | 'extraData'> & {
   state: RegionSearchState;
   /** Keep it stable (`useCallback`): a new one draws every card again. */
@@ -20,23 +22,12 @@ export type RegionListProps<T> = Pick<ListAreaProps<T>, 'nothingFoundText' | 'en
 };
 
 /** The region field over its list area: the cards, the nothing-found card or the bar, as the page's `listArea` says. */
-export function RegionList<T>({ state, nothingFoundText, entries, keyOf, renderCard, areaStyle, extraData }: RegionListProps<T>) {
+export function RegionList<T>({ state, renderCard, areaStyle, ...shown }: RegionListProps<T>) {
   return (
     <>
       <RegionField state={state} />
       <View style={areaStyle}>
-        <ListArea
-          area={state.listArea}
-          nothingFoundText={nothingFoundText}
-          entries={entries}
-          keyOf={keyOf}
-          renderEntry={renderCard}
-          separator={Divider}
-          extraData={extraData}
-          rowHeight={ROW_HEIGHT}
-          listSettings={UNDER_A_FIELD}
-          requests={state}
-        />
+        <ListArea {...shown} {...CARD_ROWS} area={state.listArea} renderEntry={renderCard} requests={state} />
       </View>
     </>
   );

@@ -21,12 +21,11 @@ export interface CardContent {
 /** A page's card for one entry; a module-level function, so the cards redraw only when their entry or heart changes. */
 export type DescribeCard<T, S> = (entry: T, state: S, t: (key: TranslationKey) => string) => CardContent;
 
-export type SignedInListProps<T extends Favourable, S extends FilteredListState> = Pick<
-  RegionListProps<T>,
-  'nothingFoundText' | 'entries' | 'keyOf'
-> & {
+export type SignedInListProps<T extends Favourable, S extends FilteredListState> = Pick<RegionListProps<T>, 'entries' | 'keyOf'> & {
   state: S;
-  title: string;
+  title: TranslationKey;
+  /** The nothing-found card's text. */
+  nothingFound: TranslationKey;
   /** The selector's text while no job type is selected. */
   selectorHint?: TranslationKey;
   describe: DescribeCard<NoInfer<T>, NoInfer<S>>;
@@ -37,11 +36,11 @@ export function SignedInList<T extends Favourable, S extends FilteredListState>(
   state,
   title,
   selectorHint,
-  nothingFoundText,
-  entries,
-  keyOf,
+  nothingFound,
   describe,
+  ...shown
 }: SignedInListProps<T, S>) {
+  const { t } = useT();
   // Stable while the page lives: the list's redraws (`extraData`) still read each heart's colour anew.
   const renderCard = useCallback(
     (entry: T) => <HeartRow entry={entry} heartColour={state.hearts.colourOf(entry.merchantId)} state={state} describe={describe} />,
@@ -50,7 +49,7 @@ export function SignedInList<T extends Favourable, S extends FilteredListState>(
   return (
     <View style={styles.page}>
       <ListHeader
-        title={title}
+        title={t(title)}
         selector={
           <JobTypeSelector
             names={state.jobTypeNames}
@@ -61,10 +60,9 @@ export function SignedInList<T extends Favourable, S extends FilteredListState>(
         }
       />
       <RegionList
+        {...shown}
+        nothingFoundText={t(nothingFound)}
         state={state}
-        nothingFoundText={nothingFoundText}
-        entries={entries}
-        keyOf={keyOf}
         renderCard={renderCard}
         areaStyle={styles.listArea}
         extraData={state.getVersion()}

@@ -1,6 +1,21 @@
 /** Puts a list's fields back as they were when it was taken. */
 export type PutBack = () => void;
 
+/** Keeps `owner`'s fields `keys` as they are now: the put-back gives each its kept value again. */
+export function keepFields<O extends object, K extends keyof O>(owner: O, keys: readonly K[]): PutBack {
+  const kept = keys.map((key) => ({ key, value: owner[key] }));
+  return () => {
+    for (const { key, value } of kept) owner[key] = value;
+  };
+}
+
+/** One put-back for several, run in the order given. */
+export function putBackAll(...putBacks: readonly PutBack[]): PutBack {
+  return () => {
+    for (const putBack of putBacks) putBack();
+  };
+}
+
 /**
  * The requests of one list area: only the newest may fill it; what it showed before a request is
  * kept, so that a request that gets no reply puts it back and offers to send that request again.

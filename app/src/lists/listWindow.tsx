@@ -1,5 +1,6 @@
 import { isValidElement, memo, type ComponentType, type ReactNode } from 'react';
 import { View, type FlatListProps, type PlatformOSType } from 'react-native';
+import { sameAt } from './sameAt';
 
 type CellProps = NonNullable<FlatListProps<unknown>['CellRendererComponent']> extends ComponentType<infer P> ? P : never;
 
@@ -30,14 +31,7 @@ function sameNode(before: ReactNode, after: ReactNode): boolean {
  * hands every cell a new focus handler on each of its redraws; it only names the cell, whose key is compared.
  */
 export function sameCell(before: CellProps, after: CellProps): boolean {
-  return (
-    before.cellKey === after.cellKey &&
-    before.index === after.index &&
-    before.item === after.item &&
-    before.style === after.style &&
-    before.onLayout === after.onLayout &&
-    sameNode(before.children, after.children)
-  );
+  return sameAt(before, after, ['cellKey', 'index', 'item', 'style', 'onLayout']) && sameNode(before.children, after.children);
 }
 
 /**

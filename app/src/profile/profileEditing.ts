@@ -87,29 +87,30 @@ export const EMPTY_TEXTS: EditTexts = {
  */
 export function validateEditField(field: EditField, text: string, codeText?: string): string | undefined {
   switch (field) {
-    case 'name':
-    case 'education':
-      return text === '' ? NAME_EMPTY : undefined;
     case 'whatsapp':
       return text === '' ? MOBILE_EMPTY : !MOBILE_PATTERN.test(text) ? WHATSAPP_INVALID : undefined;
     case 'mobile':
       return text === '' ? MOBILE_EMPTY : !MOBILE_PATTERN.test(text) ? MOBILE_INVALID : undefined;
     case 'email':
       return EMAIL_PATTERN.test(text) ? undefined : EMAIL_INVALID;
-    case 'building':
-      return text === '' ? BUILDING_EMPTY : undefined;
-    case 'landmark':
-      return text === '' ? LANDMARK_EMPTY : undefined;
     case 'experience':
       return DIGITS_PATTERN.test(text) ? undefined : EXPERIENCE_INVALID;
-    case 'skills':
-      return text === '' ? SKILLS_EMPTY : undefined;
-    case 'more':
-      return text === '' ? MORE_EMPTY : undefined;
     case 'code':
       return codeMatches(text, codeText) ? undefined : CODE_MISMATCH;
+    default:
+      return text === '' ? BLANK_PROBLEM[field] : undefined;
   }
 }
+
+/** The fields that need only some text, and what each says when left blank. */
+const BLANK_PROBLEM = {
+  name: NAME_EMPTY,
+  education: NAME_EMPTY,
+  building: BUILDING_EMPTY,
+  landmark: LANDMARK_EMPTY,
+  skills: SKILLS_EMPTY,
+  more: MORE_EMPTY,
+} as const;
 
 /** The profile's current value of a field, shown as the field's floating label (blank when none). */
 export function currentValue(profile: ProfileDetailData | undefined, field: EditField): string {
