@@ -130,16 +130,19 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
         const t = textsFor(languageOf(request));
         let status = error instanceof PageRefusal ? error.status : statusOf(error);
         let notice: string;
+        const unavailable = isDatabaseUnavailable(error);
         if (error instanceof PageRefusal) notice = t[error.notice];
-        else if (isDatabaseUnavailable(error)) {
+        else if (unavailable) {
           status = 503;
           notice = t.failed;
-          reply.header('retry-after', String(RETRY_AFTER_SECONDS));
         } else if (error.code?.startsWith('FST_CSRF') === true) notice = t.formExpired;
         else if (status >= 500) notice = t.failed;
         else notice = t.unreadable;
-        if (status >= 500 && !isDatabaseUnavailable(error)) request.log.error({ err: error }, 'request failed');
-        const again = status < 500 ? formsAgain.get(request.routeOptions.url ?? '') : undefined;
+        if (status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+        const ours = error instanceof PageRefusal;
+        if (status >= 500 && !ours && !unavailable) request.log.error({ err: error }, 'request failed');
+        // A refusal of ours (a busy hash queue too) is shown on its form; a fault on a page of its own.
+        const again = status < 500 || ours ? formsAgain.get(request.routeOptions.url ?? '') : undefined;
         if (again !== undefined) return again(request, reply, notice, status);
         return page(reply, status, messagePage(contextOf(request, reply, '/merchant'), notice));
       });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { type TestService, build, engines, freshMobile, lastCodeFor, signUp } from '../helper.ts';
+import { LogCapture, TestClock, type TestService, build, engines, freshMobile, lastCodeFor, signUp } from '../helper.ts';
 import { Browser, assertLacks, assertShows, merchantDetails, problemAt, registerMerchant, valueOf } from './browser.ts';
 
 const LABELS = ['Mobile number', 'Password', 'Shop name', 'Business name'];
@@ -72,6 +72,49 @@ for (const engine of engines()) {
       assert.equal(right.status, 303);
       const again = await browser.post('/merchant/register/code', { code });
       assert.equal(again.status, 410, 'a code registers once');
+    });
+
+    test('a waiting registration ends after five checks, after five minutes, or when its number is taken meanwhile', async () => {
+      const clock = new TestClock();
+      const timed = await build(engine, { clock: clock.now });
+      try {
+        const start = async (mobile: string) => {
+          const browser = new Browser(timed);
+          await browser.get('/merchant/register');
+          await browser.follow(await browser.post('/merchant/register', { ...merchantDetails(mobile) }));
+          return { browser, code: (await lastCodeFor(timed, mobile)) ?? '' };
+        };
+        const tried = await start(freshMobile());
+        const wrong = tried.code === '0000' ? '1111' : '0000';
+        for (let i = 0; i < 5; i += 1) assert.equal((await tried.browser.post('/merchant/register/code', { code: wrong })).status, 401);
+        assert.equal(
+          (await tried.browser.post('/merchant/register/code', { code: tried.code })).status,
+          429,
+          "the address's day of guesses",
+        );
+        // The same browser on another network: the address has room, the registration has none.
+        const moved = new Browser(timed, { address: '10.0.2.2' });
+        for (const [name, value] of tried.browser.cookies) moved.cookies.set(name, value);
+        moved.page = tried.browser.page;
+        const spent = await moved.post('/merchant/register/code', { code: tried.code });
+        assert.equal(spent.status, 410, 'five checks spend the code, the right one too');
+        assertShows(spent.body, /This code has expired or was tried too often/);
+
+        const late = await start(freshMobile());
+        clock.advance(5 * 60 + 1);
+        assert.equal((await late.browser.post('/merchant/register/code', { code: late.code })).status, 410, 'five minutes end it');
+
+        const mobile = freshMobile();
+        const first = await start(mobile);
+        const second = await start(mobile);
+        assert.equal((await first.browser.post('/merchant/register/code', { code: first.code })).status, 303);
+        const taken = await second.browser.post('/merchant/register/code', { code: second.code });
+        assert.equal(taken.status, 409);
+        assert.equal(problemAt(taken.body, 'mobile'), 'A merchant account already uses this mobile number. Sign in instead.');
+        assert.equal(valueOf(taken.body, 'mobile'), mobile);
+      } finally {
+        await timed.close();
+      }
     });
 
     test('the details form refuses each field in place and keeps the rest', async () => {
@@ -171,6 +214,26 @@ for (const engine of engines()) {
       const missing = await service.request('GET', '/merchant/no-such-page');
       assert.equal(missing.status, 404);
       assertShows(missing.contentType, /^text\/html/);
+    });
+
+    test('the log of a registration and a sign-in holds no password, code or token', async () => {
+      const logs = new LogCapture();
+      const logged = await build(engine, { logLevel: 'info', logStream: logs });
+      try {
+        const browser = new Browser(logged);
+        const details = merchantDetails(freshMobile());
+        await registerMerchant(browser, details);
+        const code = (await lastCodeFor(logged, details.mobile)) ?? '';
+        await browser.post('/merchant/sign-out', {});
+        await browser.get('/merchant/sign-in');
+        await browser.post('/merchant/sign-in', { mobile: details.mobile, password: details.password });
+        const secrets = [details.password, `code is ${code}`, ...browser.cookies.values()];
+        assert.ok(logs.lines.length > 0, 'the requests were logged');
+        assert.ok(code !== '' && browser.cookies.has('merchant_session'));
+        for (const secret of secrets) assert.ok(!logs.text.includes(secret), 'a secret reached the log');
+      } finally {
+        await logged.close();
+      }
     });
   });
 }
