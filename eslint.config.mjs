@@ -76,6 +76,7 @@ const SERVER_LAYERS = [
       'actions/',
       'seed/',
       'web/',
+      'merchant/',
       'housekeeping.ts',
       'http/readiness.ts',
       'photos/routes.ts',
@@ -94,7 +95,7 @@ const SERVER_SRC = 'server/src';
 const serverFiles = fs
   .readdirSync(path.join(import.meta.dirname, SERVER_SRC), { recursive: true })
   .map((f) => String(f).split(path.sep).join('/'))
-  .filter((f) => f.endsWith('.ts'));
+  .filter((f) => f.endsWith('.ts') || f.endsWith('.tsx'));
 /** The index of a file's layer: the longest entry that names it or a folder it is in. */
 function serverLayerOf(file) {
   let best;
@@ -198,7 +199,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**/*.ts'],
+    files: ['server/**/*.ts', 'server/**/*.tsx'],
     rules: {
       'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: SERVER_LAYER_ZONES }],
     },

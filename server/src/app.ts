@@ -42,6 +42,7 @@ import { readiness } from './http/readiness.ts';
 import { JSON_TYPE, RETRY_AFTER_SECONDS } from './http/replies.ts';
 import { shareRequestsByAddress } from './http/request-share.ts';
 import { pageHeaders, useNoSniff } from './http/security-headers.ts';
+import { merchantRoutes } from './merchant/routes.ts';
 import { photoStoreFor } from './photos/choose.ts';
 import { DecodeGate } from './photos/decode-gate.ts';
 import { photoRoutes } from './photos/routes.ts';
@@ -157,6 +158,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   photoRoutes(app, services);
   pincodeRoutes(app, services);
   relayRoutes(app, services);
+  merchantRoutes(app, services);
   if (!config.production) outboxRoutes(app, services);
   app.get('/healthz', async (_request, reply) => {
     reply.type(JSON_TYPE).header('cache-control', 'no-store');

@@ -7,6 +7,7 @@ import { photosTable } from './migrations/004-photos.ts';
 import { verificationTextsTable } from './migrations/005-verification-texts.ts';
 import { sessionEnds } from './migrations/006-session-ends.ts';
 import { verificationTextUses } from './migrations/007-verification-text-uses.ts';
+import { merchantAccounts } from './migrations/008-merchant-accounts.ts';
 
 class ListedMigrations implements MigrationProvider {
   constructor(private readonly migrations: Record<string, Migration>) {}
@@ -23,6 +24,7 @@ const MIGRATIONS: Record<string, (engine: DatabaseHandle['engine']) => Migration
   '005-verification-texts': verificationTextsTable,
   '006-session-ends': sessionEnds,
   '007-verification-text-uses': verificationTextUses,
+  '008-merchant-accounts': merchantAccounts,
 };
 
 /**

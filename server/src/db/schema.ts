@@ -160,6 +160,37 @@ export interface ListingVersionTable {
   version: string | number;
 }
 
+export interface MerchantAccountsTable {
+  id: Generated<number>;
+  shop_name: string;
+  business_name: string;
+  mobile: string;
+  password_hash: string;
+  /** The shop row this account owns, once it has one. */
+  merchant_id: number | null;
+  created_at: string;
+}
+
+export interface MerchantSessionsTable {
+  token_hash: string;
+  account_id: number;
+  created_at: string;
+  /** Written at most once a day per session, like the job seekers' "last seen". */
+  last_used_at: string;
+}
+
+export interface MerchantSignUpsTable {
+  token_hash: string;
+  shop_name: string;
+  business_name: string;
+  mobile: string;
+  password_hash: string;
+  code_hash: string;
+  code_salt: string;
+  attempts: Generated<number>;
+  expires_at: string;
+}
+
 export interface Database {
   jobseekers: JobseekersTable;
   sessions: SessionsTable;
@@ -169,6 +200,9 @@ export interface Database {
   jobseeker_job_types: JobseekerJobTypesTable;
   regions: RegionsTable;
   merchants: MerchantsTable;
+  merchant_accounts: MerchantAccountsTable;
+  merchant_sessions: MerchantSessionsTable;
+  merchant_sign_ups: MerchantSignUpsTable;
   job_posts: JobPostsTable;
   favourites: FavouritesTable;
   sms_outbox: SmsOutboxTable;

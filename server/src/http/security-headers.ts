@@ -48,3 +48,27 @@ export function useNoSniff(app: FastifyInstance): void {
     done();
   });
 }
+
+/**
+ * The merchants' pages are drawn on the service and work without script: none is allowed at all,
+ * styles only from the service's own stylesheet, and forms only to the service itself.
+ */
+export const MERCHANT_PAGE_POLICY = [
+  "default-src 'none'",
+  "script-src 'none'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** The headers of every merchants' page: its own policy, no referrer, nothing kept by caches, HSTS over TLS. */
+export function merchantPageHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.headers({
+    'content-security-policy': MERCHANT_PAGE_POLICY,
+    'referrer-policy': 'no-referrer',
+    'cache-control': 'no-store',
+    ...(request.protocol === 'https' ? { 'strict-transport-security': HSTS } : {}),
+  });
+}

@@ -27,6 +27,7 @@ const MIGRATIONS = [
   '005-verification-texts',
   '006-session-ends',
   '007-verification-text-uses',
+  '008-merchant-accounts',
 ];
 
 /** The table a statement is about: the one it creates, or the one it reads from. */

@@ -1,0 +1,174 @@
+import { type Kysely } from 'kysely';
+import { type Database } from './schema.ts';
+import { type SessionCutoffs } from './sessions.ts';
+
+type Db = Kysely<Database>;
+
+export interface MerchantAccount {
+  id: number;
+  shopName: string;
+  businessName: string;
+  mobile: string;
+}
+
+export interface MerchantForSignIn extends MerchantAccount {
+  passwordHash: string;
+}
+
+const ACCOUNT_COLUMNS = ['id', 'shop_name', 'business_name', 'mobile'] as const;
+
+function accountOf(row: { id: number; shop_name: string; business_name: string; mobile: string }): MerchantAccount {
+  return { id: row.id, shopName: row.shop_name, businessName: row.business_name, mobile: row.mobile };
+}
+
+export async function merchantMobileTaken(db: Db, mobile: string): Promise<boolean> {
+  const row = await db.selectFrom('merchant_accounts').select('id').where('mobile', '=', mobile).executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function merchantForSignIn(db: Db, mobile: string): Promise<MerchantForSignIn | undefined> {
+  const row = await db
+    .selectFrom('merchant_accounts')
+    .select([...ACCOUNT_COLUMNS, 'password_hash'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
+  return row === undefined ? undefined : { ...accountOf(row), passwordHash: row.password_hash };
+}
+
+export interface PendingSignUp {
+  shopName: string;
+  businessName: string;
+  mobile: string;
+  passwordHash: string;
+  codeHash: string;
+  codeSalt: string;
+}
+
+/** A registration waiting for its code; a newer one for the same browser replaces nothing else. */
+export async function putSignUp(db: Db, tokenHash: string, signUp: PendingSignUp, expiresAt: string): Promise<void> {
+  await db
+    .insertInto('merchant_sign_ups')
+    .values({
+      token_hash: tokenHash,
+      shop_name: signUp.shopName,
+      business_name: signUp.businessName,
+      mobile: signUp.mobile,
+      password_hash: signUp.passwordHash,
+      code_hash: signUp.codeHash,
+      code_salt: signUp.codeSalt,
+      expires_at: expiresAt,
+    })
+    .execute();
+}
+
+/** The number a live registration waits on, for the code page. */
+export async function signUpMobile(db: Db, tokenHash: string, now: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('merchant_sign_ups')
+    .select('mobile')
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row?.mobile;
+}
+
+/**
+ * Takes one of the registration's checks before its code is compared: one conditional write, so
+ * checks sent together never get more than `maxAttempts` comparisons between them.
+ */
+export async function claimSignUpCheck(db: Db, tokenHash: string, now: string, maxAttempts: number): Promise<PendingSignUp | undefined> {
+  const claimed = await db
+    .updateTable('merchant_sign_ups')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', maxAttempts)
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) return undefined;
+  const row = await db.selectFrom('merchant_sign_ups').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+  if (row === undefined) return undefined;
+  return {
+    shopName: row.shop_name,
+    businessName: row.business_name,
+    mobile: row.mobile,
+    passwordHash: row.password_hash,
+    codeHash: row.code_hash,
+    codeSalt: row.code_salt,
+  };
+}
+
+/**
+ * Turns a registration whose code was right into an account, once: the row is removed in the same
+ * transaction, so two right checks sent together make one account. Undefined when another check won.
+ */
+export async function completeSignUp(db: Db, tokenHash: string, signUp: PendingSignUp, now: string): Promise<number | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const removed = await trx.deleteFrom('merchant_sign_ups').where('token_hash', '=', tokenHash).executeTakeFirst();
+    if (Number(removed.numDeletedRows) !== 1) return undefined;
+    const row = await trx
+      .insertInto('merchant_accounts')
+      .values({
+        shop_name: signUp.shopName,
+        business_name: signUp.businessName,
+        mobile: signUp.mobile,
+        password_hash: signUp.passwordHash,
+        merchant_id: null,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+export async function removeSignUp(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('merchant_sign_ups').where('token_hash', '=', tokenHash).execute();
+}
+
+export async function createMerchantSession(db: Db, accountId: number, tokenHash: string, now: string): Promise<void> {
+  await db
+    .insertInto('merchant_sessions')
+    .values({ token_hash: tokenHash, account_id: accountId, created_at: now, last_used_at: now })
+    .execute();
+}
+
+/** The account of a live session; the one read also says whether "last used" is due. */
+export async function merchantForSession(db: Db, tokenHash: string, at: SessionCutoffs): Promise<MerchantAccount | undefined> {
+  const row = await db
+    .selectFrom('merchant_sessions')
+    .innerJoin('merchant_accounts', 'merchant_accounts.id', 'merchant_sessions.account_id')
+    .select([
+      'merchant_accounts.id',
+      'merchant_accounts.shop_name',
+      'merchant_accounts.business_name',
+      'merchant_accounts.mobile',
+      'merchant_sessions.last_used_at',
+    ])
+    .where('merchant_sessions.token_hash', '=', tokenHash)
+    .where('merchant_sessions.created_at', '>', at.begunBy)
+    .where('merchant_sessions.last_used_at', '>', at.idleBy)
+    .executeTakeFirst();
+  if (row === undefined) return undefined;
+  if (row.last_used_at <= at.recordBy) {
+    await db
+      .updateTable('merchant_sessions')
+      .set({ last_used_at: at.now })
+      .where('token_hash', '=', tokenHash)
+      .where('last_used_at', '<=', at.recordBy)
+      .execute();
+  }
+  return accountOf(row);
+}
+
+export async function endMerchantSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('merchant_sessions').where('token_hash', '=', tokenHash).execute();
+}
+
+/** Ended sessions and registrations whose code can no longer be used. */
+export async function pruneMerchantRecords(db: Db, at: SessionCutoffs): Promise<void> {
+  await db
+    .deleteFrom('merchant_sessions')
+    .where((eb) => eb.or([eb('created_at', '<=', at.begunBy), eb('last_used_at', '<=', at.idleBy)]))
+    .execute();
+  await db.deleteFrom('merchant_sign_ups').where('expires_at', '<=', at.now).execute();
+}

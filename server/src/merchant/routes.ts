@@ -1,0 +1,434 @@
+import fs from 'node:fs';
+import fastifyCookie from '@fastify/cookie';
+import fastifyCsrf from '@fastify/csrf-protection';
+import fastifyFormbody from '@fastify/formbody';
+import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { LOGIN_CODE_MAX_ATTEMPTS, LOGIN_CODE_TTL_SECONDS } from '../auth/limits.ts';
+import { hashLoginCode, loginCodeMatches, newLoginCode, newSalt } from '../auth/login-codes.ts';
+import { HashAbandoned, HashQueueFull, hashPassword, requireHashRoom, verifyPassword } from '../auth/passwords.ts';
+import { type Budget, ladderBudgets } from '../auth/rate-limiter.ts';
+import { standInHash } from '../auth/stand-in-hash.ts';
+import { newToken } from '../auth/tokens.ts';
+import { isoAfter } from '../clock.ts';
+import { isDatabaseUnavailable } from '../db/availability.ts';
+import { isUniqueViolation } from '../db/database.ts';
+import {
+  type MerchantAccount,
+  claimSignUpCheck,
+  completeSignUp,
+  createMerchantSession,
+  endMerchantSession,
+  merchantForSignIn,
+  merchantMobileTaken,
+  putSignUp,
+  removeSignUp,
+  signUpMobile,
+} from '../db/merchant-accounts.ts';
+import { clientAddressKey } from '../http/client-address.ts';
+import { RETRY_AFTER_SECONDS } from '../http/replies.ts';
+import { fromAnotherSite } from '../http/same-origin.ts';
+import { merchantPageHeaders } from '../http/security-headers.ts';
+import { type Services } from '../services.ts';
+import { type FormBody, echo, formOf, readText } from './fields.ts';
+import {
+  CSRF_FIELD,
+  LIMITS,
+  MIN_PASSWORD,
+  type PageContext,
+  type Problems,
+  type RegisterField,
+  type SignInField,
+  codePage,
+  landingPage,
+  messagePage,
+  registerPage,
+  signInPage,
+} from './pages.tsx';
+import {
+  CSRF_COOKIE,
+  SESSION_COOKIE,
+  SIGN_UP_COOKIE,
+  cookieOptions,
+  cookieTokenHash,
+  languageOf,
+  setLanguage,
+  setSession,
+  signedInMerchant,
+} from './session.ts';
+import { type MerchantTexts, fill, isLanguage, textsFor } from './texts/index.ts';
+
+/** A form is a few short fields; anything larger is not one of ours. */
+const FORM_BODY_LIMIT = 16 * 1024;
+const TEN_DIGITS = /^[0-9]{10}$/;
+const FOUR_DIGITS = /^[0-9]{4}$/;
+/** The pages the language switch may send a merchant back to. */
+const PAGES = new Set(['/merchant', '/merchant/register', '/merchant/register/code', '/merchant/sign-in']);
+const CODE_MINUTES = Math.round(LOGIN_CODE_TTL_SECONDS / 60);
+const HTML = 'text/html; charset=utf-8';
+
+/** A refusal worth its own page or notice, with the status it is answered with. */
+class PageRefusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly notice: keyof MerchantTexts,
+  ) {
+    super(notice);
+  }
+}
+
+type FormAgain = (request: FastifyRequest, reply: FastifyReply, notice: string, status: number) => FastifyReply;
+
+function minutes(seconds: number): number {
+  return Math.max(1, Math.ceil(seconds / 60));
+}
+
+function statusOf(error: FastifyError): number {
+  const status = error.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
+}
+
+/** The merchants' pages under /merchant: register with a texted code, sign in, sign out, choose a language. */
+export function merchantRoutes(app: FastifyInstance, services: Services): void {
+  const stylesheet = fs.readFileSync(new URL('./style.css', import.meta.url));
+  const alsoOwn = services.config.webAppOrigins?.requests ?? [];
+  // How each form is drawn again when it is refused before its handler runs (an old token, an unreadable body).
+  const formsAgain = new Map<string, FormAgain>();
+
+  app.register(
+    async (scope) => {
+      // Forms only: no JSON or text body reaches these handlers.
+      scope.removeAllContentTypeParsers();
+      await scope.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
+      await scope.register(fastifyCookie);
+      await scope.register(fastifyCsrf, {
+        cookieKey: CSRF_COOKIE,
+        cookieOpts: cookieOptions('/merchant'),
+        // The form's field only: these pages send no header of their own.
+        getToken: (request) => {
+          const token = formOf(request.body)[CSRF_FIELD];
+          return typeof token === 'string' ? token : undefined;
+        },
+      });
+      scope.addHook('onRequest', async (request, reply) => {
+        merchantPageHeaders(request, reply);
+      });
+
+      const contextOf = (request: FastifyRequest, reply: FastifyReply, path: string): PageContext => {
+        const language = languageOf(request);
+        return { language, t: textsFor(language), csrfToken: reply.generateCsrf(), path };
+      };
+      const page = (reply: FastifyReply, status: number, body: string) => reply.code(status).type(HTML).send(body);
+      const seeOther = (reply: FastifyReply, to: string) => reply.code(303).header('location', to).send();
+
+      // Before the token is checked: a form sent from another site counts nothing and is told why.
+      const sameSite = async (request: FastifyRequest) => {
+        if (fromAnotherSite(request, alsoOwn)) throw new PageRefusal(403, 'crossSite');
+      };
+      const formRoute = { bodyLimit: FORM_BODY_LIMIT, preHandler: [sameSite, scope.csrfProtection] };
+
+      scope.setErrorHandler(async (error: FastifyError, request, reply) => {
+        const t = textsFor(languageOf(request));
+        let status = error instanceof PageRefusal ? error.status : statusOf(error);
+        let notice: string;
+        const unavailable = isDatabaseUnavailable(error);
+        if (error instanceof PageRefusal) notice = t[error.notice];
+        else if (unavailable) {
+          status = 503;
+          notice = t.failed;
+        } else if (error.code?.startsWith('FST_CSRF') === true) notice = t.formExpired;
+        else if (status >= 500) notice = t.failed;
+        else notice = t.unreadable;
+        if (status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+        const ours = error instanceof PageRefusal;
+        if (status >= 500 && !ours && !unavailable) request.log.error({ err: error }, 'request failed');
+        // A refusal of ours (a busy hash queue too) is shown on its form; a fault on a page of its own.
+        const again = status < 500 || ours ? formsAgain.get(request.routeOptions.url ?? '') : undefined;
+        if (again !== undefined) return again(request, reply, notice, status);
+        return page(reply, status, messagePage(contextOf(request, reply, '/merchant'), notice));
+      });
+      scope.setNotFoundHandler(async (request, reply) => {
+        const ctx = contextOf(request, reply, '/merchant');
+        return page(reply, 404, messagePage(ctx, ctx.t.notFound));
+      });
+
+      scope.get('/style.css', async (_request, reply) =>
+        reply.header('cache-control', 'public, max-age=3600').type('text/css; charset=utf-8').send(stylesheet),
+      );
+
+      scope.get('/', async (request, reply) => {
+        const account = await signedInMerchant(request, services);
+        if (account === undefined) return seeOther(reply, '/merchant/sign-in');
+        return page(reply, 200, landingPage(contextOf(request, reply, '/merchant'), account.shopName));
+      });
+
+      // ---- Registration: the details, then the texted code, then the account.
+
+      const registerInput = (form: FormBody) => ({
+        shop_name: echo(form, 'shop_name', LIMITS.shopName),
+        business_name: echo(form, 'business_name', LIMITS.businessName),
+        mobile: echo(form, 'mobile', LIMITS.mobile),
+      });
+      const registerAgain = (request: FastifyRequest, reply: FastifyReply, status: number, problems: Problems<RegisterField>) =>
+        page(reply, status, registerPage(contextOf(request, reply, '/merchant/register'), registerInput(formOf(request.body)), problems));
+      formsAgain.set('/merchant/register', (request, reply, notice, status) => registerAgain(request, reply, status, { form: notice }));
+
+      scope.get('/register', async (request, reply) => {
+        if ((await signedInMerchant(request, services)) !== undefined) return seeOther(reply, '/merchant');
+        return page(reply, 200, registerPage(contextOf(request, reply, '/merchant/register')));
+      });
+
+      scope.post('/register', formRoute, async (request, reply) => {
+        const t = textsFor(languageOf(request));
+        const form = formOf(request.body);
+        const problems: Problems<RegisterField> = {};
+        const shopName = readText(form, 'shop_name', LIMITS.shopName, t);
+        const businessName = readText(form, 'business_name', LIMITS.businessName, t);
+        const mobile = readText(form, 'mobile', LIMITS.mobile + 22, t);
+        const password = readText(form, 'password', LIMITS.password, t, true);
+        if (!shopName.ok) problems.shop_name = shopName.problem;
+        if (!businessName.ok) problems.business_name = businessName.problem;
+        if (!mobile.ok) problems.mobile = mobile.problem;
+        else if (!TEN_DIGITS.test(mobile.value)) problems.mobile = t.mobileInvalid;
+        if (!password.ok) problems.password = password.problem;
+        else if (password.value.length < MIN_PASSWORD) problems.password = fill(t.passwordShort, { min: MIN_PASSWORD });
+        if (!shopName.ok || !businessName.ok || !mobile.ok || !password.ok || Object.keys(problems).length > 0) {
+          return registerAgain(request, reply, 400, problems);
+        }
+        const number = mobile.value;
+        const address = clientAddressKey(request);
+        const { limiter, limits } = services;
+        const tooMany = (seconds: number, text = t.tooManyAttempts) =>
+          registerAgain(request, reply, 429, { form: fill(text, { minutes: minutes(seconds) }) });
+
+        // Turned away before anything is counted: a flood of them costs the database nothing.
+        const hashTurn = { key: `address:${address}`, signal: undefined };
+        requireHashRoomOr503(hashTurn.key);
+        // The address first: a caller past its budget spends no number's budget.
+        const fromAddress = await limiter.consume(`merchant-registrations:${address}`, limits.registrationsPerAddress);
+        if (!fromAddress.allowed) return tooMany(fromAddress.retryAfterSeconds);
+        const forNumber = await limiter.consume(`merchant-registrations:${number}`, limits.registrationsPerMobile);
+        if (!forNumber.allowed) return tooMany(forNumber.retryAfterSeconds);
+        if (await merchantMobileTaken(services.db, number)) return registerAgain(request, reply, 409, { mobile: t.mobileTaken });
+
+        // The relay's budgets under the relay's keys: a merchant's and a job seeker's texts to a number count together.
+        const textsFromAddress = await limiter.consume(`texts:${address}`, limits.verificationTextsPerAddress);
+        if (!textsFromAddress.allowed) return tooMany(textsFromAddress.retryAfterSeconds, t.tooManyTexts);
+        const textBudgets: Budget[] = [
+          { key: `texts:${number}`, rule: limits.verificationTextsPerMobile },
+          { key: `texts-day:${number}:${address}`, rule: limits.verificationTextsPerMobileDaily },
+          { key: `texts-day:${number}`, rule: limits.verificationTextsPerMobileDailyCeiling },
+        ];
+        const texts = await limiter.reserve(textBudgets);
+        if (!texts.allowed)
+          return registerAgain(request, reply, 429, { mobile: fill(t.tooManyTexts, { minutes: minutes(texts.retryAfterSeconds) }) });
+
+        let passwordHash: string;
+        try {
+          passwordHash = await hashPassword(password.value, services.config.scrypt, hashTurn);
+        } catch (error) {
+          // No text goes out, so none is counted.
+          await limiter.release(textBudgets);
+          throw busyOr(error);
+        }
+        const code = newLoginCode();
+        const salt = newSalt();
+        const { token, hash } = newToken();
+        await putSignUp(
+          services.db,
+          hash,
+          {
+            shopName: shopName.value,
+            businessName: businessName.value,
+            mobile: number,
+            passwordHash,
+            codeHash: hashLoginCode(code, salt),
+            codeSalt: salt,
+          },
+          isoAfter(services.clock, LOGIN_CODE_TTL_SECONDS),
+        );
+        try {
+          await services.sms.send(
+            number,
+            `Your merchant registration code is ${code}. It is valid for ${CODE_MINUTES} minutes. Do not share it with anyone.`,
+            'merchant-registration',
+          );
+        } catch (error) {
+          await removeSignUp(services.db, hash);
+          request.log.warn({ err: error }, 'merchant registration code not delivered');
+          return registerAgain(request, reply, 503, { form: t.textNotSent });
+        }
+        reply.setCookie(SIGN_UP_COOKIE, token, cookieOptions('/merchant/register', LOGIN_CODE_TTL_SECONDS));
+        return seeOther(reply, '/merchant/register/code');
+      });
+
+      const pendingMobile = (request: FastifyRequest) => {
+        const hash = cookieTokenHash(request, SIGN_UP_COOKIE);
+        return hash === undefined ? Promise.resolve(undefined) : signUpMobile(services.db, hash, services.clock().toISOString());
+      };
+      const codeAgain = async (request: FastifyRequest, reply: FastifyReply, status: number, problems: Problems<'code'>) => {
+        const ctx = contextOf(request, reply, '/merchant/register/code');
+        const mobile = await pendingMobile(request);
+        const shown = mobile === undefined && problems.form === undefined ? { form: ctx.t.codeGone } : problems;
+        return page(reply, status, codePage(ctx, mobile, CODE_MINUTES, shown));
+      };
+      formsAgain.set('/merchant/register/code', (request, reply, notice, status) => {
+        void codeAgain(request, reply, status, { form: notice }).catch((error: unknown) => reply.send(error));
+        return reply;
+      });
+
+      scope.get('/register/code', async (request, reply) => codeAgain(request, reply, 200, {}));
+
+      scope.post('/register/code', formRoute, async (request, reply) => {
+        const t = textsFor(languageOf(request));
+        const hash = cookieTokenHash(request, SIGN_UP_COOKIE);
+        const mobile = await pendingMobile(request);
+        if (hash === undefined || mobile === undefined) return codeAgain(request, reply, 410, { form: t.codeGone });
+        const code = readText(formOf(request.body), 'code', LIMITS.code + 16, t);
+        if (!code.ok) return codeAgain(request, reply, 400, { code: code.problem });
+        if (!FOUR_DIGITS.test(code.value)) return codeAgain(request, reply, 400, { code: t.codeInvalid });
+
+        // Like login codes: what bounds guessing is the number's day of compared guesses, an address's share of it smaller.
+        const { limiter, limits, db } = services;
+        const guesses: Budget[] = [
+          { key: `merchant-code-guesses:${mobile}`, rule: limits.codeGuessesPerAccount },
+          { key: `merchant-code-guesses:${mobile}:${clientAddressKey(request)}`, rule: limits.codeGuessesPerAccountAddress },
+        ];
+        const verdict = await limiter.reserve(guesses);
+        if (!verdict.allowed)
+          return codeAgain(request, reply, 429, { form: fill(t.tooManyAttempts, { minutes: minutes(verdict.retryAfterSeconds) }) });
+        const now = services.clock().toISOString();
+        const pending = await claimSignUpCheck(db, hash, now, LOGIN_CODE_MAX_ATTEMPTS);
+        if (pending === undefined) {
+          // Nothing was compared, so nothing is counted.
+          await limiter.release(guesses);
+          return codeAgain(request, reply, 410, { form: t.codeGone });
+        }
+        // A wrong code keeps what it took: that is the guess counted.
+        if (!loginCodeMatches(code.value, pending.codeSalt, pending.codeHash)) return codeAgain(request, reply, 401, { code: t.codeWrong });
+        await limiter.release(guesses);
+        let accountId: number | undefined;
+        try {
+          accountId = await completeSignUp(db, hash, pending, now);
+        } catch (error) {
+          if (!isUniqueViolation(error)) throw error;
+          // Another registration took the number between the form and its code.
+          await removeSignUp(db, hash);
+          reply.clearCookie(SIGN_UP_COOKIE, { path: '/merchant/register' });
+          return page(reply, 409, registerPage(contextOf(request, reply, '/merchant/register'), { mobile }, { mobile: t.mobileTaken }));
+        }
+        if (accountId === undefined) return codeAgain(request, reply, 410, { form: t.codeGone });
+        reply.clearCookie(SIGN_UP_COOKIE, { path: '/merchant/register' });
+        await startSession(reply, accountId);
+        return seeOther(reply, '/merchant');
+      });
+
+      // ---- Sign-in and sign-out.
+
+      const startSession = async (reply: FastifyReply, accountId: number) => {
+        const { token, hash } = newToken();
+        await createMerchantSession(services.db, accountId, hash, services.clock().toISOString());
+        setSession(reply, token, services);
+      };
+      const signInAgain = (request: FastifyRequest, reply: FastifyReply, status: number, problems: Problems<SignInField>) =>
+        page(
+          reply,
+          status,
+          signInPage(
+            contextOf(request, reply, '/merchant/sign-in'),
+            { mobile: echo(formOf(request.body), 'mobile', LIMITS.mobile) },
+            problems,
+          ),
+        );
+      formsAgain.set('/merchant/sign-in', (request, reply, notice, status) => signInAgain(request, reply, status, { form: notice }));
+
+      scope.get('/sign-in', async (request, reply) => {
+        if ((await signedInMerchant(request, services)) !== undefined) return seeOther(reply, '/merchant');
+        return page(reply, 200, signInPage(contextOf(request, reply, '/merchant/sign-in')));
+      });
+
+      scope.post('/sign-in', formRoute, async (request, reply) => {
+        const t = textsFor(languageOf(request));
+        const form = formOf(request.body);
+        const mobile = readText(form, 'mobile', LIMITS.mobile + 22, t);
+        const password = readText(form, 'password', LIMITS.password, t, true);
+        const problems: Problems<SignInField> = {};
+        if (!mobile.ok) problems.mobile = mobile.problem;
+        else if (!TEN_DIGITS.test(mobile.value)) problems.mobile = t.mobileInvalid;
+        if (!password.ok) problems.password = password.problem;
+        if (!mobile.ok || !password.ok || Object.keys(problems).length > 0) return signInAgain(request, reply, 400, problems);
+
+        const outcome = await checkPassword(request, mobile.value, password.value);
+        if (outcome.kind === 'held back') {
+          return signInAgain(request, reply, 429, { form: fill(t.tooManyAttempts, { minutes: minutes(outcome.retryAfterSeconds) }) });
+        }
+        if (outcome.kind === 'wrong') return signInAgain(request, reply, 401, { password: t.wrongCredentials });
+        await startSession(reply, outcome.account.id);
+        return seeOther(reply, '/merchant');
+      });
+
+      type SignInOutcome =
+        { kind: 'signed in'; account: MerchantAccount } | { kind: 'wrong' } | { kind: 'held back'; retryAfterSeconds: number };
+
+      /**
+       * The password check, under the job seekers' kinds of budgets. A login code, when it comes, is a
+       * second check beside this one that draws on the same failure budgets and ends in the same outcome.
+       */
+      const checkPassword = async (request: FastifyRequest, mobile: string, password: string): Promise<SignInOutcome> => {
+        const { limiter, limits, db } = services;
+        const address = clientAddressKey(request);
+        const hashTurn = { key: `address:${address}` };
+        requireHashRoomOr503(hashTurn.key);
+        const account = await merchantForSignIn(db, mobile);
+        // Every sign-in attempt from one address, job seekers' and merchants' together.
+        const attempts = await limiter.consume(`sign-in:${address}`, limits.signInPerAddress);
+        if (!attempts.allowed) return { kind: 'held back', retryAfterSeconds: attempts.retryAfterSeconds };
+        // An unknown number is checked as a known one is, so that neither the reply nor the time tells them apart.
+        const name = account === undefined ? `unknown:${mobile}` : String(account.id);
+        const fromAddress = ladderBudgets(`merchant-sign-in-failures:${name}:${address}`, limits.signInFailuresPerAccountAddress);
+        const ofAccount = ladderBudgets(`merchant-sign-in-failures:${name}`, limits.signInFailuresPerAccount);
+        const reserved = await limiter.reserve([...fromAddress, ...ofAccount]);
+        if (!reserved.allowed) return { kind: 'held back', retryAfterSeconds: reserved.retryAfterSeconds };
+        let matches: boolean;
+        try {
+          const stored = account === undefined ? await standInHash(services.config.scrypt) : account.passwordHash;
+          matches = (await verifyPassword(password, stored, hashTurn)) && account !== undefined;
+        } catch (error) {
+          // Not compared, so not a failure.
+          await limiter.release([...fromAddress, ...ofAccount]);
+          throw busyOr(error);
+        }
+        if (!matches || account === undefined) return { kind: 'wrong' };
+        await limiter.settle(fromAddress, ofAccount);
+        return { kind: 'signed in', account };
+      };
+
+      scope.post('/sign-out', formRoute, async (request, reply) => {
+        const hash = cookieTokenHash(request, SESSION_COOKIE);
+        if (hash !== undefined) await endMerchantSession(services.db, hash);
+        reply.clearCookie(SESSION_COOKIE, { path: '/merchant' });
+        return seeOther(reply, '/merchant/sign-in');
+      });
+
+      scope.post('/language', formRoute, async (request, reply) => {
+        const form = formOf(request.body);
+        const back = typeof form.back === 'string' && PAGES.has(form.back) ? form.back : '/merchant';
+        if (isLanguage(form.lang)) setLanguage(reply, form.lang);
+        return seeOther(reply, back);
+      });
+    },
+    { prefix: '/merchant' },
+  );
+}
+
+function requireHashRoomOr503(key: string): void {
+  try {
+    requireHashRoom(key);
+  } catch (error) {
+    throw busyOr(error);
+  }
+}
+
+/** A hash the queue turned away, or one whose caller left: come back shortly. */
+function busyOr(error: unknown): unknown {
+  return error instanceof HashQueueFull || error instanceof HashAbandoned ? new PageRefusal(503, 'busy') : error;
+}
