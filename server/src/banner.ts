@@ -10,6 +10,7 @@ export function serviceAddress(host: string, port: number): string {
 export function banner(config: ServiceConfig, address: string, logins: SeededLogin[]): string {
   const lines = [`Job-seeker service listening on ${address}`];
   if (config.webDir !== undefined) lines.push(`  web app:    ${address}/`);
+  lines.push(`  merchants:  ${address}/merchant`);
   lines.push(`  health:     ${address}/healthz`);
   if (config.limitsScale !== undefined) {
     lines.push(`  budgets:    ${config.limitsScale} times their room (RATE_LIMITS_SCALE), for load tests only`);
