@@ -81,6 +81,8 @@ export interface ServiceConfig {
    * service, or the proxies' addresses and ranges, comma-separated. True means one hop.
    */
   trustProxy: boolean | number | string;
+  /** A merchant's job post leaves the listings this many days after it was published or renewed. POST_LIFETIME_DAYS when absent. */
+  postLifetimeDays?: number;
   /** A session unused for this many days ends. SESSION_IDLE_DAYS when absent. */
   sessionIdleDays?: number;
   /** A session ends this many days after sign-in, however much it is used. SESSION_MAX_DAYS when absent. */
@@ -253,6 +255,7 @@ export function proxyTrust(setting: boolean | number | string): boolean | string
 }
 
 export const SESSION_IDLE_DAYS = 60;
+export const POST_LIFETIME_DAYS = 30;
 export const SESSION_MAX_DAYS = 365;
 
 /**
@@ -299,6 +302,7 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
     prepareApart: true,
     trustProxy: proxy,
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', SESSION_IDLE_DAYS, 1),
+    postLifetimeDays: integer(env, 'POST_LIFETIME_DAYS', POST_LIFETIME_DAYS, 1),
     sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', SESSION_MAX_DAYS, 1),
     timeouts: timeoutsFrom(env),
     // Behind a proxy every connection comes from the proxy's address: the cap is the proxy's to keep.

@@ -1,5 +1,5 @@
 import { waitText } from '../auth/rate-limiter.ts';
-import { PINCODES_PER_READ, postsInChunks } from '../db/chunked-posts.ts';
+import { PINCODES_PER_READ, nextExpiryInChunks, postsInChunks } from '../db/chunked-posts.ts';
 import { withFavourites } from '../db/listing-cache.ts';
 import {
   type Selection,
@@ -48,7 +48,7 @@ export function parseFilter(value: string): string[] | null {
   return [...new Set(names)];
 }
 
-function selection(fields: Fields, nothing: string): Omit<Selection, 'jobseekerId'> {
+function selection(fields: Fields, nothing: string): Omit<Selection, 'jobseekerId' | 'now'> {
   const pincodes = parsePincodes(text(fields, 'pincode', 2000));
   const jobTypeNames = parseFilter(text(fields, 'filter', 20000));
   // Answered as the app already understands: nothing to show for so wide a selection.
@@ -61,7 +61,7 @@ function selection(fields: Fields, nothing: string): Omit<Selection, 'jobseekerI
 type ListingKind = 'posts' | 'shops';
 
 /** The same PIN codes and job types in any order and with repeats give the same listing. */
-function listingKey(kind: ListingKind, s: Omit<Selection, 'jobseekerId'>): string {
+function listingKey(kind: ListingKind, s: Omit<Selection, 'jobseekerId' | 'now'>): string {
   const names = s.jobTypeNames === null ? '*' : JSON.stringify([...s.jobTypeNames].sort());
   const pincodes = s.pincodes.length === 1 ? s.pincodes[0] : [...s.pincodes].sort().join(',');
   return `${kind}|${pincodes}|${names}`;
@@ -90,16 +90,23 @@ async function listing(
   const s = selection(fields, nothing);
   const { db, handle, listings } = ctx.services;
   const version = viewer?.listingVersion ?? (await listingVersion(handle));
-  const kept = await listings.get(listingKey(kind, s), version, () => {
-    const visitor = { ...s, jobseekerId: null };
-    if (kind === 'shops') return shopsFor(db, visitor);
-    if (viewer !== undefined) return postsFor(db, visitor);
-    // A visitor's listing is read a piece at a time, and only a few such listings at once, so that a
-    // signed-in request waits behind a few short reads however many visitors ask.
-    return visitor.pincodes.length > PINCODES_PER_READ
-      ? ctx.services.visitorReads.run(() => postsInChunks(db, visitor))
-      : postsInChunks(db, visitor);
-  });
+  const now = ctx.services.clock().toISOString();
+  const visitor = { ...s, jobseekerId: null, now };
+  const expiry = { now, until: () => nextExpiryInChunks(db, s.pincodes, now) };
+  const kept = await listings.get(
+    listingKey(kind, s),
+    version,
+    () => {
+      if (kind === 'shops') return shopsFor(db, visitor);
+      if (viewer !== undefined) return postsFor(db, visitor);
+      // A visitor's listing is read a piece at a time, and only a few such listings at once, so that a
+      // signed-in request waits behind a few short reads however many visitors ask.
+      return visitor.pincodes.length > PINCODES_PER_READ
+        ? ctx.services.visitorReads.run(() => postsInChunks(db, visitor))
+        : postsInChunks(db, visitor);
+    },
+    expiry,
+  );
   if (kept.body === null) throw new ActionError(nothing);
   return jsonBytesReply(viewer === undefined ? kept.body : withFavourites(kept.body, kept.marks, viewer.favourites));
 }
@@ -159,7 +166,7 @@ export const postDetailsAction: Action = {
   readOnly: true,
   async run(fields, ctx) {
     await signedIn(fields, ctx);
-    const post = await postDetails(ctx.services.db, id(fields, 'post_id'));
+    const post = await postDetails(ctx.services.db, id(fields, 'post_id'), ctx.services.clock().toISOString());
     if (post === undefined) throw new ActionError('This job post no longer exists', 404);
     return jsonReply({ data: [post] });
   },
@@ -183,7 +190,7 @@ export const merchantPosts: Action = {
     const jobseekerId = await signedIn(fields, ctx);
     const merchantId = id(fields, 'merchant_id');
     if (!(await merchantExists(ctx.services.db, merchantId))) throw new ActionError('There is no such shop', 404);
-    const rows = await postsOfMerchant(ctx.services.db, merchantId, jobseekerId);
+    const rows = await postsOfMerchant(ctx.services.db, merchantId, jobseekerId, ctx.services.clock().toISOString());
     if (rows.length === 0) throw new ActionError('This shop has no job posts right now');
     return jsonReply({ data: rows });
   },

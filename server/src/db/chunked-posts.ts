@@ -1,6 +1,6 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { type Kysely } from 'kysely';
-import { LIST_LIMIT, type Selection, postsFor } from './marketplace.ts';
+import { LIST_LIMIT, type Selection, nextExpiry, postsFor } from './marketplace.ts';
 import { type Database } from './schema.ts';
 
 /**
@@ -39,4 +39,15 @@ export async function postsInChunks(db: Kysely<Database>, s: Selection): Promise
     newest = [...newest, ...rows].sort(newerFirst).slice(0, LIST_LIMIT);
   }
   return newest;
+}
+
+/** nextExpiry over many PIN codes, read a few at a time like the posts themselves. */
+export async function nextExpiryInChunks(db: Kysely<Database>, pincodes: string[], now: string): Promise<string | null> {
+  let first: string | null = null;
+  for (let from = 0; from < pincodes.length; from += PINCODES_PER_READ) {
+    if (from > 0) await nextTurn();
+    const next = await nextExpiry(db, pincodes.slice(from, from + PINCODES_PER_READ), now);
+    if (next !== null && (first === null || next < first)) first = next;
+  }
+  return first;
 }

@@ -13,6 +13,15 @@ export interface Listing {
 
 type Row = Record<string, unknown>;
 
+/**
+ * Posts run out with time and no write marks it, so a listing may also hold only until a moment:
+ * the first time after `now` that one of its posts runs out, read beside the rows.
+ */
+export interface Expiry {
+  now: string;
+  until: () => Promise<string | null>;
+}
+
 const FAVOURITE = 'favourite';
 const FALSE = Buffer.from('false');
 const TRUE = Buffer.from('true');
@@ -96,15 +105,19 @@ export class ListingCache {
   private version = '';
   private size = 0;
   private readonly entries = new Map<string, Listing>();
+  /** When an entry stops holding, for those that do. */
+  private readonly untils = new Map<string, string>();
   private readonly loading = new Map<string, Promise<Listing>>();
 
   constructor(private readonly maxBytes: number) {}
 
   /** The listing for the key at this version, read once however many ask for it together. */
-  async get(key: string, version: string, read: () => Promise<readonly Row[]>): Promise<Listing> {
+  async get(key: string, version: string, read: () => Promise<readonly Row[]>, expiry?: Expiry): Promise<Listing> {
     // A request that read the version before the latest write is answered as then, but not kept.
     if (this.version !== '' && BigInt(version) < BigInt(this.version)) return listingOf(await read());
     if (version !== this.version) this.clear(version);
+    const until = this.untils.get(key);
+    if (until !== undefined && expiry !== undefined && expiry.now >= until) this.drop(key);
     const kept = this.entries.get(key);
     if (kept !== undefined) {
       this.entries.delete(key);
@@ -114,12 +127,19 @@ export class ListingCache {
     const loadKey = `${version}\u0000${key}`;
     const pending = this.loading.get(loadKey);
     if (pending !== undefined) return pending;
-    const load = read().then(listingOf);
+    // Both read at the same moment, so they agree about which posts have run out.
+    const ends = expiry?.until() ?? Promise.resolve(null);
+    const load = Promise.all([read(), ends]).then(([rows]) => listingOf(rows));
     this.loading.set(loadKey, load);
     try {
       const listing = await load;
+      const end = await ends;
       // A write that came meanwhile has made it stale for everyone after.
-      if (version === this.version) this.keep(key, listing);
+      if (version === this.version) {
+        this.keep(key, listing);
+        if (end === null) this.untils.delete(key);
+        else this.untils.set(key, end);
+      }
       return listing;
     } finally {
       this.loading.delete(loadKey);
@@ -141,12 +161,21 @@ export class ListingCache {
     for (const [oldest, entry] of this.entries) {
       if (this.size <= this.maxBytes) break;
       this.entries.delete(oldest);
+      this.untils.delete(oldest);
       this.size -= sizeOf(entry);
     }
   }
 
+  private drop(key: string): void {
+    const entry = this.entries.get(key);
+    if (entry !== undefined) this.size -= sizeOf(entry);
+    this.entries.delete(key);
+    this.untils.delete(key);
+  }
+
   private clear(version: string): void {
     this.entries.clear();
+    this.untils.clear();
     this.size = 0;
     this.version = version;
   }

@@ -15,7 +15,18 @@ export interface Selection {
   jobTypeNames: string[] | null;
   /** Whose favourites to mark; null for a visitor. */
   jobseekerId: number | null;
+  /** The moment listed posts must still be open at. */
+  now: string;
 }
+
+/** A post is listed until it is closed or runs out; the seed's have no end. */
+export function openAt(now: string) {
+  return (eb: ExpressionBuilder<Database & { p: Database['job_posts'] }, 'p'>) =>
+    eb.and([eb('p.closed_at', 'is', null), eb.or([eb('p.expires_at', 'is', null), eb('p.expires_at', '>', now)])]);
+}
+
+/** What job seekers read as the description: the pay line first, when there is one. */
+const withPayLine = sql<string>`case when p.pay is null then p.description else p.pay || cast(${'\n'} as text) || p.description end`;
 
 const favouriteFlag = sql<string>`case when f.merchant_id is null then 'false' else 'true' end`;
 
@@ -42,7 +53,7 @@ function postStreams(s: Selection): PostStream[] {
 
 type PostsScope = ExpressionBuilder<Database & { p: Database['job_posts'] }, 'p'>;
 
-function inStream(stream: PostStream, names: string[] | null) {
+function inStream(stream: PostStream, names: string[] | null, now: string) {
   return (eb: PostsScope) => {
     const jobTypes = eb.selectFrom('job_types').select('id');
     const byType =
@@ -51,7 +62,7 @@ function inStream(stream: PostStream, names: string[] | null) {
         : names !== null
           ? [eb('p.jobtype_id', 'in', jobTypes.where('jobtype_name', 'in', names))]
           : [];
-    return eb.and([eb('p.pincode', '=', stream.pincode), ...byType]);
+    return eb.and([eb('p.pincode', '=', stream.pincode), ...byType, openAt(now)(eb)]);
   };
 }
 
@@ -88,7 +99,7 @@ export function postsQuery(db: Db, s: Selection) {
   const streams = postStreams(s);
   const [only] = streams;
   if (streams.length === 1 && only !== undefined) {
-    return postRows(db.selectFrom('job_posts as p').where(inStream(only, s.jobTypeNames)), s.jobseekerId).limit(LIST_LIMIT);
+    return postRows(db.selectFrom('job_posts as p').where(inStream(only, s.jobTypeNames, s.now)), s.jobseekerId).limit(LIST_LIMIT);
   }
   const merged = streams
     .map((stream) =>
@@ -97,7 +108,7 @@ export function postsQuery(db: Db, s: Selection) {
           db
             .selectFrom('job_posts as p')
             .select(['p.id', 'p.posted_at', 'p.merchant_id', 'p.jobtype_id'])
-            .where(inStream(stream, s.jobTypeNames))
+            .where(inStream(stream, s.jobTypeNames, s.now))
             .orderBy('p.posted_at', 'desc')
             .orderBy('p.id', 'desc')
             .limit(LIST_LIMIT)
@@ -118,7 +129,7 @@ export async function postsFor(db: Db, s: Selection) {
 
 type ShopsScope = ExpressionBuilder<Database & { m: Database['merchants'] }, 'm'>;
 
-function shopsOf(pincode: string, names: string[] | null) {
+function shopsOf(pincode: string, names: string[] | null, now: string) {
   return (eb: ShopsScope) => {
     const withPosts =
       names === null
@@ -129,6 +140,7 @@ function shopsOf(pincode: string, names: string[] | null) {
                 .selectFrom('job_posts as p')
                 .select('p.id')
                 .whereRef('p.merchant_id', '=', 'm.id')
+                .where(openAt(now))
                 .where('p.jobtype_id', 'in', eb.selectFrom('job_types').select('id').where('jobtype_name', 'in', names)),
             ),
           ];
@@ -158,7 +170,11 @@ export function shopsQuery(db: Db, s: Selection) {
     ]);
   const [only] = s.pincodes;
   if (s.pincodes.length === 1 && only !== undefined) {
-    return rows.where(shopsOf(only, names)).orderBy('m.shop_name').orderBy('m.id').limit(LIST_LIMIT);
+    return rows
+      .where(shopsOf(only, names, s.now))
+      .orderBy('m.shop_name')
+      .orderBy('m.id')
+      .limit(LIST_LIMIT);
   }
   const merged = s.pincodes
     .map((pincode) =>
@@ -167,7 +183,7 @@ export function shopsQuery(db: Db, s: Selection) {
           db
             .selectFrom('merchants as m')
             .select(['m.id', 'm.shop_name'])
-            .where(shopsOf(pincode, names))
+            .where(shopsOf(pincode, names, s.now))
             .orderBy('m.shop_name')
             .orderBy('m.id')
             .limit(LIST_LIMIT)
@@ -186,7 +202,7 @@ export async function shopsFor(db: Db, s: Selection) {
   return shopsQuery(db, s).execute();
 }
 
-export async function postDetails(db: Db, postId: number) {
+export async function postDetails(db: Db, postId: number, now: string) {
   if (!canNameARow(postId)) return undefined;
   return db
     .selectFrom('job_posts as p')
@@ -197,7 +213,7 @@ export async function postDetails(db: Db, postId: number) {
       'm.circle',
       'm.country',
       'p.posted_at as datetime',
-      'p.description',
+      withPayLine.as('description'),
       'm.district',
       'p.educations',
       'm.email',
@@ -215,7 +231,23 @@ export async function postDetails(db: Db, postId: number) {
       'm.whatsapp',
     ])
     .where('p.id', '=', postId)
+    .where(openAt(now))
     .executeTakeFirst();
+}
+
+/**
+ * The first moment after `now` at which a post of these PIN codes runs out: a listing of them read
+ * now holds until then, unless a write moves the listings' version first. Null when none will.
+ */
+export async function nextExpiry(db: Db, pincodes: string[], now: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('job_posts as p')
+    .select((eb) => eb.fn.min('p.expires_at').as('next'))
+    .where('p.pincode', 'in', pincodes)
+    .where('p.closed_at', 'is', null)
+    .where('p.expires_at', '>', now)
+    .executeTakeFirst();
+  return row?.next ?? null;
 }
 
 export async function merchantExists(db: Db, merchantId: number): Promise<boolean> {
@@ -224,7 +256,7 @@ export async function merchantExists(db: Db, merchantId: number): Promise<boolea
   return row !== undefined;
 }
 
-export async function postsOfMerchant(db: Db, merchantId: number, jobseekerId: number) {
+export async function postsOfMerchant(db: Db, merchantId: number, jobseekerId: number, now: string) {
   if (!canNameARow(merchantId)) return [];
   return db
     .selectFrom('job_posts as p')
@@ -245,6 +277,7 @@ export async function postsOfMerchant(db: Db, merchantId: number, jobseekerId: n
       'm.state',
     ])
     .where('m.id', '=', merchantId)
+    .where(openAt(now))
     .orderBy('p.posted_at', 'desc')
     .orderBy('p.id', 'desc')
     .limit(LIST_LIMIT)

@@ -8,6 +8,7 @@ import { verificationTextsTable } from './migrations/005-verification-texts.ts';
 import { sessionEnds } from './migrations/006-session-ends.ts';
 import { verificationTextUses } from './migrations/007-verification-text-uses.ts';
 import { merchantAccounts } from './migrations/008-merchant-accounts.ts';
+import { merchantPosts } from './migrations/009-merchant-posts.ts';
 
 class ListedMigrations implements MigrationProvider {
   constructor(private readonly migrations: Record<string, Migration>) {}
@@ -25,6 +26,7 @@ const MIGRATIONS: Record<string, (engine: DatabaseHandle['engine']) => Migration
   '006-session-ends': sessionEnds,
   '007-verification-text-uses': verificationTextUses,
   '008-merchant-accounts': merchantAccounts,
+  '009-merchant-posts': merchantPosts,
 };
 
 /**

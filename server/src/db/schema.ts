@@ -97,6 +97,12 @@ export interface JobPostsTable {
   job_period: string;
   vacancy_no: number;
   posted_at: string;
+  /** A line on pay, sent to job seekers as the description's first line. */
+  pay: string | null;
+  /** Set when the merchant closes the post; cleared by renewing it. */
+  closed_at: string | null;
+  /** When it leaves the listings unless renewed; null for posts that never run out (the seed's). */
+  expires_at: string | null;
   /** The shop's PIN code, copied by the database on every write, so that listings read in order. */
   pincode: Generated<string>;
 }

@@ -35,7 +35,7 @@ function LanguageSwitch({ ctx }: { ctx: PageContext }) {
   );
 }
 
-function Layout({ ctx, title, children }: { ctx: PageContext; title: string; children: JSX.Element | JSX.Element[] }) {
+export function Layout({ ctx, title, children }: { ctx: PageContext; title: string; children: JSX.Element | JSX.Element[] }) {
   return (
     '<!doctype html>' +
     (
@@ -114,7 +114,7 @@ function Field(props: FieldProps) {
   );
 }
 
-function FormNotice({ problem }: { problem: string | undefined }) {
+export function FormNotice({ problem }: { problem: string | undefined }) {
   if (problem === undefined) return '';
   return (
     <p class="notice" role="alert" safe>
@@ -123,7 +123,7 @@ function FormNotice({ problem }: { problem: string | undefined }) {
   );
 }
 
-function Token({ ctx }: { ctx: PageContext }) {
+export function Token({ ctx }: { ctx: PageContext }) {
   return <input type="hidden" name={CSRF_FIELD} value={ctx.csrfToken} />;
 }
 
@@ -134,7 +134,7 @@ export type RegisterField = 'shop_name' | 'business_name' | 'mobile' | 'password
 export type RegisterInput = Partial<Record<Exclude<RegisterField, 'password'>, string>>;
 
 /** A form's problems as one notice for the whole form: a field's own problem tells what, the notice that something is. */
-function formNotice<F extends string>(t: MerchantTexts, problems: Problems<F>): string | undefined {
+export function formNotice<F extends string>(t: MerchantTexts, problems: Problems<F>): string | undefined {
   if (problems.form !== undefined) return problems.form;
   return Object.keys(problems).length > 0 ? t.fixBelow : undefined;
 }
@@ -299,6 +299,18 @@ export function landingPage(ctx: PageContext, shopName: string): string {
     children: (
       <>
         <p safe>{t.landingIntro}</p>
+        <ul>
+          <li>
+            <a href="/merchant/shop" safe>
+              {t.shopTitle}
+            </a>
+          </li>
+          <li>
+            <a href="/merchant/posts" safe>
+              {t.postsTitle}
+            </a>
+          </li>
+        </ul>
         <form method="post" action="/merchant/sign-out">
           <Token ctx={ctx} />
           <button type="submit" class="primary" safe>

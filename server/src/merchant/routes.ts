@@ -55,6 +55,7 @@ import {
   setSession,
   signedInMerchant,
 } from './session.ts';
+import { shopRoutes } from './shop-routes.ts';
 import { type MerchantTexts, fill, isLanguage, textsFor } from './texts/index.ts';
 
 /** A form is a few short fields; anything larger is not one of ours. */
@@ -62,7 +63,15 @@ const FORM_BODY_LIMIT = 16 * 1024;
 const TEN_DIGITS = /^[0-9]{10}$/;
 const FOUR_DIGITS = /^[0-9]{4}$/;
 /** The pages the language switch may send a merchant back to. */
-const PAGES = new Set(['/merchant', '/merchant/register', '/merchant/register/code', '/merchant/sign-in']);
+const PAGES = new Set([
+  '/merchant',
+  '/merchant/register',
+  '/merchant/register/code',
+  '/merchant/sign-in',
+  '/merchant/shop',
+  '/merchant/posts',
+  '/merchant/posts/new',
+]);
 const CODE_MINUTES = Math.round(LOGIN_CODE_TTL_SECONDS / 60);
 const HTML = 'text/html; charset=utf-8';
 
@@ -160,6 +169,8 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
         if (account === undefined) return seeOther(reply, '/merchant/sign-in');
         return page(reply, 200, landingPage(contextOf(request, reply, '/merchant'), account.shopName));
       });
+
+      shopRoutes(scope, { services, contextOf, page, seeOther, formRoute });
 
       // ---- Registration: the details, then the texted code, then the account.
 

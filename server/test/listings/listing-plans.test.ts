@@ -232,7 +232,7 @@ for (const engine of engines()) {
 
     it('answers each selection with exactly the rows, order and bytes a full sort gives', async () => {
       for (const s of SELECTIONS) {
-        const selection = { ...s, jobseekerId: seeker.id };
+        const selection = { ...s, jobseekerId: seeker.id, now: new Date().toISOString() };
         const posts = expectedPosts(crowd, selection);
         const postsReply = await listing('show_merchant_posts_by_filter', s);
         if (posts.length === 0) assert.equal(postsReply.json().error, 'No job posts found in this area', s.name);
@@ -247,9 +247,12 @@ for (const engine of engines()) {
     it('reads the busiest PIN code in listing order, without sorting or reading the whole table', async () => {
       const { db } = service.app.services;
       const hot: [string, Compilable<unknown>][] = [
-        ['posts', postsQuery(db, { pincodes: [BUSY], jobTypeNames: null, jobseekerId: seeker.id })],
-        ['posts of one job type', postsQuery(db, { pincodes: [BUSY], jobTypeNames: ['Cook'], jobseekerId: seeker.id })],
-        ['shops', shopsQuery(db, { pincodes: [BUSY], jobTypeNames: null, jobseekerId: seeker.id })],
+        ['posts', postsQuery(db, { pincodes: [BUSY], jobTypeNames: null, jobseekerId: seeker.id, now: new Date().toISOString() })],
+        [
+          'posts of one job type',
+          postsQuery(db, { pincodes: [BUSY], jobTypeNames: ['Cook'], jobseekerId: seeker.id, now: new Date().toISOString() }),
+        ],
+        ['shops', shopsQuery(db, { pincodes: [BUSY], jobTypeNames: null, jobseekerId: seeker.id, now: new Date().toISOString() })],
       ];
       for (const [name, query] of hot) {
         const plan = await explain(service, query);
@@ -262,7 +265,7 @@ for (const engine of engines()) {
     it('reads at most a listing per PIN code and job type when it merges several', async () => {
       const { db } = service.app.services;
       for (const s of SELECTIONS.filter((x) => x.pincodes.length * (x.jobTypeNames?.length ?? 1) > 1)) {
-        const plan = await explain(service, postsQuery(db, { ...s, jobseekerId: seeker.id }));
+        const plan = await explain(service, postsQuery(db, { ...s, jobseekerId: seeker.id, now: new Date().toISOString() }));
         assert.deepEqual(
           plan.scans.filter((x) => /job_posts|^SCAN p\b/.test(x)),
           [],

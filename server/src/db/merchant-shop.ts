@@ -1,0 +1,179 @@
+import { type Kysely, type Transaction } from 'kysely';
+import { type DatabaseHandle } from './database.ts';
+import { canNameARow } from './record-ids.ts';
+import { type Database } from './schema.ts';
+
+type Db = Kysely<Database>;
+
+export interface ShopDetails {
+  shop_name: string;
+  business_name: string;
+  building_name: string | null;
+  landmark: string | null;
+  pincode: string;
+  region: string;
+  mobile: string;
+  whatsapp: string;
+  email: string;
+  circle: string;
+  district: string;
+  state: string;
+  country: string;
+}
+
+/** The shop row an account owns, if it has one yet. */
+export async function shopOf(db: Db, accountId: number): Promise<(ShopDetails & { id: number }) | undefined> {
+  return db
+    .selectFrom('merchant_accounts as a')
+    .innerJoin('merchants as m', 'm.id', 'a.merchant_id')
+    .select([
+      'm.id',
+      'm.shop_name',
+      'm.business_name',
+      'm.building_name',
+      'm.landmark',
+      'm.pincode',
+      'm.region',
+      'm.mobile',
+      'm.whatsapp',
+      'm.email',
+      'm.circle',
+      'm.district',
+      'm.state',
+      'm.country',
+    ])
+    .where('a.id', '=', accountId)
+    .executeTakeFirst();
+}
+
+/** The account's row, held by this transaction on PostgreSQL; SQLite's writer already holds the file. */
+async function heldAccount(trx: Transaction<Database>, engine: DatabaseHandle['engine'], accountId: number) {
+  const query = trx.selectFrom('merchant_accounts').select('merchant_id').where('id', '=', accountId);
+  return (engine === 'postgres' ? query.forUpdate() : query).executeTakeFirstOrThrow();
+}
+
+/** Makes or updates the account's own shop row, and the account's names with it, all or nothing. */
+export async function saveShop(handle: DatabaseHandle, accountId: number, shop: ShopDetails, now: string): Promise<number> {
+  return handle.db.transaction().execute(async (trx) => {
+    const account = await heldAccount(trx, handle.engine, accountId);
+    let merchantId = account.merchant_id;
+    if (merchantId === null) {
+      const made = await trx
+        .insertInto('merchants')
+        .values({ ...shop, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      merchantId = made.id;
+    } else {
+      await trx.updateTable('merchants').set(shop).where('id', '=', merchantId).execute();
+    }
+    await trx
+      .updateTable('merchant_accounts')
+      .set({ merchant_id: merchantId, shop_name: shop.shop_name, business_name: shop.business_name })
+      .where('id', '=', accountId)
+      .execute();
+    return merchantId;
+  });
+}
+
+export interface PostFields {
+  jobtype_id: number;
+  description: string;
+  educations: string;
+  skills: string;
+  experience: string;
+  job_period: string;
+  vacancy_no: number;
+  pay: string | null;
+}
+
+const POST_COLUMNS = [
+  'p.id',
+  'p.jobtype_id',
+  't.jobtype_name',
+  'p.description',
+  'p.educations',
+  'p.skills',
+  'p.experience',
+  'p.job_period',
+  'p.vacancy_no',
+  'p.pay',
+  'p.posted_at',
+  'p.closed_at',
+  'p.expires_at',
+] as const;
+
+function postsOfShop(db: Db, merchantId: number) {
+  return db
+    .selectFrom('job_posts as p')
+    .innerJoin('job_types as t', 't.id', 'p.jobtype_id')
+    .select(POST_COLUMNS)
+    .where('p.merchant_id', '=', merchantId);
+}
+
+export type OwnPost = Awaited<ReturnType<typeof ownPost>> & object;
+
+/** Every post of the shop, newest first. */
+export async function ownPosts(db: Db, merchantId: number) {
+  return postsOfShop(db, merchantId).orderBy('p.posted_at', 'desc').orderBy('p.id', 'desc').execute();
+}
+
+/** One post, only when it is this shop's: another's answers as missing. */
+export async function ownPost(db: Db, merchantId: number, postId: number) {
+  if (!canNameARow(postId)) return undefined;
+  return postsOfShop(db, merchantId).where('p.id', '=', postId).executeTakeFirst();
+}
+
+export async function jobTypeList(db: Db) {
+  return db.selectFrom('job_types').select(['id', 'jobtype_name']).orderBy('jobtype_name').orderBy('id').execute();
+}
+
+export async function jobTypeExists(db: Db, id: number): Promise<boolean> {
+  if (!canNameARow(id)) return false;
+  return (await db.selectFrom('job_types').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/** A new post, published now. One statement: it is there whole or not at all. */
+export async function publishPost(db: Db, merchantId: number, post: PostFields, now: string, expiresAt: string): Promise<number> {
+  const made = await db
+    .insertInto('job_posts')
+    .values({ ...post, merchant_id: merchantId, posted_at: now, expires_at: expiresAt, closed_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return made.id;
+}
+
+/** The post's fields changed; its publication time and ends stay. False when it is not this shop's. */
+export async function editPost(db: Db, merchantId: number, postId: number, post: PostFields): Promise<boolean> {
+  if (!canNameARow(postId)) return false;
+  const done = await db
+    .updateTable('job_posts')
+    .set(post)
+    .where('id', '=', postId)
+    .where('merchant_id', '=', merchantId)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
+}
+
+export async function closePost(db: Db, merchantId: number, postId: number, now: string): Promise<boolean> {
+  if (!canNameARow(postId)) return false;
+  const done = await db
+    .updateTable('job_posts')
+    .set({ closed_at: now })
+    .where('id', '=', postId)
+    .where('merchant_id', '=', merchantId)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
+}
+
+/** Published again as if new: listed from now, for a whole lifetime. */
+export async function renewPost(db: Db, merchantId: number, postId: number, now: string, expiresAt: string): Promise<boolean> {
+  if (!canNameARow(postId)) return false;
+  const done = await db
+    .updateTable('job_posts')
+    .set({ closed_at: null, posted_at: now, expires_at: expiresAt })
+    .where('id', '=', postId)
+    .where('merchant_id', '=', merchantId)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
+}

@@ -1,0 +1,312 @@
+/** @jsxRuntime automatic */
+/** @jsxImportSource @kitajs/html */
+// Text children are escaped only under `safe`: every child that is not a fixed literal carries it.
+import { FormNotice, type PageContext, type Problems, Token, Layout, formNotice } from './pages.tsx';
+import { fill } from './texts/index.ts';
+
+export const SHOP_LIMITS = {
+  shop_name: 100,
+  business_name: 150,
+  building_name: 150,
+  landmark: 150,
+  pincode: 6,
+  region: 100,
+  mobile: 10,
+  whatsapp: 10,
+  email: 100,
+} as const;
+export const POST_LIMITS = {
+  description: 2000,
+  educations: 200,
+  skills: 500,
+  experience: 200,
+  job_period: 100,
+  vacancy_no: 3,
+  pay: 100,
+} as const;
+
+export type ShopField = keyof typeof SHOP_LIMITS;
+export type PostField = keyof typeof POST_LIMITS | 'jobtype_id';
+export type Input<F extends string> = Partial<Record<F, string>>;
+
+interface BoxProps {
+  name: string;
+  label: string;
+  value?: string | undefined;
+  problem?: string | undefined;
+  hint?: string | undefined;
+  maxlength: number;
+  type?: 'text' | 'tel' | 'email';
+  required?: boolean;
+  multiline?: boolean;
+}
+
+function described(props: { name: string; hint?: string | undefined; problem?: string | undefined }): string | undefined {
+  const ids = [props.hint === undefined ? '' : `${props.name}-hint`, props.problem === undefined ? '' : `${props.name}-problem`];
+  const joined = ids.filter((id) => id !== '').join(' ');
+  return joined === '' ? undefined : joined;
+}
+
+function Notes(props: { name: string; hint?: string | undefined; problem?: string | undefined }) {
+  return (
+    <>
+      {props.hint === undefined ? (
+        ''
+      ) : (
+        <p id={`${props.name}-hint`} class="hint" safe>
+          {props.hint}
+        </p>
+      )}
+      {props.problem === undefined ? (
+        ''
+      ) : (
+        <p id={`${props.name}-problem`} class="error" safe>
+          {props.problem}
+        </p>
+      )}
+    </>
+  );
+}
+
+function Box(props: BoxProps) {
+  const invalid = props.problem === undefined ? undefined : 'true';
+  return (
+    <div class="field">
+      <label for={props.name} safe>
+        {props.label}
+      </label>
+      {props.multiline === true ? (
+        <textarea
+          id={props.name}
+          name={props.name}
+          maxlength={props.maxlength}
+          required={props.required !== false}
+          aria-invalid={invalid}
+          aria-describedby={described(props)}
+          safe
+        >
+          {props.value ?? ''}
+        </textarea>
+      ) : (
+        <input
+          id={props.name}
+          name={props.name}
+          type={props.type ?? 'text'}
+          value={props.value}
+          maxlength={props.maxlength}
+          required={props.required !== false}
+          aria-invalid={invalid}
+          aria-describedby={described(props)}
+        />
+      )}
+      <Notes {...props} />
+    </div>
+  );
+}
+
+function Choice(props: {
+  name: string;
+  label: string;
+  options: { value: string; label: string }[];
+  value?: string | undefined;
+  problem?: string | undefined;
+  hint?: string | undefined;
+}) {
+  return (
+    <div class="field">
+      <label for={props.name} safe>
+        {props.label}
+      </label>
+      <select
+        id={props.name}
+        name={props.name}
+        required
+        aria-invalid={props.problem === undefined ? undefined : 'true'}
+        aria-describedby={described(props)}
+      >
+        <option value=""></option>
+        {props.options.map((o) => (
+          <option value={o.value} selected={o.value === props.value} safe>
+            {o.label}
+          </option>
+        ))}
+      </select>
+      <Notes {...props} />
+    </div>
+  );
+}
+
+export function shopPage(
+  ctx: PageContext,
+  input: Input<ShopField>,
+  regions: string[],
+  problems: Problems<ShopField>,
+  saved = false,
+): string {
+  const { t } = ctx;
+  const box = (name: ShopField, label: string, extra: Partial<BoxProps> = {}) => (
+    <Box name={name} label={label} value={input[name]} problem={problems[name]} maxlength={SHOP_LIMITS[name]} {...extra} />
+  );
+  return Layout({
+    ctx,
+    title: t.shopTitle,
+    children: (
+      <>
+        <FormNotice problem={formNotice(t, problems)} />
+        {saved ? (
+          <p class="saved" role="status" safe>
+            {t.saved}
+          </p>
+        ) : (
+          ''
+        )}
+        <form method="post" action="/merchant/shop" novalidate>
+          <Token ctx={ctx} />
+          {box('shop_name', t.shopName)}
+          {box('business_name', t.businessName)}
+          {box('building_name', t.building, { required: false })}
+          {box('landmark', t.landmark, { required: false })}
+          {box('pincode', t.pincode)}
+          <button type="submit" name="step" value="regions" safe>
+            {t.showRegions}
+          </button>
+          <Choice
+            name="region"
+            label={t.region}
+            options={regions.map((r) => ({ value: r, label: r }))}
+            value={input.region}
+            problem={problems.region}
+          />
+          {box('mobile', t.mobile, { type: 'tel', hint: t.mobileHint })}
+          {box('whatsapp', t.whatsapp, { type: 'tel', hint: t.mobileHint })}
+          {box('email', t.email, { type: 'email' })}
+          <button type="submit" class="primary" safe>
+            {t.save}
+          </button>
+        </form>
+        <p>
+          <a href="/merchant/posts" safe>
+            {t.postsTitle}
+          </a>
+        </p>
+      </>
+    ),
+  });
+}
+
+export interface PostSummary {
+  id: number;
+  jobtype_name: string;
+  posted_at: string;
+  state: 'open' | 'closed' | 'expired';
+  expires_at: string | null;
+}
+
+function day(iso: string): string {
+  return iso.slice(0, 10);
+}
+
+function StateForm({ ctx, post }: { ctx: PageContext; post: PostSummary }) {
+  const open = post.state === 'open';
+  return (
+    <form method="post" action={`/merchant/posts/${post.id}/${open ? 'close' : 'renew'}`}>
+      <Token ctx={ctx} />
+      <button type="submit" safe>
+        {open ? ctx.t.closePost : ctx.t.renew}
+      </button>
+    </form>
+  );
+}
+
+function stateText(ctx: PageContext, post: PostSummary): string {
+  if (post.state === 'closed') return ctx.t.statusClosed;
+  if (post.state === 'expired') return ctx.t.statusExpired;
+  return post.expires_at === null ? '' : fill(ctx.t.statusOpen, { date: day(post.expires_at) });
+}
+
+export function postsPage(ctx: PageContext, posts: PostSummary[], notice?: string): string {
+  const { t } = ctx;
+  return Layout({
+    ctx,
+    title: t.postsTitle,
+    children: (
+      <>
+        <FormNotice problem={notice} />
+        <p>
+          <a href="/merchant/posts/new" safe>
+            {t.newPostTitle}
+          </a>
+        </p>
+        {posts.length === 0 ? (
+          <p safe>{t.noPosts}</p>
+        ) : (
+          <ul class="posts">
+            {posts.map((post) => (
+              <li>
+                <a href={`/merchant/posts/${post.id}`} safe>
+                  {post.jobtype_name}
+                </a>{' '}
+                <span safe>{fill(t.postedOn, { date: day(post.posted_at) })}</span>{' '}
+                <strong class={`state-${post.state}`} safe>
+                  {stateText(ctx, post)}
+                </strong>
+                <StateForm ctx={ctx} post={post} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </>
+    ),
+  });
+}
+
+export function postPage(
+  ctx: PageContext,
+  jobTypes: { id: number; jobtype_name: string }[],
+  input: Input<PostField>,
+  problems: Problems<PostField>,
+  existing?: PostSummary,
+): string {
+  const { t } = ctx;
+  const box = (name: keyof typeof POST_LIMITS, label: string, extra: Partial<BoxProps> = {}) => (
+    <Box name={name} label={label} value={input[name]} problem={problems[name]} maxlength={POST_LIMITS[name]} {...extra} />
+  );
+  const action = existing === undefined ? '/merchant/posts/new' : `/merchant/posts/${existing.id}`;
+  return Layout({
+    ctx,
+    title: existing === undefined ? t.newPostTitle : t.editPostTitle,
+    children: (
+      <>
+        <FormNotice problem={formNotice(t, problems)} />
+        {existing === undefined ? (
+          ''
+        ) : (
+          <p class={`state-${existing.state}`} safe>
+            {stateText(ctx, existing)}
+          </p>
+        )}
+        <form method="post" action={action} novalidate>
+          <Token ctx={ctx} />
+          <Choice
+            name="jobtype_id"
+            label={t.jobType}
+            options={jobTypes.map((j) => ({ value: String(j.id), label: j.jobtype_name }))}
+            value={input.jobtype_id}
+            problem={problems.jobtype_id}
+          />
+          {box('pay', t.pay, { required: false, hint: t.payHint })}
+          {box('description', t.description, { multiline: true })}
+          {box('educations', t.education)}
+          {box('skills', t.skills)}
+          {box('experience', t.experience)}
+          {box('job_period', t.jobPeriod)}
+          {box('vacancy_no', t.vacancies)}
+          <button type="submit" class="primary" safe>
+            {existing === undefined ? t.publish : t.save}
+          </button>
+        </form>
+        {existing === undefined ? '' : <StateForm ctx={ctx} post={existing} />}
+      </>
+    ),
+  });
+}

@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { addMarket } from '../fixtures.ts';
+import { type TestService, TestClock, build, engines, freshMobile, signUp } from '../helper.ts';
+import { Browser, merchantDetails, problemAt, registerMerchant, valueOf } from './browser.ts';
+
+const SHOP = {
+  shop_name: 'Periyar Bakes',
+  business_name: 'Periyar Foods Pvt Ltd',
+  building_name: 'Door 12',
+  landmark: 'Near the bus stand',
+  pincode: '682030',
+  region: '',
+  mobile: '9847000001',
+  whatsapp: '9847000002',
+  email: 'shop@example.com',
+};
+
+/** A merchant with a saved shop in Kakkanad, the region taken from the PIN code's own post offices. */
+async function merchantWithShop(service: TestService, name: string): Promise<Browser> {
+  const browser = new Browser(service);
+  await registerMerchant(browser, merchantDetails(freshMobile()));
+  await browser.get('/merchant/shop');
+  const shown = await browser.post('/merchant/shop', { ...SHOP, shop_name: name, step: 'regions' });
+  const region = shown.body.match(/<option value="([^"]+)"/)?.[1];
+  assert.ok(region !== undefined, 'the PIN code offers its regions');
+  const saved = await browser.post('/merchant/shop', { ...SHOP, shop_name: name, region });
+  assert.equal(saved.status, 303);
+  return browser;
+}
+
+async function postForm(browser: Browser, overrides: Record<string, string> = {}) {
+  await browser.get('/merchant/posts/new');
+  const jobType = browser.page.match(/<option value="(\d+)"/)?.[1] ?? '';
+  return browser.post('/merchant/posts/new', {
+    jobtype_id: jobType,
+    pay: '₹12,000 – 15,000 a month',
+    description: 'Counter sales and billing.',
+    educations: 'SSLC',
+    skills: 'Billing',
+    experience: '1 year',
+    job_period: 'Full time',
+    vacancy_no: '2',
+    ...overrides,
+  });
+}
+
+function postIds(page: string): number[] {
+  return [...page.matchAll(/action="\/merchant\/posts\/(\d+)\/(?:close|renew)"/g)].map((m) => Number(m[1]));
+}
+
+for (const engine of engines()) {
+  describe(`a merchant's shop and posts (${engine.name})`, () => {
+    let service: TestService;
+    const clock = new TestClock();
+    before(async () => {
+      service = await build(engine, { clock: clock.now, postLifetimeDays: 30 });
+      await addMarket(service);
+    });
+    after(() => service.close());
+
+    const refusals: { name: string; field: string; value: string; problem: RegExp }[] = [
+      { name: 'a PIN code with no post office', field: 'pincode', value: '999999', problem: /No post office has this PIN code/ },
+      { name: 'an over-long shop name', field: 'shop_name', value: 'x'.repeat(101), problem: /at most 100/ },
+      { name: 'a bad e-mail', field: 'email', value: 'not-an-address', problem: /e-mail address/ },
+      { name: 'a short WhatsApp number', field: 'whatsapp', value: '98470', problem: /ten-digit/ },
+    ];
+    for (const bad of refusals) {
+      test(`the shop form refuses ${bad.name}, keeps the input and saves nothing`, async () => {
+        const browser = new Browser(service);
+        await registerMerchant(browser, merchantDetails(freshMobile()));
+        await browser.get('/merchant/shop');
+        const reply = await browser.post('/merchant/shop', { ...SHOP, region: 'Kakkanad', [bad.field]: bad.value });
+        assert.equal(reply.status, 400);
+        assert.match(problemAt(reply.body, bad.field) ?? '', bad.problem);
+        assert.equal(valueOf(reply.body, 'landmark'), SHOP.landmark);
+        assert.match((await browser.get('/merchant/posts')).body, /Save your shop details/, 'no shop was made');
+      });
+    }
+
+    test('a post is listed on the next request, leaves when closed or expired and comes back renewed', async () => {
+      const merchant = await merchantWithShop(service, 'Periyar Bakes Kakkanad');
+      const seeker = await signUp(service);
+      const published = await postForm(merchant);
+      assert.equal(published.status, 303);
+      const [postId = 0] = postIds((await merchant.get('/merchant/posts')).body);
+      assert.ok(postId > 0, "the published post is on the merchant's list");
+
+      const seen = async () => {
+        const listing = await service.post({
+          token: seeker.token,
+          show_merchant_posts_by_filter: 'True',
+          pincode: '682030',
+          filter: 'all',
+          region_name: '',
+        });
+        const visitor = await service.post({
+          show_merchant_post_by_jobtype_without_login: 'True',
+          pincode: '682030',
+          filter: 'all',
+          region_name: '',
+        });
+        const details = await service.post({ token: seeker.token, show_post_details: 'True', post_id: String(postId) });
+        const row = (listing.json<{ data?: { job_post_id: number; merchant_id: number; datetime: string }[] }>().data ?? []).find(
+          (r) => r.job_post_id === postId,
+        );
+        const inVisitor = (visitor.json<{ data?: { job_post_id: number }[] }>().data ?? []).some((r) => r.job_post_id === postId);
+        let inShop = false;
+        if (row !== undefined) {
+          const shop = await service.post({
+            token: seeker.token,
+            show_merchant_posts_filtered_by_merchant_id: 'True',
+            merchant_id: String(row.merchant_id),
+          });
+          inShop = (shop.json<{ data?: { job_post_id: number }[] }>().data ?? []).some((r) => r.job_post_id === postId);
+        }
+        const detail = details.json<{ data?: { description: string }[] }>().data?.[0];
+        return { listed: row !== undefined, inVisitor, inShop, description: detail?.description, datetime: row?.datetime };
+      };
+
+      const first = await seen();
+      assert.deepEqual(
+        { ...first, datetime: undefined },
+        {
+          listed: true,
+          inVisitor: true,
+          inShop: true,
+          description: '₹12,000 – 15,000 a month\nCounter sales and billing.',
+          datetime: undefined,
+        },
+      );
+
+      await merchant.get('/merchant/posts');
+      assert.equal((await merchant.post(`/merchant/posts/${postId}/close`, {})).status, 303);
+      assert.deepEqual(await seen(), { listed: false, inVisitor: false, inShop: false, description: undefined, datetime: undefined });
+
+      clock.advance(3600);
+      await merchant.get('/merchant/posts');
+      assert.equal((await merchant.post(`/merchant/posts/${postId}/renew`, {})).status, 303);
+      const renewed = await seen();
+      assert.equal(renewed.listed && renewed.inVisitor && renewed.inShop, true);
+      assert.ok((renewed.datetime ?? '') > (first.datetime ?? ''), 'renewing publishes it again now');
+
+      clock.advance(30 * 86_400 + 1);
+      assert.deepEqual(await seen(), { listed: false, inVisitor: false, inShop: false, description: undefined, datetime: undefined });
+      assert.match((await merchant.get('/merchant/posts')).body, /Expired, renew\?/);
+    });
+
+    test("another merchant's post answers 404 to every address and form", async () => {
+      const owner = await merchantWithShop(service, 'Owner Stores');
+      await postForm(owner);
+      const [postId = 0] = postIds((await owner.get('/merchant/posts')).body);
+      const other = await merchantWithShop(service, 'Other Stores');
+      assert.equal((await other.get(`/merchant/posts/${postId}`)).status, 404);
+      await other.get('/merchant/posts');
+      for (const url of [`/merchant/posts/${postId}`, `/merchant/posts/${postId}/close`, `/merchant/posts/${postId}/renew`]) {
+        const reply = await other.post(url, { description: 'taken over' });
+        assert.equal(reply.status, 404, url);
+      }
+      assert.match((await owner.get(`/merchant/posts/${postId}`)).body, /Counter sales and billing\./, 'the post is unchanged');
+      for (const url of ['/merchant/shop', '/merchant/posts/new', `/merchant/posts/${postId}/close`]) {
+        await owner.get('/merchant/posts');
+        assert.equal((await owner.post(url, { description: 'no token' }, null)).status, 403, url);
+      }
+      assert.doesNotMatch((await owner.get('/merchant/posts')).body, /Closed/, 'a form without its token closed nothing');
+    });
+  });
+}
