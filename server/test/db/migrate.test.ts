@@ -28,6 +28,7 @@ const MIGRATIONS = [
   '006-session-ends',
   '007-verification-text-uses',
   '008-merchant-accounts',
+  '009-merchant-posts',
 ];
 
 /** The table a statement is about: the one it creates, or the one it reads from. */
