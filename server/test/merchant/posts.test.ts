@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { addMarket } from '../fixtures.ts';
-import { type TestService, TestClock, build, engines, freshMobile, signUp } from '../helper.ts';
+import { type TestService, TestClock, anotherInstance, build, engines, freshMobile, signUp } from '../helper.ts';
 import { Browser, merchantDetails, problemAt, registerMerchant, valueOf } from './browser.ts';
 
 const SHOP = {
@@ -47,6 +47,13 @@ async function postForm(browser: Browser, overrides: Record<string, string> = {}
 
 function postIds(page: string): number[] {
   return [...page.matchAll(/action="\/merchant\/posts\/(\d+)\/(?:close|renew)"/g)].map((m) => Number(m[1]));
+}
+
+/** The post's publication time in a job seeker's listing of the shop's PIN code, if it is listed. */
+async function listedAt(service: TestService, token: string, postId: number): Promise<string | undefined> {
+  const listing = await service.post({ token, show_merchant_posts_by_filter: 'True', pincode: '682030', filter: 'all', region_name: '' });
+  return (listing.json<{ data?: { job_post_id: number; datetime: string }[] }>().data ?? []).find((r) => r.job_post_id === postId)
+    ?.datetime;
 }
 
 for (const engine of engines()) {
@@ -164,5 +171,49 @@ for (const engine of engines()) {
       }
       assert.doesNotMatch((await owner.get('/merchant/posts')).body, /Closed/, 'a form without its token closed nothing');
     });
+
+    test('editing keeps the publication time and changes what job seekers read', async () => {
+      const merchant = await merchantWithShop(service, 'Edit Stores');
+      const seeker = await signUp(service);
+      await postForm(merchant);
+      const [postId = 0] = postIds((await merchant.get('/merchant/posts')).body);
+      const published = await listedAt(service, seeker.token, postId);
+      assert.ok(published !== undefined);
+      clock.advance(7200);
+      await merchant.get(`/merchant/posts/${postId}`);
+      const jobType = merchant.page.match(/<option value="(\d+)" selected/)?.[1];
+      assert.ok(jobType !== undefined, 'the form shows the post as it is');
+      const edited = await merchant.post(`/merchant/posts/${postId}`, {
+        jobtype_id: jobType,
+        description: 'Billing and stock.',
+        educations: 'SSLC',
+        skills: 'Billing',
+        experience: '1 year',
+        job_period: 'Full time',
+        vacancy_no: '2',
+      });
+      assert.equal(edited.status, 303);
+      assert.equal(await listedAt(service, seeker.token, postId), published, 'the age stays');
+      const details = await service.post({ token: seeker.token, show_post_details: 'True', post_id: String(postId) });
+      assert.equal(details.json<{ data?: { description: string }[] }>().data?.[0]?.description, 'Billing and stock.');
+    });
+
+    if (engine.name === 'postgres') {
+      test('another instance lists a post on its next request and drops it once closed', async () => {
+        const other = await anotherInstance(service);
+        try {
+          const merchant = await merchantWithShop(service, 'Two Instance Stores');
+          const seeker = await signUp(service);
+          assert.equal(await listedAt(other, seeker.token, -1), undefined, 'the other instance has cached the listing');
+          await postForm(merchant);
+          const [postId = 0] = postIds((await merchant.get('/merchant/posts')).body);
+          assert.ok((await listedAt(other, seeker.token, postId)) !== undefined);
+          await merchant.post(`/merchant/posts/${postId}/close`, {});
+          assert.equal(await listedAt(other, seeker.token, postId), undefined);
+        } finally {
+          await other.close();
+        }
+      });
+    }
   });
 }
