@@ -12,6 +12,7 @@ import {
   shopsFor,
   toggleFavourite,
 } from '../db/marketplace.ts';
+import { recordView } from '../db/post-views.ts';
 import { listingVersion } from '../db/viewer.ts';
 import { type ActionReply, ActionError, badInput, jsonBytesReply, jsonReply, textReply, tooMany } from '../http/replies.ts';
 import { type Fields, id, text } from './fields.ts';
@@ -161,13 +162,29 @@ export const favouriteToggle: Action = {
   },
 };
 
+/**
+ * Counted for the merchant, never at the reply's expense: a failed write is logged and the details go
+ * out all the same. Awaited rather than left running after the reply, so that it stays within the
+ * request's bounds (the per-address share, the pool, the drain at shutdown); it is one keyed insert on
+ * a job seeker's first opening only, the details' own read having said whether there was one.
+ */
+async function countView(ctx: ActionContext, postId: number, jobseekerId: number): Promise<void> {
+  try {
+    await recordView(ctx.services.db, postId, jobseekerId);
+  } catch (error) {
+    ctx.log.warn({ postId, err: error }, 'a post view was not counted');
+  }
+}
+
 export const postDetailsAction: Action = {
   failure: JSON_ERROR,
   readOnly: true,
   async run(fields, ctx) {
-    await signedIn(fields, ctx);
-    const post = await postDetails(ctx.services.db, id(fields, 'post_id'), ctx.services.clock().toISOString());
-    if (post === undefined) throw new ActionError('This job post no longer exists', 404);
+    const jobseekerId = await signedIn(fields, ctx);
+    const found = await postDetails(ctx.services.db, id(fields, 'post_id'), ctx.services.clock().toISOString(), jobseekerId);
+    if (found === undefined) throw new ActionError('This job post no longer exists', 404);
+    const { opened_before: openedBefore, ...post } = found;
+    if (openedBefore === null) await countView(ctx, post.job_post_id, jobseekerId);
     return jsonReply({ data: [post] });
   },
 };

@@ -202,12 +202,14 @@ export async function shopsFor(db: Db, s: Selection) {
   return shopsQuery(db, s).execute();
 }
 
-export async function postDetails(db: Db, postId: number, now: string) {
+/** `opened_before`: the job seeker's id when they have opened these details already, else null. */
+export async function postDetails(db: Db, postId: number, now: string, jobseekerId: number) {
   if (!canNameARow(postId)) return undefined;
   return db
     .selectFrom('job_posts as p')
     .innerJoin('merchants as m', 'm.id', 'p.merchant_id')
     .innerJoin('job_types as t', 't.id', 'p.jobtype_id')
+    .leftJoin('post_views as v', (join) => join.onRef('v.post_id', '=', 'p.id').on('v.jobseeker_id', '=', jobseekerId))
     .select([
       'm.building_name',
       'm.circle',
@@ -229,6 +231,7 @@ export async function postDetails(db: Db, postId: number, now: string) {
       'm.state',
       'p.vacancy_no',
       'm.whatsapp',
+      'v.jobseeker_id as opened_before',
     ])
     .where('p.id', '=', postId)
     .where(openAt(now))

@@ -113,6 +113,12 @@ export interface FavouritesTable {
   created_at: string;
 }
 
+/** A job seeker opened the post's details; once per pair, however often. */
+export interface PostViewsTable {
+  post_id: number;
+  jobseeker_id: number;
+}
+
 export interface SmsOutboxTable {
   id: Generated<number>;
   mobile: string;
@@ -211,6 +217,7 @@ export interface Database {
   merchant_sign_ups: MerchantSignUpsTable;
   job_posts: JobPostsTable;
   favourites: FavouritesTable;
+  post_views: PostViewsTable;
   sms_outbox: SmsOutboxTable;
   verification_texts: VerificationTextsTable;
   post_offices: PostOfficesTable;

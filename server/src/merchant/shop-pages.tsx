@@ -224,7 +224,11 @@ function stateText(ctx: PageContext, post: PostSummary): string {
   return post.expires_at === null ? '' : fill(ctx.t.statusOpen, { date: day(post.expires_at) });
 }
 
-export function postsPage(ctx: PageContext, posts: PostSummary[], notice?: string): string {
+/** A post on the shop's list, with how many distinct job seekers opened its details. */
+export type ListedPost = PostSummary & { views: number };
+
+/** `favourites`: how many job seekers keep the shop as a favourite, said once, as it is the shop's. */
+export function postsPage(ctx: PageContext, posts: ListedPost[], notice?: string, favourites?: number): string {
   const { t } = ctx;
   return Layout({
     ctx,
@@ -232,6 +236,13 @@ export function postsPage(ctx: PageContext, posts: PostSummary[], notice?: strin
     children: (
       <>
         <FormNotice problem={notice} />
+        {favourites === undefined ? (
+          ''
+        ) : (
+          <p class="reach" safe>
+            {fill(t.favouritesCount, { count: favourites })}
+          </p>
+        )}
         <p>
           <a href="/merchant/posts/new" safe>
             {t.newPostTitle}
@@ -249,7 +260,10 @@ export function postsPage(ctx: PageContext, posts: PostSummary[], notice?: strin
                 <span safe>{fill(t.postedOn, { date: day(post.posted_at) })}</span>{' '}
                 <strong class={`state-${post.state}`} safe>
                   {stateText(ctx, post)}
-                </strong>
+                </strong>{' '}
+                <span class="views" safe>
+                  {fill(t.viewsCount, { count: post.views })}
+                </span>
                 <StateForm ctx={ctx} post={post} />
               </li>
             ))}

@@ -15,6 +15,7 @@ import {
   shopOf,
 } from '../db/merchant-shop.ts';
 import { postOfficesFor } from '../db/post-offices.ts';
+import { reachOfShop } from '../db/post-views.ts';
 import { type Services } from '../services.ts';
 import { type FormBody, echo, formOf, readText } from './fields.ts';
 import { type PageContext, type Problems } from './pages.tsx';
@@ -156,8 +157,9 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
     const shopId = await shopIdOf(account);
     if (shopId === undefined) return page(reply, 200, postsPage(ctx, [], ctx.t.shopFirst));
     const at = now();
-    const posts = (await ownPosts(services.db, shopId)).map((p) => ({ ...p, state: stateOf(p, at) }));
-    return page(reply, 200, postsPage(ctx, posts));
+    const reach = await reachOfShop(services.db, shopId);
+    const posts = (await ownPosts(services.db, shopId)).map((p) => ({ ...p, state: stateOf(p, at), views: reach.views.get(p.id) ?? 0 }));
+    return page(reply, 200, postsPage(ctx, posts, undefined, reach.favourites));
   });
 
   const readPost = async (form: FormBody, t: ReturnType<typeof textsFor>) => {

@@ -3,51 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { addMarket } from '../fixtures.ts';
 import { type TestService, TestClock, anotherInstance, build, engines, freshMobile, signUp } from '../helper.ts';
 import { Browser, merchantDetails, problemAt, registerMerchant, valueOf } from './browser.ts';
-
-const SHOP = {
-  shop_name: 'Periyar Bakes',
-  business_name: 'Periyar Foods Pvt Ltd',
-  building_name: 'Door 12',
-  landmark: 'Near the bus stand',
-  pincode: '682030',
-  region: '',
-  mobile: '9847000001',
-  whatsapp: '9847000002',
-  email: 'shop@example.com',
-};
-
-/** A merchant with a saved shop in Kakkanad, the region taken from the PIN code's own post offices. */
-async function merchantWithShop(service: TestService, name: string): Promise<Browser> {
-  const browser = new Browser(service);
-  await registerMerchant(browser, merchantDetails(freshMobile()));
-  await browser.get('/merchant/shop');
-  const shown = await browser.post('/merchant/shop', { ...SHOP, shop_name: name, step: 'regions' });
-  const region = shown.body.match(/<option value="([^"]+)"/)?.[1];
-  assert.ok(region !== undefined, 'the PIN code offers its regions');
-  const saved = await browser.post('/merchant/shop', { ...SHOP, shop_name: name, region });
-  assert.equal(saved.status, 303);
-  return browser;
-}
-
-async function postForm(browser: Browser, overrides: Record<string, string> = {}) {
-  await browser.get('/merchant/posts/new');
-  const jobType = browser.page.match(/<option value="(\d+)"/)?.[1] ?? '';
-  return browser.post('/merchant/posts/new', {
-    jobtype_id: jobType,
-    pay: '₹12,000 – 15,000 a month',
-    description: 'Counter sales and billing.',
-    educations: 'SSLC',
-    skills: 'Billing',
-    experience: '1 year',
-    job_period: 'Full time',
-    vacancy_no: '2',
-    ...overrides,
-  });
-}
-
-function postIds(page: string): number[] {
-  return [...page.matchAll(/action="\/merchant\/posts\/(\d+)\/(?:close|renew)"/g)].map((m) => Number(m[1]));
-}
+import { SHOP, merchantWithShop, postForm, postIds } from './shops.ts';
 
 /** The post's publication time in a job seeker's listing of the shop's PIN code, if it is listed. */
 async function listedAt(service: TestService, token: string, postId: number): Promise<string | undefined> {

@@ -80,6 +80,9 @@ export const en = {
   postedOn: 'Published {date}',
   edit: 'Edit',
   noPosts: 'No job posts yet.',
+  // How the posts are doing
+  favouritesCount: 'Job seekers who keep your shop as a favourite: {count}',
+  viewsCount: 'Job seekers who opened it: {count}',
 };
 
 export type MerchantTexts = { readonly [K in keyof typeof en]: string };

@@ -81,4 +81,7 @@ export const hi: MerchantTexts = {
   postedOn: '{date} को प्रकाशित',
   edit: 'बदलें',
   noPosts: 'अभी कोई नौकरी पोस्ट नहीं।',
+  // How the posts are doing
+  favouritesCount: 'आपकी दुकान को पसंदीदा में रखने वाले उम्मीदवार: {count}',
+  viewsCount: 'इसका विवरण खोलने वाले उम्मीदवार: {count}',
 };

@@ -81,4 +81,7 @@ export const ml: MerchantTexts = {
   postedOn: '{date} ന് പ്രസിദ്ധീകരിച്ചു',
   edit: 'തിരുത്തുക',
   noPosts: 'ഇതുവരെ ജോലി പോസ്റ്റുകളില്ല.',
+  // How the posts are doing
+  favouritesCount: 'നിങ്ങളുടെ കട പ്രിയപ്പെട്ടതായി സൂക്ഷിക്കുന്ന ഉദ്യോഗാർത്ഥികൾ: {count}',
+  viewsCount: 'വിവരങ്ങൾ തുറന്നുനോക്കിയ ഉദ്യോഗാർത്ഥികൾ: {count}',
 };
