@@ -48,8 +48,16 @@ function listingLoad(
   connections: number,
   seconds: number,
   rate?: number,
+  cookies?: string[],
 ): Promise<ListingLoadResult> {
-  const job: ListingLoadJob = { origin: target.origin, request, connections, seconds, ...(rate === undefined ? {} : { rate }) };
+  const job: ListingLoadJob = {
+    origin: target.origin,
+    request,
+    connections,
+    seconds,
+    ...(rate === undefined ? {} : { rate }),
+    ...(cookies === undefined ? {} : { cookies }),
+  };
   return runLoad<ListingLoadJob, ListingLoadResult>('listing-load.ts', job, seconds * 1000 + OVERRUN_MS);
 }
 
@@ -69,13 +77,15 @@ export async function listingFigure(
   bare: RunningProcess,
   request: WireRequest,
   pacing: Pacing,
+  cookies?: string[],
+  rate?: number,
 ): Promise<ListingFigure> {
-  await listingLoad(service, request, pacing.connections, pacing.warmupSeconds);
-  await listingLoad(bare, request, pacing.connections, pacing.warmupSeconds);
+  await listingLoad(service, request, pacing.connections, pacing.warmupSeconds, rate, cookies);
+  await listingLoad(bare, request, pacing.connections, pacing.warmupSeconds, rate, cookies);
   const runs = await interleaved(
     pacing.rounds,
-    () => listingLoad(service, request, pacing.connections, pacing.seconds),
-    () => listingLoad(bare, request, pacing.connections, pacing.seconds),
+    () => listingLoad(service, request, pacing.connections, pacing.seconds, rate, cookies),
+    () => listingLoad(bare, request, pacing.connections, pacing.seconds, rate, cookies),
     (round, s, b) => console.log(`  ${label}, round ${round}: service ${brief(s)} | bare ${brief(b)}`),
   );
   return { label, service: runs.a, bare: runs.b };

@@ -5,6 +5,7 @@ import { type Failures, describeFailures, failureCount, mergeFailures } from './
 import { type CostFigure, type ListingFigure, type LoginsFigure, type SoakFigure } from './figures.ts';
 import { type FloodFigure } from './floods.ts';
 import { SOAK_ACTIONS, type SoakAction } from './load/jobs.ts';
+import { MERCHANTS, type MerchantPagesFigure, PAGE_GZIP_BUDGET, type PageSize } from './merchants.ts';
 import { type Spread, pairedRatios, spread } from './stats.ts';
 
 export interface ListingRow {
@@ -36,6 +37,7 @@ export interface Report {
   largeName: string;
   memory: { bareMb: number | undefined; services: MemoryRow[] };
   floods: FloodFigure[];
+  merchants: MerchantPagesFigure;
 }
 
 const LISTING_P99_MS = 20;
@@ -46,6 +48,7 @@ const IDLE_RSS_MB = 200;
 const COST_GROWTH = 2;
 const FLOOD_SIGN_IN_RATIO = 2;
 const FLOOD_RSS_MB = 400;
+const MERCHANT_P99_RATIO = 3;
 
 const whole = (n: number) => (Number.isFinite(n) ? Math.round(n).toLocaleString('en') : '–');
 const ms = (n: number) => (Number.isFinite(n) ? (n < 10 ? n.toFixed(1) : whole(n)) : '–');
@@ -206,6 +209,46 @@ function floodTable(floods: FloodFigure[]): string[] {
   return lines;
 }
 
+function merchantPagesTable(figure: MerchantPagesFigure): string[] {
+  const lines = [
+    '| page | HTML | paced: service pages/s | service p99 ms | bare p99 ms | p99 ratio | goal | flat out: service req/s | bare req/s |',
+    '|---|---|---|---|---|---|---|---|---|',
+  ];
+  for (const { paced, flatOut, bytes } of figure.pages) {
+    const p99 = spread(paced.service.map((r) => r.latency.p99));
+    const bareP99 = spread(paced.bare.map((r) => r.latency.p99));
+    const ratio = spread(
+      pairedRatios(
+        paced.service.map((r) => r.latency.p99),
+        paced.bare.map((r) => r.latency.p99),
+      ),
+    );
+    const failures = mergeFailures([...paced.service, ...paced.bare, ...flatOut.service].map((r) => r.failures));
+    lines.push(
+      `| ${paced.label.replace(/, paced$/, '')} | ${(bytes / 1024).toFixed(1)} KB | ${ranged(spread(paced.service.map((r) => r.perSecond)), whole)} | ${ranged(p99, ms)} | ${ranged(bareP99, ms)} | ` +
+        `${ranged(ratio, fraction)} | ${mark(ratio.median <= MERCHANT_P99_RATIO && failureCount(failures) === 0)} (≤ ${MERCHANT_P99_RATIO})${failedNote(failures)} | ` +
+        `${ranged(spread(flatOut.service.map((r) => r.perSecond)), whole)} | ${ranged(spread(flatOut.bare.map((r) => r.perSecond)), whole)} |`,
+    );
+  }
+  return lines;
+}
+
+export function pagesFit(sizes: readonly PageSize[]): boolean {
+  return sizes.every((size) => size.gzipBytes <= PAGE_GZIP_BUDGET);
+}
+
+function pageSizeTable(sizes: readonly PageSize[]): string[] {
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  return [
+    '| page | HTML + CSS | gzip | goal |',
+    '|---|---|---|---|',
+    ...sizes.map(
+      (size) =>
+        `| ${size.page} | ${kb(size.htmlBytes)} | ${kb(size.gzipBytes)} | ${mark(size.gzipBytes <= PAGE_GZIP_BUDGET)} (≤ ${kb(PAGE_GZIP_BUDGET)}) |`,
+    ),
+  ];
+}
+
 export function renderReport(report: Report): string {
   return [
     `Run on ${new Date().toISOString().slice(0, 10)}: \`${report.command}\` on ${report.engine}.`,
@@ -237,6 +280,15 @@ export function renderReport(report: Report): string {
       `(a fresh account and address each round), ${report.rounds} interleaved rounds of ${report.seconds} s, on the ${report.largeName} with the budgets at their defaults:`,
     '',
     ...floodTable(report.floods),
+    '',
+    `**Merchants' pages**: ${MERCHANTS} signed-in merchants of the ${report.largeName}, each with their own shop, opening a page ` +
+      `about every ${report.thinkMs} ms between them (paced), then with no pause (flat out); the reference: a bare node:http server sending the first merchant's HTML:`,
+    '',
+    ...merchantPagesTable(report.merchants),
+    '',
+    "**A merchant page's weight**, its HTML and the stylesheet, no script:",
+    '',
+    ...pageSizeTable(report.merchants.sizes),
   ].join('\n');
 }
 

@@ -12,9 +12,10 @@ import { type Pacing, costFigure, costRunSeconds, listingFigure, loginsFigure, s
 import { type FloodFigure, floodAccounts, floodFigures } from './floods.ts';
 import { type SoakAction, withToken } from './load/jobs.ts';
 import { type Marketplace, type Volume, dropMarketplace, seedMarketplace } from './marketplace.ts';
+import { merchantCookies, merchantPagesFigure, seedMerchants } from './merchants.ts';
 import { type BenchOptions, USAGE, readOptions } from './options.ts';
 import { type RunningProcess, startBareServer, startService } from './processes.ts';
-import { type ListingRow, renderReport, writeIntoReadme } from './report.ts';
+import { type ListingRow, pagesFit, renderReport, writeIntoReadme } from './report.ts';
 import { type Site, capture, entriesOf, openSite, otherActions, sameBytes, serviceEnv, soakClients, soakReplies } from './sites.ts';
 import { spread } from './stats.ts';
 import { budgetLine } from './web/report.ts';
@@ -34,7 +35,12 @@ const SOAK_WEIGHTS: Record<SoakAction, number> = {
 const SETTLE_MS = 3000;
 
 /** The service's figures: two marketplaces, each with its service, against bare servers. */
-async function serviceSection(options: BenchOptions, workDir: string, password: string, command: string): Promise<string> {
+async function serviceSection(
+  options: BenchOptions,
+  workDir: string,
+  password: string,
+  command: string,
+): Promise<{ results: string; pagesFit: boolean }> {
   const pacing: Pacing = {
     rounds: options.rounds,
     seconds: options.seconds,
@@ -130,6 +136,13 @@ async function serviceSection(options: BenchOptions, workDir: string, password: 
       ),
     );
 
+    const merchants = await merchantPagesFigure(
+      large.service,
+      await merchantCookies(large.service, await seedMerchants(large.market, password)),
+      pacing,
+      options.soak.thinkMs,
+    );
+
     console.log(`Soak: ${options.soak.clients} clients on the ${large.market.volume.name}`);
     const clients = await soakClients(large.market, options.soak.clients, password);
     const firstClient = clients[0];
@@ -149,7 +162,7 @@ async function serviceSection(options: BenchOptions, workDir: string, password: 
       await floodService.stop();
     }
 
-    return renderReport({
+    const results = renderReport({
       command,
       engine: options.databaseUrl === undefined ? 'SQLite' : 'PostgreSQL',
       rounds: options.rounds,
@@ -166,7 +179,9 @@ async function serviceSection(options: BenchOptions, workDir: string, password: 
       largeName: large.market.volume.name,
       memory: { bareMb, services: memory },
       floods,
+      merchants,
     });
+    return { results, pagesFit: pagesFit(merchants.sizes) };
   } finally {
     for (const bare of bares) await bare.stop();
     for (const site of sites) await site.service.stop();
@@ -192,8 +207,12 @@ async function main(): Promise<void> {
   let overBudget = false;
   try {
     if (options.sections.service) {
-      const results = await serviceSection(options, workDir, password, command);
+      const { results, pagesFit: fit } = await serviceSection(options, workDir, password, command);
       console.log(`\n${results}\n`);
+      if (!fit) {
+        console.error('A merchant page is over its weight: the run fails.');
+        overBudget = true;
+      }
       if (options.writeReadme) {
         writeIntoReadme(readme, results, 'bench');
         console.log("The service's tables are in bench/README.md.");
@@ -207,14 +226,14 @@ async function main(): Promise<void> {
         console.log("The browser's tables are in bench/README.md.");
       }
       console.log(budgetLine(web.budget));
-      overBudget = !web.budget.met;
+      if (!web.budget.met) overBudget = true;
     }
     console.log(`The run took ${((Date.now() - began) / 60_000).toFixed(1)} minutes.`);
   } finally {
     fs.rmSync(workDir, { recursive: true, force: true });
   }
   if (overBudget) {
-    console.error("The web app's JavaScript is over its budget: the run fails.");
+    console.error('A budget above was not met: the run fails.');
     process.exitCode = 1;
   }
 }

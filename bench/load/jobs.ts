@@ -43,6 +43,18 @@ export interface ListingLoadJob {
   seconds: number;
   /** Requests per second over all connections; as fast as answers come when absent. */
   rate?: number;
+  /** Cookie headers taken in turn, one request each: many signed-in people. */
+  cookies?: string[];
+}
+
+export interface MerchantLoadJob {
+  origin: string;
+  request: WireRequest;
+  /** One signed-in merchant's cookie header each. */
+  cookies: string[];
+  seconds: number;
+  /** Mean pause of a merchant between two pages; each pause is drawn from 0 to twice this. */
+  thinkMs: number;
 }
 
 export interface ListingLoadResult {

@@ -36,7 +36,15 @@ serveOneJob<ListingLoadJob, ListingLoadResult>(async (job) => {
       {
         setupRequest: (request) => {
           sent += 1;
-          return { ...request, headers: { ...request.headers, 'x-forwarded-for': forwardedFor(Math.floor(sent / REQUESTS_PER_ADDRESS)) } };
+          const cookie = job.cookies === undefined ? undefined : job.cookies[sent % job.cookies.length];
+          return {
+            ...request,
+            headers: {
+              ...request.headers,
+              'x-forwarded-for': forwardedFor(Math.floor(sent / REQUESTS_PER_ADDRESS)),
+              ...(cookie === undefined ? {} : { cookie }),
+            },
+          };
         },
       },
     ],

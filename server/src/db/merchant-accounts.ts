@@ -11,6 +11,11 @@ export interface MerchantAccount {
   mobile: string;
 }
 
+/** An account as its session finds it, with the shop it owns once it has saved one. */
+export interface SignedInMerchant extends MerchantAccount {
+  shopId: number | undefined;
+}
+
 export interface MerchantForSignIn extends MerchantAccount {
   passwordHash: string;
 }
@@ -133,7 +138,7 @@ export async function createMerchantSession(db: Db, accountId: number, tokenHash
 }
 
 /** The account of a live session; the one read also says whether "last used" is due. */
-export async function merchantForSession(db: Db, tokenHash: string, at: SessionCutoffs): Promise<MerchantAccount | undefined> {
+export async function merchantForSession(db: Db, tokenHash: string, at: SessionCutoffs): Promise<SignedInMerchant | undefined> {
   const row = await db
     .selectFrom('merchant_sessions')
     .innerJoin('merchant_accounts', 'merchant_accounts.id', 'merchant_sessions.account_id')
@@ -142,6 +147,7 @@ export async function merchantForSession(db: Db, tokenHash: string, at: SessionC
       'merchant_accounts.shop_name',
       'merchant_accounts.business_name',
       'merchant_accounts.mobile',
+      'merchant_accounts.merchant_id',
       'merchant_sessions.last_used_at',
     ])
     .where('merchant_sessions.token_hash', '=', tokenHash)
@@ -157,7 +163,7 @@ export async function merchantForSession(db: Db, tokenHash: string, at: SessionC
       .where('last_used_at', '<=', at.recordBy)
       .execute();
   }
-  return accountOf(row);
+  return { ...accountOf(row), shopId: row.merchant_id ?? undefined };
 }
 
 export async function endMerchantSession(db: Db, tokenHash: string): Promise<void> {

@@ -113,9 +113,30 @@ function postsOfShop(db: Db, merchantId: number) {
 
 export type OwnPost = Awaited<ReturnType<typeof ownPost>> & object;
 
-/** Every post of the shop, newest first. */
-export async function ownPosts(db: Db, merchantId: number) {
-  return postsOfShop(db, merchantId).orderBy('p.posted_at', 'desc').orderBy('p.id', 'desc').execute();
+/**
+ * A page of the shop's posts, newest first, with what its line on the list shows: among it the
+ * distinct job seekers who opened each, counted along the views' primary key.
+ */
+export async function postSummaries(db: Db, merchantId: number, page: { limit: number; offset: number }) {
+  const rows = await db
+    .selectFrom('job_posts as p')
+    .innerJoin('job_types as t', 't.id', 'p.jobtype_id')
+    .select((eb) => [
+      'p.id',
+      't.jobtype_name',
+      'p.posted_at',
+      'p.closed_at',
+      'p.expires_at',
+      eb.selectFrom('post_views as v').select(eb.fn.countAll<number | string>().as('n')).whereRef('v.post_id', '=', 'p.id').as('views'),
+    ])
+    .where('p.merchant_id', '=', merchantId)
+    .orderBy('p.posted_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  // PostgreSQL counts as bigint, which arrives as text.
+  return rows.map((row) => ({ ...row, views: Number(row.views ?? 0) }));
 }
 
 /** One post, only when it is this shop's: another's answers as missing. */

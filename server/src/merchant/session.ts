@@ -1,6 +1,6 @@
 import { type FastifyReply, type FastifyRequest } from 'fastify';
 import { hashToken, looksLikeToken } from '../auth/tokens.ts';
-import { type MerchantAccount, merchantForSession } from '../db/merchant-accounts.ts';
+import { type SignedInMerchant, merchantForSession } from '../db/merchant-accounts.ts';
 import { sessionCutoffs } from '../db/sessions.ts';
 import { type Services } from '../services.ts';
 import { DEFAULT_LANGUAGE, type Language, isLanguage } from './texts/index.ts';
@@ -39,7 +39,7 @@ export function cookieTokenHash(request: FastifyRequest, name: string): string |
   return looksLikeToken(value) ? hashToken(value) : undefined;
 }
 
-export async function signedInMerchant(request: FastifyRequest, services: Services): Promise<MerchantAccount | undefined> {
+export async function signedInMerchant(request: FastifyRequest, services: Services): Promise<SignedInMerchant | undefined> {
   const hash = cookieTokenHash(request, SESSION_COOKIE);
   if (hash === undefined) return undefined;
   return merchantForSession(services.db, hash, sessionCutoffs(services.clock(), services.sessions));

@@ -228,7 +228,42 @@ function stateText(ctx: PageContext, post: PostSummary): string {
 export type ListedPost = PostSummary & { views: number };
 
 /** `favourites`: how many job seekers keep the shop as a favourite, said once, as it is the shop's. */
-export function postsPage(ctx: PageContext, posts: ListedPost[], notice?: string, favourites?: number): string {
+/** Which page of a shop's posts is shown, and whether older ones follow. */
+export interface Paging {
+  page: number;
+  more: boolean;
+}
+
+function PageLinks({ ctx, paging }: { ctx: PageContext; paging: Paging }) {
+  const { page, more } = paging;
+  if (page === 1 && !more) return '';
+  return (
+    <nav class="paging" aria-label={ctx.t.postsTitle}>
+      {page > 1 ? (
+        <a href={page === 2 ? '/merchant/posts' : `/merchant/posts?page=${page - 1}`} rel="prev" safe>
+          {ctx.t.newerPosts}
+        </a>
+      ) : (
+        ''
+      )}{' '}
+      {more ? (
+        <a href={`/merchant/posts?page=${page + 1}`} rel="next" safe>
+          {ctx.t.olderPosts}
+        </a>
+      ) : (
+        ''
+      )}
+    </nav>
+  );
+}
+
+export function postsPage(
+  ctx: PageContext,
+  posts: ListedPost[],
+  notice?: string,
+  favourites?: number,
+  paging: Paging = { page: 1, more: false },
+): string {
   const { t } = ctx;
   return Layout({
     ctx,
@@ -264,11 +299,11 @@ export function postsPage(ctx: PageContext, posts: ListedPost[], notice?: string
                 <span class="views" safe>
                   {fill(t.viewsCount, { count: post.views })}
                 </span>
-                <StateForm ctx={ctx} post={post} />
               </li>
             ))}
           </ul>
         )}
+        <PageLinks ctx={ctx} paging={paging} />
       </>
     ),
   });

@@ -1,6 +1,6 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteShorthandOptions } from 'fastify';
 import { POST_LIFETIME_DAYS } from '../config.ts';
-import { type MerchantAccount } from '../db/merchant-accounts.ts';
+import { type SignedInMerchant } from '../db/merchant-accounts.ts';
 import {
   type PostFields,
   closePost,
@@ -8,14 +8,14 @@ import {
   jobTypeExists,
   jobTypeList,
   ownPost,
-  ownPosts,
+  postSummaries,
   publishPost,
   renewPost,
   saveShop,
   shopOf,
 } from '../db/merchant-shop.ts';
 import { postOfficesFor } from '../db/post-offices.ts';
-import { reachOfShop } from '../db/post-views.ts';
+import { favouritesOfShop } from '../db/post-views.ts';
 import { type Services } from '../services.ts';
 import { type FormBody, echo, formOf, readText } from './fields.ts';
 import { type PageContext, type Problems } from './pages.tsx';
@@ -38,6 +38,9 @@ const PIN = /^[1-9][0-9]{5}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const VACANCIES = /^[1-9][0-9]{0,2}$/;
 const DAY_MS = 86_400_000;
+/** Posts on one page of the list: a page stays light however many a shop has had. */
+export const POSTS_PER_PAGE = 20;
+const PAGE_NUMBER = /^[1-9][0-9]{0,5}$/;
 
 export interface PageKit {
   services: Services;
@@ -62,7 +65,7 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
   const expiresAt = () => new Date(services.clock().getTime() + lifetimeMs).toISOString();
 
   /** The signed-in account, or a redirect to sign-in already sent. */
-  const accountOr = async (request: FastifyRequest, reply: FastifyReply): Promise<MerchantAccount | undefined> => {
+  const accountOr = async (request: FastifyRequest, reply: FastifyReply): Promise<SignedInMerchant | undefined> => {
     const account = await signedInMerchant(request, services);
     if (account === undefined) void seeOther(reply, '/merchant/sign-in');
     return account;
@@ -148,18 +151,23 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
   // ---- Job posts.
 
   /** The account's shop id; posts need a shop. */
-  const shopIdOf = async (account: MerchantAccount) => (await shopOf(services.db, account.id))?.id;
+  const shopIdOf = (account: SignedInMerchant) => account.shopId;
 
   scope.get('/posts', async (request, reply) => {
     const account = await accountOr(request, reply);
     if (account === undefined) return reply;
     const ctx = contextOf(request, reply, '/merchant/posts');
-    const shopId = await shopIdOf(account);
+    const shopId = shopIdOf(account);
     if (shopId === undefined) return page(reply, 200, postsPage(ctx, [], ctx.t.shopFirst));
     const at = now();
-    const reach = await reachOfShop(services.db, shopId);
-    const posts = (await ownPosts(services.db, shopId)).map((p) => ({ ...p, state: stateOf(p, at), views: reach.views.get(p.id) ?? 0 }));
-    return page(reply, 200, postsPage(ctx, posts, undefined, reach.favourites));
+    const asked = (request.query as Record<string, unknown>).page;
+    const number = typeof asked === 'string' && PAGE_NUMBER.test(asked) ? Number(asked) : 1;
+    const favourites = await favouritesOfShop(services.db, shopId);
+    // One more than a page tells whether older posts follow.
+    const rows = await postSummaries(services.db, shopId, { limit: POSTS_PER_PAGE + 1, offset: (number - 1) * POSTS_PER_PAGE });
+    const posts = rows.slice(0, POSTS_PER_PAGE).map((p) => ({ ...p, state: stateOf(p, at) }));
+    const paging = { page: number, more: rows.length > POSTS_PER_PAGE };
+    return page(reply, 200, postsPage(ctx, posts, undefined, favourites, paging));
   });
 
   const readPost = async (form: FormBody, t: ReturnType<typeof textsFor>) => {
@@ -197,7 +205,7 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
     const account = await accountOr(request, reply);
     if (account === undefined) return reply;
     const ctx = contextOf(request, reply, '/merchant/posts/new');
-    if ((await shopIdOf(account)) === undefined) return page(reply, 200, postsPage(ctx, [], ctx.t.shopFirst));
+    if (shopIdOf(account) === undefined) return page(reply, 200, postsPage(ctx, [], ctx.t.shopFirst));
     return page(reply, 200, postPage(ctx, await jobTypeList(services.db), {}, {}));
   });
 
@@ -205,7 +213,7 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
     const account = await accountOr(request, reply);
     if (account === undefined) return reply;
     const ctx = contextOf(request, reply, '/merchant/posts/new');
-    const shopId = await shopIdOf(account);
+    const shopId = shopIdOf(account);
     if (shopId === undefined) return page(reply, 409, postsPage(ctx, [], ctx.t.shopFirst));
     const form = formOf(request.body);
     const { problems, post } = await readPost(form, ctx.t);
@@ -215,9 +223,9 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
   });
 
   /** The post of the address, when it is the signed-in shop's. */
-  const postOfRequest = async (request: FastifyRequest, account: MerchantAccount) => {
+  const postOfRequest = async (request: FastifyRequest, account: SignedInMerchant) => {
     const raw = (request.params as { id?: string }).id ?? '';
-    const shopId = await shopIdOf(account);
+    const shopId = shopIdOf(account);
     if (shopId === undefined || !/^[1-9][0-9]{0,9}$/.test(raw)) return undefined;
     const post = await ownPost(services.db, shopId, Number(raw));
     return post === undefined ? undefined : { shopId, post };

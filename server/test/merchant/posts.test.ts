@@ -128,6 +128,28 @@ for (const engine of engines()) {
       assert.doesNotMatch((await owner.get('/merchant/posts')).body, /Closed/, 'a form without its token closed nothing');
     });
 
+    test('the list shows twenty posts a page, newest first, and links the older ones', async () => {
+      const merchant = await merchantWithShop(service, 'Many Posts Stores');
+      for (let n = 0; n < 21; n += 1) {
+        clock.advance(1);
+        await postForm(merchant, { description: `Post ${n}` });
+      }
+      const first = await merchant.get('/merchant/posts');
+      const onFirst = postIds(first.body);
+      assert.equal(onFirst.length, 20);
+      assert.deepEqual(onFirst, [...onFirst].sort((a, b) => b - a), 'newest first');
+      assert.match(first.body, /href="\/merchant\/posts\?page=2" rel="next"/);
+      const second = await merchant.get('/merchant/posts?page=2');
+      const onSecond = postIds(second.body);
+      assert.equal(onSecond.length, 1);
+      assert.ok((onSecond[0] ?? 0) < Math.min(...onFirst), 'the oldest post on the second page');
+      assert.doesNotMatch(second.body, /rel="next"/);
+      assert.match(second.body, /href="\/merchant\/posts" rel="prev"/);
+      for (const odd of ['0', '-1', 'x', '99999999']) {
+        assert.equal((await merchant.get(`/merchant/posts?page=${odd}`)).status, 200, odd);
+      }
+    });
+
     test('editing keeps the publication time and changes what job seekers read', async () => {
       const merchant = await merchantWithShop(service, 'Edit Stores');
       const seeker = await signUp(service);

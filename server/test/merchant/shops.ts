@@ -45,5 +45,5 @@ export async function postForm(browser: Browser, overrides: Record<string, strin
 
 /** The posts on the merchant's list, newest first. */
 export function postIds(page: string): number[] {
-  return [...page.matchAll(/action="\/merchant\/posts\/(\d+)\/(?:close|renew)"/g)].map((m) => Number(m[1]));
+  return [...page.matchAll(/<a href="\/merchant\/posts\/(\d+)"/g)].map((m) => Number(m[1]));
 }

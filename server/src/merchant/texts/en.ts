@@ -83,6 +83,9 @@ export const en = {
   // How the posts are doing
   favouritesCount: 'Job seekers who keep your shop as a favourite: {count}',
   viewsCount: 'Job seekers who opened it: {count}',
+  // Paging of the posts list
+  olderPosts: 'Older posts',
+  newerPosts: 'Newer posts',
 };
 
 export type MerchantTexts = { readonly [K in keyof typeof en]: string };

@@ -84,4 +84,7 @@ export const hi: MerchantTexts = {
   // How the posts are doing
   favouritesCount: 'आपकी दुकान को पसंदीदा में रखने वाले उम्मीदवार: {count}',
   viewsCount: 'इसका विवरण खोलने वाले उम्मीदवार: {count}',
+  // Paging of the posts list
+  olderPosts: 'पुरानी पोस्ट',
+  newerPosts: 'नई पोस्ट',
 };

@@ -84,4 +84,7 @@ export const ml: MerchantTexts = {
   // How the posts are doing
   favouritesCount: 'നിങ്ങളുടെ കട പ്രിയപ്പെട്ടതായി സൂക്ഷിക്കുന്ന ഉദ്യോഗാർത്ഥികൾ: {count}',
   viewsCount: 'വിവരങ്ങൾ തുറന്നുനോക്കിയ ഉദ്യോഗാർത്ഥികൾ: {count}',
+  // Paging of the posts list
+  olderPosts: 'പഴയ പോസ്റ്റുകൾ',
+  newerPosts: 'പുതിയ പോസ്റ്റുകൾ',
 };
