@@ -44,6 +44,7 @@ import {
   registerPage,
   signInPage,
 } from './pages.tsx';
+import { photoRoutes } from './photo-routes.ts';
 import {
   CSRF_COOKIE,
   SESSION_COOKIE,
@@ -69,6 +70,7 @@ const PAGES = new Set([
   '/merchant/register/code',
   '/merchant/sign-in',
   '/merchant/shop',
+  '/merchant/shop/photos',
   '/merchant/posts',
   '/merchant/posts/new',
 ]);
@@ -170,7 +172,9 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
         return page(reply, 200, landingPage(contextOf(request, reply, '/merchant'), account.shopName));
       });
 
-      shopRoutes(scope, { services, contextOf, page, seeOther, formRoute });
+      const kit = { services, contextOf, page, seeOther, formRoute };
+      shopRoutes(scope, kit);
+      await scope.register(async (photos) => photoRoutes(photos, { ...kit, formsAgain, sameSite }));
 
       // ---- Registration: the details, then the texted code, then the account.
 

@@ -41,13 +41,13 @@ interface BoxProps {
   multiline?: boolean;
 }
 
-function described(props: { name: string; hint?: string | undefined; problem?: string | undefined }): string | undefined {
+export function described(props: { name: string; hint?: string | undefined; problem?: string | undefined }): string | undefined {
   const ids = [props.hint === undefined ? '' : `${props.name}-hint`, props.problem === undefined ? '' : `${props.name}-problem`];
   const joined = ids.filter((id) => id !== '').join(' ');
   return joined === '' ? undefined : joined;
 }
 
-function Notes(props: { name: string; hint?: string | undefined; problem?: string | undefined }) {
+export function Notes(props: { name: string; hint?: string | undefined; problem?: string | undefined }) {
   return (
     <>
       {props.hint === undefined ? (
@@ -187,6 +187,11 @@ export function shopPage(
         <p>
           <a href="/merchant/posts" safe>
             {t.postsTitle}
+          </a>
+        </p>
+        <p>
+          <a href="/merchant/shop/photos" safe>
+            {t.photosTitle}
           </a>
         </p>
       </>

@@ -5,9 +5,12 @@ import { type PhotoKind } from './photo-store.ts';
 
 const FILE = /^([1-9][0-9]{0,14})\.jpg$/;
 
+// A merchant replaces a shop's photo from the merchants' pages: kept five minutes, then revalidated by its tag.
+const SHOP_PHOTO_CACHE = 'public, max-age=300';
+
 const ROUTES: { prefix: string; kind: PhotoKind; cache: string }[] = [
-  { prefix: '/merchant/photo1/', kind: 'merchant1', cache: 'public, max-age=3600' },
-  { prefix: '/merchant/photo2/', kind: 'merchant2', cache: 'public, max-age=3600' },
+  { prefix: '/merchant/photo1/', kind: 'merchant1', cache: SHOP_PHOTO_CACHE },
+  { prefix: '/merchant/photo2/', kind: 'merchant2', cache: SHOP_PHOTO_CACHE },
   // A job seeker's picture changes on upload; clients revalidate and get a 304 while it holds.
   { prefix: '/jobseeker/photo/', kind: 'jobseeker', cache: 'public, no-cache' },
 ];

@@ -3,6 +3,14 @@ import { type Reply, type TestService, lastCodeFor } from '../helper.ts';
 
 export type FormFields = Record<string, string | readonly string[]>;
 
+/** One part of a multipart form, in the order the browser sends it: a field or a file. */
+export type FormPart = { name: string; value: string } | { name: string; filename: string; type: string; data: Uint8Array };
+
+interface Body {
+  type: string;
+  payload: string | Buffer;
+}
+
 /** A browser without script: it keeps cookies, sends forms as a browser does, and reads the token of the page it last got. */
 export class Browser {
   readonly cookies = new Map<string, string>();
@@ -14,17 +22,17 @@ export class Browser {
     readonly options: { address?: string; headers?: Record<string, string> } = {},
   ) {}
 
-  private async send(method: 'GET' | 'POST', url: string, body?: string): Promise<Reply> {
+  private async send(method: 'GET' | 'POST', url: string, body?: Body): Promise<Reply> {
     const cookie = [...this.cookies].map(([name, value]) => `${name}=${value}`).join('; ');
     const response = await this.service.app.inject({
       method,
       url,
       headers: {
         ...(cookie === '' ? {} : { cookie }),
-        ...(body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
+        ...(body === undefined ? {} : { 'content-type': body.type }),
         ...this.options.headers,
       },
-      ...(body === undefined ? {} : { payload: body }),
+      ...(body === undefined ? {} : { payload: body.payload }),
       ...(this.options.address === undefined ? {} : { remoteAddress: this.options.address }),
     });
     for (const line of setCookieLines(response.headers['set-cookie'])) {
@@ -72,8 +80,24 @@ export class Browser {
     for (const [name, value] of Object.entries(fields)) {
       for (const one of typeof value === 'string' ? [value] : value) body.append(name, one);
     }
-    return this.send('POST', url, body.toString());
+    return this.send('POST', url, { type: 'application/x-www-form-urlencoded', payload: body.toString() });
   }
+
+  /** Sends a multipart form (a form with a file) with its parts in the order given, the token among them or not. */
+  async postParts(url: string, parts: readonly FormPart[]): Promise<Reply> {
+    return this.send('POST', url, await multipartBody(parts));
+  }
+}
+
+/** The bytes and content type a browser sends for a form with a file. */
+export async function multipartBody(parts: readonly FormPart[]): Promise<{ type: string; payload: Buffer }> {
+  const form = new FormData();
+  for (const part of parts) {
+    if ('value' in part) form.append(part.name, part.value);
+    else form.append(part.name, new Blob([part.data], { type: part.type }), part.filename);
+  }
+  const encoded = new Response(form);
+  return { type: encoded.headers.get('content-type') ?? '', payload: Buffer.from(await encoded.arrayBuffer()) };
 }
 
 function setCookieLines(header: unknown): string[] {
@@ -137,4 +161,22 @@ export function assertShows(page: string, pattern: RegExp, what = ''): void {
 
 export function assertLacks(page: string, pattern: RegExp, what = ''): void {
   if (pattern.test(page)) throw new AssertionError({ message: `the page shows ${pattern} ${what}`.trim() });
+}
+
+/** Fills in and saves the shop form (a Kakkanad PIN code, its first region); a merchant id exists from then on. */
+export async function saveShop(browser: Browser, shopName: string): Promise<void> {
+  const shop = {
+    shop_name: shopName,
+    business_name: `${shopName} Traders`,
+    pincode: '682030',
+    mobile: '9847000001',
+    whatsapp: '9847000002',
+    email: 'shop@example.com',
+  };
+  await browser.get('/merchant/shop');
+  const shown = await browser.post('/merchant/shop', { ...shop, step: 'regions' });
+  const region = shown.body.match(/<option value="([^"]+)"/)?.[1];
+  if (region === undefined) throw new Error('the PIN code offers no regions');
+  const saved = await browser.post('/merchant/shop', { ...shop, region });
+  if (saved.status !== 303) throw new Error(`shop form refused (${saved.status})`);
 }

@@ -83,7 +83,7 @@ for (const engine of engines()) {
 
         await service.app.services.photos.write('merchant1', seeker.id, await picture('#333333'));
         const shop = await service.app.inject({ method: 'GET', url: `/merchant/photo1/${seeker.id}.jpg` });
-        assert.match(String(shop.headers['cache-control']), /max-age=3600/, 'shop pictures may be kept for an hour');
+        assert.equal(shop.headers['cache-control'], 'public, max-age=300', 'a shop picture may be kept five minutes');
       });
 
       it('serves nothing for an id of fifteen digits', async () => {
@@ -124,7 +124,7 @@ for (const engine of engines()) {
           await first.app.services.photos.write('merchant1', 5, await picture('#333333'));
           const shop = await second.app.inject({ method: 'GET', url: '/merchant/photo1/5.jpg' });
           assert.equal(shop.statusCode, 200);
-          assert.equal(shop.headers['cache-control'], 'public, max-age=3600');
+          assert.equal(shop.headers['cache-control'], 'public, max-age=300');
         } finally {
           await second.close();
           await first.close();

@@ -86,6 +86,21 @@ export const en = {
   // Paging of the posts list
   olderPosts: 'Older posts',
   newerPosts: 'Newer posts',
+  // The shop's photos.
+  photosTitle: 'Shop photos',
+  photoSlot: 'Photo {n}',
+  photoChoose: 'Choose a picture',
+  photoHint: 'A JPEG or PNG file of at most {size}. It is shown at most 400 pixels wide.',
+  photoNone: 'No photo yet.',
+  photoAlt: 'Photo {n} of the shop',
+  photoUpload: 'Upload',
+  photoSaved: 'Photo {n} saved. It may take a few minutes to show in the app.',
+  photosShopFirst: 'Save your shop details before adding photos.',
+  photoMissing: 'Choose a picture to upload.',
+  photoNotPicture: 'This file is not a JPEG or PNG picture.',
+  photoUnreadable: 'This picture could not be read. It may be damaged; try another one.',
+  photoTooLarge: 'This file is larger than {size}. Choose a smaller picture.',
+  photoTooMany: 'Too many photo uploads. Try again in {minutes} minutes.',
 };
 
 export type MerchantTexts = { readonly [K in keyof typeof en]: string };

@@ -87,4 +87,19 @@ export const hi: MerchantTexts = {
   // Paging of the posts list
   olderPosts: 'पुरानी पोस्ट',
   newerPosts: 'नई पोस्ट',
+  // The shop's photos.
+  photosTitle: 'दुकान की तस्वीरें',
+  photoSlot: 'तस्वीर {n}',
+  photoChoose: 'तस्वीर चुनें',
+  photoHint: 'ज़्यादा से ज़्यादा {size} की JPEG या PNG फ़ाइल। यह ज़्यादा से ज़्यादा 400 पिक्सेल चौड़ी दिखाई जाती है।',
+  photoNone: 'अभी कोई तस्वीर नहीं।',
+  photoAlt: 'दुकान की तस्वीर {n}',
+  photoUpload: 'अपलोड करें',
+  photoSaved: 'तस्वीर {n} सहेजी गई। ऐप में इसे दिखने में कुछ मिनट लग सकते हैं।',
+  photosShopFirst: 'तस्वीरें जोड़ने से पहले अपनी दुकान का विवरण सहेजें।',
+  photoMissing: 'अपलोड करने के लिए एक तस्वीर चुनें।',
+  photoNotPicture: 'यह फ़ाइल JPEG या PNG तस्वीर नहीं है।',
+  photoUnreadable: 'यह तस्वीर पढ़ी नहीं जा सकी। शायद यह ख़राब है; कोई दूसरी तस्वीर चुनें।',
+  photoTooLarge: 'यह फ़ाइल {size} से बड़ी है। कोई छोटी तस्वीर चुनें।',
+  photoTooMany: 'बहुत ज़्यादा तस्वीरें अपलोड की गईं। {minutes} मिनट बाद फिर कोशिश करें।',
 };
