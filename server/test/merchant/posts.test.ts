@@ -137,7 +137,11 @@ for (const engine of engines()) {
       const first = await merchant.get('/merchant/posts');
       const onFirst = postIds(first.body);
       assert.equal(onFirst.length, 20);
-      assert.deepEqual(onFirst, [...onFirst].sort((a, b) => b - a), 'newest first');
+      assert.deepEqual(
+        onFirst,
+        [...onFirst].sort((a, b) => b - a),
+        'newest first',
+      );
       assert.match(first.body, /href="\/merchant\/posts\?page=2" rel="next"/);
       const second = await merchant.get('/merchant/posts?page=2');
       const onSecond = postIds(second.body);
