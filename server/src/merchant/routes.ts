@@ -44,6 +44,7 @@ import {
   registerPage,
   signInPage,
 } from './pages.tsx';
+import { seekerRoutes } from './seekers-routes.ts';
 import {
   CSRF_COOKIE,
   SESSION_COOKIE,
@@ -71,6 +72,7 @@ const PAGES = new Set([
   '/merchant/shop',
   '/merchant/posts',
   '/merchant/posts/new',
+  '/merchant/seekers',
 ]);
 const CODE_MINUTES = Math.round(LOGIN_CODE_TTL_SECONDS / 60);
 const HTML = 'text/html; charset=utf-8';
@@ -171,6 +173,7 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
       });
 
       shopRoutes(scope, { services, contextOf, page, seeOther, formRoute });
+      seekerRoutes(scope, { services, contextOf, page, seeOther, formRoute }, formsAgain);
 
       // ---- Registration: the details, then the texted code, then the account.
 
