@@ -83,6 +83,8 @@ export interface ServiceConfig {
   trustProxy: boolean | number | string;
   /** A merchant's job post leaves the listings this many days after it was published or renewed. POST_LIFETIME_DAYS when absent. */
   postLifetimeDays?: number;
+  /** Job seekers' contacts one merchant account may be shown in 24 hours. CONTACT_REVEALS_PER_DAY when absent. */
+  contactRevealsPerDay?: number;
   /** A session unused for this many days ends. SESSION_IDLE_DAYS when absent. */
   sessionIdleDays?: number;
   /** A session ends this many days after sign-in, however much it is used. SESSION_MAX_DAYS when absent. */
@@ -257,6 +259,8 @@ export function proxyTrust(setting: boolean | number | string): boolean | string
 export const SESSION_IDLE_DAYS = 60;
 export const POST_LIFETIME_DAYS = 30;
 export const SESSION_MAX_DAYS = 365;
+/** Enough for a shop's day of hiring; a harvest of the job seekers' numbers needs thousands. */
+export const CONTACT_REVEALS_PER_DAY = 50;
 
 /**
  * Reads the settings from environment variables. In production nothing secret has a default:
@@ -304,6 +308,7 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', SESSION_IDLE_DAYS, 1),
     postLifetimeDays: integer(env, 'POST_LIFETIME_DAYS', POST_LIFETIME_DAYS, 1),
     sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', SESSION_MAX_DAYS, 1),
+    contactRevealsPerDay: integer(env, 'CONTACT_REVEALS_PER_DAY', CONTACT_REVEALS_PER_DAY, 1),
     timeouts: timeoutsFrom(env),
     // Behind a proxy every connection comes from the proxy's address: the cap is the proxy's to keep.
     connectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxy === false ? CONNECTIONS_PER_ADDRESS : 0),

@@ -2,6 +2,7 @@ import { LOGIN_CODE_MAX_ATTEMPTS, VERIFICATION_TEXT_VALID_SECONDS } from './auth
 import { isoBefore } from './clock.ts';
 import { pruneCodes } from './db/login-codes.ts';
 import { pruneMerchantRecords } from './db/merchant-accounts.ts';
+import { REVEALS_KEPT_DAYS, pruneContactReveals } from './db/merchant-seekers.ts';
 import { pruneSessions, sessionCutoffs } from './db/sessions.ts';
 import { pruneVerificationTexts } from './db/verification-texts.ts';
 import { type Services } from './services.ts';
@@ -9,7 +10,7 @@ import { type Services } from './services.ts';
 /** How often a running service clears out what has ended. */
 export const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
-/** Deletes ended sessions (merchants' too), merchants' expired registrations, login codes that can no longer sign in, counters whose window closed and notes of texts too old to prove a number. */
+/** Deletes ended sessions (merchants' too), merchants' expired registrations, login codes that can no longer sign in, counters whose window closed, notes of texts too old to prove a number and merchants' contact reveals past their keeping. */
 export async function pruneExpired(services: Services): Promise<void> {
   const now = services.clock();
   const cutoffs = sessionCutoffs(now, services.sessions);
@@ -18,6 +19,7 @@ export async function pruneExpired(services: Services): Promise<void> {
   await pruneCodes(services.db, now.toISOString(), LOGIN_CODE_MAX_ATTEMPTS);
   await services.limiter.prune();
   await pruneVerificationTexts(services.db, isoBefore(services.clock, VERIFICATION_TEXT_VALID_SECONDS));
+  await pruneContactReveals(services.db, isoBefore(services.clock, REVEALS_KEPT_DAYS * 86_400));
 }
 
 /**

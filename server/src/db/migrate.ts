@@ -10,6 +10,7 @@ import { verificationTextUses } from './migrations/007-verification-text-uses.ts
 import { merchantAccounts } from './migrations/008-merchant-accounts.ts';
 import { merchantPosts } from './migrations/009-merchant-posts.ts';
 import { postViews } from './migrations/011-post-views.ts';
+import { contactReveals } from './migrations/012-contact-reveals.ts';
 
 class ListedMigrations implements MigrationProvider {
   constructor(private readonly migrations: Record<string, Migration>) {}
@@ -29,6 +30,7 @@ const MIGRATIONS: Record<string, (engine: DatabaseHandle['engine']) => Migration
   '008-merchant-accounts': merchantAccounts,
   '009-merchant-posts': merchantPosts,
   '011-post-views': postViews,
+  '012-contact-reveals': contactReveals,
 };
 
 /**

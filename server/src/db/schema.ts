@@ -203,6 +203,13 @@ export interface MerchantSignUpsTable {
   expires_at: string;
 }
 
+/** A job seeker's contact shown to a merchant account: one row per reveal that spent the day's budget. */
+export interface ContactRevealsTable {
+  account_id: number;
+  jobseeker_id: number;
+  revealed_at: string;
+}
+
 export interface Database {
   jobseekers: JobseekersTable;
   sessions: SessionsTable;
@@ -215,6 +222,7 @@ export interface Database {
   merchant_accounts: MerchantAccountsTable;
   merchant_sessions: MerchantSessionsTable;
   merchant_sign_ups: MerchantSignUpsTable;
+  contact_reveals: ContactRevealsTable;
   job_posts: JobPostsTable;
   favourites: FavouritesTable;
   post_views: PostViewsTable;

@@ -310,6 +310,11 @@ export function landingPage(ctx: PageContext, shopName: string): string {
               {t.postsTitle}
             </a>
           </li>
+          <li>
+            <a href="/merchant/seekers" safe>
+              {t.seekersTitle}
+            </a>
+          </li>
         </ul>
         <form method="post" action="/merchant/sign-out">
           <Token ctx={ctx} />

@@ -45,6 +45,7 @@ import {
   signInPage,
 } from './pages.tsx';
 import { photoRoutes } from './photo-routes.ts';
+import { seekerRoutes } from './seekers-routes.ts';
 import {
   CSRF_COOKIE,
   SESSION_COOKIE,
@@ -73,6 +74,7 @@ const PAGES = new Set([
   '/merchant/shop/photos',
   '/merchant/posts',
   '/merchant/posts/new',
+  '/merchant/seekers',
 ]);
 const CODE_MINUTES = Math.round(LOGIN_CODE_TTL_SECONDS / 60);
 const HTML = 'text/html; charset=utf-8';
@@ -174,6 +176,7 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
 
       const kit = { services, contextOf, page, seeOther, formRoute };
       shopRoutes(scope, kit);
+      seekerRoutes(scope, kit, formsAgain);
       await scope.register(async (photos) => photoRoutes(photos, { ...kit, formsAgain, sameSite }));
 
       // ---- Registration: the details, then the texted code, then the account.

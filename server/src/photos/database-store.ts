@@ -25,6 +25,14 @@ export class DatabasePhotoStore implements PhotoStore {
     return row === undefined ? undefined : { data: row.data, etag: row.etag };
   }
 
+  async present(kind: PhotoKind, ids: readonly number[]): Promise<Set<number>> {
+    for (const id of ids) checkPhotoId(id);
+    if (ids.length === 0) return new Set();
+    const rows = await this.db.selectFrom('photos').select('id').where('kind', '=', kind).where('id', 'in', ids).execute();
+    // A bigint column on PostgreSQL: its ids arrive as text.
+    return new Set(rows.map((row) => Number(row.id)));
+  }
+
   /** One statement: a reader sees the old picture or the new one, never a mix. */
   async write(kind: PhotoKind, id: number, jpeg: Buffer): Promise<void> {
     await this.upsert(this.db, [{ kind, id, jpeg }]);

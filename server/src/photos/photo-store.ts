@@ -16,10 +16,12 @@ export interface PhotoWrite {
   jpeg: Buffer;
 }
 
-/** Where pictures live: files under DATA_DIR, or the database; object storage would implement the same three calls. */
+/** Where pictures live: files under DATA_DIR, or the database; object storage would implement the same calls. */
 export interface PhotoStore {
   read(kind: PhotoKind, id: number): Promise<StoredPhoto | undefined>;
   write(kind: PhotoKind, id: number, jpeg: Buffer): Promise<void>;
+  /** Which of these ids have a picture, found without reading any picture's bytes. */
+  present(kind: PhotoKind, ids: readonly number[]): Promise<Set<number>>;
   /** Clears away what a crash in the middle of a write left; run at start. How many it removed. */
   removeLeftovers?(): Promise<number>;
   /**

@@ -79,6 +79,22 @@ export class FilePhotoStore implements PhotoStore {
     }
   }
 
+  /** One look at each file's name, all at once: the callers ask for a page's worth. */
+  async present(kind: PhotoKind, ids: readonly number[]): Promise<Set<number>> {
+    const found = await Promise.all(
+      ids.map(async (id) => {
+        try {
+          await fs.access(this.file(kind, id));
+          return id;
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+          throw error;
+        }
+      }),
+    );
+    return new Set(found.filter((id): id is number => id !== undefined));
+  }
+
   /**
    * Written aside and renamed, so a reader never sees half a picture. Each write has a file of its own,
    * so that writes of one picture at once all succeed and the last rename wins. The bytes reach the

@@ -30,6 +30,7 @@ const MIGRATIONS = [
   '008-merchant-accounts',
   '009-merchant-posts',
   '011-post-views',
+  '012-contact-reveals',
 ];
 
 /** The table a statement is about: the one it creates, or the one it reads from. */

@@ -41,6 +41,8 @@ for (const engine of engines()) {
         assert.equal(await photos.read('merchant1', 7), undefined);
         await photos.write('merchant2', 7, blue);
         assert.ok((await photos.read('jobseeker', 7))?.data.equals(red), 'a shop picture of the same id is another picture');
+        assert.deepEqual(await photos.present('jobseeker', [7, 8]), new Set([7]), 'which ids have a picture');
+        assert.deepEqual(await photos.present('merchant1', [7]), new Set(), 'of that kind only');
       });
 
       it("has a job seeker's picture revalidated every time, and a re-upload beats the old tag", async () => {

@@ -101,6 +101,25 @@ export const en = {
   photoUnreadable: 'This picture could not be read. It may be damaged; try another one.',
   photoTooLarge: 'This file is larger than {size}. Choose a smaller picture.',
   photoTooMany: 'Too many photo uploads. Try again in {minutes} minutes.',
+  // Finding job seekers and showing their contact
+  seekersTitle: 'Find job seekers',
+  seekersIntro:
+    'Active job seekers who want the work of your open posts, nearest first: the same PIN code, then the same district, then the rest of your state.',
+  seekersNeedShop: 'Save your shop details first: job seekers are found near your shop.',
+  seekersNeedPost: 'You have no open job post. Publish one, or renew an expired one, to find job seekers for it.',
+  seekersNone: 'No active job seeker near you wants this work yet. Please look again later.',
+  seekersMore: 'More',
+  showContact: 'Show contact',
+  seekerEducation: 'Education',
+  seekerPhoto: 'Photo of {name}',
+  notGiven: 'Not given',
+  nearPincode: 'Same PIN code',
+  nearDistrict: 'Same district',
+  nearState: 'Same state',
+  noWhatsapp: 'No WhatsApp number given.',
+  revealsLeft: 'Contacts you can still show: {left} of {max} in 24 hours.',
+  revealsSpent: 'You have shown {max} contacts in the last 24 hours, the most allowed. Try again in {hours} h.',
+  seekerGone: 'This job seeker is not available any more.',
 };
 
 export type MerchantTexts = { readonly [K in keyof typeof en]: string };
