@@ -9,6 +9,7 @@ import { sessionEnds } from './migrations/006-session-ends.ts';
 import { verificationTextUses } from './migrations/007-verification-text-uses.ts';
 import { merchantAccounts } from './migrations/008-merchant-accounts.ts';
 import { merchantPosts } from './migrations/009-merchant-posts.ts';
+import { merchantSignInCodes } from './migrations/013-merchant-sign-in-codes.ts';
 
 class ListedMigrations implements MigrationProvider {
   constructor(private readonly migrations: Record<string, Migration>) {}
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, (engine: DatabaseHandle['engine']) => Migration
   '007-verification-text-uses': verificationTextUses,
   '008-merchant-accounts': merchantAccounts,
   '009-merchant-posts': merchantPosts,
+  '013-merchant-sign-in-codes': merchantSignInCodes,
 };
 
 /**

@@ -29,6 +29,7 @@ const MIGRATIONS = [
   '007-verification-text-uses',
   '008-merchant-accounts',
   '009-merchant-posts',
+  '013-merchant-sign-in-codes',
 ];
 
 /** The table a statement is about: the one it creates, or the one it reads from. */
