@@ -1,5 +1,5 @@
 import { type ServiceConfig } from './config.ts';
-import { type SeededLogin } from './seed/seed.ts';
+import { type SeededLogin, type ShopLogin } from './seed/seed.ts';
 
 export function serviceAddress(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
@@ -7,7 +7,7 @@ export function serviceAddress(host: string, port: number): string {
 }
 
 /** The start-up lines; demo passwords appear only outside production. */
-export function banner(config: ServiceConfig, address: string, logins: SeededLogin[]): string {
+export function banner(config: ServiceConfig, address: string, logins: SeededLogin[], shops: ShopLogin[] = []): string {
   const lines = [`Job-seeker service listening on ${address}`];
   if (config.webDir !== undefined) lines.push(`  web app:    ${address}/`);
   lines.push(`  merchants:  ${address}/merchant`);
@@ -27,6 +27,12 @@ export function banner(config: ServiceConfig, address: string, logins: SeededLog
       const password = passwords.get(login.mobile) ?? '(as seeded)';
       const state = login.complete ? 'profile complete' : 'profile not completed yet';
       lines.push(`  ${login.name}: register id ${login.registerId} or mobile ${login.mobile}, password ${password} (${state})`);
+    }
+  }
+  if (shops.length > 0) {
+    lines.push(`Demo merchant logins at ${address}/merchant/sign-in (every demo shop has one; DEMO_SEEKER_PASSWORD is theirs too):`);
+    for (const shop of shops) {
+      lines.push(`  ${shop.shopName}: mobile ${shop.mobile}, password ${config.demo.seekerPassword ?? '(as seeded)'}`);
     }
   }
   return lines.join('\n');

@@ -2,6 +2,7 @@ import { LOGIN_CODE_MAX_ATTEMPTS, VERIFICATION_TEXT_VALID_SECONDS } from './auth
 import { isoBefore } from './clock.ts';
 import { pruneCodes } from './db/login-codes.ts';
 import { pruneMerchantRecords } from './db/merchant-accounts.ts';
+import { pruneMerchantCodes } from './db/merchant-login-codes.ts';
 import { REVEALS_KEPT_DAYS, pruneContactReveals } from './db/merchant-seekers.ts';
 import { pruneSessions, sessionCutoffs } from './db/sessions.ts';
 import { pruneVerificationTexts } from './db/verification-texts.ts';
@@ -10,13 +11,14 @@ import { type Services } from './services.ts';
 /** How often a running service clears out what has ended. */
 export const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 
-/** Deletes ended sessions (merchants' too), merchants' expired registrations, login codes that can no longer sign in, counters whose window closed, notes of texts too old to prove a number and merchants' contact reveals past their keeping. */
+/** Deletes ended sessions (merchants' too), merchants' expired registrations, login codes (merchants' too) that can no longer sign in, counters whose window closed, notes of texts too old to prove a number and merchants' contact reveals past their keeping. */
 export async function pruneExpired(services: Services): Promise<void> {
   const now = services.clock();
   const cutoffs = sessionCutoffs(now, services.sessions);
   await pruneSessions(services.db, cutoffs);
   await pruneMerchantRecords(services.db, cutoffs);
   await pruneCodes(services.db, now.toISOString(), LOGIN_CODE_MAX_ATTEMPTS);
+  await pruneMerchantCodes(services.db, now.toISOString(), LOGIN_CODE_MAX_ATTEMPTS);
   await services.limiter.prune();
   await pruneVerificationTexts(services.db, isoBefore(services.clock, VERIFICATION_TEXT_VALID_SECONDS));
   await pruneContactReveals(services.db, isoBefore(services.clock, REVEALS_KEPT_DAYS * 86_400));

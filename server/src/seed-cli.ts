@@ -65,6 +65,8 @@ async function main(): Promise<void> {
     for (const login of summary.logins) {
       console.log(`  demo job seeker ${login.name}: register id ${login.registerId}, mobile ${login.mobile}`);
     }
+    for (const shop of summary.shopLogins) console.log(`  demo merchant ${shop.shopName}: mobile ${shop.mobile}`);
+    if (summary.shopAccounts > 0) console.log(`  ${summary.shopAccounts} shops have a merchant login, with the demo job seeker's password`);
   } finally {
     await app.close();
   }

@@ -130,15 +130,49 @@ export async function removeSignUp(db: Db, tokenHash: string): Promise<void> {
   await db.deleteFrom('merchant_sign_ups').where('token_hash', '=', tokenHash).execute();
 }
 
-export async function createMerchantSession(db: Db, accountId: number, tokenHash: string, now: string): Promise<void> {
-  await db
+/** How a session began, where it matters: a login code lets a fresh session set a new password. */
+export type SignedInWith = 'code' | null;
+
+/**
+ * A new session of the account. With `passwordHash`, only while the account still has that hash: a
+ * sign-in whose password was changed while it was checked begins nothing. False when nothing began.
+ */
+export async function createMerchantSession(
+  db: Db,
+  accountId: number,
+  tokenHash: string,
+  now: string,
+  how: { signedInWith?: SignedInWith; passwordHash?: string } = {},
+): Promise<boolean> {
+  const result = await db
     .insertInto('merchant_sessions')
-    .values({ token_hash: tokenHash, account_id: accountId, created_at: now, last_used_at: now })
-    .execute();
+    .columns(['token_hash', 'account_id', 'created_at', 'last_used_at', 'signed_in_with'])
+    .expression((eb) => {
+      let account = eb
+        .selectFrom('merchant_accounts')
+        .select((s) => [
+          s.val(tokenHash).as('token_hash'),
+          'id',
+          s.val(now).as('created_at'),
+          s.val(now).as('last_used_at'),
+          s.val(how.signedInWith ?? null).as('signed_in_with'),
+        ])
+        .where('id', '=', accountId);
+      if (how.passwordHash !== undefined) account = account.where('password_hash', '=', how.passwordHash);
+      return account;
+    })
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
-/** The account of a live session; the one read also says whether "last used" is due. */
-export async function merchantForSession(db: Db, tokenHash: string, at: SessionCutoffs): Promise<SignedInMerchant | undefined> {
+export interface MerchantSession {
+  account: SignedInMerchant;
+  createdAt: string;
+  signedInWith: SignedInWith;
+}
+
+/** The account of a live session and how it began; the one read also says whether "last used" is due. */
+export async function merchantSessionFor(db: Db, tokenHash: string, at: SessionCutoffs): Promise<MerchantSession | undefined> {
   const row = await db
     .selectFrom('merchant_sessions')
     .innerJoin('merchant_accounts', 'merchant_accounts.id', 'merchant_sessions.account_id')
@@ -147,8 +181,10 @@ export async function merchantForSession(db: Db, tokenHash: string, at: SessionC
       'merchant_accounts.shop_name',
       'merchant_accounts.business_name',
       'merchant_accounts.mobile',
+      'merchant_sessions.created_at',
       'merchant_accounts.merchant_id',
       'merchant_sessions.last_used_at',
+      'merchant_sessions.signed_in_with',
     ])
     .where('merchant_sessions.token_hash', '=', tokenHash)
     .where('merchant_sessions.created_at', '>', at.begunBy)
@@ -163,7 +199,51 @@ export async function merchantForSession(db: Db, tokenHash: string, at: SessionC
       .where('last_used_at', '<=', at.recordBy)
       .execute();
   }
-  return { ...accountOf(row), shopId: row.merchant_id ?? undefined };
+  return {
+    account: { ...accountOf(row), shopId: row.merchant_id ?? undefined },
+    createdAt: row.created_at,
+    signedInWith: row.signed_in_with === 'code' ? 'code' : null,
+  };
+}
+
+/** The account of a live session. */
+export async function merchantForSession(db: Db, tokenHash: string, at: SessionCutoffs): Promise<SignedInMerchant | undefined> {
+  return (await merchantSessionFor(db, tokenHash, at))?.account;
+}
+
+/** The stored hash, for checking the current password before a change. */
+export async function merchantPasswordHash(db: Db, accountId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('merchant_accounts').select('password_hash').where('id', '=', accountId).executeTakeFirst();
+  return row?.password_hash;
+}
+
+/**
+ * The new password, in one transaction with the end of every session of the account (other devices
+ * too), its login code voided and one new session for the browser that made the change. False when
+ * the account is gone.
+ */
+export async function changeMerchantPassword(
+  db: Db,
+  accountId: number,
+  passwordHash: string,
+  session: { tokenHash: string; now: string },
+): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const account = await trx
+      .updateTable('merchant_accounts')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', accountId)
+      .returning('mobile')
+      .executeTakeFirst();
+    if (account === undefined) return false;
+    await trx.deleteFrom('merchant_sessions').where('account_id', '=', accountId).execute();
+    await trx.deleteFrom('merchant_login_codes').where('mobile', '=', account.mobile).execute();
+    await trx
+      .insertInto('merchant_sessions')
+      .values({ token_hash: session.tokenHash, account_id: accountId, created_at: session.now, last_used_at: session.now })
+      .execute();
+    return true;
+  });
 }
 
 export async function endMerchantSession(db: Db, tokenHash: string): Promise<void> {

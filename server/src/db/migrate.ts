@@ -11,6 +11,7 @@ import { merchantAccounts } from './migrations/008-merchant-accounts.ts';
 import { merchantPosts } from './migrations/009-merchant-posts.ts';
 import { postViews } from './migrations/011-post-views.ts';
 import { contactReveals } from './migrations/012-contact-reveals.ts';
+import { merchantSignInCodes } from './migrations/013-merchant-sign-in-codes.ts';
 
 class ListedMigrations implements MigrationProvider {
   constructor(private readonly migrations: Record<string, Migration>) {}
@@ -31,6 +32,7 @@ const MIGRATIONS: Record<string, (engine: DatabaseHandle['engine']) => Migration
   '009-merchant-posts': merchantPosts,
   '011-post-views': postViews,
   '012-contact-reveals': contactReveals,
+  '013-merchant-sign-in-codes': merchantSignInCodes,
 };
 
 /**

@@ -189,6 +189,18 @@ export interface MerchantSessionsTable {
   created_at: string;
   /** Written at most once a day per session, like the job seekers' "last seen". */
   last_used_at: string;
+  /** 'code' when a login code began it; none for a password or a registration. */
+  signed_in_with: string | null;
+}
+
+/** A merchant's login code by number; a number without an account gets one too, never texted. */
+export interface MerchantLoginCodesTable {
+  mobile: string;
+  code_hash: string;
+  salt: string;
+  attempts: Generated<number>;
+  expires_at: string;
+  created_at: string;
 }
 
 export interface MerchantSignUpsTable {
@@ -223,6 +235,7 @@ export interface Database {
   merchant_sessions: MerchantSessionsTable;
   merchant_sign_ups: MerchantSignUpsTable;
   contact_reveals: ContactRevealsTable;
+  merchant_login_codes: MerchantLoginCodesTable;
   job_posts: JobPostsTable;
   favourites: FavouritesTable;
   post_views: PostViewsTable;

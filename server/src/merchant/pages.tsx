@@ -63,7 +63,7 @@ export function Layout({ ctx, title, children }: { ctx: PageContext; title: stri
   );
 }
 
-interface FieldProps {
+export interface FieldProps {
   name: string;
   label: string;
   type: 'text' | 'tel' | 'password';
@@ -75,7 +75,7 @@ interface FieldProps {
   inputmode?: 'numeric' | 'text';
 }
 
-function Field(props: FieldProps) {
+export function Field(props: FieldProps) {
   const problemId = `${props.name}-problem`;
   const hintId = `${props.name}-hint`;
   const described = [props.hint === undefined ? '' : hintId, props.problem === undefined ? '' : problemId].filter((id) => id !== '');
@@ -281,6 +281,12 @@ export function signInPage(ctx: PageContext, input: { mobile?: string } = {}, pr
           </button>
         </form>
         <p>
+          <span safe>{t.forgotPassword}</span>{' '}
+          <a href="/merchant/sign-in/code" safe>
+            {t.codeSignInLink}
+          </a>
+        </p>
+        <p>
           <span safe>{t.noAccount}</span>{' '}
           <a href="/merchant/register" safe>
             {t.register}
@@ -313,6 +319,11 @@ export function landingPage(ctx: PageContext, shopName: string): string {
           <li>
             <a href="/merchant/seekers" safe>
               {t.seekersTitle}
+            </a>
+          </li>
+          <li>
+            <a href="/merchant/password" safe>
+              {t.passwordTitle}
             </a>
           </li>
         </ul>

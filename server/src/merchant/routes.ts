@@ -5,20 +5,16 @@ import fastifyFormbody from '@fastify/formbody';
 import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { LOGIN_CODE_MAX_ATTEMPTS, LOGIN_CODE_TTL_SECONDS } from '../auth/limits.ts';
 import { hashLoginCode, loginCodeMatches, newLoginCode, newSalt } from '../auth/login-codes.ts';
-import { HashAbandoned, HashQueueFull, hashPassword, requireHashRoom, verifyPassword } from '../auth/passwords.ts';
-import { type Budget, ladderBudgets } from '../auth/rate-limiter.ts';
-import { standInHash } from '../auth/stand-in-hash.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { type Budget } from '../auth/rate-limiter.ts';
 import { newToken } from '../auth/tokens.ts';
 import { isoAfter } from '../clock.ts';
 import { isDatabaseUnavailable } from '../db/availability.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import {
-  type MerchantAccount,
   claimSignUpCheck,
   completeSignUp,
-  createMerchantSession,
   endMerchantSession,
-  merchantForSignIn,
   merchantMobileTaken,
   putSignUp,
   removeSignUp,
@@ -29,6 +25,7 @@ import { RETRY_AFTER_SECONDS } from '../http/replies.ts';
 import { fromAnotherSite } from '../http/same-origin.ts';
 import { merchantPageHeaders } from '../http/security-headers.ts';
 import { type Services } from '../services.ts';
+import { codeSignInRoutes } from './code-sign-in.ts';
 import { type FormBody, echo, formOf, readText } from './fields.ts';
 import {
   CSRF_FIELD,
@@ -37,14 +34,14 @@ import {
   type PageContext,
   type Problems,
   type RegisterField,
-  type SignInField,
   codePage,
   landingPage,
   messagePage,
   registerPage,
-  signInPage,
 } from './pages.tsx';
+import { passwordRoutes } from './password-change.ts';
 import { photoRoutes } from './photo-routes.ts';
+import { type FormAgain, PageRefusal, busyOr, minutes, requireHashRoomOr503 } from './refusals.ts';
 import { seekerRoutes } from './seekers-routes.ts';
 import {
   CSRF_COOKIE,
@@ -54,15 +51,15 @@ import {
   cookieTokenHash,
   languageOf,
   setLanguage,
-  setSession,
   signedInMerchant,
+  startSession,
 } from './session.ts';
 import { shopRoutes } from './shop-routes.ts';
-import { type MerchantTexts, fill, isLanguage, textsFor } from './texts/index.ts';
+import { TEN_DIGITS, signInRoutes } from './sign-in.ts';
+import { fill, isLanguage, textsFor } from './texts/index.ts';
 
 /** A form is a few short fields; anything larger is not one of ours. */
 const FORM_BODY_LIMIT = 16 * 1024;
-const TEN_DIGITS = /^[0-9]{10}$/;
 const FOUR_DIGITS = /^[0-9]{4}$/;
 /** The pages the language switch may send a merchant back to. */
 const PAGES = new Set([
@@ -70,6 +67,9 @@ const PAGES = new Set([
   '/merchant/register',
   '/merchant/register/code',
   '/merchant/sign-in',
+  '/merchant/sign-in/code',
+  '/merchant/sign-in/code/enter',
+  '/merchant/password',
   '/merchant/shop',
   '/merchant/shop/photos',
   '/merchant/posts',
@@ -78,22 +78,6 @@ const PAGES = new Set([
 ]);
 const CODE_MINUTES = Math.round(LOGIN_CODE_TTL_SECONDS / 60);
 const HTML = 'text/html; charset=utf-8';
-
-/** A refusal worth its own page or notice, with the status it is answered with. */
-class PageRefusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly notice: keyof MerchantTexts,
-  ) {
-    super(notice);
-  }
-}
-
-type FormAgain = (request: FastifyRequest, reply: FastifyReply, notice: string, status: number) => FastifyReply;
-
-function minutes(seconds: number): number {
-  return Math.max(1, Math.ceil(seconds / 60));
-}
 
 function statusOf(error: FastifyError): number {
   const status = error.statusCode;
@@ -336,89 +320,16 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
         }
         if (accountId === undefined) return codeAgain(request, reply, 410, { form: t.codeGone });
         reply.clearCookie(SIGN_UP_COOKIE, { path: '/merchant/register' });
-        await startSession(reply, accountId);
+        await startSession(reply, services, accountId);
         return seeOther(reply, '/merchant');
       });
 
-      // ---- Sign-in and sign-out.
+      // ---- Sign-in and sign-out, the login code, the password.
 
-      const startSession = async (reply: FastifyReply, accountId: number) => {
-        const { token, hash } = newToken();
-        await createMerchantSession(services.db, accountId, hash, services.clock().toISOString());
-        setSession(reply, token, services);
-      };
-      const signInAgain = (request: FastifyRequest, reply: FastifyReply, status: number, problems: Problems<SignInField>) =>
-        page(
-          reply,
-          status,
-          signInPage(
-            contextOf(request, reply, '/merchant/sign-in'),
-            { mobile: echo(formOf(request.body), 'mobile', LIMITS.mobile) },
-            problems,
-          ),
-        );
-      formsAgain.set('/merchant/sign-in', (request, reply, notice, status) => signInAgain(request, reply, status, { form: notice }));
-
-      scope.get('/sign-in', async (request, reply) => {
-        if ((await signedInMerchant(request, services)) !== undefined) return seeOther(reply, '/merchant');
-        return page(reply, 200, signInPage(contextOf(request, reply, '/merchant/sign-in')));
-      });
-
-      scope.post('/sign-in', formRoute, async (request, reply) => {
-        const t = textsFor(languageOf(request));
-        const form = formOf(request.body);
-        const mobile = readText(form, 'mobile', LIMITS.mobile + 22, t);
-        const password = readText(form, 'password', LIMITS.password, t, true);
-        const problems: Problems<SignInField> = {};
-        if (!mobile.ok) problems.mobile = mobile.problem;
-        else if (!TEN_DIGITS.test(mobile.value)) problems.mobile = t.mobileInvalid;
-        if (!password.ok) problems.password = password.problem;
-        if (!mobile.ok || !password.ok || Object.keys(problems).length > 0) return signInAgain(request, reply, 400, problems);
-
-        const outcome = await checkPassword(request, mobile.value, password.value);
-        if (outcome.kind === 'held back') {
-          return signInAgain(request, reply, 429, { form: fill(t.tooManyAttempts, { minutes: minutes(outcome.retryAfterSeconds) }) });
-        }
-        if (outcome.kind === 'wrong') return signInAgain(request, reply, 401, { password: t.wrongCredentials });
-        await startSession(reply, outcome.account.id);
-        return seeOther(reply, '/merchant');
-      });
-
-      type SignInOutcome =
-        { kind: 'signed in'; account: MerchantAccount } | { kind: 'wrong' } | { kind: 'held back'; retryAfterSeconds: number };
-
-      /**
-       * The password check, under the job seekers' kinds of budgets. A login code, when it comes, is a
-       * second check beside this one that draws on the same failure budgets and ends in the same outcome.
-       */
-      const checkPassword = async (request: FastifyRequest, mobile: string, password: string): Promise<SignInOutcome> => {
-        const { limiter, limits, db } = services;
-        const address = clientAddressKey(request);
-        const hashTurn = { key: `address:${address}` };
-        requireHashRoomOr503(hashTurn.key);
-        const account = await merchantForSignIn(db, mobile);
-        // Every sign-in attempt from one address, job seekers' and merchants' together.
-        const attempts = await limiter.consume(`sign-in:${address}`, limits.signInPerAddress);
-        if (!attempts.allowed) return { kind: 'held back', retryAfterSeconds: attempts.retryAfterSeconds };
-        // An unknown number is checked as a known one is, so that neither the reply nor the time tells them apart.
-        const name = account === undefined ? `unknown:${mobile}` : String(account.id);
-        const fromAddress = ladderBudgets(`merchant-sign-in-failures:${name}:${address}`, limits.signInFailuresPerAccountAddress);
-        const ofAccount = ladderBudgets(`merchant-sign-in-failures:${name}`, limits.signInFailuresPerAccount);
-        const reserved = await limiter.reserve([...fromAddress, ...ofAccount]);
-        if (!reserved.allowed) return { kind: 'held back', retryAfterSeconds: reserved.retryAfterSeconds };
-        let matches: boolean;
-        try {
-          const stored = account === undefined ? await standInHash(services.config.scrypt) : account.passwordHash;
-          matches = (await verifyPassword(password, stored, hashTurn)) && account !== undefined;
-        } catch (error) {
-          // Not compared, so not a failure.
-          await limiter.release([...fromAddress, ...ofAccount]);
-          throw busyOr(error);
-        }
-        if (!matches || account === undefined) return { kind: 'wrong' };
-        await limiter.settle(fromAddress, ofAccount);
-        return { kind: 'signed in', account };
-      };
+      const authKit = { ...kit, formsAgain };
+      signInRoutes(scope, authKit);
+      codeSignInRoutes(scope, authKit);
+      passwordRoutes(scope, authKit);
 
       scope.post('/sign-out', formRoute, async (request, reply) => {
         const hash = cookieTokenHash(request, SESSION_COOKIE);
@@ -436,17 +347,4 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
     },
     { prefix: '/merchant' },
   );
-}
-
-function requireHashRoomOr503(key: string): void {
-  try {
-    requireHashRoom(key);
-  } catch (error) {
-    throw busyOr(error);
-  }
-}
-
-/** A hash the queue turned away, or one whose caller left: come back shortly. */
-function busyOr(error: unknown): unknown {
-  return error instanceof HashQueueFull || error instanceof HashAbandoned ? new PageRefusal(503, 'busy') : error;
 }

@@ -1,6 +1,12 @@
 import { type FastifyReply, type FastifyRequest } from 'fastify';
-import { hashToken, looksLikeToken } from '../auth/tokens.ts';
-import { type SignedInMerchant, merchantForSession } from '../db/merchant-accounts.ts';
+import { hashToken, looksLikeToken, newToken } from '../auth/tokens.ts';
+import {
+  type MerchantSession,
+  type SignedInMerchant,
+  type SignedInWith,
+  createMerchantSession,
+  merchantSessionFor,
+} from '../db/merchant-accounts.ts';
 import { sessionCutoffs } from '../db/sessions.ts';
 import { type Services } from '../services.ts';
 import { DEFAULT_LANGUAGE, type Language, isLanguage } from './texts/index.ts';
@@ -40,9 +46,30 @@ export function cookieTokenHash(request: FastifyRequest, name: string): string |
 }
 
 export async function signedInMerchant(request: FastifyRequest, services: Services): Promise<SignedInMerchant | undefined> {
+  return (await signedInSession(request, services))?.account;
+}
+
+/** The live session of the request, with how and when it began. */
+export async function signedInSession(request: FastifyRequest, services: Services): Promise<MerchantSession | undefined> {
   const hash = cookieTokenHash(request, SESSION_COOKIE);
   if (hash === undefined) return undefined;
-  return merchantForSession(services.db, hash, sessionCutoffs(services.clock(), services.sessions));
+  return merchantSessionFor(services.db, hash, sessionCutoffs(services.clock(), services.sessions));
+}
+
+/**
+ * Begins a session and hands its token to the browser; only its hash is kept. With `passwordHash`,
+ * only while the account still has it (see createMerchantSession). False when nothing began.
+ */
+export async function startSession(
+  reply: FastifyReply,
+  services: Services,
+  accountId: number,
+  how: { signedInWith?: SignedInWith; passwordHash?: string } = {},
+): Promise<boolean> {
+  const { token, hash } = newToken();
+  if (!(await createMerchantSession(services.db, accountId, hash, services.clock().toISOString(), how))) return false;
+  setSession(reply, token, services);
+  return true;
 }
 
 export function setSession(reply: FastifyReply, token: string, services: Services): void {

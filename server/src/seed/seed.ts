@@ -71,12 +71,24 @@ export interface SeededLogin {
   complete: boolean;
 }
 
+/** A demo shop's merchant login: every demo shop has one, its mobile number and the demo job seeker's password. */
+export interface ShopLogin {
+  shopName: string;
+  mobile: string;
+}
+
+/** The demo shops whose logins the start and the seed command show. */
+const SHOWN_SHOP_LOGINS = 2;
+
 export interface SeedSummary {
   jobTypes: number;
   regions: number;
   shops: number;
   posts: number;
   logins: SeededLogin[];
+  /** How many shops got a merchant login, and the first of them. */
+  shopAccounts: number;
+  shopLogins: ShopLogin[];
 }
 
 type Db = Kysely<Database>;
@@ -96,6 +108,10 @@ async function clearAppData(trx: Db): Promise<void> {
     'sessions',
     'jobseekers',
     'job_posts',
+    'merchant_login_codes',
+    'merchant_sessions',
+    'merchant_sign_ups',
+    'merchant_accounts',
     'merchants',
     'regions',
     'job_types',
@@ -168,6 +184,8 @@ interface DemoPlan {
   /** The two photos of each shop by its place in the list; repeated beyond `UNIQUE_PHOTOS` shops. */
   photos: [Buffer, Buffer][] | undefined;
   seekers: PlannedSeeker[];
+  /** The hash every demo shop's login shares; none without a demo password, and then no shop logins. */
+  shopPasswordHash: string | undefined;
   /** The post office of the complete demo job seeker's home. */
   home: { circle: string; district: string; state: string; country: string };
 }
@@ -240,6 +258,9 @@ async function planDemo(services: SeedServices, options: SeedOptions): Promise<D
     const password = passwords[index];
     if (password !== undefined) seekers.push({ seeker, passwordHash: await hashPassword(password, config.scrypt) });
   }
+  // One hash for every shop: the same password, and sixty hashes would hold up the first start.
+  const shopPassword = config.demo.seekerPassword;
+  const shopPasswordHash = shopPassword === undefined ? undefined : await hashPassword(shopPassword, config.scrypt);
   const home = (await db
     .selectFrom('post_offices')
     .select(['circle', 'district', 'state', 'country'])
@@ -251,7 +272,8 @@ async function planDemo(services: SeedServices, options: SeedOptions): Promise<D
     state: 'Kerala',
     country: 'India',
   };
-  return { places, shops, posts, photos: options.photos ? await drawShopPhotos(shops) : undefined, seekers, home };
+  const photos = options.photos ? await drawShopPhotos(shops) : undefined;
+  return { places, shops, posts, photos, seekers, shopPasswordHash, home };
 }
 
 async function drawShopPhotos(shops: PlannedShop[]): Promise<[Buffer, Buffer][]> {
@@ -297,6 +319,7 @@ async function writeDemo(services: SeedServices, trx: Db, plan: DemoPlan): Promi
       .execute();
     return rows.map((r) => r.id);
   });
+  const shopAccounts = await writeShopLogins(trx, plan, merchantIds);
   await step('shops');
 
   if (plan.photos !== undefined) {
@@ -371,7 +394,49 @@ async function writeDemo(services: SeedServices, trx: Db, plan: DemoPlan): Promi
     .values({ key: SEEDED_KEY, value: clock().toISOString() })
     .onConflict((oc) => oc.column('key').doUpdateSet({ value: clock().toISOString() }))
     .execute();
-  return { jobTypes: jobTypeId.size, regions: plan.places.length, shops: plan.shops.length, posts: posts.length, logins };
+  return {
+    jobTypes: jobTypeId.size,
+    regions: plan.places.length,
+    shops: plan.shops.length,
+    posts: posts.length,
+    logins,
+    shopAccounts,
+    shopLogins: plan.shops.slice(0, shopAccounts === 0 ? 0 : SHOWN_SHOP_LOGINS).map((s) => ({ shopName: s.shop_name, mobile: s.mobile })),
+  };
+}
+
+/**
+ * A merchant login for every demo shop, owning it: the shop's mobile number and the demo password. A
+ * number a merchant registered by hand before the first seed keeps its own account and gets no shop.
+ */
+async function writeShopLogins(trx: Db, plan: DemoPlan, merchantIds: number[]): Promise<number> {
+  const passwordHash = plan.shopPasswordHash;
+  if (passwordHash === undefined) return 0;
+  const accounts = plan.shops.flatMap((shop, index) => {
+    const merchantId = merchantIds[index];
+    return merchantId === undefined
+      ? []
+      : [
+          {
+            shop_name: shop.shop_name,
+            business_name: shop.business_name,
+            mobile: shop.mobile,
+            password_hash: passwordHash,
+            merchant_id: merchantId,
+            created_at: shop.created_at,
+          },
+        ];
+  });
+  const ids = await insertInBatches(accounts, async (batch) => {
+    const rows = await trx
+      .insertInto('merchant_accounts')
+      .values(batch)
+      .onConflict((oc) => oc.column('mobile').doNothing())
+      .returning('id')
+      .execute();
+    return rows.map((r) => r.id);
+  });
+  return ids.length;
 }
 
 /**
@@ -398,7 +463,7 @@ const SEEDED_KEY = 'demo_seed';
 const SEED_LOCK = 7302;
 
 /** The tables whose ids the seed's rows take, so that the demo logins are JS100001 and JS100002. */
-const SEEDED_ID_TABLES = ['job_types', 'regions', 'merchants', 'job_posts', 'jobseekers'] as const;
+const SEEDED_ID_TABLES = ['job_types', 'regions', 'merchants', 'job_posts', 'jobseekers', 'merchant_accounts'] as const;
 
 /**
  * PostgreSQL does not take back the ids of a transaction that rolled back: after a seed that was cut
@@ -459,4 +524,17 @@ export async function demoLogins(db: Db): Promise<SeededLogin[]> {
     mobile: r.mobile,
     complete: r.pincode !== null,
   }));
+}
+
+/** The first demo shops' merchant logins, as far as they are still there and still own their shop. */
+export async function demoShopLogins(db: Db): Promise<ShopLogin[]> {
+  const mobiles = Array.from({ length: SHOWN_SHOP_LOGINS }, (_none, index) => phone(index));
+  const rows = await db
+    .selectFrom('merchant_accounts as a')
+    .innerJoin('merchants as m', 'm.id', 'a.merchant_id')
+    .select(['m.shop_name', 'a.mobile'])
+    .where('a.mobile', 'in', mobiles)
+    .orderBy('a.mobile')
+    .execute();
+  return rows.map((r) => ({ shopName: r.shop_name, mobile: r.mobile }));
 }

@@ -31,6 +31,7 @@ const MIGRATIONS = [
   '009-merchant-posts',
   '011-post-views',
   '012-contact-reveals',
+  '013-merchant-sign-in-codes',
 ];
 
 /** The table a statement is about: the one it creates, or the one it reads from. */

@@ -180,3 +180,32 @@ export async function saveShop(browser: Browser, shopName: string): Promise<void
   const saved = await browser.post('/merchant/shop', { ...shop, region });
   if (saved.status !== 303) throw new Error(`shop form refused (${saved.status})`);
 }
+
+/** Asks for a sign-in code for `mobile` and follows to the code form. */
+export async function askForCode(browser: Browser, mobile: string): Promise<Reply> {
+  await browser.get('/merchant/sign-in/code');
+  const asked = await browser.post('/merchant/sign-in/code', { mobile });
+  if (asked.status !== 303) return asked;
+  return browser.follow(asked);
+}
+
+/** Signs in by a texted code, read from the development outbox; ends on the landing page. */
+export async function signInByCode(browser: Browser, mobile: string): Promise<Reply> {
+  const form = await askForCode(browser, mobile);
+  if (form.status !== 200) throw new Error(`code request refused (${form.status})`);
+  const code = await lastCodeFor(browser.service, mobile);
+  if (code === undefined) throw new Error('no sign-in code in the outbox');
+  const checked = await browser.post('/merchant/sign-in/code/enter', { mobile, code });
+  if (checked.status !== 303) throw new Error(`sign-in code refused (${checked.status})`);
+  return browser.follow(checked);
+}
+
+/** A four-digit code other than `code`. */
+export function otherCode(code: string, offset = 1): string {
+  return String((Number(code) + offset) % 10_000).padStart(4, '0');
+}
+
+/** The notice shown for the whole form, if any. */
+export function noticeOf(page: string): string | undefined {
+  return page.match(/<p class="notice" role="(?:alert|status)">([^<]*)<\/p>/)?.[1];
+}

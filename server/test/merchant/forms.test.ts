@@ -17,6 +17,14 @@ for (const engine of engines()) {
       { url: '/merchant/sign-in', page: '/merchant/sign-in', fields: (mobile) => ({ mobile, password: 'test-password-x' }) },
       { url: '/merchant/language', page: '/merchant/sign-in', fields: () => ({ lang: 'hi', back: '/merchant' }) },
       { url: '/merchant/sign-out', page: '/merchant', fields: () => ({}), signedIn: true },
+      { url: '/merchant/sign-in/code', page: '/merchant/sign-in/code', fields: (mobile) => ({ mobile }) },
+      { url: '/merchant/sign-in/code/enter', page: '/merchant/sign-in/code/enter', fields: (mobile) => ({ mobile, code: '1234' }) },
+      {
+        url: '/merchant/password',
+        page: '/merchant/password',
+        fields: () => ({ current_password: 'test-password-x', password: 'test-password-y', confirm: 'test-password-y' }),
+        signedIn: true,
+      },
     ];
     const spoilers: { name: string; spoil: (browser: Browser) => string | null }[] = [
       { name: 'no token', spoil: () => null },
@@ -51,6 +59,7 @@ for (const engine of engines()) {
           assert.ok(reply.body.includes('This form had expired. Please check it and send it again.'));
           assert.equal(setCookieOf(reply, 'merchant_session'), undefined, 'no session begins or ends');
           assert.equal(setCookieOf(reply, 'merchant_lang'), undefined, 'no language is chosen');
+          if (form.url === '/merchant/sign-in/code') assert.equal(await lastCodeFor(service, mobile), undefined, 'no code is texted');
           if (form.url === '/merchant/register') {
             assert.equal(await lastCodeFor(service, mobile), undefined, 'no code is texted');
             assert.equal(valueOf(reply.body, 'mobile'), mobile, 'the form is shown again with its input');

@@ -26,10 +26,11 @@ for (const engine of engines()) {
         });
         try {
           const db = () => service.app.services.db;
-          const count = async (table: 'merchants' | 'job_posts' | 'job_types' | 'regions' | 'jobseekers') =>
+          const count = async (table: 'merchants' | 'merchant_accounts' | 'job_posts' | 'job_types' | 'regions' | 'jobseekers') =>
             (await db().selectFrom(table).select(db().fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
           assert.equal(Number(await count('job_types')), JOB_TYPES.length);
           assert.equal(Number(await count('merchants')), 60);
+          assert.equal(Number(await count('merchant_accounts')), 60, 'a merchant login for every shop');
           assert.equal(Number(await count('job_posts')), 300);
           assert.ok(Number(await count('regions')) > 40, 'Kerala regions');
 
@@ -63,6 +64,7 @@ for (const engine of engines()) {
           assert.equal(Number(await count('merchants')), 60);
           assert.equal(Number(await count('jobseekers')), 2);
           assert.equal(await seedIfEmpty(service.app.services), false);
+          assert.equal(Number(await count('merchant_accounts')), 60);
           const offices = await db().selectFrom('post_offices').select(db().fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
           assert.ok(Number(offices.n) > 1000, 'the post offices of Kerala');
         } finally {
@@ -82,7 +84,8 @@ for (const engine of engines()) {
           const db = apps[0].services.db;
           const shops = await db.selectFrom('merchants').select('id').execute();
           const seekers = await db.selectFrom('jobseekers').select('id').execute();
-          assert.deepEqual([shops.length, seekers.length], [60, 1]);
+          const logins = await db.selectFrom('merchant_accounts').select('id').execute();
+          assert.deepEqual([shops.length, seekers.length, logins.length], [60, 1, 60]);
         } finally {
           await Promise.all(apps.map((app) => app.close()));
           if (config.databaseUrl !== undefined) await dropSchema(config.databaseUrl, schema);
