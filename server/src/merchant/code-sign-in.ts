@@ -16,10 +16,11 @@ import { clientAddressKey } from '../http/client-address.ts';
 import { type Services } from '../services.ts';
 import { type CodeCheckField, codeCheckPage, codeRequestPage } from './auth-pages.tsx';
 import { echo, formOf, readText } from './fields.ts';
+import { type PageKit } from './page-kit.ts';
 import { LIMITS, type Problems } from './pages.tsx';
 import { minutes } from './refusals.ts';
 import { cookieOptions, languageOf, signedInMerchant, startSession } from './session.ts';
-import { type SignInKit, TEN_DIGITS, accountName, countSignInAttempt, failureBudgets } from './sign-in.ts';
+import { TEN_DIGITS, accountName, countSignInAttempt, failureBudgets } from './sign-in.ts';
 import { type MerchantTexts, fill, textsFor } from './texts/index.ts';
 
 /** The number a code was last asked for in this browser, to fill the code form with. */
@@ -73,7 +74,7 @@ function noCodeText(kind: Exclude<MerchantCodeClaim['kind'], 'claimed'>, t: Merc
  * answered as one with an account is, spends the same budgets and gets a code row too, one that
  * is never texted and matches nothing, so that its checks go the same way as well.
  */
-export function codeSignInRoutes(scope: FastifyInstance, kit: SignInKit): void {
+export function codeSignInRoutes(scope: FastifyInstance, kit: PageKit): void {
   const { services, contextOf, page, seeOther, formRoute, formsAgain } = kit;
 
   const requestAgain = (request: FastifyRequest, reply: FastifyReply, status: number, problems: Problems<'mobile'>) =>

@@ -7,10 +7,11 @@ import { clientAddressKey } from '../http/client-address.ts';
 import { type Services } from '../services.ts';
 import { type PasswordField, passwordPage } from './auth-pages.tsx';
 import { formOf, readText } from './fields.ts';
+import { type PageKit } from './page-kit.ts';
 import { LIMITS, MIN_PASSWORD, type Problems } from './pages.tsx';
 import { busyOr, minutes, requireHashRoomOr503 } from './refusals.ts';
 import { languageOf, setSession, signedInSession } from './session.ts';
-import { type SignInKit, checkPassword } from './sign-in.ts';
+import { checkPassword } from './sign-in.ts';
 import { fill, textsFor } from './texts/index.ts';
 
 /**
@@ -35,7 +36,7 @@ function changeBudgets(services: Services, accountId: number, address: string): 
 }
 
 /** The password change: every session of the account ends, and this browser gets a new one. */
-export function passwordRoutes(scope: FastifyInstance, kit: SignInKit): void {
+export function passwordRoutes(scope: FastifyInstance, kit: PageKit): void {
   const { services, contextOf, page, seeOther, formRoute, formsAgain } = kit;
 
   const changeAgain = async (request: FastifyRequest, reply: FastifyReply, status: number, problems: Problems<PasswordField>) => {

@@ -4,18 +4,16 @@ import { RETRY_AFTER_SECONDS } from '../http/replies.ts';
 import { DecodeQueueFull } from '../photos/decode-gate.ts';
 import { type PhotoKind } from '../photos/photo-store.ts';
 import { PictureError, pictureJpeg } from '../photos/process.ts';
+import { type PageKit } from './page-kit.ts';
 import { messagePage, type Problems } from './pages.tsx';
 import { PHOTO_SLOTS, type PhotoField, type PhotoSlot, type PhotosView, photosPage, sizeText } from './photo-pages.tsx';
 import { signedInMerchant } from './session.ts';
-import { type PageKit } from './shop-routes.ts';
 import { fill } from './texts/index.ts';
 import { acceptUploads, chosenFile, fieldsBeforeFile, fileBytes } from './upload.ts';
 
 const PAGE = '/merchant/shop/photos';
 
 export interface PhotoKit extends PageKit {
-  /** How a form refused before its handler is drawn again, by route. */
-  formsAgain: Map<string, (request: FastifyRequest, reply: FastifyReply, notice: string, status: number) => FastifyReply>;
   /** Refuses a form sent from another site. */
   sameSite: (request: FastifyRequest) => Promise<void>;
 }

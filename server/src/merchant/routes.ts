@@ -76,6 +76,8 @@ const PAGES = new Set([
   '/merchant/posts/new',
   '/merchant/seekers',
 ]);
+/** A post's own page: only digits follow, so the address stays one of ours. */
+const POST_PAGE = /^\/merchant\/posts\/[1-9][0-9]{0,9}$/;
 const CODE_MINUTES = Math.round(LOGIN_CODE_TTL_SECONDS / 60);
 const HTML = 'text/html; charset=utf-8';
 
@@ -158,10 +160,10 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
         return page(reply, 200, landingPage(contextOf(request, reply, '/merchant'), account.shopName));
       });
 
-      const kit = { services, contextOf, page, seeOther, formRoute };
+      const kit = { services, contextOf, page, seeOther, formRoute, formsAgain };
       shopRoutes(scope, kit);
-      seekerRoutes(scope, kit, formsAgain);
-      await scope.register(async (photos) => photoRoutes(photos, { ...kit, formsAgain, sameSite }));
+      seekerRoutes(scope, kit);
+      await scope.register(async (photos) => photoRoutes(photos, { ...kit, sameSite }));
 
       // ---- Registration: the details, then the texted code, then the account.
 
@@ -326,10 +328,9 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
 
       // ---- Sign-in and sign-out, the login code, the password.
 
-      const authKit = { ...kit, formsAgain };
-      signInRoutes(scope, authKit);
-      codeSignInRoutes(scope, authKit);
-      passwordRoutes(scope, authKit);
+      signInRoutes(scope, kit);
+      codeSignInRoutes(scope, kit);
+      passwordRoutes(scope, kit);
 
       scope.post('/sign-out', formRoute, async (request, reply) => {
         const hash = cookieTokenHash(request, SESSION_COOKIE);
@@ -340,7 +341,7 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
 
       scope.post('/language', formRoute, async (request, reply) => {
         const form = formOf(request.body);
-        const back = typeof form.back === 'string' && PAGES.has(form.back) ? form.back : '/merchant';
+        const back = typeof form.back === 'string' && (PAGES.has(form.back) || POST_PAGE.test(form.back)) ? form.back : '/merchant';
         if (isLanguage(form.lang)) setLanguage(reply, form.lang);
         return seeOther(reply, back);
       });

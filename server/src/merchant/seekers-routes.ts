@@ -13,13 +13,12 @@ import {
   searchFor,
 } from '../db/merchant-seekers.ts';
 import { formOf } from './fields.ts';
+import { type PageKit } from './page-kit.ts';
 import { REVEAL_PATH, seekersPage } from './seekers-pages.tsx';
 import { signedInMerchant } from './session.ts';
-import { type PageKit } from './shop-routes.ts';
 import { fill } from './texts/index.ts';
 
 /** How a refused form is drawn again, as the error handler calls it. */
-type FormAgain = (request: FastifyRequest, reply: FastifyReply, notice: string, status: number) => FastifyReply;
 
 const ID = /^[1-9][0-9]{0,9}$/;
 
@@ -27,7 +26,8 @@ const ID = /^[1-9][0-9]{0,9}$/;
  * Job seekers for the signed-in merchant's open posts, and their contacts within a daily budget.
  * Drawn from the database on every request: one who turns inactive is gone from the next page.
  */
-export function seekerRoutes(scope: FastifyInstance, kit: PageKit, formsAgain: Map<string, FormAgain>): void {
+export function seekerRoutes(scope: FastifyInstance, kit: PageKit): void {
+  const { formsAgain } = kit;
   const { services, contextOf, page, seeOther, formRoute } = kit;
   const budget = services.config.contactRevealsPerDay ?? CONTACT_REVEALS_PER_DAY;
 

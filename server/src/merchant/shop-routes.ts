@@ -1,4 +1,4 @@
-import { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteShorthandOptions } from 'fastify';
+import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { POST_LIFETIME_DAYS } from '../config.ts';
 import { type SignedInMerchant } from '../db/merchant-accounts.ts';
 import {
@@ -7,6 +7,7 @@ import {
   editPost,
   jobTypeExists,
   jobTypeList,
+  type OwnPost,
   ownPost,
   postSummaries,
   publishPost,
@@ -16,9 +17,9 @@ import {
 } from '../db/merchant-shop.ts';
 import { postOfficesFor } from '../db/post-offices.ts';
 import { favouritesOfShop } from '../db/post-views.ts';
-import { type Services } from '../services.ts';
 import { type FormBody, echo, formOf, readText } from './fields.ts';
-import { type PageContext, type Problems } from './pages.tsx';
+import { type PageKit } from './page-kit.ts';
+import { type Problems } from './pages.tsx';
 import { languageOf, signedInMerchant } from './session.ts';
 import {
   POST_LIMITS,
@@ -42,14 +43,6 @@ const DAY_MS = 86_400_000;
 export const POSTS_PER_PAGE = 20;
 const PAGE_NUMBER = /^[1-9][0-9]{0,5}$/;
 
-export interface PageKit {
-  services: Services;
-  contextOf: (request: FastifyRequest, reply: FastifyReply, path: string) => PageContext;
-  page: (reply: FastifyReply, status: number, body: string) => FastifyReply;
-  seeOther: (reply: FastifyReply, to: string) => FastifyReply;
-  formRoute: RouteShorthandOptions;
-}
-
 type State = PostSummary['state'];
 
 function stateOf(post: { closed_at: string | null; expires_at: string | null }, now: string): State {
@@ -59,7 +52,7 @@ function stateOf(post: { closed_at: string | null; expires_at: string | null }, 
 
 /** The shop form and the shop's job posts, each read and changed only through the signed-in account. */
 export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
-  const { services, contextOf, page, seeOther, formRoute } = kit;
+  const { services, contextOf, page, seeOther, formRoute, formsAgain } = kit;
   const now = () => services.clock().toISOString();
   const lifetimeMs = (services.config.postLifetimeDays ?? POST_LIFETIME_DAYS) * DAY_MS;
   const expiresAt = () => new Date(services.clock().getTime() + lifetimeMs).toISOString();
@@ -74,6 +67,16 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
     const ctx = contextOf(request, reply, '/merchant/posts');
     return page(reply, 404, postsPage(ctx, [], ctx.t.notFound));
   };
+
+  /** A form refused before its handler, drawn again by `draw` once the account is read; signed out, to sign-in. */
+  const againWith =
+    (draw: (request: FastifyRequest, reply: FastifyReply, account: SignedInMerchant, notice: string, status: number) => Promise<unknown>) =>
+    (request: FastifyRequest, reply: FastifyReply, notice: string, status: number) => {
+      void accountOr(request, reply)
+        .then((account) => (account === undefined ? reply : draw(request, reply, account, notice, status)))
+        .catch((error: unknown) => reply.send(error));
+      return reply;
+    };
 
   // ---- The shop.
 
@@ -90,12 +93,23 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
     return page(reply, 200, shopPage(contextOf(request, reply, '/merchant/shop'), input, await regionsOf(input.pincode), {}, saved));
   });
 
+  const shopInputOf = (form: FormBody) =>
+    Object.fromEntries(Object.keys(SHOP_LIMITS).map((k) => [k, echo(form, k, 500)])) as Record<ShopField, string | undefined>;
+  formsAgain.set(
+    '/merchant/shop',
+    againWith(async (request, reply, _account, notice, status) => {
+      const input = shopInputOf(formOf(request.body));
+      const regions = await regionsOf(input.pincode);
+      return page(reply, status, shopPage(contextOf(request, reply, '/merchant/shop'), input, regions, { form: notice }));
+    }),
+  );
+
   scope.post('/shop', formRoute, async (request, reply) => {
     const account = await accountOr(request, reply);
     if (account === undefined) return reply;
     const t = textsFor(languageOf(request));
     const form = formOf(request.body);
-    const input = Object.fromEntries(Object.keys(SHOP_LIMITS).map((k) => [k, echo(form, k, 500)])) as Record<ShopField, string | undefined>;
+    const input = shopInputOf(form);
     const problems: Problems<ShopField> = {};
     const values: Partial<Record<ShopField, string | null>> = {};
     for (const name of Object.keys(SHOP_LIMITS) as ShopField[]) {
@@ -209,6 +223,15 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
     return page(reply, 200, postPage(ctx, await jobTypeList(services.db), {}, {}));
   });
 
+  formsAgain.set(
+    '/merchant/posts/new',
+    againWith(async (request, reply, account, notice, status) => {
+      const ctx = contextOf(request, reply, '/merchant/posts/new');
+      if (shopIdOf(account) === undefined) return page(reply, status, postsPage(ctx, [], ctx.t.shopFirst));
+      return page(reply, status, postPage(ctx, await jobTypeList(services.db), postInput(formOf(request.body)), { form: notice }));
+    }),
+  );
+
   scope.post('/posts/new', formRoute, async (request, reply) => {
     const account = await accountOr(request, reply);
     if (account === undefined) return reply;
@@ -231,18 +254,48 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
     return post === undefined ? undefined : { shopId, post };
   };
 
+  /** The post's own page: its form with `input` (the stored post when absent), and `problems`. */
+  const drawPost = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    post: OwnPost,
+    problems: Problems<PostField>,
+    input?: Partial<Record<PostField, string>>,
+  ) => {
+    const shown =
+      input ??
+      (Object.fromEntries([...Object.keys(POST_LIMITS), 'jobtype_id'].map((k) => [k, String(post[k as keyof OwnPost] ?? '')])) as Partial<
+        Record<PostField, string>
+      >);
+    const ctx = contextOf(request, reply, `/merchant/posts/${post.id}`);
+    return page(reply, status, postPage(ctx, await jobTypeList(services.db), shown, problems, { ...post, state: stateOf(post, now()) }));
+  };
+
   scope.get('/posts/:id', async (request, reply) => {
     const account = await accountOr(request, reply);
     if (account === undefined) return reply;
     const found = await postOfRequest(request, account);
     if (found === undefined) return notFound(request, reply);
-    const { post } = found;
-    const input = Object.fromEntries(
-      [...Object.keys(POST_LIMITS), 'jobtype_id'].map((k) => [k, String(post[k as keyof typeof post] ?? '')]),
-    ) as Partial<Record<PostField, string>>;
-    const ctx = contextOf(request, reply, `/merchant/posts/${post.id}`);
-    return page(reply, 200, postPage(ctx, await jobTypeList(services.db), input, {}, { ...post, state: stateOf(post, now()) }));
+    return drawPost(request, reply, 200, found.post, {});
   });
+
+  // An edit keeps what was typed; a close or renew shows the post as it stands.
+  for (const [route, keepInput] of [
+    ['/merchant/posts/:id', true],
+    ['/merchant/posts/:id/close', false],
+    ['/merchant/posts/:id/renew', false],
+  ] as const) {
+    formsAgain.set(
+      route,
+      againWith(async (request, reply, account, notice, status) => {
+        const found = await postOfRequest(request, account);
+        if (found === undefined) return notFound(request, reply);
+        const input = keepInput ? postInput(formOf(request.body)) : undefined;
+        return drawPost(request, reply, status, found.post, { form: notice }, input);
+      }),
+    );
+  }
 
   scope.post('/posts/:id', formRoute, async (request, reply) => {
     const account = await accountOr(request, reply);
@@ -252,10 +305,7 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
     const ctx = contextOf(request, reply, `/merchant/posts/${found.post.id}`);
     const form = formOf(request.body);
     const { problems, post } = await readPost(form, ctx.t);
-    if (post === undefined) {
-      const existing = { ...found.post, state: stateOf(found.post, now()) };
-      return page(reply, 400, postPage(ctx, await jobTypeList(services.db), postInput(form), problems, existing));
-    }
+    if (post === undefined) return drawPost(request, reply, 400, found.post, problems, postInput(form));
     if (!(await editPost(services.db, found.shopId, found.post.id, post))) return notFound(request, reply);
     return seeOther(reply, '/merchant/posts');
   });

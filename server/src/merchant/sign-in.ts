@@ -6,18 +6,13 @@ import { type MerchantForSignIn, merchantForSignIn } from '../db/merchant-accoun
 import { clientAddressKey } from '../http/client-address.ts';
 import { type Services } from '../services.ts';
 import { echo, formOf, readText } from './fields.ts';
+import { type PageKit } from './page-kit.ts';
 import { LIMITS, type Problems, type SignInField, signInPage } from './pages.tsx';
-import { type FormAgain, busyOr, minutes, requireHashRoomOr503 } from './refusals.ts';
+import { busyOr, minutes, requireHashRoomOr503 } from './refusals.ts';
 import { languageOf, signedInMerchant, startSession } from './session.ts';
-import { type PageKit } from './shop-routes.ts';
 import { fill, textsFor } from './texts/index.ts';
 
 export const TEN_DIGITS = /^[0-9]{10}$/;
-
-/** What the sign-in pages need beyond a page kit: how their forms are drawn again after a refusal. */
-export interface SignInKit extends PageKit {
-  formsAgain: Map<string, FormAgain>;
-}
 
 /** The name budgets are kept under: the account's id, or the number sent when it has no account. */
 export function accountName(account: { id: number } | undefined, mobile: string): string {
@@ -77,7 +72,7 @@ export async function checkPassword(services: Services, request: FastifyRequest,
 }
 
 /** The password sign-in page and form. */
-export function signInRoutes(scope: FastifyInstance, kit: SignInKit): void {
+export function signInRoutes(scope: FastifyInstance, kit: PageKit): void {
   const { services, contextOf, page, seeOther, formRoute, formsAgain } = kit;
 
   const signInAgain = (request: FastifyRequest, reply: FastifyReply, status: number, problems: Problems<SignInField>) =>

@@ -154,6 +154,45 @@ for (const engine of engines()) {
       }
     });
 
+    test('a form with a stale token is drawn again with what was typed, and saves nothing', async () => {
+      const merchant = await merchantWithShop(service, 'Stale Token Stores');
+      await postForm(merchant);
+      const [postId = 0] = postIds((await merchant.get('/merchant/posts')).body);
+      const typed = { description: 'Typed before the token ran out.', skills: 'Stock keeping' };
+      for (const url of ['/merchant/posts/new', `/merchant/posts/${postId}`, '/merchant/shop']) {
+        await merchant.get('/merchant/posts');
+        const reply = await merchant.post(url, { ...typed, shop_name: 'Renamed Stores' }, 'stale-token');
+        assert.equal(reply.status, 403, url);
+        assert.match(reply.body, /This form had expired/, url);
+        assert.match(
+          reply.body,
+          url === '/merchant/shop' ? /value="Renamed Stores"/ : /Typed before the token ran out\./,
+          `${url} keeps the input`,
+        );
+      }
+      const closing = await merchant.post(`/merchant/posts/${postId}/close`, {}, 'stale-token');
+      assert.equal(closing.status, 403);
+      assert.match(closing.body, /Close post/, "the post's own page, its button there");
+      const list = (await merchant.get('/merchant/posts')).body;
+      assert.equal(postIds(list).length, 1, 'no post was added');
+      assert.doesNotMatch(list, /Closed/, 'nothing was closed');
+      assert.doesNotMatch((await merchant.get(`/merchant/posts/${postId}`)).body, /Typed before/, 'nothing was edited');
+    });
+
+    test("the language switch on a post's page comes back to it, and only to pages of ours", async () => {
+      const merchant = await merchantWithShop(service, 'Language Stores');
+      await postForm(merchant);
+      const [postId = 0] = postIds((await merchant.get('/merchant/posts')).body);
+      await merchant.get(`/merchant/posts/${postId}`);
+      const switched = await merchant.post('/merchant/language', { lang: 'ml', back: `/merchant/posts/${postId}` });
+      assert.equal(switched.headers.location, `/merchant/posts/${postId}`);
+      assert.match((await merchant.follow(switched)).body, /<html lang="ml"/);
+      for (const back of ['/merchant/posts/1/close', '/merchant/posts/..%2f..', '//example.com/merchant/posts/1']) {
+        await merchant.get('/merchant/posts');
+        assert.equal((await merchant.post('/merchant/language', { lang: 'en', back })).headers.location, '/merchant', back);
+      }
+    });
+
     test('editing keeps the publication time and changes what job seekers read', async () => {
       const merchant = await merchantWithShop(service, 'Edit Stores');
       const seeker = await signUp(service);
