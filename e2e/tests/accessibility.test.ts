@@ -1,47 +1,16 @@
-import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { accessibilityLabels } from '../../app/src/accessibilityLabels';
 import { LANGUAGES as APP_LANGUAGES } from '../../app/src/languages';
 import { MyTranslations, type LanguageCode } from '../../app/src/translations';
 import { ownJobSeeker } from './accounts';
+import { blockingViolations, findingsReport } from './axe';
 import { keepScreenshot, pageAtRest, storeBeforeStart } from './helpers';
 
 // A job seeker of this journey's own with a complete profile and a favourite shop among the first posts at
 // home. Only read here: the language is the phone's own preference, so nothing of the account changes.
 const seeker = ownJobSeeker({ name: 'Anjali Menon', complete: true, favourites: 1 });
-const AXE_SOURCE = readFileSync(require.resolve('axe-core'), 'utf8');
-const BLOCKING = new Set(['critical', 'serious']);
-
 // The stored "language" preference of each language.
 const LANGUAGES = APP_LANGUAGES.map(({ code, stored }) => [code, stored] as const);
-
-interface AxeNode {
-  target: unknown[];
-  html: string;
-}
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: AxeNode[];
-}
-
-/** The critical and serious violations axe finds on the page as it stands, one readable line each. */
-async function blockingViolations(page: Page): Promise<string[]> {
-  // Evaluated rather than added as a script element: the page's content policy refuses inline scripts.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: unknown[] }> } }).axe;
-    return (await axe.run(document, { resultTypes: ['violations'] })).violations;
-  });
-  return (violations as AxeViolation[])
-    .filter((violation) => violation.impact !== null && BLOCKING.has(violation.impact))
-    .map((violation) => {
-      const nodes = violation.nodes.slice(0, 5).map((node) => `    ${JSON.stringify(node.target)} ${node.html.slice(0, 160)}`);
-      const more = violation.nodes.length > 5 ? [`    … and ${violation.nodes.length - 5} more`] : [];
-      return [`${violation.id} (${violation.impact}, ${violation.nodes.length}): ${violation.help}`, ...nodes, ...more].join('\n');
-    });
-}
 
 const MIN_TARGET = 48;
 
@@ -74,13 +43,6 @@ async function checkPage(page: Page, language: LanguageCode, name: string, found
   const wrongTag = tag === language ? [] : [`the page's lang is "${tag}"`];
   found.set(`${name} (${language})`, [...wrongTag, ...(await smallTargets(page)), ...(await blockingViolations(page))]);
   await keepScreenshot(page, `a11y-${name}-${language}`);
-}
-
-function report(found: Map<string, string[]>): string {
-  return [...found]
-    .filter(([, lines]) => lines.length > 0)
-    .map(([where, lines]) => `${where}\n  ${lines.join('\n  ')}`)
-    .join('\n');
 }
 
 function cards(page: Page, favourite: string): Locator {
@@ -172,6 +134,6 @@ for (const [language, stored] of LANGUAGES) {
     await expect(page.getByText(texts.settings, { exact: true }).first()).toBeVisible();
     await checkPage(page, language, 'settings', found);
 
-    expect(report(found), 'critical or serious axe violations').toBe('');
+    expect(findingsReport(found), 'critical or serious axe violations').toBe('');
   });
 }

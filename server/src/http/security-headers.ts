@@ -63,11 +63,13 @@ export const MERCHANT_PAGE_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** The headers of every merchants' page: its own policy, no referrer, nothing kept by caches, HSTS over TLS. */
+/** The headers of every merchants' page: its own policy, no referrer to other sites, nothing kept by caches, HSTS over TLS. */
 export function merchantPageHeaders(request: FastifyRequest, reply: FastifyReply): void {
   reply.headers({
     'content-security-policy': MERCHANT_PAGE_POLICY,
-    'referrer-policy': 'no-referrer',
+    // Not no-referrer: under it a browser sends "Origin: null" with every form, its own site's too, and the
+    // same-site check has to refuse them all.
+    'referrer-policy': 'same-origin',
     'cache-control': 'no-store',
     ...(request.protocol === 'https' ? { 'strict-transport-security': HSTS } : {}),
   });

@@ -145,10 +145,13 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
         if (again !== undefined) return again(request, reply, notice, status);
         return page(reply, status, messagePage(contextOf(request, reply, '/merchant'), notice));
       });
-      scope.setNotFoundHandler(async (request, reply) => {
+      const notFound = async (request: FastifyRequest, reply: FastifyReply) => {
         const ctx = contextOf(request, reply, '/merchant');
         return page(reply, 404, messagePage(ctx, ctx.t.notFound));
-      });
+      };
+      scope.setNotFoundHandler(notFound);
+      // Where the web app is served, its files' catch-all would answer an unknown address here in plain text.
+      scope.get('/*', notFound);
 
       scope.get('/style.css', async (_request, reply) =>
         reply.header('cache-control', 'public, max-age=3600').type('text/css; charset=utf-8').send(stylesheet),

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import { LogCapture, TestClock, type TestService, build, engines, freshMobile, lastCodeFor, signUp } from '../helper.ts';
+import { MERCHANT_PAGE_POLICY } from '../../src/http/security-headers.ts';
+import { LogCapture, TestClock, type TestService, build, engines, freshMobile, lastCodeFor, signUp, webAppFixture } from '../helper.ts';
 import { Browser, assertLacks, assertShows, merchantDetails, problemAt, registerMerchant, valueOf } from './browser.ts';
 
 const LABELS = ['Mobile number', 'Password', 'Shop name', 'Business name'];
@@ -211,9 +213,29 @@ for (const engine of engines()) {
       const sheet = await service.request('GET', '/merchant/style.css');
       assert.equal(sheet.status, 200);
       assertShows(sheet.contentType, /^text\/css/);
-      const missing = await service.request('GET', '/merchant/no-such-page');
-      assert.equal(missing.status, 404);
-      assertShows(missing.contentType, /^text\/html/);
+    });
+
+    test("an unknown address is the pages' own not-found page, also where the web app is served", async () => {
+      const webDir = webAppFixture();
+      const withWebApp = await build(engine, { webDir });
+      try {
+        for (const [label, on] of [
+          ['the service alone', service],
+          ['with the web app', withWebApp],
+        ] as const) {
+          const missing = await new Browser(on).get('/merchant/no-such-page');
+          assert.equal(missing.status, 404, label);
+          assertShows(missing.contentType, /^text\/html/);
+          assertShows(missing.body, /<h1>There is no such page.<\/h1>/);
+          assert.equal(missing.headers['content-security-policy'], MERCHANT_PAGE_POLICY, label);
+        }
+        // The service's own addresses under the same prefix keep theirs.
+        assert.equal((await withWebApp.request('GET', '/merchant/style.css')).status, 200);
+        assertShows((await withWebApp.request('GET', '/merchant/photo1/1.jpg')).contentType, /^text\/plain/);
+      } finally {
+        await withWebApp.close();
+        fs.rmSync(webDir, { recursive: true, force: true });
+      }
     });
 
     test('the log of a registration and a sign-in holds no password, code or token', async () => {

@@ -16,6 +16,8 @@ export class Browser {
   readonly cookies = new Map<string, string>();
   page = '';
   lastReply: Reply | undefined;
+  /** The Referrer-Policy of the page last shown, which decides the Origin its forms are sent with. */
+  private pageReferrerPolicy: unknown;
 
   constructor(
     readonly service: TestService,
@@ -29,7 +31,7 @@ export class Browser {
       url,
       headers: {
         ...(cookie === '' ? {} : { cookie }),
-        ...(body === undefined ? {} : { 'content-type': body.type }),
+        ...(body === undefined ? {} : { 'content-type': body.type, ...this.formOrigin() }),
         ...this.options.headers,
       },
       ...(body === undefined ? {} : { payload: body.payload }),
@@ -50,9 +52,20 @@ export class Browser {
       headers: response.headers,
       json: <T>() => JSON.parse(response.body) as T,
     };
-    if (reply.contentType.startsWith('text/html')) this.page = reply.body;
+    if (reply.contentType.startsWith('text/html')) {
+      this.page = reply.body;
+      this.pageReferrerPolicy = reply.headers['referrer-policy'];
+    }
     this.lastReply = reply;
     return reply;
+  }
+
+  /**
+   * A form's Origin as a browser writes it: "null" under a page that asked for no referrer at all; otherwise
+   * the page's own origin, left out here since the service takes no Origin for its own.
+   */
+  private formOrigin(): { origin?: string } {
+    return this.pageReferrerPolicy === 'no-referrer' ? { origin: 'null' } : {};
   }
 
   get(url: string): Promise<Reply> {
