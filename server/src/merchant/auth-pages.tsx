@@ -2,7 +2,7 @@
 /** @jsxImportSource @kitajs/html */
 // The pragmas above hold wherever the service is started from, whatever tsconfig.json the loader finds.
 // Text children are escaped only under `safe`: every child that is not a fixed literal carries it.
-import { Field, FormNotice, LIMITS, Layout, MIN_PASSWORD, type PageContext, type Problems, Token, formNotice } from './pages.tsx';
+import { CodeField, FormNotice, Layout, MobileField, type PageContext, PasswordInput, type Problems, Token, formNotice } from './pages.tsx';
 import { fill } from './texts/index.ts';
 
 export function codeRequestPage(ctx: PageContext, input: { mobile?: string | undefined } = {}, problems: Problems<'mobile'> = {}): string {
@@ -16,17 +16,7 @@ export function codeRequestPage(ctx: PageContext, input: { mobile?: string | und
         <p safe>{t.codeSignInIntro}</p>
         <form method="post" action="/merchant/sign-in/code" novalidate>
           <Token ctx={ctx} />
-          <Field
-            name="mobile"
-            label={t.mobile}
-            type="tel"
-            value={input.mobile}
-            problem={problems.mobile}
-            hint={t.mobileHint}
-            autocomplete="tel-national"
-            inputmode="numeric"
-            maxlength={LIMITS.mobile}
-          />
+          <MobileField t={t} value={input.mobile} problem={problems.mobile} withHint />
           <button type="submit" class="primary" safe>
             {t.sendCode}
           </button>
@@ -60,25 +50,8 @@ export function codeCheckPage(
         <p safe>{input.sentTo === undefined ? t.codeEnterIntro : fill(t.codeSentIfAccount, { mobile: input.sentTo, minutes })}</p>
         <form method="post" action="/merchant/sign-in/code/enter" novalidate>
           <Token ctx={ctx} />
-          <Field
-            name="mobile"
-            label={t.mobile}
-            type="tel"
-            value={input.mobile ?? input.sentTo}
-            problem={problems.mobile}
-            autocomplete="tel-national"
-            inputmode="numeric"
-            maxlength={LIMITS.mobile}
-          />
-          <Field
-            name="code"
-            label={t.code}
-            type="text"
-            problem={problems.code}
-            autocomplete="one-time-code"
-            inputmode="numeric"
-            maxlength={LIMITS.code}
-          />
+          <MobileField t={t} value={input.mobile ?? input.sentTo} problem={problems.mobile} />
+          <CodeField t={t} problem={problems.code} />
           <button type="submit" class="primary" safe>
             {t.signIn}
           </button>
@@ -113,34 +86,12 @@ export function passwordPage(ctx: PageContext, needsCurrent: boolean, problems: 
         <form method="post" action="/merchant/password" novalidate>
           <Token ctx={ctx} />
           {needsCurrent ? (
-            <Field
-              name="current_password"
-              label={t.currentPassword}
-              type="password"
-              problem={problems.current_password}
-              autocomplete="current-password"
-              maxlength={LIMITS.password}
-            />
+            <PasswordInput t={t} name="current_password" label={t.currentPassword} problem={problems.current_password} kind="current" />
           ) : (
             <p safe>{t.currentNotNeeded}</p>
           )}
-          <Field
-            name="password"
-            label={t.newPassword}
-            type="password"
-            problem={problems.password}
-            hint={fill(t.passwordHint, { min: MIN_PASSWORD })}
-            autocomplete="new-password"
-            maxlength={LIMITS.password}
-          />
-          <Field
-            name="confirm"
-            label={t.confirmPassword}
-            type="password"
-            problem={problems.confirm}
-            autocomplete="new-password"
-            maxlength={LIMITS.password}
-          />
+          <PasswordInput t={t} name="password" label={t.newPassword} problem={problems.password} kind="new" />
+          <PasswordInput t={t} name="confirm" label={t.confirmPassword} problem={problems.confirm} kind="again" />
           <p safe>{t.passwordChangeNote}</p>
           <button type="submit" class="primary" safe>
             {t.changePassword}

@@ -114,6 +114,59 @@ export function Field(props: FieldProps) {
   );
 }
 
+/** The mobile number field every sign-in and registration form asks with. */
+export function MobileField(props: { t: MerchantTexts; value?: string | undefined; problem?: string | undefined; withHint?: boolean }) {
+  return (
+    <Field
+      name="mobile"
+      label={props.t.mobile}
+      type="tel"
+      value={props.value}
+      problem={props.problem}
+      hint={props.withHint === true ? props.t.mobileHint : undefined}
+      autocomplete="tel-national"
+      inputmode="numeric"
+      maxlength={LIMITS.mobile}
+    />
+  );
+}
+
+/** The texted four-digit code. */
+export function CodeField(props: { t: MerchantTexts; problem?: string | undefined }) {
+  return (
+    <Field
+      name="code"
+      label={props.t.code}
+      type="text"
+      problem={props.problem}
+      autocomplete="one-time-code"
+      inputmode="numeric"
+      maxlength={LIMITS.code}
+    />
+  );
+}
+
+/** A password field: the one held now, a new one (which says how long it must be), or the new one again. */
+export function PasswordInput(props: {
+  t: MerchantTexts;
+  name: string;
+  label: string;
+  problem?: string | undefined;
+  kind: 'current' | 'new' | 'again';
+}) {
+  return (
+    <Field
+      name={props.name}
+      label={props.label}
+      type="password"
+      problem={props.problem}
+      hint={props.kind === 'new' ? fill(props.t.passwordHint, { min: MIN_PASSWORD }) : undefined}
+      autocomplete={props.kind === 'current' ? 'current-password' : 'new-password'}
+      maxlength={LIMITS.password}
+    />
+  );
+}
+
 export function FormNotice({ problem }: { problem: string | undefined }) {
   if (problem === undefined) return '';
   return (
@@ -167,26 +220,8 @@ export function registerPage(ctx: PageContext, input: RegisterInput = {}, proble
             autocomplete="off"
             maxlength={LIMITS.businessName}
           />
-          <Field
-            name="mobile"
-            label={t.mobile}
-            type="tel"
-            value={input.mobile}
-            problem={problems.mobile}
-            hint={t.mobileHint}
-            autocomplete="tel-national"
-            inputmode="numeric"
-            maxlength={LIMITS.mobile}
-          />
-          <Field
-            name="password"
-            label={t.password}
-            type="password"
-            problem={problems.password}
-            hint={fill(t.passwordHint, { min: MIN_PASSWORD })}
-            autocomplete="new-password"
-            maxlength={LIMITS.password}
-          />
+          <MobileField t={t} value={input.mobile} problem={problems.mobile} withHint />
+          <PasswordInput t={t} name="password" label={t.password} problem={problems.password} kind="new" />
           <button type="submit" class="primary" safe>
             {t.register}
           </button>
@@ -221,15 +256,7 @@ export function codePage(ctx: PageContext, mobile: string | undefined, minutes: 
             <p safe>{fill(t.codeSent, { mobile, minutes })}</p>
             <form method="post" action="/merchant/register/code" novalidate>
               <Token ctx={ctx} />
-              <Field
-                name="code"
-                label={t.code}
-                type="text"
-                problem={problems.code}
-                autocomplete="one-time-code"
-                inputmode="numeric"
-                maxlength={LIMITS.code}
-              />
+              <CodeField t={t} problem={problems.code} />
               <button type="submit" class="primary" safe>
                 {t.register}
               </button>
@@ -258,24 +285,8 @@ export function signInPage(ctx: PageContext, input: { mobile?: string } = {}, pr
         <FormNotice problem={formNotice(t, problems)} />
         <form method="post" action="/merchant/sign-in" novalidate>
           <Token ctx={ctx} />
-          <Field
-            name="mobile"
-            label={t.mobile}
-            type="tel"
-            value={input.mobile}
-            problem={problems.mobile}
-            autocomplete="tel-national"
-            inputmode="numeric"
-            maxlength={LIMITS.mobile}
-          />
-          <Field
-            name="password"
-            label={t.password}
-            type="password"
-            problem={problems.password}
-            autocomplete="current-password"
-            maxlength={LIMITS.password}
-          />
+          <MobileField t={t} value={input.mobile} problem={problems.mobile} />
+          <PasswordInput t={t} name="password" label={t.password} problem={problems.password} kind="current" />
           <button type="submit" class="primary" safe>
             {t.signIn}
           </button>
