@@ -235,7 +235,7 @@ export async function publishesPost(journey: MerchantJourney): Promise<void> {
   await expect(heading(page)).toHaveText(t.postsTitle);
   const entry = page.getByRole('listitem').filter({ has: link(page, post.jobType) });
   await expect(entry).toHaveCount(1);
-  await expect(entry.getByRole('button', { name: names.closePost, exact: true })).toBeVisible();
+  await expect(entry.getByText(t.statusClosed, { exact: true })).toHaveCount(0);
   const address = (await entry.getByRole('link').getAttribute('href')) ?? '';
   const id = /^\/merchant\/posts\/([0-9]+)$/.exec(address)?.[1];
   if (id === undefined) throw new Error(`the post's link is ${address}`);
@@ -273,20 +273,33 @@ async function postEntry(journey: MerchantJourney): Promise<Locator> {
   return page.getByRole('listitem').filter({ has: page.locator(`a[href="/merchant/posts/${id}"]`) });
 }
 
-/** The post closed from the posts page, which then offers to renew it; leaves the posts page. */
-export async function closesPost(journey: MerchantJourney): Promise<void> {
-  const { t, names } = journey;
+/** The own post's page, where it is closed or renewed, opened by its entry's link; gives the entry. */
+async function opensPost(journey: MerchantJourney): Promise<Locator> {
+  const { page, t, plan } = journey;
   const entry = await postEntry(journey);
-  await entry.getByRole('button', { name: names.closePost, exact: true }).click();
+  await entry.getByRole('link', { name: plan.post.jobType, exact: true }).click();
+  await expect(heading(page)).toHaveText(t.editPostTitle);
+  return entry;
+}
+
+/** The post closed on its own page; leaves the posts page with the post listed as closed. */
+export async function closesPost(journey: MerchantJourney): Promise<void> {
+  const { page, t, names } = journey;
+  const entry = await opensPost(journey);
+  await button(page, names.closePost).click();
+  await expect(heading(page)).toHaveText(t.postsTitle);
   await expect(entry.getByText(t.statusClosed, { exact: true })).toBeVisible();
-  await expect(entry.getByRole('button', { name: names.renew, exact: true })).toBeVisible();
   await journey.look('posts-closed');
 }
 
-/** The closed post renewed from the posts page; leaves the posts page. */
+/** The closed post renewed on its own page, which says it is closed; leaves the posts page with the post open. */
 export async function renewsPost(journey: MerchantJourney): Promise<void> {
-  const { names } = journey;
-  const entry = await postEntry(journey);
-  await entry.getByRole('button', { name: names.renew, exact: true }).click();
-  await expect(entry.getByRole('button', { name: names.closePost, exact: true })).toBeVisible();
+  const { page, t, names } = journey;
+  const entry = await opensPost(journey);
+  await expect(page.getByText(t.statusClosed, { exact: true })).toBeVisible();
+  await expect(button(page, names.closePost)).toHaveCount(0);
+  await button(page, names.renew).click();
+  await expect(heading(page)).toHaveText(t.postsTitle);
+  await expect(entry).toHaveCount(1);
+  await expect(entry.getByText(t.statusClosed, { exact: true })).toHaveCount(0);
 }
