@@ -7,6 +7,7 @@ import { LANGUAGES, fill, type Language, type MerchantTexts } from '../../server
 import { ml } from '../../server/src/merchant/texts/ml.ts';
 import { freshMobile } from './accounts';
 import { latestCodeFor } from './helpers';
+import { type PhotoSlot, type ShopPhoto } from './shopPhotos';
 
 // The merchant's side of the journeys, one step a function, each driving the pages by the names a screen
 // reader hears. A step starts from wherever the one before it left the page and says where it leaves it.
@@ -35,6 +36,9 @@ const ENGLISH_NAMES = {
   signIn: 'Sign in',
   register: 'Register',
   signOut: 'Sign out',
+  photoChoose: 'Choose a picture',
+  photoUpload: 'Upload',
+  showContact: 'Show contact',
 } as const satisfies Partial<Record<keyof MerchantTexts, string>>;
 
 export type ControlNames = { readonly [K in keyof typeof ENGLISH_NAMES]: string };
@@ -208,6 +212,90 @@ export async function fillsInShop(journey: MerchantJourney): Promise<void> {
   await expect(field(page, names.region).locator('option:checked')).toHaveText(region);
   journey.made.region = region;
   await journey.look('shop-saved');
+}
+
+/** The shop's two photos, each sent with its own form on the photos page the shop page links to; leaves that page. */
+export async function uploadsPhotos(journey: MerchantJourney, photos: Record<PhotoSlot, ShopPhoto>): Promise<void> {
+  const { page, t, names } = journey;
+  await link(page, t.photosTitle).click();
+  await expect(heading(page)).toHaveText(t.photosTitle);
+  await journey.look('photos');
+  for (const slot of [1, 2] as const) {
+    const form = page
+      .locator('section')
+      .filter({ has: page.getByRole('heading', { level: 2, name: fill(t.photoSlot, { n: slot }), exact: true }) });
+    await expect(form.getByText(t.photoNone, { exact: true })).toBeVisible();
+    await form.getByLabel(names.photoChoose, { exact: true }).setInputFiles(photos[slot].file);
+    await form.getByRole('button', { name: names.photoUpload, exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText(fill(t.photoSaved, { n: slot }));
+    // The page shows what the service kept, re-encoded and scaled down.
+    const shown = form.getByRole('img', { name: fill(t.photoAlt, { n: slot }), exact: true });
+    await expect
+      .poll(() =>
+        shown.evaluate((image: HTMLImageElement) =>
+          image.complete ? { width: image.naturalWidth, height: image.naturalHeight } : undefined,
+        ),
+      )
+      .toEqual(photos[slot].kept);
+  }
+  await journey.look('photos-saved');
+}
+
+/** A job seeker as the merchant's search should find them. */
+export interface SoughtSeeker {
+  id: number;
+  name: string;
+  mobile: string;
+}
+
+/** "Find job seekers", opened from the landing page: the list itself, not a notice that there is none to search for. */
+async function seekersPage(journey: MerchantJourney): Promise<void> {
+  const { page, t } = journey;
+  await toLanding(journey);
+  await link(page, t.seekersTitle).click();
+  await expect(heading(page)).toHaveText(t.seekersTitle);
+  await expect(page.getByText(t.seekersIntro, { exact: true })).toBeVisible();
+}
+
+/** The job seeker's card, by name; earlier runs' job seekers may share it, so it is pinned to this one's id. */
+function seekerCard(page: Page, seeker: SoughtSeeker): Locator {
+  return page
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading', { level: 2, name: seeker.name, exact: true }) })
+    .and(page.locator(`#seeker-${seeker.id}`));
+}
+
+/** The job seeker found on "Find job seekers" and the contact shown with the card's button; leaves that page. */
+export async function revealsContact(journey: MerchantJourney, seeker: SoughtSeeker): Promise<void> {
+  const { page, t, names } = journey;
+  await seekersPage(journey);
+  const card = seekerCard(page, seeker);
+  await expect(card).toHaveCount(1);
+  await expect(card.getByRole('link')).toHaveCount(0);
+  await journey.look('seekers');
+  await card.getByRole('button', { name: names.showContact, exact: true }).click();
+  await expect(heading(page)).toHaveText(t.seekersTitle);
+  await expect(card.getByRole('button', { name: names.showContact, exact: true })).toHaveCount(0);
+  await expect(card.getByRole('link', { name: seeker.mobile, exact: true })).toHaveCount(2);
+  await expect(card.locator('a[href^="tel:"]')).toHaveAttribute('href', `tel:+91${seeker.mobile}`);
+  await expect(card.locator('a[href^="https://wa.me/"]')).toHaveAttribute('href', `https://wa.me/91${seeker.mobile}`);
+  await journey.look('seekers-contact');
+}
+
+/** The job seeker's card, found again on a fresh page, shows the contact without a new reveal. */
+export async function findsSeekerAgain(journey: MerchantJourney, seeker: SoughtSeeker): Promise<void> {
+  const { page } = journey;
+  await seekersPage(journey);
+  const card = seekerCard(page, seeker);
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('a[href^="tel:"]')).toHaveAttribute('href', `tel:+91${seeker.mobile}`);
+}
+
+/** A fresh "Find job seekers" page without the job seeker's card. */
+export async function lacksSeeker(journey: MerchantJourney, seeker: SoughtSeeker): Promise<void> {
+  const { page } = journey;
+  await seekersPage(journey);
+  await expect(page.locator(`#seeker-${seeker.id}`)).toHaveCount(0);
 }
 
 /** A job post published from the posts page; leaves the posts page with the post listed. */
