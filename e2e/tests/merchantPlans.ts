@@ -2,18 +2,19 @@ import { type Language } from '../../server/src/merchant/texts/index.ts';
 import { type MerchantPlan } from './merchantSteps';
 
 // A shop and a post of each language, as a merchant there would write them: the texts travel to the job
-// seekers in their own script.
+// seekers in their own script. Each post's job type is one the journeys' job seekers prefer (`accounts.ts`),
+// so the merchant's search finds them.
 const PLANS: { readonly [L in Language]: Omit<MerchantPlan, 'pincode'> } = {
   en: {
     shopName: 'Zam Zam Bakery',
     businessName: 'Zam Zam Foods',
     post: {
-      jobType: 'Baker',
-      description: 'Baking bread and puffs for the morning counter.',
-      education: 'SSLC',
-      skills: 'Oven work, dough preparation',
-      experience: '2 years',
-      jobPeriod: 'Permanent, 5 am to 1 pm',
+      jobType: 'Cashier',
+      description: 'Billing at the bakery counter and keeping the day’s cash.',
+      education: 'Plus Two',
+      skills: 'Billing software, English and Malayalam',
+      experience: '1 year',
+      jobPeriod: 'Permanent, 7 am to 3 pm',
       vacancies: 2,
       pay: '₹15,000 a month',
     },
@@ -36,13 +37,13 @@ const PLANS: { readonly [L in Language]: Omit<MerchantPlan, 'pincode'> } = {
     shopName: 'ശ്രീ ദുർഗ സ്റ്റോഴ്സ്',
     businessName: 'ദുർഗ ട്രേഡേഴ്സ്',
     post: {
-      jobType: 'Helper',
-      description: 'കടയിൽ സാധനങ്ങൾ അടുക്കിവെക്കാനും ഉപഭോക്താക്കളെ സഹായിക്കാനും.',
-      education: 'പത്താം ക്ലാസ്',
-      skills: 'മലയാളം, ചെറിയ കണക്കുകൂട്ടൽ',
-      experience: 'ആവശ്യമില്ല',
-      jobPeriod: 'സ്ഥിരം, രാവിലെ 9 മുതൽ വൈകിട്ട് 7 വരെ',
-      vacancies: 3,
+      jobType: 'Accountant',
+      description: 'കടയുടെ ദിവസക്കണക്കുകളും ജിഎസ്ടി ബില്ലുകളും സ്റ്റോക്ക് രജിസ്റ്ററും സൂക്ഷിക്കാൻ.',
+      education: 'ബി.കോം',
+      skills: 'ടാലി, എക്സൽ, മലയാളം ടൈപ്പിങ്',
+      experience: '2 വർഷം',
+      jobPeriod: 'സ്ഥിരം, രാവിലെ 9 മുതൽ വൈകിട്ട് 5 വരെ',
+      vacancies: 1,
     },
   },
 };

@@ -7,6 +7,7 @@ import { LANGUAGES, fill, type Language, type MerchantTexts } from '../../server
 import { ml } from '../../server/src/merchant/texts/ml.ts';
 import { freshMobile } from './accounts';
 import { latestCodeFor } from './helpers';
+import { type PhotoSlot, type ShopPhoto } from './shopPhotos';
 
 // The merchant's side of the journeys, one step a function, each driving the pages by the names a screen
 // reader hears. A step starts from wherever the one before it left the page and says where it leaves it.
@@ -35,6 +36,9 @@ const ENGLISH_NAMES = {
   signIn: 'Sign in',
   register: 'Register',
   signOut: 'Sign out',
+  photoChoose: 'Choose a picture',
+  photoUpload: 'Upload',
+  showContact: 'Show contact',
 } as const satisfies Partial<Record<keyof MerchantTexts, string>>;
 
 export type ControlNames = { readonly [K in keyof typeof ENGLISH_NAMES]: string };
@@ -210,6 +214,90 @@ export async function fillsInShop(journey: MerchantJourney): Promise<void> {
   await journey.look('shop-saved');
 }
 
+/** The shop's two photos, each sent with its own form on the photos page the shop page links to; leaves that page. */
+export async function uploadsPhotos(journey: MerchantJourney, photos: Record<PhotoSlot, ShopPhoto>): Promise<void> {
+  const { page, t, names } = journey;
+  await link(page, t.photosTitle).click();
+  await expect(heading(page)).toHaveText(t.photosTitle);
+  await journey.look('photos');
+  for (const slot of [1, 2] as const) {
+    const form = page
+      .locator('section')
+      .filter({ has: page.getByRole('heading', { level: 2, name: fill(t.photoSlot, { n: slot }), exact: true }) });
+    await expect(form.getByText(t.photoNone, { exact: true })).toBeVisible();
+    await form.getByLabel(names.photoChoose, { exact: true }).setInputFiles(photos[slot].file);
+    await form.getByRole('button', { name: names.photoUpload, exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText(fill(t.photoSaved, { n: slot }));
+    // The page shows what the service kept, re-encoded and scaled down.
+    const shown = form.getByRole('img', { name: fill(t.photoAlt, { n: slot }), exact: true });
+    await expect
+      .poll(() =>
+        shown.evaluate((image: HTMLImageElement) =>
+          image.complete ? { width: image.naturalWidth, height: image.naturalHeight } : undefined,
+        ),
+      )
+      .toEqual(photos[slot].kept);
+  }
+  await journey.look('photos-saved');
+}
+
+/** A job seeker as the merchant's search should find them. */
+export interface SoughtSeeker {
+  id: number;
+  name: string;
+  mobile: string;
+}
+
+/** "Find job seekers", opened from the landing page: the list itself, not a notice that there is none to search for. */
+async function seekersPage(journey: MerchantJourney): Promise<void> {
+  const { page, t } = journey;
+  await toLanding(journey);
+  await link(page, t.seekersTitle).click();
+  await expect(heading(page)).toHaveText(t.seekersTitle);
+  await expect(page.getByText(t.seekersIntro, { exact: true })).toBeVisible();
+}
+
+/** The job seeker's card, by name; earlier runs' job seekers may share it, so it is pinned to this one's id. */
+function seekerCard(page: Page, seeker: SoughtSeeker): Locator {
+  return page
+    .getByRole('listitem')
+    .filter({ has: page.getByRole('heading', { level: 2, name: seeker.name, exact: true }) })
+    .and(page.locator(`#seeker-${seeker.id}`));
+}
+
+/** The job seeker found on "Find job seekers" and the contact shown with the card's button; leaves that page. */
+export async function revealsContact(journey: MerchantJourney, seeker: SoughtSeeker): Promise<void> {
+  const { page, t, names } = journey;
+  await seekersPage(journey);
+  const card = seekerCard(page, seeker);
+  await expect(card).toHaveCount(1);
+  await expect(card.getByRole('link')).toHaveCount(0);
+  await journey.look('seekers');
+  await card.getByRole('button', { name: names.showContact, exact: true }).click();
+  await expect(heading(page)).toHaveText(t.seekersTitle);
+  await expect(card.getByRole('button', { name: names.showContact, exact: true })).toHaveCount(0);
+  await expect(card.getByRole('link', { name: seeker.mobile, exact: true })).toHaveCount(2);
+  await expect(card.locator('a[href^="tel:"]')).toHaveAttribute('href', `tel:+91${seeker.mobile}`);
+  await expect(card.locator('a[href^="https://wa.me/"]')).toHaveAttribute('href', `https://wa.me/91${seeker.mobile}`);
+  await journey.look('seekers-contact');
+}
+
+/** The job seeker's card, found again on a fresh page, shows the contact without a new reveal. */
+export async function findsSeekerAgain(journey: MerchantJourney, seeker: SoughtSeeker): Promise<void> {
+  const { page } = journey;
+  await seekersPage(journey);
+  const card = seekerCard(page, seeker);
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('a[href^="tel:"]')).toHaveAttribute('href', `tel:+91${seeker.mobile}`);
+}
+
+/** A fresh "Find job seekers" page without the job seeker's card. */
+export async function lacksSeeker(journey: MerchantJourney, seeker: SoughtSeeker): Promise<void> {
+  const { page } = journey;
+  await seekersPage(journey);
+  await expect(page.locator(`#seeker-${seeker.id}`)).toHaveCount(0);
+}
+
 /** A job post published from the posts page; leaves the posts page with the post listed. */
 export async function publishesPost(journey: MerchantJourney): Promise<void> {
   const { page, t, names, plan } = journey;
@@ -235,7 +323,7 @@ export async function publishesPost(journey: MerchantJourney): Promise<void> {
   await expect(heading(page)).toHaveText(t.postsTitle);
   const entry = page.getByRole('listitem').filter({ has: link(page, post.jobType) });
   await expect(entry).toHaveCount(1);
-  await expect(entry.getByRole('button', { name: names.closePost, exact: true })).toBeVisible();
+  await expect(entry.getByText(t.statusClosed, { exact: true })).toHaveCount(0);
   const address = (await entry.getByRole('link').getAttribute('href')) ?? '';
   const id = /^\/merchant\/posts\/([0-9]+)$/.exec(address)?.[1];
   if (id === undefined) throw new Error(`the post's link is ${address}`);
@@ -273,20 +361,33 @@ async function postEntry(journey: MerchantJourney): Promise<Locator> {
   return page.getByRole('listitem').filter({ has: page.locator(`a[href="/merchant/posts/${id}"]`) });
 }
 
-/** The post closed from the posts page, which then offers to renew it; leaves the posts page. */
-export async function closesPost(journey: MerchantJourney): Promise<void> {
-  const { t, names } = journey;
+/** The own post's page, where it is closed or renewed, opened by its entry's link; gives the entry. */
+async function opensPost(journey: MerchantJourney): Promise<Locator> {
+  const { page, t, plan } = journey;
   const entry = await postEntry(journey);
-  await entry.getByRole('button', { name: names.closePost, exact: true }).click();
+  await entry.getByRole('link', { name: plan.post.jobType, exact: true }).click();
+  await expect(heading(page)).toHaveText(t.editPostTitle);
+  return entry;
+}
+
+/** The post closed on its own page; leaves the posts page with the post listed as closed. */
+export async function closesPost(journey: MerchantJourney): Promise<void> {
+  const { page, t, names } = journey;
+  const entry = await opensPost(journey);
+  await button(page, names.closePost).click();
+  await expect(heading(page)).toHaveText(t.postsTitle);
   await expect(entry.getByText(t.statusClosed, { exact: true })).toBeVisible();
-  await expect(entry.getByRole('button', { name: names.renew, exact: true })).toBeVisible();
   await journey.look('posts-closed');
 }
 
-/** The closed post renewed from the posts page; leaves the posts page. */
+/** The closed post renewed on its own page, which says it is closed; leaves the posts page with the post open. */
 export async function renewsPost(journey: MerchantJourney): Promise<void> {
-  const { names } = journey;
-  const entry = await postEntry(journey);
-  await entry.getByRole('button', { name: names.renew, exact: true }).click();
-  await expect(entry.getByRole('button', { name: names.closePost, exact: true })).toBeVisible();
+  const { page, t, names } = journey;
+  const entry = await opensPost(journey);
+  await expect(page.getByText(t.statusClosed, { exact: true })).toBeVisible();
+  await expect(button(page, names.closePost)).toHaveCount(0);
+  await button(page, names.renew).click();
+  await expect(heading(page)).toHaveText(t.postsTitle);
+  await expect(entry).toHaveCount(1);
+  await expect(entry.getByText(t.statusClosed, { exact: true })).toHaveCount(0);
 }

@@ -1,17 +1,25 @@
 import { postDetails, postsByFilter } from '../../app/service/browsingActions';
-import { ServiceClient } from '../../app/service/ServiceClient';
+import { showProfile, toggleActive } from '../../app/service/profileActions';
+import { type MerchantPhoto, ServiceClient } from '../../app/service/ServiceClient';
 import { passwordLogin } from '../../app/service/signInActions';
 import { type JobPostsData } from '../../app/src/Models/JobPosts';
 import { type PostDetailsData } from '../../app/src/Models/PostDetails';
 import { type JobSeekerAccount } from './accounts';
 
+/** A shop photo as the app's picture element receives it. */
+export interface FetchedPhoto {
+  contentType: string | null;
+  bytes: Buffer;
+}
+
 /**
  * What a signed-in job seeker's app reads of the posts at home, through the app's own protocol code: the
- * list the dashboard opens with (the own PIN code, every job type) and a post's details.
+ * list the dashboard opens with (the own PIN code, every job type), a post's details and the shop's photos;
+ * and the profile's active switch.
  */
 export class SeekerView {
   private readonly client: ServiceClient;
-  private session: Promise<{ token: string; pincode: number }> | undefined;
+  private session: Promise<{ token: string; pincode: number; id: number }> | undefined;
 
   constructor(
     baseUrl: string,
@@ -20,13 +28,13 @@ export class SeekerView {
     this.client = new ServiceClient(baseUrl);
   }
 
-  private signedIn(): Promise<{ token: string; pincode: number }> {
+  private signedIn(): Promise<{ token: string; pincode: number; id: number }> {
     this.session ??= (async () => {
       const outcome = await passwordLogin(this.client, { id: this.account().mobile, password: this.account().password });
       if (outcome.kind !== 'ok') throw new Error(`the job seeker could not sign in: ${outcome.kind}`);
-      const { token, pincode } = outcome.login;
+      const { token, pincode, id } = outcome.login;
       if (pincode === null) throw new Error('the job seeker has no PIN code: the profile is not complete');
-      return { token, pincode };
+      return { token, pincode, id };
     })();
     return this.session;
   }
@@ -44,5 +52,33 @@ export class SeekerView {
     const outcome = await postDetails(this.client, { token, postId });
     if (outcome.kind !== 'ok') throw new Error(`the post's details had no reply`);
     return outcome.post;
+  }
+
+  /** The job seeker's id, as the service's sign-in gives it. */
+  async id(): Promise<number> {
+    return (await this.signedIn()).id;
+  }
+
+  /** The shop's photo at the address the app makes of the merchant id. */
+  async shopPhoto(merchantId: number, photo: MerchantPhoto): Promise<FetchedPhoto> {
+    const reply = await fetch(this.client.merchantPhotoUrl(merchantId, photo));
+    if (!reply.ok) throw new Error(`the shop's ${photo} photo answered ${reply.status}`);
+    return { contentType: reply.headers.get('content-type'), bytes: Buffer.from(await reply.arrayBuffer()) };
+  }
+
+  async isActive(): Promise<boolean> {
+    const { token } = await this.signedIn();
+    const outcome = await showProfile(this.client, { token });
+    if (outcome.kind !== 'ok') throw new Error('the profile had no reply');
+    return outcome.data.isActive;
+  }
+
+  /** The profile switched to the state asked for with the app's toggle, when it is not there already. */
+  async setActive(active: boolean): Promise<void> {
+    if ((await this.isActive()) === active) return;
+    const { token } = await this.signedIn();
+    const outcome = await toggleActive(this.client, { token });
+    if (outcome.kind !== 'ok') throw new Error(`the active switch was not taken: ${outcome.kind}`);
+    if ((await this.isActive()) !== active) throw new Error(`the profile is not ${active ? 'active' : 'inactive'} after the switch`);
   }
 }
