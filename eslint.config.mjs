@@ -86,7 +86,7 @@ const SERVER_LAYERS = [
     ],
   },
   { name: 'services bundle', paths: ['services.ts'] },
-  { name: 'parts', paths: ['auth/', 'http/', 'photos/', 'pincode/', 'sms/'] },
+  { name: 'parts', paths: ['auth/', 'http/', 'moderation/', 'photos/', 'pincode/', 'sms/'] },
   { name: 'database', paths: ['db/'] },
   { name: 'configuration', paths: ['config.ts'] },
   { name: 'base', paths: ['clock.ts', 'gate.ts', 'auth/limits.ts'] },
