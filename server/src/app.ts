@@ -30,7 +30,7 @@ import { ListingCache } from './db/listing-cache.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { prepare, prepareApart } from './first-start.ts';
 import { Gate } from './gate.ts';
-import { pruneExpired, startHousekeeping } from './housekeeping.ts';
+import { housekeepingRound, startHousekeeping } from './housekeeping.ts';
 import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { drainGently } from './http/drain.ts';
 import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
@@ -131,7 +131,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
 
   try {
     await migrateToLatest(handle, config.databaseSchema);
-    await pruneExpired(services);
+    await housekeepingRound(services);
     // Before the first-start child writes any picture of its own.
     const leftovers = (await services.photos.removeLeftovers?.()) ?? 0;
     if (leftovers > 0) app.log.info({ leftovers }, 'half-written pictures removed');
