@@ -43,6 +43,7 @@ import { JSON_TYPE, RETRY_AFTER_SECONDS } from './http/replies.ts';
 import { shareRequestsByAddress } from './http/request-share.ts';
 import { pageHeaders, useNoSniff } from './http/security-headers.ts';
 import { merchantRoutes } from './merchant/routes.ts';
+import { operatorRoutes } from './operator/routes.ts';
 import { photoStoreFor } from './photos/choose.ts';
 import { DecodeGate } from './photos/decode-gate.ts';
 import { photoRoutes } from './photos/routes.ts';
@@ -159,6 +160,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   pincodeRoutes(app, services);
   relayRoutes(app, services);
   merchantRoutes(app, services);
+  operatorRoutes(app, services);
   if (!config.production) outboxRoutes(app, services);
   app.get('/healthz', async (_request, reply) => {
     reply.type(JSON_TYPE).header('cache-control', 'no-store');
