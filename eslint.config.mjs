@@ -88,7 +88,7 @@ const SERVER_LAYERS = [
   },
   { name: 'page parts', paths: ['web-pages/'] },
   { name: 'services bundle', paths: ['services.ts'] },
-  { name: 'parts', paths: ['auth/', 'http/', 'photos/', 'pincode/', 'sms/'] },
+  { name: 'parts', paths: ['auth/', 'cli/', 'http/', 'photos/', 'pincode/', 'sms/'] },
   { name: 'database', paths: ['db/'] },
   { name: 'configuration', paths: ['config.ts'] },
   { name: 'base', paths: ['clock.ts', 'gate.ts', 'auth/limits.ts'] },
