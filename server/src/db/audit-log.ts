@@ -9,7 +9,21 @@ export type TargetKind = 'post' | 'merchant' | 'jobseeker' | 'job_type' | 'opera
 export type Actor = { kind: 'operator'; id: number } | { kind: 'merchant'; id: number } | { kind: 'command-line' };
 
 /** What was done, `<what it was done to>.<what>`; a new kind of action is added here. */
-export type AuditAction = 'contact.reveal' | 'operator.add' | 'operator.remove' | 'operator.reset-password' | 'operator.sign-in';
+export type AuditAction =
+  | 'contact.reveal'
+  | 'operator.add'
+  | 'operator.remove'
+  | 'operator.reset-password'
+  | 'operator.sign-in'
+  | 'post.publish'
+  | 'post.reject'
+  | 'post.hide'
+  | 'post.restore'
+  | 'merchant.suspend'
+  | 'merchant.restore'
+  | 'merchant.verify'
+  | 'job_type.add'
+  | 'job_type.rename';
 
 export interface AuditEntry {
   at: string;
