@@ -65,6 +65,10 @@ function checkPassword(password: string): string {
 /** The new password: from the terminal, unseen and twice, or the first line of a pipe when asked to. */
 async function newPassword(fromStdin: boolean): Promise<string> {
   if (fromStdin) {
+    // A terminal would show the line as it is typed.
+    if (process.stdin.isTTY === true) {
+      throw new UsageError('--password-stdin reads a pipe; at a terminal leave it out, and the password is asked unseen');
+    }
     const line = await readFirstLine(process.stdin);
     if (line === undefined) throw new UsageError('--password-stdin: standard input held no line');
     return checkPassword(line);

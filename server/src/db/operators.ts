@@ -146,13 +146,11 @@ export async function removeOperatorSignIn(db: Db, tokenHash: string): Promise<v
 
 export type SignInState = 'waiting' | 'none' | 'expired' | 'exhausted';
 
-/** Where this browser's sign-in stands, and the number its code went to, without spending anything of it. */
-export async function operatorSignInState(
-  db: Db,
-  tokenHash: string,
-  now: string,
-  maxAttempts: number,
-): Promise<{ state: SignInState; operatorId?: number; mobile?: string }> {
+/** A sign-in found: whose it is, the number its code went to, and whether its code can still be checked. */
+export type WaitingSignIn = { state: 'none' } | { state: Exclude<SignInState, 'none'>; operatorId: number; mobile: string };
+
+/** Where this browser's sign-in stands, without spending anything of it. */
+export async function operatorSignInState(db: Db, tokenHash: string, now: string, maxAttempts: number): Promise<WaitingSignIn> {
   const row = await db
     .selectFrom('operator_sign_ins as s')
     .innerJoin('operators as o', 'o.id', 's.operator_id')
