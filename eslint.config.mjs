@@ -68,7 +68,7 @@ const LAYER_ZONES = [
 // from one above, type-only imports included. A folder entry takes every file under it that no longer
 // entry (a file, or a folder deeper down) names. server/README.md writes the same order down.
 const SERVER_LAYERS = [
-  { name: 'entry points', paths: ['main.ts', 'seed-cli.ts', 'first-start-child.ts'] },
+  { name: 'entry points', paths: ['main.ts', 'seed-cli.ts', 'operator-cli.ts', 'first-start-child.ts'] },
   { name: 'assembly', paths: ['app.ts', 'banner.ts', 'first-start.ts', 'data-dir.ts'] },
   {
     name: 'handlers',
@@ -77,6 +77,7 @@ const SERVER_LAYERS = [
       'seed/',
       'web/',
       'merchant/',
+      'operator/',
       'housekeeping.ts',
       'http/readiness.ts',
       'photos/routes.ts',
@@ -85,8 +86,9 @@ const SERVER_LAYERS = [
       'sms/routes.ts',
     ],
   },
+  { name: 'page parts', paths: ['web-pages/'] },
   { name: 'services bundle', paths: ['services.ts'] },
-  { name: 'parts', paths: ['auth/', 'http/', 'moderation/', 'photos/', 'pincode/', 'sms/'] },
+  { name: 'parts', paths: ['auth/', 'cli/', 'http/', 'moderation/', 'photos/', 'pincode/', 'sms/'] },
   { name: 'database', paths: ['db/'] },
   { name: 'configuration', paths: ['config.ts'] },
   { name: 'base', paths: ['clock.ts', 'gate.ts', 'auth/limits.ts'] },

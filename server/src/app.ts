@@ -30,7 +30,7 @@ import { ListingCache } from './db/listing-cache.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { prepare, prepareApart } from './first-start.ts';
 import { Gate } from './gate.ts';
-import { pruneExpired, startHousekeeping } from './housekeeping.ts';
+import { housekeepingRound, startHousekeeping } from './housekeeping.ts';
 import { capConnectionsPerAddress } from './http/connection-cap.ts';
 import { drainGently } from './http/drain.ts';
 import { type NotFoundFallback, useErrorHandling } from './http/error-handler.ts';
@@ -43,6 +43,7 @@ import { JSON_TYPE, RETRY_AFTER_SECONDS } from './http/replies.ts';
 import { shareRequestsByAddress } from './http/request-share.ts';
 import { pageHeaders, useNoSniff } from './http/security-headers.ts';
 import { merchantRoutes } from './merchant/routes.ts';
+import { operatorRoutes } from './operator/routes.ts';
 import { photoStoreFor } from './photos/choose.ts';
 import { DecodeGate } from './photos/decode-gate.ts';
 import { photoRoutes } from './photos/routes.ts';
@@ -131,7 +132,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
 
   try {
     await migrateToLatest(handle, config.databaseSchema);
-    await pruneExpired(services);
+    await housekeepingRound(services);
     // Before the first-start child writes any picture of its own.
     const leftovers = (await services.photos.removeLeftovers?.()) ?? 0;
     if (leftovers > 0) app.log.info({ leftovers }, 'half-written pictures removed');
@@ -159,6 +160,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   pincodeRoutes(app, services);
   relayRoutes(app, services);
   merchantRoutes(app, services);
+  operatorRoutes(app, services);
   if (!config.production) outboxRoutes(app, services);
   app.get('/healthz', async (_request, reply) => {
     reply.type(JSON_TYPE).header('cache-control', 'no-store');

@@ -1,5 +1,5 @@
 import { type ServiceConfig } from './config.ts';
-import { type SeededLogin, type ShopLogin } from './seed/seed.ts';
+import { type OperatorLogin, type SeededLogin, type ShopLogin } from './seed/seed.ts';
 
 export function serviceAddress(host: string, port: number): string {
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
@@ -7,10 +7,17 @@ export function serviceAddress(host: string, port: number): string {
 }
 
 /** The start-up lines; demo passwords appear only outside production. */
-export function banner(config: ServiceConfig, address: string, logins: SeededLogin[], shops: ShopLogin[] = []): string {
+export function banner(
+  config: ServiceConfig,
+  address: string,
+  logins: SeededLogin[],
+  shops: ShopLogin[] = [],
+  operator?: OperatorLogin,
+): string {
   const lines = [`Job-seeker service listening on ${address}`];
   if (config.webDir !== undefined) lines.push(`  web app:    ${address}/`);
   lines.push(`  merchants:  ${address}/merchant`);
+  lines.push(`  operators:  ${address}/operator`);
   lines.push(`  health:     ${address}/healthz`);
   if (config.limitsScale !== undefined) {
     lines.push(`  budgets:    ${config.limitsScale} times their room (RATE_LIMITS_SCALE), for load tests only`);
@@ -34,6 +41,10 @@ export function banner(config: ServiceConfig, address: string, logins: SeededLog
     for (const shop of shops) {
       lines.push(`  ${shop.shopName}: mobile ${shop.mobile}, password ${config.demo.seekerPassword ?? '(as seeded)'}`);
     }
+  }
+  if (operator !== undefined) {
+    lines.push(`Demo operator login at ${address}/operator/sign-in (DEMO_SEEKER_PASSWORD is theirs too; the code goes to the SMS outbox):`);
+    lines.push(`  ${operator.name}: mobile ${operator.mobile}, password ${config.demo.seekerPassword ?? '(as seeded)'}`);
   }
   return lines.join('\n');
 }

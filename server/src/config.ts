@@ -85,6 +85,8 @@ export interface ServiceConfig {
   postLifetimeDays?: number;
   /** Job seekers' contacts one merchant account may be shown in 24 hours. CONTACT_REVEALS_PER_DAY when absent. */
   contactRevealsPerDay?: number;
+  /** Audit log entries older than this many days are removed; kept for ever when absent. */
+  auditRetentionDays?: number;
   /** A session unused for this many days ends. SESSION_IDLE_DAYS when absent. */
   sessionIdleDays?: number;
   /** A session ends this many days after sign-in, however much it is used. SESSION_MAX_DAYS when absent. */
@@ -320,6 +322,8 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
     config.limits = scaledLimits(DEFAULT_LIMITS, limitsScale);
     config.limitsScale = limitsScale;
   }
+  // Unset or empty: for ever. Anything else must be a whole number of days, never 0 (which would keep nothing).
+  if ((env.AUDIT_RETENTION_DAYS ?? '').trim() !== '') config.auditRetentionDays = integer(env, 'AUDIT_RETENTION_DAYS', 0, 1);
   const databaseUrl = text(env, 'DATABASE_URL');
   if (databaseUrl !== undefined) config.databaseUrl = databaseUrl;
   const schema = text(env, 'DATABASE_SCHEMA');

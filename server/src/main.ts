@@ -1,7 +1,7 @@
 import { buildApp } from './app.ts';
 import { banner, serviceAddress } from './banner.ts';
 import { configFromEnv } from './config.ts';
-import { demoLogins, demoShopLogins } from './seed/seed.ts';
+import { demoLogins, demoOperatorLogin, demoShopLogins } from './seed/seed.ts';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 
@@ -35,7 +35,8 @@ async function main(): Promise<void> {
   const port = typeof bound === 'object' && bound !== null ? bound.port : config.port;
   const logins = config.production ? [] : await demoLogins(app.services.db);
   const shops = config.production ? [] : await demoShopLogins(app.services.db);
-  console.log(banner(config, serviceAddress(config.host, port), logins, shops));
+  const operator = config.production ? undefined : await demoOperatorLogin(app.services.db);
+  console.log(banner(config, serviceAddress(config.host, port), logins, shops, operator));
 }
 
 main().catch((error: unknown) => {

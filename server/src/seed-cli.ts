@@ -67,6 +67,9 @@ async function main(): Promise<void> {
     }
     for (const shop of summary.shopLogins) console.log(`  demo merchant ${shop.shopName}: mobile ${shop.mobile}`);
     if (summary.shopAccounts > 0) console.log(`  ${summary.shopAccounts} shops have a merchant login, with the demo job seeker's password`);
+    const operator = summary.operatorLogin;
+    if (operator !== undefined)
+      console.log(`  demo operator ${operator.name}: mobile ${operator.mobile}, with the demo job seeker's password`);
   } finally {
     await app.close();
   }

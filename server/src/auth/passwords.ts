@@ -7,6 +7,9 @@ export { HashAbandoned, HashQueueFull, type HashRequest };
 
 const KEY_LENGTH = 32;
 
+/** The shortest password a merchant or an operator may set. */
+export const MIN_PASSWORD = 8;
+
 // One pool for the process: the cores it shares out are the process's, however many services it runs.
 const pool = new HashPool(defaultHashThreads());
 

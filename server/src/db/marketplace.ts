@@ -19,10 +19,27 @@ export interface Selection {
   now: string;
 }
 
-/** A post is listed until it is closed or runs out; the seed's have no end. */
+/**
+ * What job seekers are shown, the one rule of every listing: a post that operators let stand
+ * (published), of a shop they have not suspended, until it is closed or runs out (the seed's have no
+ * end). The shop is looked up in the index of suspended shops alone, which is small.
+ */
 export function openAt(now: string) {
   return (eb: ExpressionBuilder<Database & { p: Database['job_posts'] }, 'p'>) =>
-    eb.and([eb('p.closed_at', 'is', null), eb.or([eb('p.expires_at', 'is', null), eb('p.expires_at', '>', now)])]);
+    eb.and([
+      eb('p.moderation', '=', 'published'),
+      eb('p.closed_at', 'is', null),
+      eb.or([eb('p.expires_at', 'is', null), eb('p.expires_at', '>', now)]),
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('merchants as suspended')
+            .select('suspended.id')
+            .whereRef('suspended.id', '=', 'p.merchant_id')
+            .where('suspended.suspended_at', 'is not', null),
+        ),
+      ),
+    ]);
 }
 
 /** What job seekers read as the description: the pay line first, when there is one. */
@@ -144,7 +161,8 @@ function shopsOf(pincode: string, names: string[] | null, now: string) {
                 .where('p.jobtype_id', 'in', eb.selectFrom('job_types').select('id').where('jobtype_name', 'in', names)),
             ),
           ];
-    return eb.and([eb('m.pincode', '=', pincode), ...withPosts]);
+    // A suspended shop is not listed at all; one whose posts are all held or hidden still is, as a shop without posts is.
+    return eb.and([eb('m.pincode', '=', pincode), eb('m.suspended_at', 'is', null), ...withPosts]);
   };
 }
 
@@ -247,7 +265,7 @@ export async function nextExpiry(db: Db, pincodes: string[], now: string): Promi
     .selectFrom('job_posts as p')
     .select((eb) => eb.fn.min('p.expires_at').as('next'))
     .where('p.pincode', 'in', pincodes)
-    .where('p.closed_at', 'is', null)
+    .where(openAt(now))
     .where('p.expires_at', '>', now)
     .executeTakeFirst();
   return row?.next ?? null;
@@ -288,26 +306,30 @@ export async function postsOfMerchant(db: Db, merchantId: number, jobseekerId: n
 }
 
 export async function favouriteMerchants(db: Db, jobseekerId: number) {
-  return db
-    .selectFrom('favourites as f')
-    .innerJoin('merchants as m', 'm.id', 'f.merchant_id')
-    .select([
-      'm.shop_name',
-      'm.mobile',
-      'm.whatsapp',
-      'm.email',
-      'm.landmark',
-      'm.pincode',
-      'm.district',
-      'm.state',
-      'm.country',
-      'm.business_name',
-      'm.id as merchant_id',
-    ])
-    .where('f.jobseeker_id', '=', jobseekerId)
-    .orderBy('m.shop_name')
-    .orderBy('m.id')
-    .execute();
+  return (
+    db
+      .selectFrom('favourites as f')
+      .innerJoin('merchants as m', 'm.id', 'f.merchant_id')
+      .select([
+        'm.shop_name',
+        'm.mobile',
+        'm.whatsapp',
+        'm.email',
+        'm.landmark',
+        'm.pincode',
+        'm.district',
+        'm.state',
+        'm.country',
+        'm.business_name',
+        'm.id as merchant_id',
+      ])
+      .where('f.jobseeker_id', '=', jobseekerId)
+      // Kept while the shop is suspended, shown again once it is restored.
+      .where('m.suspended_at', 'is', null)
+      .orderBy('m.shop_name')
+      .orderBy('m.id')
+      .execute()
+  );
 }
 
 export type ToggleOutcome = 'added' | 'removed' | 'no-merchant';

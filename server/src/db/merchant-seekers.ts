@@ -1,4 +1,5 @@
 import { type ExpressionBuilder, type Kysely, type Transaction } from 'kysely';
+import { recordAudit } from './audit-log.ts';
 import { type DatabaseHandle } from './database.ts';
 import { openAt } from './marketplace.ts';
 import { shopOf } from './merchant-shop.ts';
@@ -20,6 +21,8 @@ export type Nearness = (typeof NEARNESS)[number];
 /** What job seekers are matched on: where the shop is, and the kinds of work its open posts offer. */
 export interface Matching {
   accountId: number;
+  /** The account's shop. */
+  merchantId: number;
   pincode: string;
   district: string;
   state: string;
@@ -64,7 +67,10 @@ export async function searchFor(db: Db, accountId: number, now: string): Promise
   if (shop === undefined) return { kind: 'no shop' };
   const jobTypeIds = await openJobTypes(db, shop.id, now);
   if (jobTypeIds.length === 0) return { kind: 'no open post' };
-  return { kind: 'ready', matching: { accountId, pincode: shop.pincode, district: shop.district, state: shop.state, jobTypeIds } };
+  return {
+    kind: 'ready',
+    matching: { accountId, merchantId: shop.id, pincode: shop.pincode, district: shop.district, state: shop.state, jobTypeIds },
+  };
 }
 
 type SeekerScope = ExpressionBuilder<Database & { s: Database['jobseekers'] }, 's'>;
@@ -216,7 +222,8 @@ async function holdAccount(trx: Transaction<Database>, engine: DatabaseHandle['e
  * Shows the account a job seeker's contact, within its budget. The job seeker must match right now,
  * by the listing's own conditions. One transaction, holding the account throughout: reveals of one
  * account, from any instance, are counted one after another, so together they never pass the budget.
- * A job seeker shown within the window is shown again without a new row or any budget.
+ * A job seeker shown within the window is shown again without a new row or any budget. Each reveal
+ * that spends budget is written to the audit log in the same transaction.
  */
 export async function revealContact(
   handle: DatabaseHandle,
@@ -249,6 +256,14 @@ export async function revealContact(
       return { kind: 'spent', freeAt: new Date(Date.parse(first) + REVEAL_WINDOW_SECONDS * 1000).toISOString() };
     }
     await trx.insertInto('contact_reveals').values({ account_id: accountId, jobseeker_id: jobseekerId, revealed_at: now }).execute();
+    // Kept beyond the reveals' own rows, which go after their days: who was shown whose number, for good.
+    await recordAudit(trx, {
+      at: now,
+      actor: { kind: 'merchant', id: accountId },
+      action: 'contact.reveal',
+      target: { kind: 'jobseeker', id: jobseekerId },
+      merchantId: search.matching.merchantId,
+    });
     return { kind: 'revealed' };
   });
 }

@@ -12,6 +12,7 @@ import { merchantPosts } from './migrations/009-merchant-posts.ts';
 import { postViews } from './migrations/011-post-views.ts';
 import { contactReveals } from './migrations/012-contact-reveals.ts';
 import { merchantSignInCodes } from './migrations/013-merchant-sign-in-codes.ts';
+import { operatorsAndModeration } from './migrations/014-operators.ts';
 
 class ListedMigrations implements MigrationProvider {
   constructor(private readonly migrations: Record<string, Migration>) {}
@@ -33,6 +34,7 @@ const MIGRATIONS: Record<string, (engine: DatabaseHandle['engine']) => Migration
   '011-post-views': postViews,
   '012-contact-reveals': contactReveals,
   '013-merchant-sign-in-codes': merchantSignInCodes,
+  '014-operators': operatorsAndModeration,
 };
 
 /**

@@ -84,7 +84,15 @@ export interface MerchantsTable {
   state: string;
   country: string;
   created_at: string;
+  /** Set while an operator has suspended the shop: none of its posts is listed, and why is kept beside. */
+  suspended_at: string | null;
+  suspension_reason: string | null;
+  /** When an operator marked the shop as checked. */
+  verified_at: string | null;
 }
+
+/** Where a post stands with the operators; only a published post is listed. */
+export type Moderation = 'published' | 'held' | 'rejected' | 'hidden';
 
 export interface JobPostsTable {
   id: Generated<number>;
@@ -105,6 +113,14 @@ export interface JobPostsTable {
   expires_at: string | null;
   /** The shop's PIN code, copied by the database on every write, so that listings read in order. */
   pincode: Generated<string>;
+  moderation: Generated<Moderation>;
+  /** Why an operator held, rejected or hid it, as the merchant is shown. */
+  moderation_reason: string | null;
+  /** The phrase of the post that the fee rule matched. */
+  moderation_flag: string | null;
+  moderated_at: string | null;
+  /** The operator who decided last. */
+  moderated_by: number | null;
 }
 
 export interface FavouritesTable {
@@ -222,6 +238,50 @@ export interface ContactRevealsTable {
   revealed_at: string;
 }
 
+export interface OperatorsTable {
+  id: Generated<number>;
+  mobile: string;
+  name: string;
+  password_hash: string;
+  created_at: string;
+}
+
+/** Written at most every few minutes per session: the idle time is hours, not days. */
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  created_at: string;
+  last_used_at: string;
+}
+
+/** A right password waiting for its texted code, by the browser's token. */
+export interface OperatorSignInsTable {
+  token_hash: string;
+  operator_id: number;
+  code_hash: string;
+  code_salt: string;
+  attempts: Generated<number>;
+  expires_at: string;
+  created_at: string;
+}
+
+/** One entry of the append-only log of what operators did, and of every contact a merchant was shown. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at: string;
+  actor_kind: string;
+  /** The operator, or the merchant account; none for the command line. */
+  actor_id: number | null;
+  action: string;
+  target_kind: string;
+  target_id: number;
+  /** The shop and the job seeker the entry concerns, if any, for reading the log by them. */
+  merchant_id: number | null;
+  jobseeker_id: number | null;
+  reason: string | null;
+  details: string | null;
+}
+
 export interface Database {
   jobseekers: JobseekersTable;
   sessions: SessionsTable;
@@ -245,6 +305,10 @@ export interface Database {
   app_meta: AppMetaTable;
   photos: PhotosTable;
   listing_version: ListingVersionTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_sign_ins: OperatorSignInsTable;
+  audit_log: AuditLogTable;
 }
 
 export type Jobseeker = Selectable<JobseekersTable>;

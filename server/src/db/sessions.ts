@@ -23,13 +23,14 @@ export interface SessionCutoffs {
   recordBy: string;
 }
 
-export function sessionCutoffs(now: Date, lifetimes: SessionLifetimes): SessionCutoffs {
+/** `recordEverySeconds`: how stale "last seen" may grow before a use writes it again; a day unless said. */
+export function sessionCutoffs(now: Date, lifetimes: SessionLifetimes, recordEverySeconds = LAST_SEEN_EVERY_SECONDS): SessionCutoffs {
   const before = (seconds: number) => new Date(now.getTime() - seconds * 1000).toISOString();
   return {
     now: now.toISOString(),
     begunBy: before(lifetimes.maxSeconds),
     idleBy: before(lifetimes.idleSeconds),
-    recordBy: before(LAST_SEEN_EVERY_SECONDS),
+    recordBy: before(recordEverySeconds),
   };
 }
 

@@ -50,10 +50,10 @@ export function useNoSniff(app: FastifyInstance): void {
 }
 
 /**
- * The merchants' pages are drawn on the service and work without script: none is allowed at all,
- * styles only from the service's own stylesheet, and forms only to the service itself.
+ * The merchants' and the operators' pages are drawn on the service and work without script: none is
+ * allowed at all, styles only from the service's own stylesheet, and forms only to the service itself.
  */
-export const MERCHANT_PAGE_POLICY = [
+export const SERVER_PAGE_POLICY = [
   "default-src 'none'",
   "script-src 'none'",
   "style-src 'self'",
@@ -63,10 +63,10 @@ export const MERCHANT_PAGE_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** The headers of every merchants' page: its own policy, no referrer to other sites, nothing kept by caches, HSTS over TLS. */
-export function merchantPageHeaders(request: FastifyRequest, reply: FastifyReply): void {
+/** The headers of every such page: its own policy, no referrer to other sites, nothing kept by caches, HSTS over TLS. */
+export function serverPageHeaders(request: FastifyRequest, reply: FastifyReply): void {
   reply.headers({
-    'content-security-policy': MERCHANT_PAGE_POLICY,
+    'content-security-policy': SERVER_PAGE_POLICY,
     // Not no-referrer: under it a browser sends "Origin: null" with every form, its own site's too, and the
     // same-site check has to refuse them all.
     'referrer-policy': 'same-origin',

@@ -14,13 +14,20 @@ import {
 } from '../db/merchant-login-codes.ts';
 import { clientAddressKey } from '../http/client-address.ts';
 import { type Services } from '../services.ts';
+import { echo, formOf, readText } from '../web-pages/fields.ts';
+import { minutes } from '../web-pages/refusals.ts';
+import {
+  accountName,
+  codeGuesses as sharedCodeGuesses,
+  codeSends as sharedCodeSends,
+  countSignInAttempt,
+  numberTexts,
+} from '../web-pages/sign-in-checks.ts';
 import { type CodeCheckField, codeCheckPage, codeRequestPage } from './auth-pages.tsx';
-import { echo, formOf, readText } from './fields.ts';
 import { type PageKit } from './page-kit.ts';
 import { LIMITS, type Problems } from './pages.tsx';
-import { minutes } from './refusals.ts';
 import { cookieOptions, languageOf, signedInMerchant, startSession } from './session.ts';
-import { TEN_DIGITS, accountName, countSignInAttempt, failureBudgets } from './sign-in.ts';
+import { TEN_DIGITS, failureBudgets } from './sign-in.ts';
 import { type MerchantTexts, fill, textsFor } from './texts/index.ts';
 
 /** The number a code was last asked for in this browser, to fill the code form with. */
@@ -29,32 +36,12 @@ const COOKIE_PATH = '/merchant/sign-in/code';
 const FOUR_DIGITS = /^[0-9]{4}$/;
 const CODE_MINUTES = Math.round(LOGIN_CODE_TTL_SECONDS / 60);
 
-/** Codes compared for an account (or a number without one): what bounds guessing, an address's share smaller. */
 function codeGuesses(services: Services, name: string, address: string): Budget[] {
-  const { limits } = services;
-  return [
-    { key: `merchant-login-code-guesses:${name}`, rule: limits.codeGuessesPerAccount },
-    { key: `merchant-login-code-guesses:${name}:${address}`, rule: limits.codeGuessesPerAccountAddress },
-  ];
+  return sharedCodeGuesses(services, 'merchant', name, address);
 }
 
 function codeSends(services: Services, name: string, address: string): Budget[] {
-  const { limits } = services;
-  return [
-    { key: `merchant-code-sends:${name}`, rule: limits.codeSendsPerAccount },
-    { key: `merchant-code-sends-daily:${name}`, rule: limits.codeSendsPerAccountDaily },
-    { key: `merchant-code-sends-daily:${name}:${address}`, rule: limits.codeSendsPerAccountAddressDaily },
-  ];
-}
-
-/** The relay's own budgets for a number: a merchant's and a job seeker's texts to it count together. */
-function numberTexts(services: Services, mobile: string, address: string): Budget[] {
-  const { limits } = services;
-  return [
-    { key: `texts:${mobile}`, rule: limits.verificationTextsPerMobile },
-    { key: `texts-day:${mobile}:${address}`, rule: limits.verificationTextsPerMobileDaily },
-    { key: `texts-day:${mobile}`, rule: limits.verificationTextsPerMobileDailyCeiling },
-  ];
+  return sharedCodeSends(services, 'merchant', name, address);
 }
 
 /** The answer to a check that finds no code it could compare. */

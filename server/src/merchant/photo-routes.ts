@@ -13,11 +13,6 @@ import { acceptUploads, chosenFile, fieldsBeforeFile, fileBytes } from './upload
 
 const PAGE = '/merchant/shop/photos';
 
-export interface PhotoKit extends PageKit {
-  /** Refuses a form sent from another site. */
-  sameSite: (request: FastifyRequest) => Promise<void>;
-}
-
 const KINDS: Record<PhotoSlot, PhotoKind> = { 1: 'merchant1', 2: 'merchant2' };
 
 function slotOf(raw: unknown): PhotoSlot | undefined {
@@ -28,7 +23,7 @@ function slotOf(raw: unknown): PhotoSlot | undefined {
  * The shop's two photos, uploaded as multipart forms in a scope of their own, so that no other merchant
  * form takes a multipart body. A photo is the shop's of the session: no id is ever read from the form.
  */
-export async function photoRoutes(scope: FastifyInstance, kit: PhotoKit): Promise<void> {
+export async function photoRoutes(scope: FastifyInstance, kit: PageKit): Promise<void> {
   const { services, contextOf, page, seeOther } = kit;
   // The job seekers' picture bound: their picture travels in a body of at most this much.
   const maxBytes = services.config.bodyLimit;

@@ -1,15 +1,10 @@
-import fs from 'node:fs';
-import fastifyCookie from '@fastify/cookie';
-import fastifyCsrf from '@fastify/csrf-protection';
-import fastifyFormbody from '@fastify/formbody';
-import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { LOGIN_CODE_MAX_ATTEMPTS, LOGIN_CODE_TTL_SECONDS } from '../auth/limits.ts';
 import { hashLoginCode, loginCodeMatches, newLoginCode, newSalt } from '../auth/login-codes.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { type Budget } from '../auth/rate-limiter.ts';
 import { newToken } from '../auth/tokens.ts';
 import { isoAfter } from '../clock.ts';
-import { isDatabaseUnavailable } from '../db/availability.ts';
 import { isUniqueViolation } from '../db/database.ts';
 import {
   claimSignUpCheck,
@@ -21,27 +16,14 @@ import {
   signUpMobile,
 } from '../db/merchant-accounts.ts';
 import { clientAddressKey } from '../http/client-address.ts';
-import { RETRY_AFTER_SECONDS } from '../http/replies.ts';
-import { fromAnotherSite } from '../http/same-origin.ts';
-import { merchantPageHeaders } from '../http/security-headers.ts';
 import { type Services } from '../services.ts';
+import { type FormBody, echo, formOf, readText } from '../web-pages/fields.ts';
+import { busyOr, minutes, requireHashRoomOr503 } from '../web-pages/refusals.ts';
+import { setUpPages } from '../web-pages/scope.ts';
 import { codeSignInRoutes } from './code-sign-in.ts';
-import { type FormBody, echo, formOf, readText } from './fields.ts';
-import {
-  CSRF_FIELD,
-  LIMITS,
-  MIN_PASSWORD,
-  type PageContext,
-  type Problems,
-  type RegisterField,
-  codePage,
-  landingPage,
-  messagePage,
-  registerPage,
-} from './pages.tsx';
+import { LIMITS, MIN_PASSWORD, type Problems, type RegisterField, codePage, landingPage, messagePage, registerPage } from './pages.tsx';
 import { passwordRoutes } from './password-change.ts';
 import { photoRoutes } from './photo-routes.ts';
-import { type FormAgain, PageRefusal, busyOr, minutes, requireHashRoomOr503 } from './refusals.ts';
 import { seekerRoutes } from './seekers-routes.ts';
 import {
   CSRF_COOKIE,
@@ -58,8 +40,6 @@ import { shopRoutes } from './shop-routes.ts';
 import { TEN_DIGITS, signInRoutes } from './sign-in.ts';
 import { fill, isLanguage, textsFor } from './texts/index.ts';
 
-/** A form is a few short fields; anything larger is not one of ours. */
-const FORM_BODY_LIMIT = 16 * 1024;
 const FOUR_DIGITS = /^[0-9]{4}$/;
 /** The pages the language switch may send a merchant back to. */
 const PAGES = new Set([
@@ -79,83 +59,21 @@ const PAGES = new Set([
 /** A post's own page: only digits follow, so the address stays one of ours. */
 const POST_PAGE = /^\/merchant\/posts\/[1-9][0-9]{0,9}$/;
 const CODE_MINUTES = Math.round(LOGIN_CODE_TTL_SECONDS / 60);
-const HTML = 'text/html; charset=utf-8';
-
-function statusOf(error: FastifyError): number {
-  const status = error.statusCode;
-  return typeof status === 'number' && status >= 400 && status < 600 ? status : 500;
-}
 
 /** The merchants' pages under /merchant: register with a texted code, sign in, sign out, choose a language. */
 export function merchantRoutes(app: FastifyInstance, services: Services): void {
-  const stylesheet = fs.readFileSync(new URL('./style.css', import.meta.url));
   const alsoOwn = services.config.webAppOrigins?.requests ?? [];
-  // How each form is drawn again when it is refused before its handler runs (an old token, an unreadable body).
-  const formsAgain = new Map<string, FormAgain>();
 
   app.register(
     async (scope) => {
-      // Forms only: no JSON or text body reaches these handlers.
-      scope.removeAllContentTypeParsers();
-      await scope.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
-      await scope.register(fastifyCookie);
-      await scope.register(fastifyCsrf, {
-        cookieKey: CSRF_COOKIE,
-        cookieOpts: cookieOptions('/merchant'),
-        // The form's field only: these pages send no header of their own.
-        getToken: (request) => {
-          const token = formOf(request.body)[CSRF_FIELD];
-          return typeof token === 'string' ? token : undefined;
-        },
+      const { contextOf, page, seeOther, sameSite, formRoute, formsAgain } = await setUpPages(scope, {
+        base: '/merchant',
+        csrfCookie: CSRF_COOKIE,
+        languageOf,
+        textsFor,
+        messagePage,
+        alsoOwn,
       });
-      scope.addHook('onRequest', async (request, reply) => {
-        merchantPageHeaders(request, reply);
-      });
-
-      const contextOf = (request: FastifyRequest, reply: FastifyReply, path: string): PageContext => {
-        const language = languageOf(request);
-        return { language, t: textsFor(language), csrfToken: reply.generateCsrf(), path };
-      };
-      const page = (reply: FastifyReply, status: number, body: string) => reply.code(status).type(HTML).send(body);
-      const seeOther = (reply: FastifyReply, to: string) => reply.code(303).header('location', to).send();
-
-      // Before the token is checked: a form sent from another site counts nothing and is told why.
-      const sameSite = async (request: FastifyRequest) => {
-        if (fromAnotherSite(request, alsoOwn)) throw new PageRefusal(403, 'crossSite');
-      };
-      const formRoute = { bodyLimit: FORM_BODY_LIMIT, preHandler: [sameSite, scope.csrfProtection] };
-
-      scope.setErrorHandler(async (error: FastifyError, request, reply) => {
-        const t = textsFor(languageOf(request));
-        let status = error instanceof PageRefusal ? error.status : statusOf(error);
-        let notice: string;
-        const unavailable = isDatabaseUnavailable(error);
-        if (error instanceof PageRefusal) notice = t[error.notice];
-        else if (unavailable) {
-          status = 503;
-          notice = t.failed;
-        } else if (error.code?.startsWith('FST_CSRF') === true) notice = t.formExpired;
-        else if (status >= 500) notice = t.failed;
-        else notice = t.unreadable;
-        if (status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
-        const ours = error instanceof PageRefusal;
-        if (status >= 500 && !ours && !unavailable) request.log.error({ err: error }, 'request failed');
-        // A refusal of ours (a busy hash queue too) is shown on its form; a fault on a page of its own.
-        const again = status < 500 || ours ? formsAgain.get(request.routeOptions.url ?? '') : undefined;
-        if (again !== undefined) return again(request, reply, notice, status);
-        return page(reply, status, messagePage(contextOf(request, reply, '/merchant'), notice));
-      });
-      const notFound = async (request: FastifyRequest, reply: FastifyReply) => {
-        const ctx = contextOf(request, reply, '/merchant');
-        return page(reply, 404, messagePage(ctx, ctx.t.notFound));
-      };
-      scope.setNotFoundHandler(notFound);
-      // Where the web app is served, its files' catch-all would answer an unknown address here in plain text.
-      scope.get('/*', notFound);
-
-      scope.get('/style.css', async (_request, reply) =>
-        reply.header('cache-control', 'public, max-age=3600').type('text/css; charset=utf-8').send(stylesheet),
-      );
 
       scope.get('/', async (request, reply) => {
         const account = await signedInMerchant(request, services);
@@ -163,10 +81,10 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
         return page(reply, 200, landingPage(contextOf(request, reply, '/merchant'), account.shopName));
       });
 
-      const kit = { services, contextOf, page, seeOther, formRoute, formsAgain };
+      const kit = { services, contextOf, page, seeOther, sameSite, formRoute, formsAgain };
       shopRoutes(scope, kit);
       seekerRoutes(scope, kit);
-      await scope.register(async (photos) => photoRoutes(photos, { ...kit, sameSite }));
+      await scope.register(async (photos) => photoRoutes(photos, kit));
 
       // ---- Registration: the details, then the texted code, then the account.
 

@@ -12,7 +12,7 @@ import {
   revealsSince,
   searchFor,
 } from '../db/merchant-seekers.ts';
-import { formOf } from './fields.ts';
+import { formOf } from '../web-pages/fields.ts';
 import { type PageKit } from './page-kit.ts';
 import { REVEAL_PATH, seekersPage } from './seekers-pages.tsx';
 import { signedInMerchant } from './session.ts';

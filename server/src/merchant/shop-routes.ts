@@ -17,7 +17,7 @@ import {
 } from '../db/merchant-shop.ts';
 import { postOfficesFor } from '../db/post-offices.ts';
 import { favouritesOfShop } from '../db/post-views.ts';
-import { type FormBody, echo, formOf, readText } from './fields.ts';
+import { type FormBody, echo, formOf, readText } from '../web-pages/fields.ts';
 import { type PageKit } from './page-kit.ts';
 import { type Problems } from './pages.tsx';
 import { languageOf, signedInMerchant } from './session.ts';

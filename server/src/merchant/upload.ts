@@ -1,6 +1,6 @@
 import fastifyMultipart, { type MultipartFile } from '@fastify/multipart';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { type FormBody } from './fields.ts';
+import { type FormBody } from '../web-pages/fields.ts';
 
 /** An upload form is its token, its file and perhaps a button: anything more is not one of ours. */
 const LIMITS = { files: 1, fields: 4, parts: 6, fieldSize: 1024, fieldNameSize: 64, headerPairs: 16 } as const;

@@ -80,6 +80,14 @@ export interface ShopLogin {
 /** The demo shops whose logins the start and the seed command show. */
 const SHOWN_SHOP_LOGINS = 2;
 
+/** The demo operator: signs in with the demo job seeker's password, then the code texted to the outbox. */
+export const DEMO_OPERATOR = { name: 'Demo Operator', mobile: '9000000900' } as const;
+
+export interface OperatorLogin {
+  name: string;
+  mobile: string;
+}
+
 export interface SeedSummary {
   jobTypes: number;
   regions: number;
@@ -89,6 +97,8 @@ export interface SeedSummary {
   /** How many shops got a merchant login, and the first of them. */
   shopAccounts: number;
   shopLogins: ShopLogin[];
+  /** The demo operator, when there is a demo password to give them. */
+  operatorLogin: OperatorLogin | undefined;
 }
 
 type Db = Kysely<Database>;
@@ -320,6 +330,7 @@ async function writeDemo(services: SeedServices, trx: Db, plan: DemoPlan): Promi
     return rows.map((r) => r.id);
   });
   const shopAccounts = await writeShopLogins(trx, plan, merchantIds);
+  const operatorLogin = await writeDemoOperator(trx, plan, clock().toISOString());
   await step('shops');
 
   if (plan.photos !== undefined) {
@@ -402,7 +413,22 @@ async function writeDemo(services: SeedServices, trx: Db, plan: DemoPlan): Promi
     logins,
     shopAccounts,
     shopLogins: plan.shops.slice(0, shopAccounts === 0 ? 0 : SHOWN_SHOP_LOGINS).map((s) => ({ shopName: s.shop_name, mobile: s.mobile })),
+    operatorLogin,
   };
+}
+
+/**
+ * The demo operator, with the demo password; none without one (production, unless it is set). An
+ * operator is no part of the marketplace: one already there, the demo's or another, is left as it is.
+ */
+async function writeDemoOperator(trx: Db, plan: DemoPlan, now: string): Promise<OperatorLogin | undefined> {
+  if (plan.shopPasswordHash === undefined) return undefined;
+  await trx
+    .insertInto('operators')
+    .values({ ...DEMO_OPERATOR, password_hash: plan.shopPasswordHash, created_at: now })
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .execute();
+  return { ...DEMO_OPERATOR };
 }
 
 /**
@@ -524,6 +550,12 @@ export async function demoLogins(db: Db): Promise<SeededLogin[]> {
     mobile: r.mobile,
     complete: r.pincode !== null,
   }));
+}
+
+/** The demo operator, while the number is still an operator's. */
+export async function demoOperatorLogin(db: Db): Promise<OperatorLogin | undefined> {
+  const row = await db.selectFrom('operators').select(['name', 'mobile']).where('mobile', '=', DEMO_OPERATOR.mobile).executeTakeFirst();
+  return row === undefined ? undefined : { name: row.name, mobile: row.mobile };
 }
 
 /** The first demo shops' merchant logins, as far as they are still there and still own their shop. */

@@ -32,6 +32,7 @@ const MIGRATIONS = [
   '011-post-views',
   '012-contact-reveals',
   '013-merchant-sign-in-codes',
+  '014-operators',
 ];
 
 /** The table a statement is about: the one it creates, or the one it reads from. */

@@ -11,10 +11,10 @@ const TYPES = ['Cashier', 'Cook', 'Driver', 'Helper', 'Sales Executive', 'Tailor
 const SHOPS = 1000;
 const POSTS = 6000;
 
-type Shop = Omit<NewMerchant, 'id'> & { id: number; landmark: string | null };
+type Shop = Omit<NewMerchant, 'id'> & { id: number; landmark: string | null; suspended: boolean };
 
 interface Crowd {
-  posts: { id: number; merchant_id: number; jobtype_id: number; posted_at: string }[];
+  posts: { id: number; merchant_id: number; jobtype_id: number; posted_at: string; moderation: string }[];
   shops: Map<number, Shop>;
   typeName: Map<number, string>;
   favourites: Set<number>;
@@ -50,7 +50,7 @@ async function addCrowd(db: Kysely<Database>, seeker: SignedInSeeker): Promise<C
       };
     });
     const rows = await db.insertInto('merchants').values(batch).returning('id').execute();
-    rows.forEach((row, k) => shops.set(row.id, { ...(batch[k] as (typeof batch)[number]), id: row.id }));
+    rows.forEach((row, k) => shops.set(row.id, { ...(batch[k] as (typeof batch)[number]), id: row.id, suspended: false }));
   }
   const shopIds = [...shops.keys()];
   const base = Date.parse('2026-06-01T09:00:00.000Z');
@@ -72,12 +72,27 @@ async function addCrowd(db: Kysely<Database>, seeker: SignedInSeeker): Promise<C
     });
     await db.insertInto('job_posts').values(batch).execute();
   }
+  // Some posts the operators held, rejected or hid, and a few suspended shops: none of theirs is listed.
+  for (const [rest, moderation] of [
+    [0, 'held'],
+    [1, 'rejected'],
+    [2, 'hidden'],
+  ] as const) {
+    await db
+      .updateTable('job_posts')
+      .set({ moderation })
+      .where(sql<number>`id % 17`, '=', rest)
+      .execute();
+  }
+  const suspended = shopIds.filter((_, i) => i % 61 === 7);
+  await db.updateTable('merchants').set({ suspended_at: '2026-05-01T00:00:00.000Z' }).where('id', 'in', suspended).execute();
+  for (const id of suspended) (shops.get(id) as Shop).suspended = true;
   const favourites = new Set(shopIds.filter((_, i) => i % 97 === 3));
   await db
     .insertInto('favourites')
     .values([...favourites].map((merchant_id) => ({ jobseeker_id: seeker.id, merchant_id, created_at: '2026-01-01T00:00:00.000Z' })))
     .execute();
-  const posts = await db.selectFrom('job_posts').select(['id', 'merchant_id', 'jobtype_id', 'posted_at']).execute();
+  const posts = await db.selectFrom('job_posts').select(['id', 'merchant_id', 'jobtype_id', 'posted_at', 'moderation']).execute();
   return { posts, shops, typeName, favourites };
 }
 
@@ -86,9 +101,14 @@ const newestFirst = (a: { posted_at: string; id: number }, b: { posted_at: strin
 const byName = (a: { shop_name: string; id: number }, b: { shop_name: string; id: number }) =>
   a.shop_name === b.shop_name ? a.id - b.id : a.shop_name < b.shop_name ? -1 : 1;
 
+/** The posts job seekers may be shown: published, of a shop not suspended. */
+function listed(crowd: Crowd) {
+  return crowd.posts.filter((p) => p.moderation === 'published' && crowd.shops.get(p.merchant_id)?.suspended === false);
+}
+
 /** What a listing must answer, worked out from every row without the database's help. */
 function expectedPosts(crowd: Crowd, s: Selection): unknown[] {
-  return crowd.posts
+  return listed(crowd)
     .filter((p) => s.pincodes.includes(crowd.shops.get(p.merchant_id)?.pincode ?? ''))
     .filter((p) => s.jobTypeNames === null || s.jobTypeNames.includes(crowd.typeName.get(p.jobtype_id) ?? ''))
     .sort(newestFirst)
@@ -114,12 +134,12 @@ function expectedPosts(crowd: Crowd, s: Selection): unknown[] {
 
 function expectedShops(crowd: Crowd, s: Selection): unknown[] {
   const withPosts = new Set(
-    crowd.posts
+    listed(crowd)
       .filter((p) => s.jobTypeNames === null || s.jobTypeNames.includes(crowd.typeName.get(p.jobtype_id) ?? ''))
       .map((p) => p.merchant_id),
   );
   return [...crowd.shops.values()]
-    .filter((m) => s.pincodes.includes(m.pincode) && (s.jobTypeNames === null || withPosts.has(m.id)))
+    .filter((m) => !m.suspended && s.pincodes.includes(m.pincode) && (s.jobTypeNames === null || withPosts.has(m.id)))
     .sort(byName)
     .slice(0, LIST_LIMIT)
     .map((m) => ({
@@ -246,6 +266,12 @@ for (const engine of engines()) {
 
     it('reads the busiest PIN code in listing order, without sorting or reading the whole table', async () => {
       const { db } = service.app.services;
+      // A suspended shop's posts are read from the index and then left out: a listing reads those beside its own.
+      const passedOver = crowd.posts.filter((p) => {
+        const shop = crowd.shops.get(p.merchant_id);
+        return p.moderation === 'published' && shop?.suspended === true && shop.pincode === BUSY;
+      }).length;
+      assert.ok(passedOver > 0, 'the busiest PIN code has a suspended shop with posts');
       const hot: [string, Compilable<unknown>][] = [
         ['posts', postsQuery(db, { pincodes: [BUSY], jobTypeNames: null, jobseekerId: seeker.id, now: new Date().toISOString() })],
         [
@@ -258,7 +284,8 @@ for (const engine of engines()) {
         const plan = await explain(service, query);
         assert.equal(plan.sorts, false, `${name} sorts: ${plan.text}`);
         assert.deepEqual(plan.scans, [], `${name} scans: ${plan.text}`);
-        if (plan.rowsRead !== undefined) assert.ok(plan.rowsRead <= LIST_LIMIT, `${name} reads ${plan.rowsRead} rows: ${plan.text}`);
+        if (plan.rowsRead !== undefined)
+          assert.ok(plan.rowsRead <= LIST_LIMIT + passedOver, `${name} reads ${plan.rowsRead} rows: ${plan.text}`);
       }
     });
 

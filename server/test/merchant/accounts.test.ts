@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import { MERCHANT_PAGE_POLICY } from '../../src/http/security-headers.ts';
+import { SERVER_PAGE_POLICY } from '../../src/http/security-headers.ts';
 import { LogCapture, TestClock, type TestService, build, engines, freshMobile, lastCodeFor, signUp, webAppFixture } from '../helper.ts';
 import { Browser, assertLacks, assertShows, merchantDetails, problemAt, registerMerchant, valueOf } from './browser.ts';
 
@@ -227,7 +227,7 @@ for (const engine of engines()) {
           assert.equal(missing.status, 404, label);
           assertShows(missing.contentType, /^text\/html/);
           assertShows(missing.body, /<h1>There is no such page.<\/h1>/);
-          assert.equal(missing.headers['content-security-policy'], MERCHANT_PAGE_POLICY, label);
+          assert.equal(missing.headers['content-security-policy'], SERVER_PAGE_POLICY, label);
         }
         // The service's own addresses under the same prefix keep theirs.
         assert.equal((await withWebApp.request('GET', '/merchant/style.css')).status, 200);

@@ -95,6 +95,7 @@ for (const engine of engines()) {
       if (engine.name === 'postgres') await sql`analyze`.execute(db);
       matching = {
         accountId: 1,
+        merchantId: 1,
         pincode: '682030',
         district: 'Ernakulam',
         state: 'Kerala',

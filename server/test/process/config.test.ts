@@ -29,6 +29,8 @@ describe('settings from the environment', () => {
     assert.deepEqual(config.scrypt, OWASP_SCRYPT);
     assert.deepEqual(OWASP_SCRYPT, { N: 16384, r: 8, p: 5 });
     assert.deepEqual([config.sessionIdleDays, config.sessionMaxDays], [60, 365]);
+    assert.equal(config.auditRetentionDays, undefined, 'the audit log is kept for ever');
+    assert.equal(configFromEnv({ AUDIT_RETENTION_DAYS: ' ' }).auditRetentionDays, undefined, 'an empty setting too');
     assert.equal(config.hashThreads, defaultHashThreads(os.availableParallelism()));
     assert.deepEqual(
       [1, 2, 8, 64].map((cores) => defaultHashThreads(cores)),
@@ -59,6 +61,7 @@ describe('settings from the environment', () => {
       SESSION_IDLE_DAYS: '30',
       SESSION_MAX_DAYS: '90',
       RATE_LIMITS_SCALE: '1000',
+      AUDIT_RETENTION_DAYS: '400',
     });
     assert.equal(config.port, 9090);
     assert.equal(config.host, '0.0.0.0');
@@ -75,6 +78,7 @@ describe('settings from the environment', () => {
     assert.equal(config.hashThreads, 1);
     assert.deepEqual([config.hashQueueLimit, config.maxEventLoopDelayMs], [0, 250]);
     assert.deepEqual([config.sessionIdleDays, config.sessionMaxDays], [30, 90]);
+    assert.equal(config.auditRetentionDays, 400);
     assert.deepEqual(config.limits?.profileEditsPerAccount, { max: 30_000, windowSeconds: 3600 });
     assert.deepEqual(
       config.limits?.signInFailuresPerAccount?.map((rung) => rung.max),
@@ -146,6 +150,8 @@ describe('settings from the environment', () => {
       { PASSWORD_HASH_THREADS: '0' },
       { SESSION_IDLE_DAYS: '0' },
       { SESSION_MAX_DAYS: 'a year' },
+      { AUDIT_RETENTION_DAYS: '0' },
+      { AUDIT_RETENTION_DAYS: 'forever' },
     ]) {
       assert.throws(() => configFromEnv(env), /must be/, JSON.stringify(env));
     }

@@ -1,31 +1,13 @@
+import { type Language } from '../../web-pages/languages.ts';
 import { en, type MerchantTexts, type TextKey } from './en.ts';
 import { hi } from './hi.ts';
 import { ml } from './ml.ts';
 
+export { DEFAULT_LANGUAGE, LANGUAGES, type Language, fill, isLanguage } from '../../web-pages/languages.ts';
 export { type MerchantTexts, type TextKey };
-
-/** The pages' languages, each with its name in its own script, in the order the switch shows them. */
-export const LANGUAGES = [
-  { code: 'en', name: 'English' },
-  { code: 'hi', name: 'हिन्दी' },
-  { code: 'ml', name: 'മലയാളം' },
-] as const;
-
-export type Language = (typeof LANGUAGES)[number]['code'];
-
-export const DEFAULT_LANGUAGE: Language = 'en';
 
 const CATALOGUES: { readonly [L in Language]: MerchantTexts } = { en, hi, ml };
 
-export function isLanguage(value: unknown): value is Language {
-  return typeof value === 'string' && Object.hasOwn(CATALOGUES, value);
-}
-
 export function textsFor(language: Language): MerchantTexts {
   return CATALOGUES[language];
-}
-
-/** A catalogue text with its placeholders filled. */
-export function fill(text: string, values: Readonly<Record<string, string | number>>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : whole));
 }

@@ -1,4 +1,5 @@
-import { type MerchantTexts, fill } from './texts/index.ts';
+import { fill } from './languages.ts';
+import { type PageTexts } from './texts/en.ts';
 
 /** A form as @fastify/formbody leaves it: a repeated name becomes a list, which no field accepts. */
 export type FormBody = Record<string, unknown>;
@@ -10,7 +11,7 @@ export function formOf(body: unknown): FormBody {
 export type Reading = { ok: true; value: string } | { ok: false; problem: string };
 
 /** One text field, present, a single text and no longer than `max`; surrounding spaces go unless kept. */
-export function readText(form: FormBody, name: string, max: number, t: MerchantTexts, keepSpaces = false): Reading {
+export function readText(form: FormBody, name: string, max: number, t: PageTexts, keepSpaces = false): Reading {
   const raw = Object.hasOwn(form, name) ? form[name] : undefined;
   if (raw === undefined) return { ok: false, problem: t.required };
   if (typeof raw !== 'string') return { ok: false, problem: t.notText };

@@ -1,12 +1,15 @@
 import { type FastifyReply, type FastifyRequest } from 'fastify';
 import { HashAbandoned, HashQueueFull, requireHashRoom } from '../auth/passwords.ts';
-import { type MerchantTexts } from './texts/index.ts';
+import { type PageTexts } from './texts/en.ts';
 
-/** A refusal worth its own page or notice, with the status it is answered with. */
-export class PageRefusal extends Error {
+/**
+ * A refusal worth its own page or notice, with the status it is answered with. The notice is a key
+ * of the pages' catalogue: the shared ones, or one of the group of pages that throws it.
+ */
+export class PageRefusal<K extends string = keyof PageTexts> extends Error {
   constructor(
     readonly status: number,
-    readonly notice: keyof MerchantTexts,
+    readonly notice: K,
   ) {
     super(notice);
   }

@@ -1,0 +1,121 @@
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { LOGIN_CODE_TTL_SECONDS } from '../../server/src/auth/limits.ts';
+import { en } from '../../server/src/operator/texts/en.ts';
+import { hi } from '../../server/src/operator/texts/hi.ts';
+import { type OperatorTexts } from '../../server/src/operator/texts/index.ts';
+import { ml } from '../../server/src/operator/texts/ml.ts';
+import { LANGUAGES, type Language, fill } from '../../server/src/web-pages/languages.ts';
+import { freshMobile } from './accounts';
+import { blockingViolations, findingsReport } from './axe';
+import { keepScreenshot, latestCodeFor } from './helpers';
+
+// Every operator page there is so far, in each language on a narrow phone: the sign-in and its refusal, the
+// code and its refusal, the landing page, the not-found page and a code page with nothing waiting.
+const SCREEN_WIDTH = 360;
+const CATALOGUES: { readonly [L in Language]: OperatorTexts } = { en, hi, ml };
+const ROOT = resolve(__dirname, '..', '..');
+
+test.use({ viewport: { width: SCREEN_WIDTH, height: 780 } });
+
+interface Operator {
+  mobile: string;
+  name: string;
+  password: string;
+}
+
+/**
+ * An operator of the journey's own, made on the command line as every operator is, so that its sign-in
+ * budgets are its own. Against a system started elsewhere there is no command line: the demo operator.
+ */
+function operatorFor(language: Language): Operator {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (process.env.E2E_BASE_URL || !dataDir) return { mobile: '9000000900', name: 'Demo Operator', password: 'seeker-demo-1' };
+  const operator = { mobile: freshMobile(), name: `Journey Operator ${language}`, password: randomBytes(12).toString('base64url') };
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/operator-cli.ts', 'add', operator.mobile, '--name', operator.name, '--password-stdin'],
+    {
+      cwd: ROOT,
+      input: `${operator.password}\n`,
+      env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir },
+      stdio: ['pipe', 'ignore', 'inherit'],
+    },
+  );
+  return operator;
+}
+
+async function problemsOf(page: Page, language: Language): Promise<string[]> {
+  const { lang, width } = await page.evaluate(() => ({
+    lang: document.documentElement.lang,
+    width: document.scrollingElement?.scrollWidth ?? Infinity,
+  }));
+  return [
+    ...(lang === language ? [] : [`the page's lang is "${lang}"`]),
+    ...(width <= SCREEN_WIDTH ? [] : [`the page is ${width} px wide on a ${SCREEN_WIDTH} px screen`]),
+    ...(await blockingViolations(page)),
+  ];
+}
+
+for (const { code: language, name: languageName } of LANGUAGES) {
+  test(`every operator page in ${language} at ${SCREEN_WIDTH} px: no blocking axe violation, the page's language, nothing wider than the screen`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const t = CATALOGUES[language];
+    const operator = operatorFor(language);
+    const found = new Map<string, string[]>();
+    const check = async (name: string) => {
+      found.set(`${name} (${language})`, await problemsOf(page, language));
+      await keepScreenshot(page, `operator-a11y-${name}-${language}`);
+    };
+    const heading = page.getByRole('heading', { level: 1 });
+    const field = (label: string) => page.getByLabel(label, { exact: true });
+    const button = (label: string) => page.getByRole('button', { name: label, exact: true });
+
+    await page.goto('/operator');
+    await expect(heading).toHaveText(en.signInTitle);
+    await button(languageName).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', language);
+    await expect(heading).toHaveText(t.signInTitle);
+    await check('sign-in');
+    await button(t.signIn).click();
+    await expect(page.getByRole('alert')).toHaveText(t.fixBelow);
+    await expect(field(t.mobile)).toHaveAttribute('aria-invalid', 'true');
+    await check('sign-in-refused');
+
+    await field(t.mobile).fill(operator.mobile);
+    await field(t.password).fill(operator.password);
+    await button(t.signIn).click();
+    await expect(heading).toHaveText(t.codeTitle);
+    await expect(
+      page.getByText(fill(t.codeSent, { mobile: operator.mobile, minutes: Math.round(LOGIN_CODE_TTL_SECONDS / 60) })),
+    ).toBeVisible();
+    await check('code');
+    const { code } = await latestCodeFor(request, operator.mobile);
+    await field(t.code).fill(code === '0000' ? '0001' : '0000');
+    await button(t.signIn).click();
+    await expect(field(t.code)).toHaveAttribute('aria-invalid', 'true');
+    await check('code-refused');
+    await field(t.code).fill(code);
+    await button(t.signIn).click();
+    await expect(heading).toHaveText(fill(t.welcome, { name: operator.name }));
+    await check('landing');
+
+    expect((await page.goto('/operator/no-such-page'))?.status()).toBe(404);
+    await expect(heading).toHaveText(t.notFound);
+    await check('not-found');
+    await page.getByRole('link', { name: t.serviceName, exact: true }).click();
+    await button(t.signOut).click();
+    await expect(heading).toHaveText(t.signInTitle);
+    await page.goto('/operator/sign-in/code');
+    await expect(page.getByRole('alert')).toHaveText(t.codeGone);
+    await check('code-gone');
+
+    expect(found.size, 'pages checked').toBe(7);
+    expect(findingsReport(found), 'pages with problems').toBe('');
+  });
+}

@@ -1,0 +1,129 @@
+import { type Kysely } from 'kysely';
+import { type Database } from './schema.ts';
+
+type Db = Kysely<Database>;
+
+export type TargetKind = 'post' | 'merchant' | 'jobseeker' | 'job_type' | 'operator';
+
+/** Who acted: an operator, a merchant account, or someone at the command line (no account of the service). */
+export type Actor = { kind: 'operator'; id: number } | { kind: 'merchant'; id: number } | { kind: 'command-line' };
+
+/** What was done, `<what it was done to>.<what>`; a new kind of action is added here. */
+export type AuditAction =
+  | 'contact.reveal'
+  | 'operator.add'
+  | 'operator.remove'
+  | 'operator.reset-password'
+  | 'operator.sign-in'
+  | 'post.publish'
+  | 'post.reject'
+  | 'post.hide'
+  | 'post.restore'
+  | 'merchant.suspend'
+  | 'merchant.restore'
+  | 'merchant.verify'
+  | 'job_type.add'
+  | 'job_type.rename';
+
+export interface AuditEntry {
+  at: string;
+  actor: Actor;
+  action: AuditAction;
+  target: { kind: TargetKind; id: number };
+  /** The shop the entry concerns when the target is not the shop itself (a post's, a revealing merchant's). */
+  merchantId?: number;
+  /** The job seeker it concerns when the target is not the job seeker. */
+  jobseekerId?: number;
+  /** Why, as the operator gave it. */
+  reason?: string;
+  /** A short note of what changed, such as a job type's old name. */
+  details?: string;
+}
+
+/** Reasons and notes are the operators' own words, bounded where they are typed; these bounds only keep a row small. */
+export const AUDIT_REASON_MAX = 1000;
+export const AUDIT_DETAILS_MAX = 200;
+
+/**
+ * Appends one entry. Called with the transaction of the action it records, so that the action and
+ * its entry are committed together or not at all.
+ */
+export async function recordAudit(db: Db, entry: AuditEntry): Promise<void> {
+  const { target } = entry;
+  await db
+    .insertInto('audit_log')
+    .values({
+      at: entry.at,
+      actor_kind: entry.actor.kind,
+      actor_id: entry.actor.kind === 'command-line' ? null : entry.actor.id,
+      action: entry.action,
+      target_kind: target.kind,
+      target_id: target.id,
+      merchant_id: target.kind === 'merchant' ? target.id : (entry.merchantId ?? null),
+      jobseeker_id: target.kind === 'jobseeker' ? target.id : (entry.jobseekerId ?? null),
+      reason: entry.reason?.slice(0, AUDIT_REASON_MAX) ?? null,
+      details: entry.details?.slice(0, AUDIT_DETAILS_MAX) ?? null,
+    })
+    .execute();
+}
+
+/** Entries of one shop, one job seeker or one operator's actions; every entry without. */
+export type AuditFilter = { merchantId: number } | { jobseekerId: number } | { operatorId: number } | Record<string, never>;
+
+export interface LoggedEntry {
+  id: number;
+  at: string;
+  actorKind: string;
+  actorId: number | null;
+  action: string;
+  targetKind: string;
+  targetId: number;
+  merchantId: number | null;
+  jobseekerId: number | null;
+  reason: string | null;
+  details: string | null;
+}
+
+export const AUDIT_PAGE_SIZE = 50;
+
+/**
+ * A page of the log, newest first, from the index of its filter. `before` is the id the previous page
+ * ended at; `next` is where the following page starts, when there is one.
+ */
+export async function auditEntries(
+  db: Db,
+  filter: AuditFilter,
+  page: { before?: number; limit?: number } = {},
+): Promise<{ entries: LoggedEntry[]; next?: number }> {
+  const limit = page.limit ?? AUDIT_PAGE_SIZE;
+  let query = db.selectFrom('audit_log').selectAll();
+  if ('merchantId' in filter) query = query.where('merchant_id', '=', filter.merchantId);
+  else if ('jobseekerId' in filter) query = query.where('jobseeker_id', '=', filter.jobseekerId);
+  else if ('operatorId' in filter) query = query.where('actor_kind', '=', 'operator').where('actor_id', '=', filter.operatorId);
+  if (page.before !== undefined) query = query.where('id', '<', page.before);
+  const rows = await query
+    .orderBy('id', 'desc')
+    .limit(limit + 1)
+    .execute();
+  const entries = rows.slice(0, limit).map((row) => ({
+    id: row.id,
+    at: row.at,
+    actorKind: row.actor_kind,
+    actorId: row.actor_id,
+    action: row.action,
+    targetKind: row.target_kind,
+    targetId: row.target_id,
+    merchantId: row.merchant_id,
+    jobseekerId: row.jobseeker_id,
+    reason: row.reason,
+    details: row.details,
+  }));
+  const last = entries.at(-1);
+  return rows.length > limit && last !== undefined ? { entries, next: last.id } : { entries };
+}
+
+/** The retention rule, and nothing else, removes entries: those at or before `before`. */
+export async function pruneAuditLog(db: Db, before: string): Promise<number> {
+  const removed = await db.deleteFrom('audit_log').where('at', '<=', before).executeTakeFirst();
+  return Number(removed.numDeletedRows);
+}

@@ -1,0 +1,36 @@
+// What every group of the service's own pages says alike, by key: fields, sign-in, the pages' refusals.
+// Placeholders in braces are filled by `fill`.
+export const pageEn = {
+  language: 'Language',
+  mobile: 'Mobile number',
+  mobileHint: 'Ten digits, without +91.',
+  password: 'Password',
+  passwordHint: 'At least {min} characters.',
+  passwordShort: 'Use at least {min} characters.',
+  code: 'Verification code',
+  signIn: 'Sign in',
+  signOut: 'Sign out',
+  fixBelow: 'Please correct the marked fields.',
+  required: 'This field is required.',
+  notText: 'This field must be plain text.',
+  tooLong: 'Use at most {max} characters.',
+  mobileInvalid: 'Enter a ten-digit mobile number.',
+  codeInvalid: 'Enter the four digits of the code.',
+  wrongCredentials: 'Wrong mobile number or password.',
+  codeWrong: 'This code is not right. Check the SMS and try again.',
+  tooManyAttempts: 'Too many attempts. Try again in {minutes} minutes.',
+  tooManyTexts: 'Too many texts to this number. Try again in {minutes} minutes.',
+  tooManyCodes: 'Too many codes asked for. Try again in {minutes} minutes.',
+  tooManyWrongCodes: 'Too many wrong codes today. Try again in {minutes} minutes.',
+  wrongCodesNoCode: 'Too many wrong codes today. No code was sent. Try again in {minutes} minutes.',
+  textNotSent: 'The code could not be sent. Please try again later.',
+  busy: 'The service is busy. Please try again in a moment.',
+  formExpired: 'This form had expired. Please check it and send it again.',
+  unreadable: 'The form could not be read. Please send it again.',
+  crossSite: 'Forms sent from another site are not accepted.',
+  failed: 'Something went wrong on our side. Please try again.',
+  notFound: 'There is no such page.',
+  home: 'Back to the start',
+};
+
+export type PageTexts = { readonly [K in keyof typeof pageEn]: string };
