@@ -123,6 +123,7 @@ for (const engine of engines()) {
         assert.equal(valueOf(taken.body, 'mobile'), mobile);
         const waiting = await timed.app.services.db.selectFrom('merchant_sign_ups').select('mobile').where('mobile', '=', mobile).execute();
         assert.deepEqual(waiting, [], 'the registration that lost is not kept');
+        assert.match(setCookieOf(taken, 'merchant_sign_up') ?? '', /^merchant_sign_up=;.*Path=\/merchant\/register(;|$)/, 'nor its cookie');
 
         const none = await new Browser(timed).get('/merchant/register/code');
         assert.equal(none.status, 200);
