@@ -1,9 +1,10 @@
 #!/usr/bin/env node
-// Mutation testing of the sign-in and reply code of the service and of the app's wire layer: one Stryker
-// run per part, one after the other, each bounded in time. Not part of `npm test`: it takes a while.
+// Mutation testing of the sign-in and reply code of the service, of the merchants' pages and of the app's
+// wire layer: one Stryker run per part, one after the other, each bounded in time. Not part of `npm test`:
+// it takes a while.
 //
-//   npm run mutation                    both runs
-//   npm run mutation -- server          one run (server | app)
+//   npm run mutation                    every run
+//   npm run mutation -- server          one run (server | merchant | app)
 //   npm run mutation -- --incremental   reuse the results of the last run where code and tests are unchanged
 //   npm run mutation -- app --mutate app/service/textCodec.ts:76-141   one run, part of its code
 import { spawn } from 'node:child_process';
@@ -12,7 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = ['server', 'app'];
+const RUNS = ['server', 'merchant', 'app'];
 const RUN_LIMIT_MINUTES = 45;
 
 // Run names, then Stryker's own options, which go to every run (`--concurrency 2`, `--mutate file:1-20`).

@@ -1,4 +1,4 @@
-// Settings both mutation runs share. Paths are relative to the repository root, where Stryker runs.
+// Settings every mutation run shares. Paths are relative to the repository root, where Stryker runs.
 
 /** Everything the sandbox does not need: Stryker copies the rest of the repository for each run. */
 const NOT_IN_SANDBOX = [

@@ -206,17 +206,6 @@ export async function merchantSessionFor(db: Db, tokenHash: string, at: SessionC
   };
 }
 
-/** The account of a live session. */
-export async function merchantForSession(db: Db, tokenHash: string, at: SessionCutoffs): Promise<SignedInMerchant | undefined> {
-  return (await merchantSessionFor(db, tokenHash, at))?.account;
-}
-
-/** The stored hash, for checking the current password before a change. */
-export async function merchantPasswordHash(db: Db, accountId: number): Promise<string | undefined> {
-  const row = await db.selectFrom('merchant_accounts').select('password_hash').where('id', '=', accountId).executeTakeFirst();
-  return row?.password_hash;
-}
-
 /**
  * The new password, in one transaction with the end of every session of the account (other devices
  * too), its login code voided and one new session for the browser that made the change. False when

@@ -27,8 +27,7 @@ const ID = /^[1-9][0-9]{0,9}$/;
  * Drawn from the database on every request: one who turns inactive is gone from the next page.
  */
 export function seekerRoutes(scope: FastifyInstance, kit: PageKit): void {
-  const { formsAgain } = kit;
-  const { services, contextOf, page, seeOther, formRoute } = kit;
+  const { services, contextOf, page, seeOther, formRoute, formsAgain } = kit;
   const budget = services.config.contactRevealsPerDay ?? CONTACT_REVEALS_PER_DAY;
 
   const draw = async (

@@ -1,9 +1,20 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
+import { completeSignUp, putSignUp } from '../../src/db/merchant-accounts.ts';
 import { SERVER_PAGE_POLICY } from '../../src/http/security-headers.ts';
 import { LogCapture, TestClock, type TestService, build, engines, freshMobile, lastCodeFor, signUp, webAppFixture } from '../helper.ts';
-import { Browser, assertLacks, assertShows, merchantDetails, problemAt, registerMerchant, valueOf } from './browser.ts';
+import {
+  Browser,
+  assertLacks,
+  assertShows,
+  merchantDetails,
+  noticeOf,
+  problemAt,
+  registerMerchant,
+  setCookieOf,
+  valueOf,
+} from './browser.ts';
 
 const LABELS = ['Mobile number', 'Password', 'Shop name', 'Business name'];
 
@@ -89,11 +100,9 @@ for (const engine of engines()) {
         const tried = await start(freshMobile());
         const wrong = tried.code === '0000' ? '1111' : '0000';
         for (let i = 0; i < 5; i += 1) assert.equal((await tried.browser.post('/merchant/register/code', { code: wrong })).status, 401);
-        assert.equal(
-          (await tried.browser.post('/merchant/register/code', { code: tried.code })).status,
-          429,
-          "the address's day of guesses",
-        );
+        const held = await tried.browser.post('/merchant/register/code', { code: tried.code });
+        assert.equal(held.status, 429, "the address's day of guesses");
+        assert.match(noticeOf(held.body) ?? '', /^Too many attempts\. Try again in \d+ minutes\.$/);
         // The same browser on another network: the address has room, the registration has none.
         const moved = new Browser(timed, { address: '10.0.2.2' });
         for (const [name, value] of tried.browser.cookies) moved.cookies.set(name, value);
@@ -114,8 +123,52 @@ for (const engine of engines()) {
         assert.equal(taken.status, 409);
         assert.equal(problemAt(taken.body, 'mobile'), 'A merchant account already uses this mobile number. Sign in instead.');
         assert.equal(valueOf(taken.body, 'mobile'), mobile);
+        const waiting = await timed.app.services.db.selectFrom('merchant_sign_ups').select('mobile').where('mobile', '=', mobile).execute();
+        assert.deepEqual(waiting, [], 'the registration that lost is not kept');
+        assert.match(setCookieOf(taken, 'merchant_sign_up') ?? '', /^merchant_sign_up=;.*Path=\/merchant\/register(;|$)/, 'nor its cookie');
+
+        const none = await new Browser(timed).get('/merchant/register/code');
+        assert.equal(none.status, 200);
+        assert.equal(noticeOf(none.body), 'This code has expired or was tried too often. Please register again for a new code.');
       } finally {
         await timed.close();
+      }
+    });
+
+    test('a registration makes one account however many right checks complete it', async () => {
+      const { db } = service.app.services;
+      const details = merchantDetails(freshMobile());
+      const pending = {
+        shopName: details.shop_name,
+        businessName: details.business_name,
+        mobile: details.mobile,
+        passwordHash: 'scrypt$unused',
+        codeHash: 'unused',
+        codeSalt: 'unused',
+      };
+      await putSignUp(db, 'sign-up-checked-twice', pending, '2999-01-01T00:00:00.000Z');
+      const now = new Date().toISOString();
+      assert.equal(typeof (await completeSignUp(db, 'sign-up-checked-twice', pending, now)), 'number');
+      assert.equal(await completeSignUp(db, 'sign-up-checked-twice', pending, now), undefined, 'the second finds nothing to complete');
+      const accounts = await db.selectFrom('merchant_accounts').select('id').where('mobile', '=', details.mobile).execute();
+      assert.equal(accounts.length, 1);
+    });
+
+    test('the sign-in form refuses a malformed number or password in place', async () => {
+      const details = merchantDetails(freshMobile());
+      await registerMerchant(new Browser(service), details);
+      for (const [mobile, password, field, problem] of [
+        ['', details.password, 'mobile', 'This field is required.'],
+        ['98765', details.password, 'mobile', 'Enter a ten-digit mobile number.'],
+        [`${details.mobile}1`, details.password, 'mobile', 'Enter a ten-digit mobile number.'],
+        [[details.mobile, details.mobile], details.password, 'mobile', 'This field must be plain text.'],
+        [details.mobile, '', 'password', 'This field is required.'],
+      ] as const) {
+        const browser = new Browser(service);
+        await browser.get('/merchant/sign-in');
+        const reply = await browser.post('/merchant/sign-in', { mobile, password });
+        assert.equal(reply.status, 400, `${String(mobile)} / ${field}`);
+        assert.equal(problemAt(reply.body, field), problem, `${String(mobile)} / ${field}`);
       }
     });
 
@@ -134,6 +187,13 @@ for (const engine of engines()) {
         {
           name: 'a short mobile number',
           change: { mobile: '98765' },
+          field: 'mobile',
+          status: 400,
+          problem: 'Enter a ten-digit mobile number.',
+        },
+        {
+          name: 'an eleven-digit mobile number',
+          change: { mobile: '98765432101' },
           field: 'mobile',
           status: 400,
           problem: 'Enter a ten-digit mobile number.',
@@ -201,6 +261,11 @@ for (const engine of engines()) {
       }
       const elsewhere = await browser.post('/merchant/language', { lang: 'xx', back: 'https://example.com/' });
       assert.equal(elsewhere.headers.location, '/merchant', 'the switch only leads back to these pages');
+      for (const lang of ['xx', ['hi', 'ml']]) {
+        const unknown = await browser.post('/merchant/language', { lang, back: '/merchant/register' });
+        assert.equal(unknown.status, 303, String(lang));
+        assert.equal(setCookieOf(unknown, 'merchant_lang'), undefined, `${String(lang)} chooses no language`);
+      }
     });
 
     test('pages carry a policy without script and the stylesheet comes from the service', async () => {

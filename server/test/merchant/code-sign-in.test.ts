@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { LOGIN_CODE_MAX_ATTEMPTS } from '../../src/auth/limits.ts';
+import { claimMerchantCodeCheck, consumeMerchantCode, putMerchantCode } from '../../src/db/merchant-login-codes.ts';
+import { ForwardingSender } from '../../src/sms/sender.ts';
 import {
   type Reply,
   TestClock,
@@ -65,7 +68,10 @@ for (const engine of engines()) {
       assertShows(form.body, /<label for="code">Verification code<\/label>/);
       assertShows(form.body, /<button type="submit" class="primary">Sign in<\/button>/);
       assert.equal(valueOf(form.body, 'mobile'), details.mobile, 'the number asked for fills the form');
-      assertShows(form.body, new RegExp(`If ${details.mobile} has a merchant account, a four-digit code was sent`));
+      assertShows(
+        form.body,
+        new RegExp(`If ${details.mobile} has a merchant account, a four-digit code was sent .* valid for 5 minutes\\.`),
+      );
 
       const code = (await lastCodeFor(service, details.mobile)) ?? '';
       const signedIn = await check(browser, details.mobile, code);
@@ -96,6 +102,7 @@ for (const engine of engines()) {
       for (const [sent, status, field, problem] of [
         [otherCode(code), 401, 'code', 'This code is not right. Check the SMS and try again.'],
         ['12a4', 400, 'code', 'Enter the four digits of the code.'],
+        [`${code}5`, 400, 'code', 'Enter the four digits of the code.'],
         ['', 400, 'code', 'This field is required.'],
         [['1234', '5678'], 400, 'code', 'This field must be plain text.'],
         [otherCode(code, 2), 401, 'code', 'This code is not right. Check the SMS and try again.'],
@@ -105,8 +112,14 @@ for (const engine of engines()) {
         assert.equal(problemAt(reply.body, field), problem);
         assert.equal(valueOf(reply.body, 'mobile'), details.mobile, 'the number is kept');
       }
-      const badNumber = await browser.post('/merchant/sign-in/code/enter', { mobile: '12345', code });
-      assert.equal(problemAt(badNumber.body, 'mobile'), 'Enter a ten-digit mobile number.');
+      for (const [mobile, problem] of [
+        ['12345', 'Enter a ten-digit mobile number.'],
+        ['', 'This field is required.'],
+      ] as const) {
+        const badNumber = await browser.post('/merchant/sign-in/code/enter', { mobile, code });
+        assert.equal(badNumber.status, 400, mobile);
+        assert.equal(problemAt(badNumber.body, 'mobile'), problem, mobile);
+      }
       // Two wrong ones compared so far: three more spend the code's five checks.
       for (const offset of [3, 4, 5]) assert.equal((await check(browser, details.mobile, otherCode(code, offset))).status, 401);
       const spent = await check(new Browser(service, { address: '10.1.0.2' }), details.mobile, code);
@@ -117,6 +130,47 @@ for (const engine of engines()) {
       assert.equal((await signInByCode(owner, details.mobile)).status, 200, 'a new code from another address signs in');
     });
 
+    test('asking for a code refuses a malformed number in place and keeps what was typed', async () => {
+      const browser = new Browser(service);
+      for (const [mobile, problem] of [
+        ['98765', 'Enter a ten-digit mobile number.'],
+        ['', 'This field is required.'],
+        [['9876543210', '9876543211'], 'This field must be plain text.'],
+      ] as const) {
+        await browser.get('/merchant/sign-in/code');
+        const reply = await browser.post('/merchant/sign-in/code', { mobile });
+        assert.equal(reply.status, 400, String(mobile));
+        assert.equal(problemAt(reply.body, 'mobile'), problem, String(mobile));
+        if (typeof mobile === 'string' && mobile !== '') assert.equal(valueOf(reply.body, 'mobile'), mobile);
+      }
+    });
+
+    test("a check takes one of the code's five, and one that finds none to take says why", async () => {
+      const { db } = service.app.services;
+      const now = '2026-06-01T09:00:00.000Z';
+      const put = async (attempts: number, expiresAt: string) => {
+        const mobile = freshMobile();
+        await putMerchantCode(db, { mobile, hash: 'stored-hash', salt: `salt-${mobile}`, expiresAt, now });
+        await db.updateTable('merchant_login_codes').set({ attempts }).where('mobile', '=', mobile).execute();
+        return mobile;
+      };
+      const later = '2026-06-01T09:05:00.000Z';
+      for (const [name, mobile, kind] of [
+        ['no code', freshMobile(), 'none'],
+        ['a code at its end', await put(0, now), 'expired'],
+        ['a code with its checks spent', await put(LOGIN_CODE_MAX_ATTEMPTS, later), 'exhausted'],
+        ['a code with one check left', await put(LOGIN_CODE_MAX_ATTEMPTS - 1, later), 'claimed'],
+      ] as const) {
+        const claim = await claimMerchantCodeCheck(db, mobile, now, LOGIN_CODE_MAX_ATTEMPTS);
+        assert.equal(claim.kind, kind, name);
+        if (claim.kind !== 'claimed') continue;
+        assert.deepEqual(claim.code, { code_hash: 'stored-hash', salt: `salt-${mobile}` });
+        assert.equal((await claimMerchantCodeCheck(db, mobile, now, LOGIN_CODE_MAX_ATTEMPTS)).kind, 'exhausted', 'that was the last');
+        assert.equal(await consumeMerchantCode(db, mobile, claim.code.salt), true);
+        assert.equal(await consumeMerchantCode(db, mobile, claim.code.salt), false, 'a code is used once');
+      }
+    });
+
     test('a code ends after its five minutes', async () => {
       const clock = new TestClock();
       const timed = await build(engine, { clock: clock.now });
@@ -125,7 +179,7 @@ for (const engine of engines()) {
         const browser = new Browser(timed);
         await askForCode(browser, details.mobile);
         const code = (await lastCodeFor(timed, details.mobile)) ?? '';
-        clock.advance(5 * MINUTE + 1);
+        clock.advance(5 * MINUTE);
         const late = await check(browser, details.mobile, code);
         assert.equal(late.status, 401);
         assert.equal(noticeOf(late.body), 'This code has expired. Ask for a new code.');
@@ -226,6 +280,19 @@ for (const engine of engines()) {
       }
     });
 
+    test("a right code gives back what its check took of the account's day of compared codes", async () => {
+      const service = await build(engine, { limits: { codeGuessesPerAccount: { max: 2, windowSeconds: 86_400 } } });
+      try {
+        const details = await registered(service);
+        for (let i = 0; i < 3; i += 1) {
+          const browser = new Browser(service, { address: '10.4.1.1' });
+          assert.equal((await signInByCode(browser, details.mobile)).status, 200, `sign-in ${i + 1}`);
+        }
+      } finally {
+        await service.close();
+      }
+    });
+
     test("the account's day of compared codes is a ceiling over every address, and then no code is sent", async () => {
       const service = await build(engine, { limits: { codeGuessesPerAccount: { max: 3, windowSeconds: 86_400 } } });
       try {
@@ -250,6 +317,37 @@ for (const engine of engines()) {
           303,
           'the password still signs in',
         );
+      } finally {
+        await service.close();
+      }
+    });
+  });
+}
+
+for (const engine of engines()) {
+  describe(`merchant codes the SMS gateway would not take (${engine.name})`, () => {
+    test('are answered on their form with 503 and kept nowhere, so none can be checked', async () => {
+      const service = await build(engine);
+      try {
+        const details = await registered(service);
+        service.app.services.sms = new ForwardingSender({ ...service.config.sms, forwardUrl: undefined });
+        const { db } = service.app.services;
+
+        const newcomer = merchantDetails(freshMobile());
+        const browser = new Browser(service);
+        await browser.get('/merchant/register');
+        const registering = await browser.post('/merchant/register', { ...newcomer });
+        assert.equal(registering.status, 503);
+        assert.equal(noticeOf(registering.body), 'The code could not be sent. Please try again later.');
+        assert.equal(valueOf(registering.body, 'mobile'), newcomer.mobile);
+        assert.deepEqual(await db.selectFrom('merchant_sign_ups').select('mobile').where('mobile', '=', newcomer.mobile).execute(), []);
+
+        const asked = await askForCode(browser, details.mobile);
+        assert.equal(asked.status, 503);
+        assert.equal(noticeOf(asked.body), 'The code could not be sent. Please try again later.');
+        assert.deepEqual(await db.selectFrom('merchant_login_codes').select('mobile').where('mobile', '=', details.mobile).execute(), []);
+        const checked = await check(browser, details.mobile, '1234');
+        assert.equal(noticeOf(checked.body), 'There is no code to check for this number. Ask for a new code.');
       } finally {
         await service.close();
       }

@@ -17,6 +17,7 @@ for (const engine of engines()) {
       { url: '/merchant/sign-in', page: '/merchant/sign-in', fields: (mobile) => ({ mobile, password: 'test-password-x' }) },
       { url: '/merchant/language', page: '/merchant/sign-in', fields: () => ({ lang: 'hi', back: '/merchant' }) },
       { url: '/merchant/sign-out', page: '/merchant', fields: () => ({}), signedIn: true },
+      { url: '/merchant/register/code', page: '/merchant/register/code', fields: () => ({ code: '1234' }) },
       { url: '/merchant/sign-in/code', page: '/merchant/sign-in/code', fields: (mobile) => ({ mobile }) },
       { url: '/merchant/sign-in/code/enter', page: '/merchant/sign-in/code/enter', fields: (mobile) => ({ mobile, code: '1234' }) },
       {

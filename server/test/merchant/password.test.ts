@@ -42,6 +42,7 @@ for (const engine of engines()) {
         const oldCookie = first.cookies.get('merchant_session') ?? '';
 
         const form = await first.get('/merchant/password');
+        assert.equal(noticeOf(form.body), undefined, 'no word of a change before one');
         for (const label of ['Current password', 'New password', 'Confirm new password']) {
           assertShows(form.body, new RegExp(`<label for="\\w+">${label}</label>`));
         }
@@ -54,6 +55,8 @@ for (const engine of engines()) {
             'This is not your current password.',
           ],
           [{ password: next, confirm: next }, 400, 'current_password', 'This field is required.'],
+          [{ current_password: details.password, confirm: next }, 400, 'password', 'This field is required.'],
+          [{ current_password: details.password, password: next }, 400, 'confirm', 'This field is required.'],
           [{ current_password: details.password, password: 'short', confirm: 'short' }, 400, 'password', 'Use at least 8 characters.'],
           [
             { current_password: details.password, password: next, confirm: `${next}x` },
@@ -111,12 +114,29 @@ for (const engine of engines()) {
 
         const late = new Browser(service);
         await signInByCode(late, details.mobile);
-        clock.advance(15 * MINUTE + 1);
+        clock.advance(15 * MINUTE);
         const asked = await late.get('/merchant/password');
         assertShows(asked.body, /name="current_password"/);
         const refused = await late.post('/merchant/password', { password: 'test-forgotten-2', confirm: 'test-forgotten-2' });
         assert.equal(refused.status, 400);
         assert.equal(problemAt(refused.body, 'current_password'), 'This field is required.');
+      } finally {
+        await service.close();
+      }
+    });
+
+    test('a password is taken as typed: eight characters are enough, and spaces around it are part of it', async () => {
+      const service = await build(engine);
+      try {
+        const details = merchantDetails(freshMobile(), { password: ' pass 8 ' });
+        const browser = new Browser(service);
+        await registerMerchant(browser, details);
+        assert.equal((await signIn(service, details)).status, 303);
+        assert.equal((await signIn(service, details, 'pass 8')).status, 401, 'the trimmed text is another password');
+        const changed = await change(browser, { current_password: details.password, password: ' new 8c ', confirm: ' new 8c ' });
+        assert.equal(changed.status, 303);
+        assert.equal((await signIn(service, details, ' new 8c ')).status, 303);
+        assert.equal((await signIn(service, details, 'new 8c')).status, 401);
       } finally {
         await service.close();
       }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { closePost, editPost, renewPost } from '../../src/db/merchant-shop.ts';
 import { addMarket } from '../fixtures.ts';
 import { type TestService, TestClock, anotherInstance, build, engines, freshMobile, signUp } from '../helper.ts';
 import { Browser, merchantDetails, problemAt, registerMerchant, valueOf } from './browser.ts';
@@ -96,6 +97,7 @@ for (const engine of engines()) {
       await merchant.get('/merchant/posts');
       assert.equal((await merchant.post(`/merchant/posts/${postId}/close`, {})).status, 303);
       assert.deepEqual(await seen(), { listed: false, inVisitor: false, inShop: false, description: undefined, datetime: undefined });
+      assert.match((await merchant.get('/merchant/posts')).body, /<strong class="state-closed">Closed<\/strong>/);
 
       clock.advance(3600);
       await merchant.get('/merchant/posts');
@@ -104,9 +106,10 @@ for (const engine of engines()) {
       assert.equal(renewed.listed && renewed.inVisitor && renewed.inShop, true);
       assert.ok((renewed.datetime ?? '') > (first.datetime ?? ''), 'renewing publishes it again now');
 
-      clock.advance(30 * 86_400 + 1);
+      // At the end of its lifetime to the millisecond: no longer listed, and the merchant is told so.
+      clock.advance(30 * 86_400);
       assert.deepEqual(await seen(), { listed: false, inVisitor: false, inShop: false, description: undefined, datetime: undefined });
-      assert.match((await merchant.get('/merchant/posts')).body, /Expired, renew\?/);
+      assert.match((await merchant.get('/merchant/posts')).body, /<strong class="state-expired">Expired, renew\?<\/strong>/);
     });
 
     test("another merchant's post answers 404 to every address and form", async () => {
@@ -115,17 +118,75 @@ for (const engine of engines()) {
       const [postId = 0] = postIds((await owner.get('/merchant/posts')).body);
       const other = await merchantWithShop(service, 'Other Stores');
       assert.equal((await other.get(`/merchant/posts/${postId}`)).status, 404);
+      const noShop = new Browser(service);
+      await registerMerchant(noShop, merchantDetails(freshMobile()));
+      assert.equal((await noShop.get(`/merchant/posts/${postId}`)).status, 404, 'nor to a merchant without a shop');
+      for (const odd of [`0${postId}`, '9999999999']) {
+        assert.equal((await owner.get(`/merchant/posts/${odd}`)).status, 404, `${odd}: only the post's own address`);
+      }
       await other.get('/merchant/posts');
       for (const url of [`/merchant/posts/${postId}`, `/merchant/posts/${postId}/close`, `/merchant/posts/${postId}/renew`]) {
         const reply = await other.post(url, { description: 'taken over' });
         assert.equal(reply.status, 404, url);
       }
+      // The writes themselves hold only for the shop's own post.
+      const { db } = service.app.services;
+      const shopOfPost = async (id: number) =>
+        (await db.selectFrom('job_posts').select('merchant_id').where('id', '=', id).executeTakeFirstOrThrow()).merchant_id;
+      await postForm(other);
+      const [otherPost = 0] = postIds((await other.get('/merchant/posts')).body);
+      const [ownerShop, otherShop] = [await shopOfPost(postId), await shopOfPost(otherPost)];
+      const fields = {
+        jobtype_id: 1,
+        description: 'taken over',
+        educations: '-',
+        skills: '-',
+        experience: '-',
+        job_period: '-',
+        vacancy_no: 1,
+        pay: null,
+      };
+      const at = clock.now().toISOString();
+      for (const [shop, id] of [
+        [otherShop, postId],
+        [ownerShop, 9_999_999_999],
+      ] as const) {
+        assert.equal(await editPost(db, shop, id, fields), false, `edit ${id}`);
+        assert.equal(await closePost(db, shop, id, at), false, `close ${id}`);
+        assert.equal(await renewPost(db, shop, id, at, at), false, `renew ${id}`);
+      }
       assert.match((await owner.get(`/merchant/posts/${postId}`)).body, /Counter sales and billing\./, 'the post is unchanged');
+      assert.doesNotMatch(owner.page, /state-(closed|expired)/);
+      assert.equal(await renewPost(db, ownerShop, postId, at, '2999-01-01T00:00:00.000Z'), true, 'its own shop renews it');
       for (const url of ['/merchant/shop', '/merchant/posts/new', `/merchant/posts/${postId}/close`]) {
         await owner.get('/merchant/posts');
         assert.equal((await owner.post(url, { description: 'no token' }, null)).status, 403, url);
       }
       assert.doesNotMatch((await owner.get('/merchant/posts')).body, /Closed/, 'a form without its token closed nothing');
+    });
+
+    test('saving the shop again changes it in place: the same shop, its posts kept', async () => {
+      const merchant = await merchantWithShop(service, 'First Name Stores');
+      await postForm(merchant);
+      const { db } = service.app.services;
+      const shops = () => db.selectFrom('merchants').select(['id', 'shop_name']).where('shop_name', 'like', '% Name Stores').execute();
+      const before = await shops();
+      await merchant.get('/merchant/shop');
+      const region = merchant.page.match(/<option value="([^"]+)" selected/)?.[1] ?? '';
+      const saved = await merchant.post('/merchant/shop', { ...SHOP, shop_name: 'Second Name Stores', region });
+      assert.equal(saved.status, 303);
+      assert.deepEqual(await shops(), [{ id: before[0]?.id, shop_name: 'Second Name Stores' }]);
+      assert.equal(postIds((await merchant.get('/merchant/posts')).body).length, 1, 'the post is still the shop’s');
+    });
+
+    test('a post names a job type of the list', async () => {
+      const merchant = await merchantWithShop(service, 'Job Type Stores');
+      for (const jobtype_id of ['2147483000', '9999999999', 'x']) {
+        const reply = await postForm(merchant, { jobtype_id });
+        assert.equal(reply.status, 400, jobtype_id);
+        assert.equal(problemAt(reply.body, 'jobtype_id'), 'Choose a job type from the list.', jobtype_id);
+      }
+      assert.deepEqual(postIds((await merchant.get('/merchant/posts')).body), []);
     });
 
     test('the list shows twenty posts a page, newest first, and links the older ones', async () => {

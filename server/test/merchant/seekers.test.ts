@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { revealContact } from '../../src/db/merchant-seekers.ts';
+import { type Matching, listSeekers, parseCursor, revealContact } from '../../src/db/merchant-seekers.ts';
 import { pruneExpired } from '../../src/housekeeping.ts';
 import {
   type COMPLETE_DETAILS,
@@ -274,6 +274,78 @@ for (const engine of engines()) {
       assert.deepEqual(listedIds(back.body), listedIds(second.body));
       assert.equal((await m.browser.get('/merchant/seekers?after=junk')).status, 200, 'a bad cursor is the first page');
       assert.deepEqual(listedIds(m.browser.page), listedIds(first.body));
+    });
+
+    test('a page says "more" exactly when more follow, also when a rung fills it', async () => {
+      const db = service.app.services.db;
+      const since = clock.now().toISOString();
+      /** Job seekers of a job type of their own, in the rungs given, and the matching of a shop in Kakkanad for it. */
+      const placed = async (rungs: number[]) => {
+        const wanted = await jobType(service);
+        const ids: number[] = [];
+        for (const rung of rungs) {
+          const row = await db
+            .insertInto('jobseekers')
+            .values({
+              jobseeker_name: `Rung ${rung}`,
+              mobile: freshMobile(),
+              password_hash: 'unused',
+              active: 1,
+              created_at: since,
+              pincode: rung === 0 ? '682030' : '682024',
+              district_name: 'Ernakulam',
+              state_name: 'Kerala',
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await db.insertInto('jobseeker_job_types').values({ jobseeker_id: row.id, jobtype_id: wanted, position: 0 }).execute();
+          ids.push(row.id);
+        }
+        const matching: Matching = {
+          accountId: 0,
+          merchantId: 0,
+          pincode: '682030',
+          district: 'Ernakulam',
+          state: 'Kerala',
+          jobTypeIds: [wanted],
+        };
+        return { ids, matching };
+      };
+      const size = 2;
+
+      const full = await placed([0, 0, 1]);
+      const first = await listSeekers(db, full.matching, since, undefined, size);
+      assert.deepEqual(
+        first.seekers.map((s) => s.id),
+        [full.ids[1], full.ids[0]],
+      );
+      assert.ok(first.next !== undefined, 'the PIN code filled the page and the district follows');
+      const second = await listSeekers(db, full.matching, since, first.next, size);
+      assert.deepEqual([second.seekers.map((s) => s.id), second.next], [[full.ids[2]], undefined]);
+
+      const exact = await placed([0, 1]);
+      const only = await listSeekers(db, exact.matching, since, undefined, size);
+      assert.deepEqual(
+        [only.seekers.map((s) => s.id), only.next],
+        [[exact.ids[0], exact.ids[1]], undefined],
+        'a page exactly full has no "more"',
+      );
+    });
+
+    test('a cursor is taken only as the "More" link writes it', () => {
+      for (const [text, cursor] of [
+        ['0-5', { rung: 0, id: 5 }],
+        ['2-123', { rung: 2, id: 123 }],
+        ['1-2147483647', { rung: 1, id: 2_147_483_647 }],
+        ['3-5', undefined],
+        ['0-05', undefined],
+        ['0-', undefined],
+        ['x0-5', undefined],
+        ['0-5x', undefined],
+        ['1-2147483648', undefined],
+      ] as const) {
+        assert.deepEqual(parseCursor(text), cursor, text);
+      }
     });
 
     test('a job seeker who turns inactive in the app is gone at once and cannot be revealed', async () => {
