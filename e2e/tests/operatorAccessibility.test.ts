@@ -13,7 +13,8 @@ import { blockingViolations, findingsReport } from './axe';
 import { keepScreenshot, latestCodeFor } from './helpers';
 
 // Every operator page there is so far, in each language on a narrow phone: the sign-in and its refusal, the
-// code and its refusal, the landing page, the not-found page and a code page with nothing waiting.
+// code and its refusal, the landing page with its counts, the audit log and a refused filter of it, the job
+// seekers' list, the not-found page and a code page with nothing waiting.
 const SCREEN_WIDTH = 360;
 const CATALOGUES: { readonly [L in Language]: OperatorTexts } = { en, hi, ml };
 const ROOT = resolve(__dirname, '..', '..');
@@ -105,6 +106,20 @@ for (const { code: language, name: languageName } of LANGUAGES) {
     await expect(heading).toHaveText(fill(t.welcome, { name: operator.name }));
     await check('landing');
 
+    await page.getByRole('link', { name: t.auditTitle, exact: true }).click();
+    await expect(heading).toHaveText(t.auditTitle);
+    await expect(page.locator('.entry').first()).toBeVisible();
+    await check('audit');
+    await field(t.auditMerchantField).fill('abc');
+    await button(t.auditApply).click();
+    await expect(field(t.auditMerchantField)).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByRole('alert')).toHaveText(t.fixBelow);
+    await check('audit-refused');
+    await page.getByRole('link', { name: t.serviceName, exact: true }).click();
+    await page.getByRole('link', { name: t.seekerListTitle, exact: true }).click();
+    await expect(heading).toHaveText(t.seekerListTitle);
+    await check('seekers');
+
     expect((await page.goto('/operator/no-such-page'))?.status()).toBe(404);
     await expect(heading).toHaveText(t.notFound);
     await check('not-found');
@@ -115,7 +130,7 @@ for (const { code: language, name: languageName } of LANGUAGES) {
     await expect(page.getByRole('alert')).toHaveText(t.codeGone);
     await check('code-gone');
 
-    expect(found.size, 'pages checked').toBe(7);
+    expect(found.size, 'pages checked').toBe(10);
     expect(findingsReport(found), 'pages with problems').toBe('');
   });
 }

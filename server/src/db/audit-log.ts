@@ -9,21 +9,28 @@ export type TargetKind = 'post' | 'merchant' | 'jobseeker' | 'job_type' | 'opera
 export type Actor = { kind: 'operator'; id: number } | { kind: 'merchant'; id: number } | { kind: 'command-line' };
 
 /** What was done, `<what it was done to>.<what>`; a new kind of action is added here. */
-export type AuditAction =
-  | 'contact.reveal'
-  | 'operator.add'
-  | 'operator.remove'
-  | 'operator.reset-password'
-  | 'operator.sign-in'
-  | 'post.publish'
-  | 'post.reject'
-  | 'post.hide'
-  | 'post.restore'
-  | 'merchant.suspend'
-  | 'merchant.restore'
-  | 'merchant.verify'
-  | 'job_type.add'
-  | 'job_type.rename';
+export const AUDIT_ACTIONS = [
+  'contact.reveal',
+  'operator.add',
+  'operator.remove',
+  'operator.reset-password',
+  'operator.sign-in',
+  'post.publish',
+  'post.reject',
+  'post.hide',
+  'post.restore',
+  'merchant.suspend',
+  'merchant.restore',
+  'merchant.verify',
+  'job_type.add',
+  'job_type.rename',
+] as const;
+
+export type AuditAction = (typeof AUDIT_ACTIONS)[number];
+
+export function isAuditAction(value: unknown): value is AuditAction {
+  return typeof value === 'string' && (AUDIT_ACTIONS as readonly string[]).includes(value);
+}
 
 export interface AuditEntry {
   at: string;
@@ -67,8 +74,16 @@ export async function recordAudit(db: Db, entry: AuditEntry): Promise<void> {
     .execute();
 }
 
-/** Entries of one shop, one job seeker or one operator's actions; every entry without. */
-export type AuditFilter = { merchantId: number } | { jobseekerId: number } | { operatorId: number } | Record<string, never>;
+/**
+ * Entries of a shop, of a job seeker, of an operator's own actions, of one kind of action; those given
+ * are all met. None given: every entry.
+ */
+export interface AuditFilter {
+  merchantId?: number;
+  jobseekerId?: number;
+  operatorId?: number;
+  action?: AuditAction;
+}
 
 export interface LoggedEntry {
   id: number;
@@ -86,25 +101,29 @@ export interface LoggedEntry {
 
 export const AUDIT_PAGE_SIZE = 50;
 
+/** The query of one page: each filter alone is a walk down its own index, which ends in the id. */
+export function auditQuery(db: Db, filter: AuditFilter, page: { before?: number | undefined; limit?: number } = {}) {
+  const { merchantId, jobseekerId, operatorId, action } = filter;
+  let query = db.selectFrom('audit_log').selectAll();
+  if (merchantId !== undefined) query = query.where('merchant_id', '=', merchantId);
+  if (jobseekerId !== undefined) query = query.where('jobseeker_id', '=', jobseekerId);
+  if (operatorId !== undefined) query = query.where('actor_kind', '=', 'operator').where('actor_id', '=', operatorId);
+  if (action !== undefined) query = query.where('action', '=', action);
+  if (page.before !== undefined) query = query.where('id', '<', page.before);
+  return query.orderBy('id', 'desc').limit((page.limit ?? AUDIT_PAGE_SIZE) + 1);
+}
+
 /**
- * A page of the log, newest first, from the index of its filter. `before` is the id the previous page
- * ended at; `next` is where the following page starts, when there is one.
+ * A page of the log, newest first. `before` is the id the previous page ended at; `next` is where the
+ * following page starts, when there is one.
  */
 export async function auditEntries(
   db: Db,
   filter: AuditFilter,
-  page: { before?: number; limit?: number } = {},
+  page: { before?: number | undefined; limit?: number } = {},
 ): Promise<{ entries: LoggedEntry[]; next?: number }> {
   const limit = page.limit ?? AUDIT_PAGE_SIZE;
-  let query = db.selectFrom('audit_log').selectAll();
-  if ('merchantId' in filter) query = query.where('merchant_id', '=', filter.merchantId);
-  else if ('jobseekerId' in filter) query = query.where('jobseeker_id', '=', filter.jobseekerId);
-  else if ('operatorId' in filter) query = query.where('actor_kind', '=', 'operator').where('actor_id', '=', filter.operatorId);
-  if (page.before !== undefined) query = query.where('id', '<', page.before);
-  const rows = await query
-    .orderBy('id', 'desc')
-    .limit(limit + 1)
-    .execute();
+  const rows = await auditQuery(db, filter, { ...page, limit }).execute();
   const entries = rows.slice(0, limit).map((row) => ({
     id: row.id,
     at: row.at,

@@ -82,43 +82,6 @@ export function codePage(ctx: PageContext, mobile: string | undefined, minutes: 
   });
 }
 
-/** Where each area of the operators' work is found. */
-const AREAS = [
-  { href: '/operator/review', text: 'reviewTitle' },
-  { href: '/operator/posts', text: 'postsTitle' },
-  { href: '/operator/merchants', text: 'merchantsTitle' },
-  { href: '/operator/job-types', text: 'jobTypesTitle' },
-  { href: '/operator/audit', text: 'auditTitle' },
-] as const satisfies readonly { href: string; text: keyof OperatorTexts }[];
-
-export function landingPage(ctx: PageContext, name: string): string {
-  const { t } = ctx;
-  return Layout({
-    ctx,
-    title: fill(t.welcome, { name }),
-    children: (
-      <>
-        <p safe>{t.landingIntro}</p>
-        <ul>
-          {AREAS.map((area) => (
-            <li>
-              <a href={area.href} safe>
-                {t[area.text]}
-              </a>
-            </li>
-          ))}
-        </ul>
-        <form method="post" action="/operator/sign-out">
-          <Token ctx={ctx} />
-          <button type="submit" class="primary" safe>
-            {t.signOut}
-          </button>
-        </form>
-      </>
-    ),
-  });
-}
-
 /** A page with one message and a way back, for what no form can show. */
 export function messagePage(ctx: PageContext, message: string): string {
   return Layout({

@@ -5,13 +5,16 @@ import { cookieTokenHash } from '../web-pages/cookies.ts';
 import { formOf } from '../web-pages/fields.ts';
 import { isLanguage } from '../web-pages/languages.ts';
 import { setUpPages } from '../web-pages/scope.ts';
-import { landingPage, messagePage } from './pages.tsx';
-import { CSRF_COOKIE, SESSION_COOKIE, languageOf, setLanguage, signedInOperator } from './session.ts';
+import { auditRoutes } from './audit-routes.ts';
+import { messagePage } from './pages.tsx';
+import { CSRF_COOKIE, SESSION_COOKIE, languageOf, setLanguage } from './session.ts';
 import { signInRoutes } from './sign-in.ts';
 import { textsFor } from './texts/index.ts';
 
 /** The pages the language switch may send an operator back to. */
 const PAGES = new Set(['/operator', '/operator/sign-in', '/operator/sign-in/code']);
+/** Lists kept with their filter (ids, "1" or "0", action names): the switch keeps an operator on the same entries. */
+const LIST_PAGE = /^\/operator\/(?:audit|seekers)(?:\?[a-z]+=[\w.-]{0,30}(?:&[a-z]+=[\w.-]{0,30}){0,4})?$/;
 
 /**
  * The operators' pages under /operator, drawn on the service like the merchants' and in a scope of
@@ -23,15 +26,10 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
   app.register(
     async (scope) => {
       const pages = await setUpPages(scope, { base: '/operator', csrfCookie: CSRF_COOKIE, languageOf, textsFor, messagePage, alsoOwn });
-      const { contextOf, page, seeOther, formRoute } = pages;
-
-      scope.get('/', async (request, reply) => {
-        const operator = await signedInOperator(request, services);
-        if (operator === undefined) return seeOther(reply, '/operator/sign-in');
-        return page(reply, 200, landingPage(contextOf(request, reply, '/operator'), operator.name));
-      });
+      const { seeOther, formRoute } = pages;
 
       signInRoutes(scope, { ...pages, services });
+      auditRoutes(scope, { ...pages, services });
 
       scope.post('/sign-out', formRoute, async (request, reply) => {
         const hash = cookieTokenHash(request, SESSION_COOKIE);
@@ -42,7 +40,7 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
 
       scope.post('/language', formRoute, async (request, reply) => {
         const form = formOf(request.body);
-        const back = typeof form.back === 'string' && PAGES.has(form.back) ? form.back : '/operator';
+        const back = typeof form.back === 'string' && (PAGES.has(form.back) || LIST_PAGE.test(form.back)) ? form.back : '/operator';
         if (isLanguage(form.lang)) setLanguage(reply, form.lang);
         return seeOther(reply, back);
       });
