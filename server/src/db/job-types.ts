@@ -14,6 +14,34 @@ export async function allJobTypes(db: Db): Promise<JobTypeRow[]> {
   return db.selectFrom('job_types').select(['id as jobtype_id', 'jobtype_name']).orderBy('jobtype_name').orderBy('id').execute();
 }
 
+/**
+ * The job types a filter's names stand for: each name as a job type is called now, or as one was
+ * called before a rename while that old name is still accepted (`until` after `now`). Apps keep the
+ * names they were given, so an old name keeps working for a while after a rename.
+ */
+export async function jobTypesNamed(db: Db, names: readonly string[], now: string): Promise<number[]> {
+  if (names.length === 0) return [];
+  const rows = await db
+    .selectFrom('job_types')
+    .select('id')
+    .where('jobtype_name', 'in', names)
+    .unionAll(db.selectFrom('job_type_aliases').select('jobtype_id as id').where('old_name', 'in', names).where('until', '>', now))
+    .execute();
+  return [...new Set(rows.map((row) => row.id))];
+}
+
+/** When the first of these names that is an old name still accepted stops being one; null when none is. */
+export async function nextAliasEnd(db: Db, names: readonly string[], now: string): Promise<string | null> {
+  if (names.length === 0) return null;
+  const row = await db
+    .selectFrom('job_type_aliases')
+    .select((eb) => eb.fn.min('until').as('next'))
+    .where('old_name', 'in', names)
+    .where('until', '>', now)
+    .executeTakeFirst();
+  return row?.next ?? null;
+}
+
 /** The job seeker's own job types, in the order they were chosen. */
 export async function jobTypesOf(db: Db, jobseekerId: number): Promise<JobTypeRow[]> {
   return db
