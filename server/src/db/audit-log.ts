@@ -23,7 +23,8 @@ export type AuditAction =
   | 'merchant.restore'
   | 'merchant.verify'
   | 'job_type.add'
-  | 'job_type.rename';
+  | 'job_type.rename'
+  | 'job_type.delete';
 
 export interface AuditEntry {
   at: string;

@@ -53,20 +53,25 @@ export async function jobTypesOf(db: Db, jobseekerId: number): Promise<JobTypeRo
     .execute();
 }
 
-export async function unknownJobTypeIds(db: Db, ids: number[]): Promise<number[]> {
-  const rows = await db.selectFrom('job_types').select('id').where('id', 'in', ids).execute();
-  const known = new Set(rows.map((r) => r.id));
-  return ids.filter((id) => !known.has(id));
-}
-
-/** Replaces the whole set in one transaction, keeping the given order; concurrent updates never mix. */
-export async function replaceJobTypes(handle: DatabaseHandle, jobseekerId: number, ids: number[]): Promise<void> {
-  await handle.db.transaction().execute(async (trx) => {
+/**
+ * Replaces the whole set in one transaction, keeping the given order; concurrent updates never mix.
+ * Gives back the ids that name no job type, and then changes nothing. The job types are held while
+ * the set is written (PostgreSQL; SQLite writes one transaction at a time), so that an operator's
+ * deletion of one either waits and finds it in use, or comes first and it is unknown here.
+ */
+export async function replaceJobTypes(handle: DatabaseHandle, jobseekerId: number, ids: number[]): Promise<number[]> {
+  return handle.db.transaction().execute(async (trx) => {
     await lockJobseeker(trx, handle.engine, jobseekerId);
+    let known = trx.selectFrom('job_types').select('id').where('id', 'in', ids);
+    if (handle.engine === 'postgres') known = known.forKeyShare();
+    const found = new Set((await known.execute()).map((row) => row.id));
+    const unknown = ids.filter((id) => !found.has(id));
+    if (unknown.length > 0) return unknown;
     await trx.deleteFrom('jobseeker_job_types').where('jobseeker_id', '=', jobseekerId).execute();
     await trx
       .insertInto('jobseeker_job_types')
       .values(ids.map((jobtype_id, position) => ({ jobseeker_id: jobseekerId, jobtype_id, position })))
       .execute();
+    return [];
   });
 }

@@ -5,6 +5,8 @@ import { cookieTokenHash } from '../web-pages/cookies.ts';
 import { formOf } from '../web-pages/fields.ts';
 import { isLanguage } from '../web-pages/languages.ts';
 import { setUpPages } from '../web-pages/scope.ts';
+import { JOB_TYPES_PATH } from './job-types-pages.tsx';
+import { jobTypesRoutes } from './job-types-routes.ts';
 import { landingPage, messagePage } from './pages.tsx';
 import { CSRF_COOKIE, SESSION_COOKIE, languageOf, setLanguage, signedInOperator } from './session.ts';
 import { signInRoutes } from './sign-in.ts';
@@ -12,6 +14,7 @@ import { textsFor } from './texts/index.ts';
 
 /** The pages the language switch may send an operator back to. */
 const PAGES = new Set(['/operator', '/operator/sign-in', '/operator/sign-in/code']);
+PAGES.add(JOB_TYPES_PATH);
 
 /**
  * The operators' pages under /operator, drawn on the service like the merchants' and in a scope of
@@ -32,6 +35,7 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
       });
 
       signInRoutes(scope, { ...pages, services });
+      jobTypesRoutes(scope, { ...pages, services });
 
       scope.post('/sign-out', formRoute, async (request, reply) => {
         const hash = cookieTokenHash(request, SESSION_COOKIE);
