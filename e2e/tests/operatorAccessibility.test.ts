@@ -13,7 +13,8 @@ import { blockingViolations, findingsReport } from './axe';
 import { keepScreenshot, latestCodeFor } from './helpers';
 
 // Every operator page there is so far, in each language on a narrow phone: the sign-in and its refusal, the
-// code and its refusal, the landing page, the not-found page and a code page with nothing waiting.
+// code and its refusal, the landing page, the job-type list and its refusal, the not-found page and a code
+// page with nothing waiting.
 const SCREEN_WIDTH = 360;
 const CATALOGUES: { readonly [L in Language]: OperatorTexts } = { en, hi, ml };
 const ROOT = resolve(__dirname, '..', '..');
@@ -105,6 +106,14 @@ for (const { code: language, name: languageName } of LANGUAGES) {
     await expect(heading).toHaveText(fill(t.welcome, { name: operator.name }));
     await check('landing');
 
+    await page.getByRole('link', { name: t.jobTypesTitle, exact: true }).click();
+    await expect(heading).toHaveText(t.jobTypesTitle);
+    await check('job-types');
+    await button(t.jobTypeAdd).click();
+    await expect(page.getByRole('alert')).toHaveText(t.fixBelow);
+    await expect(field(t.jobTypeName)).toHaveAttribute('aria-invalid', 'true');
+    await check('job-types-refused');
+
     expect((await page.goto('/operator/no-such-page'))?.status()).toBe(404);
     await expect(heading).toHaveText(t.notFound);
     await check('not-found');
@@ -115,7 +124,7 @@ for (const { code: language, name: languageName } of LANGUAGES) {
     await expect(page.getByRole('alert')).toHaveText(t.codeGone);
     await check('code-gone');
 
-    expect(found.size, 'pages checked').toBe(7);
+    expect(found.size, 'pages checked').toBe(9);
     expect(findingsReport(found), 'pages with problems').toBe('');
   });
 }
