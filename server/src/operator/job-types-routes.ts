@@ -110,7 +110,8 @@ export function jobTypesRoutes(scope: FastifyInstance, kit: OperatorKit): void {
       await draw(request, reply, 404, { notice: t.jobTypeGone });
       return undefined;
     }
-    const shown = readText(formOf(request.body), 'shown', SHOWN_MAX, t);
+    // As it was written, spaces and all: it is compared with the stored name.
+    const shown = readText(formOf(request.body), 'shown', SHOWN_MAX, t, true);
     if (!shown.ok) {
       await draw(request, reply, 400, { notice: t.unreadable, row: { id, value: typed(request) } });
       return undefined;
