@@ -14,7 +14,7 @@ import { keepScreenshot, latestCodeFor } from './helpers';
 
 // Every operator page there is so far, in each language on a narrow phone: the sign-in and its refusal, the
 // code and its refusal, the landing page with its counts, the audit log and a refused filter of it, the job
-// seekers' list, the not-found page and a code page with nothing waiting.
+// seekers' list, the job-type list and its refusal, the not-found page and a code page with nothing waiting.
 const SCREEN_WIDTH = 360;
 const CATALOGUES: { readonly [L in Language]: OperatorTexts } = { en, hi, ml };
 const ROOT = resolve(__dirname, '..', '..');
@@ -119,6 +119,14 @@ for (const { code: language, name: languageName } of LANGUAGES) {
     await page.getByRole('link', { name: t.seekerListTitle, exact: true }).click();
     await expect(heading).toHaveText(t.seekerListTitle);
     await check('seekers');
+    await page.getByRole('link', { name: t.serviceName, exact: true }).click();
+    await page.getByRole('link', { name: t.jobTypesTitle, exact: true }).click();
+    await expect(heading).toHaveText(t.jobTypesTitle);
+    await check('job-types');
+    await button(t.jobTypeAdd).click();
+    await expect(page.getByRole('alert')).toHaveText(t.fixBelow);
+    await expect(field(t.jobTypeName)).toHaveAttribute('aria-invalid', 'true');
+    await check('job-types-refused');
 
     expect((await page.goto('/operator/no-such-page'))?.status()).toBe(404);
     await expect(heading).toHaveText(t.notFound);
@@ -130,7 +138,7 @@ for (const { code: language, name: languageName } of LANGUAGES) {
     await expect(page.getByRole('alert')).toHaveText(t.codeGone);
     await check('code-gone');
 
-    expect(found.size, 'pages checked').toBe(10);
+    expect(found.size, 'pages checked').toBe(12);
     expect(findingsReport(found), 'pages with problems').toBe('');
   });
 }

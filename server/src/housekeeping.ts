@@ -1,6 +1,7 @@
 import { LOGIN_CODE_MAX_ATTEMPTS, VERIFICATION_TEXT_VALID_SECONDS } from './auth/limits.ts';
 import { isoBefore } from './clock.ts';
 import { pruneAuditLog } from './db/audit-log.ts';
+import { pruneJobTypeAliases } from './db/job-type-changes.ts';
 import { pruneCodes } from './db/login-codes.ts';
 import { pruneMerchantRecords } from './db/merchant-accounts.ts';
 import { pruneMerchantCodes } from './db/merchant-login-codes.ts';
@@ -16,7 +17,8 @@ export const PRUNE_INTERVAL_MS = 60 * 60 * 1000;
 /**
  * Deletes ended sessions (merchants' and operators' too), merchants' expired registrations, login codes
  * (merchants' and operators' too) that can no longer sign in, counters whose window closed, notes of
- * texts too old to prove a number and merchants' contact reveals past their keeping. Never the audit
+ * texts too old to prove a number, merchants' contact reveals past their keeping and renamed job types'
+ * old names past their time. Never the audit
  * log: that has its own rule (keepAuditRetention).
  */
 export async function pruneExpired(services: Services): Promise<void> {
@@ -30,6 +32,7 @@ export async function pruneExpired(services: Services): Promise<void> {
   await services.limiter.prune();
   await pruneVerificationTexts(services.db, isoBefore(services.clock, VERIFICATION_TEXT_VALID_SECONDS));
   await pruneContactReveals(services.db, isoBefore(services.clock, REVEALS_KEPT_DAYS * 86_400));
+  await pruneJobTypeAliases(services.db, now.toISOString());
 }
 
 /** The audit log's one rule of removal: entries older than AUDIT_RETENTION_DAYS go; unset, none ever do. */

@@ -1,5 +1,6 @@
 import { waitText } from '../auth/rate-limiter.ts';
 import { PINCODES_PER_READ, nextExpiryInChunks, postsInChunks } from '../db/chunked-posts.ts';
+import { jobTypesNamed, nextAliasEnd } from '../db/job-types.ts';
 import { withFavourites } from '../db/listing-cache.ts';
 import {
   type Selection,
@@ -15,6 +16,7 @@ import {
 import { recordView } from '../db/post-views.ts';
 import { listingVersion } from '../db/viewer.ts';
 import { type ActionReply, ActionError, badInput, jsonBytesReply, jsonReply, textReply, tooMany } from '../http/replies.ts';
+import { type Services } from '../services.ts';
 import { type Fields, id, text } from './fields.ts';
 import { signedIn, signedInViewer } from './session.ts';
 import { type Action, type ActionContext, JSON_ERROR, PLAIN_TEXT } from './types.ts';
@@ -49,7 +51,13 @@ export function parseFilter(value: string): string[] | null {
   return [...new Set(names)];
 }
 
-function selection(fields: Fields, nothing: string): Omit<Selection, 'jobseekerId' | 'now'> {
+/** What a listing request asks for: PIN codes, and job types by the names the app holds (null: all). */
+interface Asked {
+  pincodes: string[];
+  jobTypeNames: string[] | null;
+}
+
+function selection(fields: Fields, nothing: string): Asked {
   const pincodes = parsePincodes(text(fields, 'pincode', 2000));
   const jobTypeNames = parseFilter(text(fields, 'filter', 20000));
   // Answered as the app already understands: nothing to show for so wide a selection.
@@ -62,10 +70,20 @@ function selection(fields: Fields, nothing: string): Omit<Selection, 'jobseekerI
 type ListingKind = 'posts' | 'shops';
 
 /** The same PIN codes and job types in any order and with repeats give the same listing. */
-function listingKey(kind: ListingKind, s: Omit<Selection, 'jobseekerId' | 'now'>): string {
+function listingKey(kind: ListingKind, s: Asked): string {
   const names = s.jobTypeNames === null ? '*' : JSON.stringify([...s.jobTypeNames].sort());
   const pincodes = s.pincodes.length === 1 ? s.pincodes[0] : [...s.pincodes].sort().join(',');
   return `${kind}|${pincodes}|${names}`;
+}
+
+/** The first moment a listing read now may change without a write: a post running out, or an old name ceasing to count. */
+async function listingEnd(db: Services['db'], s: Asked, now: string): Promise<string | null> {
+  const [posts, names] = await Promise.all([
+    nextExpiryInChunks(db, s.pincodes, now),
+    s.jobTypeNames === null ? null : nextAliasEnd(db, s.jobTypeNames, now),
+  ]);
+  if (posts === null || names === null) return posts ?? names;
+  return posts < names ? posts : names;
 }
 
 /** A visitor's listings count against their address before anything is read. */
@@ -92,12 +110,15 @@ async function listing(
   const { db, handle, listings } = ctx.services;
   const version = viewer?.listingVersion ?? (await listingVersion(handle));
   const now = ctx.services.clock().toISOString();
-  const visitor = { ...s, jobseekerId: null, now };
-  const expiry = { now, until: () => nextExpiryInChunks(db, s.pincodes, now) };
+  // Kept by the names asked for: a rename moves the listings' version, and an old name that stops being
+  // accepted, which writes nothing, ends the kept listing at that moment as a post that runs out does.
+  const expiry = { now, until: () => listingEnd(db, s, now) };
   const kept = await listings.get(
     listingKey(kind, s),
     version,
-    () => {
+    async () => {
+      const jobTypeIds = s.jobTypeNames === null ? null : await jobTypesNamed(db, s.jobTypeNames, now);
+      const visitor: Selection = { pincodes: s.pincodes, jobTypeIds, jobseekerId: null, now };
       if (kind === 'shops') return shopsFor(db, visitor);
       if (viewer !== undefined) return postsFor(db, visitor);
       // A visitor's listing is read a piece at a time, and only a few such listings at once, so that a

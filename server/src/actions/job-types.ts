@@ -1,4 +1,4 @@
-import { allJobTypes, jobTypesOf, replaceJobTypes, unknownJobTypeIds } from '../db/job-types.ts';
+import { allJobTypes, jobTypesOf, replaceJobTypes } from '../db/job-types.ts';
 import { ActionError, badInput, jsonReply } from '../http/replies.ts';
 import { type Fields, text } from './fields.ts';
 import { signedIn } from './session.ts';
@@ -24,9 +24,8 @@ const chooseJobTypes: Action = {
   async run(fields, ctx) {
     const id = await signedIn(fields, ctx);
     const ids = parseJobTypeIds(fields);
-    const unknown = await unknownJobTypeIds(ctx.services.db, ids);
+    const unknown = await replaceJobTypes(ctx.services.handle, id, ids);
     if (unknown.length > 0) throw badInput(`Unknown job type: ${unknown.join(', ')}`);
-    await replaceJobTypes(ctx.services.handle, id, ids);
     return jsonReply({ message: 'Job types saved' });
   },
 };

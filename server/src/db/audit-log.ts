@@ -24,6 +24,7 @@ export const AUDIT_ACTIONS = [
   'merchant.verify',
   'job_type.add',
   'job_type.rename',
+  'job_type.delete',
 ] as const;
 
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];

@@ -11,8 +11,11 @@ export const LIST_LIMIT = 200;
 
 export interface Selection {
   pincodes: string[];
-  /** Job type names to narrow by; null for every job type. */
-  jobTypeNames: string[] | null;
+  /**
+   * Job types to narrow by, the filter's names as they resolved (jobTypesNamed); null for every job type,
+   * empty when the names stand for none: then nothing is listed, and nothing read.
+   */
+  jobTypeIds: number[] | null;
   /** Whose favourites to mark; null for a visitor. */
   jobseekerId: number | null;
   /** The moment listed posts must still be open at. */
@@ -57,30 +60,30 @@ const MAX_STREAMS = 64;
 /** Posts of one PIN code, of one job type or of the whole filter; each is read from an index in listing order. */
 interface PostStream {
   pincode: string;
-  jobTypeName?: string;
+  jobTypeId?: number;
 }
 
 function postStreams(s: Selection): PostStream[] {
-  const names = s.jobTypeNames;
-  if (names !== null && s.pincodes.length * names.length <= MAX_STREAMS) {
-    return s.pincodes.flatMap((pincode) => names.map((jobTypeName) => ({ pincode, jobTypeName })));
+  const ids = s.jobTypeIds;
+  if (ids !== null && s.pincodes.length * ids.length <= MAX_STREAMS) {
+    return s.pincodes.flatMap((pincode) => ids.map((jobTypeId) => ({ pincode, jobTypeId })));
   }
   return s.pincodes.map((pincode) => ({ pincode }));
 }
 
 type PostsScope = ExpressionBuilder<Database & { p: Database['job_posts'] }, 'p'>;
 
-function inStream(stream: PostStream, names: string[] | null, now: string) {
+function inStream(stream: PostStream, ids: number[] | null, now: string) {
   return (eb: PostsScope) => {
-    const jobTypes = eb.selectFrom('job_types').select('id');
     const byType =
-      stream.jobTypeName !== undefined
-        ? [eb('p.jobtype_id', '=', jobTypes.where('jobtype_name', '=', stream.jobTypeName))]
-        : names !== null
-          ? [eb('p.jobtype_id', 'in', jobTypes.where('jobtype_name', 'in', names))]
-          : [];
+      stream.jobTypeId !== undefined ? [eb('p.jobtype_id', '=', stream.jobTypeId)] : ids !== null ? [eb('p.jobtype_id', 'in', ids)] : [];
     return eb.and([eb('p.pincode', '=', stream.pincode), ...byType, openAt(now)(eb)]);
   };
+}
+
+/** A filter whose names stand for no job type. */
+function namesNothing(s: Selection): boolean {
+  return s.jobTypeIds !== null && s.jobTypeIds.length === 0;
 }
 
 type PostKeys = Pick<Database['job_posts'], 'id' | 'posted_at' | 'merchant_id' | 'jobtype_id'>;
@@ -116,7 +119,7 @@ export function postsQuery(db: Db, s: Selection) {
   const streams = postStreams(s);
   const [only] = streams;
   if (streams.length === 1 && only !== undefined) {
-    return postRows(db.selectFrom('job_posts as p').where(inStream(only, s.jobTypeNames, s.now)), s.jobseekerId).limit(LIST_LIMIT);
+    return postRows(db.selectFrom('job_posts as p').where(inStream(only, s.jobTypeIds, s.now)), s.jobseekerId).limit(LIST_LIMIT);
   }
   const merged = streams
     .map((stream) =>
@@ -125,7 +128,7 @@ export function postsQuery(db: Db, s: Selection) {
           db
             .selectFrom('job_posts as p')
             .select(['p.id', 'p.posted_at', 'p.merchant_id', 'p.jobtype_id'])
-            .where(inStream(stream, s.jobTypeNames, s.now))
+            .where(inStream(stream, s.jobTypeIds, s.now))
             .orderBy('p.posted_at', 'desc')
             .orderBy('p.id', 'desc')
             .limit(LIST_LIMIT)
@@ -141,15 +144,16 @@ export function postsQuery(db: Db, s: Selection) {
 }
 
 export async function postsFor(db: Db, s: Selection) {
+  if (namesNothing(s)) return [];
   return postsQuery(db, s).execute();
 }
 
 type ShopsScope = ExpressionBuilder<Database & { m: Database['merchants'] }, 'm'>;
 
-function shopsOf(pincode: string, names: string[] | null, now: string) {
+function shopsOf(pincode: string, ids: number[] | null, now: string) {
   return (eb: ShopsScope) => {
     const withPosts =
-      names === null
+      ids === null
         ? []
         : [
             eb.exists(
@@ -158,7 +162,7 @@ function shopsOf(pincode: string, names: string[] | null, now: string) {
                 .select('p.id')
                 .whereRef('p.merchant_id', '=', 'm.id')
                 .where(openAt(now))
-                .where('p.jobtype_id', 'in', eb.selectFrom('job_types').select('id').where('jobtype_name', 'in', names)),
+                .where('p.jobtype_id', 'in', ids),
             ),
           ];
     // A suspended shop is not listed at all; one whose posts are all held or hidden still is, as a shop without posts is.
@@ -168,7 +172,7 @@ function shopsOf(pincode: string, names: string[] | null, now: string) {
 
 /** In name order; one PIN code is read from the index in order, several are each cut and merged. */
 export function shopsQuery(db: Db, s: Selection) {
-  const names = s.jobTypeNames;
+  const ids = s.jobTypeIds;
   const rows = db
     .selectFrom('merchants as m')
     .leftJoin('favourites as f', (join) => join.onRef('f.merchant_id', '=', 'm.id').on('f.jobseeker_id', '=', s.jobseekerId ?? 0))
@@ -189,7 +193,7 @@ export function shopsQuery(db: Db, s: Selection) {
   const [only] = s.pincodes;
   if (s.pincodes.length === 1 && only !== undefined) {
     return rows
-      .where(shopsOf(only, names, s.now))
+      .where(shopsOf(only, ids, s.now))
       .orderBy('m.shop_name')
       .orderBy('m.id')
       .limit(LIST_LIMIT);
@@ -201,7 +205,7 @@ export function shopsQuery(db: Db, s: Selection) {
           db
             .selectFrom('merchants as m')
             .select(['m.id', 'm.shop_name'])
-            .where(shopsOf(pincode, names, s.now))
+            .where(shopsOf(pincode, ids, s.now))
             .orderBy('m.shop_name')
             .orderBy('m.id')
             .limit(LIST_LIMIT)
@@ -217,6 +221,7 @@ export function shopsQuery(db: Db, s: Selection) {
 }
 
 export async function shopsFor(db: Db, s: Selection) {
+  if (namesNothing(s)) return [];
   return shopsQuery(db, s).execute();
 }
 

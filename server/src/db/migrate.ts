@@ -13,6 +13,7 @@ import { postViews } from './migrations/011-post-views.ts';
 import { contactReveals } from './migrations/012-contact-reveals.ts';
 import { merchantSignInCodes } from './migrations/013-merchant-sign-in-codes.ts';
 import { operatorsAndModeration } from './migrations/014-operators.ts';
+import { jobTypeAliases } from './migrations/016-job-type-aliases.ts';
 import { auditOverview } from './migrations/018-audit-overview.ts';
 
 class ListedMigrations implements MigrationProvider {
@@ -36,6 +37,7 @@ const MIGRATIONS: Record<string, (engine: DatabaseHandle['engine']) => Migration
   '012-contact-reveals': contactReveals,
   '013-merchant-sign-in-codes': merchantSignInCodes,
   '014-operators': operatorsAndModeration,
+  '016-job-type-aliases': jobTypeAliases,
   '018-audit-overview': auditOverview,
 };
 

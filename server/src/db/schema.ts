@@ -56,6 +56,13 @@ export interface JobTypesTable {
   jobtype_name: string;
 }
 
+/** A renamed job type's old name, accepted in filters until `until`. */
+export interface JobTypeAliasesTable {
+  old_name: string;
+  jobtype_id: number;
+  until: string;
+}
+
 export interface JobseekerJobTypesTable {
   jobseeker_id: number;
   jobtype_id: number;
@@ -288,6 +295,7 @@ export interface Database {
   login_codes: LoginCodesTable;
   rate_limits: RateLimitsTable;
   job_types: JobTypesTable;
+  job_type_aliases: JobTypeAliasesTable;
   jobseeker_job_types: JobseekerJobTypesTable;
   regions: RegionsTable;
   merchants: MerchantsTable;

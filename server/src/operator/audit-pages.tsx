@@ -28,6 +28,7 @@ export const ACTION_TEXTS = {
   'merchant.verify': 'auditActionMerchantVerify',
   'job_type.add': 'auditActionJobTypeAdd',
   'job_type.rename': 'auditActionJobTypeRename',
+  'job_type.delete': 'auditActionJobTypeDelete',
 } as const satisfies { readonly [A in AuditAction]: keyof OperatorTexts };
 
 /** An action as the log holds it, in words; one this build does not know is shown as it is written. */

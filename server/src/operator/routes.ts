@@ -6,6 +6,8 @@ import { formOf } from '../web-pages/fields.ts';
 import { isLanguage } from '../web-pages/languages.ts';
 import { setUpPages } from '../web-pages/scope.ts';
 import { auditRoutes } from './audit-routes.ts';
+import { JOB_TYPES_PATH } from './job-types-pages.tsx';
+import { jobTypesRoutes } from './job-types-routes.ts';
 import { messagePage } from './pages.tsx';
 import { CSRF_COOKIE, SESSION_COOKIE, languageOf, setLanguage } from './session.ts';
 import { signInRoutes } from './sign-in.ts';
@@ -15,6 +17,7 @@ import { textsFor } from './texts/index.ts';
 const PAGES = new Set(['/operator', '/operator/sign-in', '/operator/sign-in/code']);
 /** Lists kept with their filter (ids, "1" or "0", action names): the switch keeps an operator on the same entries. */
 const LIST_PAGE = /^\/operator\/(?:audit|seekers)(?:\?[a-z]+=[\w.-]{0,30}(?:&[a-z]+=[\w.-]{0,30}){0,4})?$/;
+PAGES.add(JOB_TYPES_PATH);
 
 /**
  * The operators' pages under /operator, drawn on the service like the merchants' and in a scope of
@@ -30,6 +33,7 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
 
       signInRoutes(scope, { ...pages, services });
       auditRoutes(scope, { ...pages, services });
+      jobTypesRoutes(scope, { ...pages, services });
 
       scope.post('/sign-out', formRoute, async (request, reply) => {
         const hash = cookieTokenHash(request, SESSION_COOKIE);

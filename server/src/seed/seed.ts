@@ -124,6 +124,7 @@ async function clearAppData(trx: Db): Promise<void> {
     'merchant_accounts',
     'merchants',
     'regions',
+    'job_type_aliases',
     'job_types',
     'rate_limits',
     'sms_outbox',

@@ -83,6 +83,8 @@ export function PageLayout({
 
 export interface FieldProps {
   name: string;
+  /** The input's id where one page has several fields of one name (a form per row); the name otherwise. */
+  id?: string | undefined;
   label: string;
   type: 'text' | 'tel' | 'password';
   value?: string | undefined;
@@ -94,16 +96,17 @@ export interface FieldProps {
 }
 
 export function Field(props: FieldProps) {
-  const problemId = `${props.name}-problem`;
-  const hintId = `${props.name}-hint`;
+  const id = props.id ?? props.name;
+  const problemId = `${id}-problem`;
+  const hintId = `${id}-hint`;
   const described = [props.hint === undefined ? '' : hintId, props.problem === undefined ? '' : problemId].filter((id) => id !== '');
   return (
     <div class="field">
-      <label for={props.name} safe>
+      <label for={id} safe>
         {props.label}
       </label>
       <input
-        id={props.name}
+        id={id}
         name={props.name}
         type={props.type}
         value={props.type === 'password' ? undefined : props.value}

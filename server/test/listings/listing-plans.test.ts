@@ -8,6 +8,8 @@ import { type SignedInSeeker, type TestService, build, engines, signUp } from '.
 const BUSY = '682030';
 const OTHERS = ['682024', '695582'];
 const TYPES = ['Cashier', 'Cook', 'Driver', 'Helper', 'Sales Executive', 'Tailor'];
+/** Job types without posts, so that a filter can name more of them than are read one by one. */
+const RARE_TYPES = Array.from({ length: 30 }, (_, i) => `Rare ${i}`);
 const SHOPS = 1000;
 const POSTS = 6000;
 
@@ -20,6 +22,9 @@ interface Crowd {
   favourites: Set<number>;
 }
 
+/** A listing as the app asks for it: PIN codes and job type names. */
+type Asked = Pick<Selection, 'pincodes'> & { jobTypeNames: string[] | null };
+
 /** A marketplace whose busiest PIN code holds many times a listing's length of shops and posts, with equal times and names. */
 async function addCrowd(db: Kysely<Database>, seeker: SignedInSeeker): Promise<Crowd> {
   const typeName = new Map<number, string>();
@@ -28,6 +33,10 @@ async function addCrowd(db: Kysely<Database>, seeker: SignedInSeeker): Promise<C
     typeName.set(id, name);
   }
   const typeIds = [...typeName.keys()];
+  for (const name of RARE_TYPES) {
+    const { id } = await db.insertInto('job_types').values({ jobtype_name: name }).returning('id').executeTakeFirstOrThrow();
+    typeName.set(id, name);
+  }
   const shops = new Map<number, Shop>();
   for (let start = 0; start < SHOPS; start += 250) {
     const batch = Array.from({ length: 250 }, (_, k) => {
@@ -107,7 +116,7 @@ function listed(crowd: Crowd) {
 }
 
 /** What a listing must answer, worked out from every row without the database's help. */
-function expectedPosts(crowd: Crowd, s: Selection): unknown[] {
+function expectedPosts(crowd: Crowd, s: Asked): unknown[] {
   return listed(crowd)
     .filter((p) => s.pincodes.includes(crowd.shops.get(p.merchant_id)?.pincode ?? ''))
     .filter((p) => s.jobTypeNames === null || s.jobTypeNames.includes(crowd.typeName.get(p.jobtype_id) ?? ''))
@@ -132,7 +141,7 @@ function expectedPosts(crowd: Crowd, s: Selection): unknown[] {
     });
 }
 
-function expectedShops(crowd: Crowd, s: Selection): unknown[] {
+function expectedShops(crowd: Crowd, s: Asked): unknown[] {
   const withPosts = new Set(
     listed(crowd)
       .filter((p) => s.jobTypeNames === null || s.jobTypeNames.includes(crowd.typeName.get(p.jobtype_id) ?? ''))
@@ -158,10 +167,10 @@ function expectedShops(crowd: Crowd, s: Selection): unknown[] {
     }));
 }
 
-const MANY_NAMES = [...TYPES, ...Array.from({ length: 30 }, (_, i) => `Unknown ${i}`)];
+const MANY_NAMES = [...TYPES, ...RARE_TYPES, ...Array.from({ length: 5 }, (_, i) => `Unknown ${i}`)];
 
 /** Selections of every shape the listings take: one stream, merged streams, and the per-row type check. */
-const SELECTIONS: { name: string; pincodes: string[]; jobTypeNames: string[] | null }[] = [
+const SELECTIONS: (Asked & { name: string })[] = [
   { name: 'the busiest PIN code', pincodes: [BUSY], jobTypeNames: null },
   { name: 'one job type', pincodes: [BUSY], jobTypeNames: ['Cook'] },
   { name: 'a rare job type', pincodes: [BUSY], jobTypeNames: ['Tailor'] },
@@ -241,7 +250,14 @@ for (const engine of engines()) {
     });
     after(() => service.close());
 
-    const listing = (flag: string, s: { pincodes: string[]; jobTypeNames: string[] | null }) =>
+    /** The selection the service reads for what was asked: names as the job types' ids, unknown ones dropped. */
+    const selectionOf = (s: Asked): Selection => {
+      const names = s.jobTypeNames;
+      const ids = names === null ? null : [...crowd.typeName].filter(([, name]) => names.includes(name)).map(([id]) => id);
+      return { pincodes: s.pincodes, jobTypeIds: ids, jobseekerId: seeker.id, now: new Date().toISOString() };
+    };
+
+    const listing = (flag: string, s: Asked) =>
       service.post({
         token: seeker.token,
         [flag]: 'True',
@@ -252,12 +268,11 @@ for (const engine of engines()) {
 
     it('answers each selection with exactly the rows, order and bytes a full sort gives', async () => {
       for (const s of SELECTIONS) {
-        const selection = { ...s, jobseekerId: seeker.id, now: new Date().toISOString() };
-        const posts = expectedPosts(crowd, selection);
+        const posts = expectedPosts(crowd, s);
         const postsReply = await listing('show_merchant_posts_by_filter', s);
         if (posts.length === 0) assert.equal(postsReply.json().error, 'No job posts found in this area', s.name);
         else assert.equal(postsReply.body, JSON.stringify({ data: posts }), `posts: ${s.name}`);
-        const shops = expectedShops(crowd, selection);
+        const shops = expectedShops(crowd, s);
         const shopsReply = await listing('show_merchant_shops_by_filter', s);
         if (shops.length === 0) assert.equal(shopsReply.json().error, 'No shops found in this area', s.name);
         else assert.equal(shopsReply.body, JSON.stringify({ data: shops }), `shops: ${s.name}`);
@@ -273,12 +288,9 @@ for (const engine of engines()) {
       }).length;
       assert.ok(passedOver > 0, 'the busiest PIN code has a suspended shop with posts');
       const hot: [string, Compilable<unknown>][] = [
-        ['posts', postsQuery(db, { pincodes: [BUSY], jobTypeNames: null, jobseekerId: seeker.id, now: new Date().toISOString() })],
-        [
-          'posts of one job type',
-          postsQuery(db, { pincodes: [BUSY], jobTypeNames: ['Cook'], jobseekerId: seeker.id, now: new Date().toISOString() }),
-        ],
-        ['shops', shopsQuery(db, { pincodes: [BUSY], jobTypeNames: null, jobseekerId: seeker.id, now: new Date().toISOString() })],
+        ['posts', postsQuery(db, selectionOf({ pincodes: [BUSY], jobTypeNames: null }))],
+        ['posts of one job type', postsQuery(db, selectionOf({ pincodes: [BUSY], jobTypeNames: ['Cook'] }))],
+        ['shops', shopsQuery(db, selectionOf({ pincodes: [BUSY], jobTypeNames: null }))],
       ];
       for (const [name, query] of hot) {
         const plan = await explain(service, query);
@@ -292,7 +304,7 @@ for (const engine of engines()) {
     it('reads at most a listing per PIN code and job type when it merges several', async () => {
       const { db } = service.app.services;
       for (const s of SELECTIONS.filter((x) => x.pincodes.length * (x.jobTypeNames?.length ?? 1) > 1)) {
-        const plan = await explain(service, postsQuery(db, { ...s, jobseekerId: seeker.id, now: new Date().toISOString() }));
+        const plan = await explain(service, postsQuery(db, selectionOf(s)));
         assert.deepEqual(
           plan.scans.filter((x) => /job_posts|^SCAN p\b/.test(x)),
           [],

@@ -81,6 +81,7 @@ export const en = {
   auditActionMerchantVerify: 'Marked a shop as verified',
   auditActionJobTypeAdd: 'Added a job type',
   auditActionJobTypeRename: 'Renamed a job type',
+  auditActionJobTypeDelete: 'Deleted a job type',
   seekerListTitle: 'Job seekers',
   seekerListIntro:
     "Newest first. Only the last four digits of each mobile number are shown. A name leads to the job seeker's entries in the audit log.",
@@ -97,6 +98,32 @@ export const en = {
   seekerListMore: 'More job seekers',
   seekerListNewest: 'Newest job seekers',
   seekerListInvalid: 'There is no such list. Choose all, active or inactive job seekers.',
+  // The job-type list
+  jobTypesIntro:
+    'Job seekers choose the job types they want, and each post has one. A rename keeps the job type, so its posts and job seekers follow it, and the old name stays accepted for {days} days, because the apps keep the names they were given. A job type in use can be renamed but not deleted.',
+  jobTypeAddTitle: 'Add a job type',
+  jobTypeName: 'Name',
+  jobTypeNameHint: "At most {max} characters: letters, digits, spaces and & ' . - / ( ) +",
+  jobTypeAdd: 'Add',
+  jobTypeListTitle: 'All job types: {count}',
+  jobTypeNone: 'There are no job types yet.',
+  jobTypeUse: 'Id {id} · posts: {posts} · job seekers: {jobseekers}',
+  jobTypeAliases: 'Old names still accepted:',
+  jobTypeAliasUntil: '“{name}” until {date}',
+  jobTypeNewName: 'New name for “{name}”',
+  jobTypeRename: 'Rename',
+  jobTypeDelete: 'Delete “{name}”',
+  jobTypeAdded: '“{name}” was added.',
+  jobTypeRenamed: 'Renamed to “{name}”. The old name stays accepted until {date}.',
+  jobTypeDeleted: 'The job type was deleted.',
+  jobTypeNameLetters: "Use letters (at least one), digits, spaces and & ' . - / ( ) + only, and begin with a letter or a digit.",
+  jobTypeNameAll: '“all” means every job type in the apps, so it cannot be a name.',
+  jobTypeTaken: 'There is already a job type called “{name}”.',
+  jobTypeAliasTaken: '“{name}” was an old name of “{of}”, and the apps may send it for that job type until {date}. Choose another name.',
+  jobTypeUnchanged: 'This is its name already.',
+  jobTypeMoved: 'Someone else renamed this job type to “{name}” meanwhile. Check it and try again.',
+  jobTypeGone: 'This job type is not there any more.',
+  jobTypeUsed: 'This job type is in use (posts: {posts}, job seekers: {jobseekers}), so it can be renamed but not deleted.',
 };
 
 export type OperatorTexts = { readonly [K in keyof typeof en]: string };
