@@ -22,6 +22,7 @@ export type AuditAction =
   | 'merchant.suspend'
   | 'merchant.restore'
   | 'merchant.verify'
+  | 'merchant.unverify'
   | 'job_type.add'
   | 'job_type.rename';
 
