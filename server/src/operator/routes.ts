@@ -5,13 +5,17 @@ import { cookieTokenHash } from '../web-pages/cookies.ts';
 import { formOf } from '../web-pages/fields.ts';
 import { isLanguage } from '../web-pages/languages.ts';
 import { setUpPages } from '../web-pages/scope.ts';
+import { merchantRoutes } from './merchant-routes.ts';
 import { landingPage, messagePage } from './pages.tsx';
+import { postRoutes } from './post-routes.ts';
 import { CSRF_COOKIE, SESSION_COOKIE, languageOf, setLanguage, signedInOperator } from './session.ts';
 import { signInRoutes } from './sign-in.ts';
 import { textsFor } from './texts/index.ts';
 
 /** The pages the language switch may send an operator back to. */
-const PAGES = new Set(['/operator', '/operator/sign-in', '/operator/sign-in/code']);
+const PAGES = new Set(['/operator', '/operator/sign-in', '/operator/sign-in/code', '/operator/posts', '/operator/merchants']);
+/** A post's or a shop's own page: only digits follow, so the address stays one of ours. */
+const ITEM_PAGE = /^\/operator\/(posts|merchants)\/[1-9][0-9]{0,9}$/;
 
 /**
  * The operators' pages under /operator, drawn on the service like the merchants' and in a scope of
@@ -32,6 +36,8 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
       });
 
       signInRoutes(scope, { ...pages, services });
+      postRoutes(scope, { ...pages, services });
+      merchantRoutes(scope, { ...pages, services });
 
       scope.post('/sign-out', formRoute, async (request, reply) => {
         const hash = cookieTokenHash(request, SESSION_COOKIE);
@@ -42,7 +48,7 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
 
       scope.post('/language', formRoute, async (request, reply) => {
         const form = formOf(request.body);
-        const back = typeof form.back === 'string' && PAGES.has(form.back) ? form.back : '/operator';
+        const back = typeof form.back === 'string' && (PAGES.has(form.back) || ITEM_PAGE.test(form.back)) ? form.back : '/operator';
         if (isLanguage(form.lang)) setLanguage(reply, form.lang);
         return seeOther(reply, back);
       });
