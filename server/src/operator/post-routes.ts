@@ -1,5 +1,6 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
+  type Decision,
   type OperatorPost,
   hidePost,
   isPostList,
@@ -9,6 +10,7 @@ import {
   restorePost,
   standingOf,
 } from '../db/operator-posts.ts';
+import { type Moderation } from '../db/schema.ts';
 import { echo, formOf, readText } from '../web-pages/fields.ts';
 import { fill } from '../web-pages/languages.ts';
 import { REASON_MAX, standingText } from './moderation-parts.tsx';
@@ -82,7 +84,7 @@ export function postRoutes(scope: FastifyInstance, kit: OperatorKit): void {
       if (post === undefined) return notFound(request, reply, '/operator/posts');
       const t = textsFor(languageOf(request));
       const decision = { operatorId: operator.id, postId: post.id, at: now() };
-      let outcome;
+      let outcome: Decision<Moderation>;
       if (step === 'hide') {
         const form = formOf(request.body);
         const reason = readText(form, 'reason', REASON_MAX, t);
