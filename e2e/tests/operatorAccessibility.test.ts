@@ -14,7 +14,9 @@ import { keepScreenshot, latestCodeFor } from './helpers';
 
 // Every operator page there is so far, in each language on a narrow phone: the sign-in and its refusal, the
 // code and its refusal, the landing page with its counts, the audit log and a refused filter of it, the job
-// seekers' list, the job-type list and its refusal, the not-found page and a code page with nothing waiting.
+// seekers' list, the job-type list and its refusal, the posts and one post with its hide form refused, the
+// merchants and one merchant with the suspension refused, the not-found page and a code page with nothing
+// waiting. Only refused forms: the demo marketplace stays as the other journeys expect it.
 const SCREEN_WIDTH = 360;
 const CATALOGUES: { readonly [L in Language]: OperatorTexts } = { en, hi, ml };
 const ROOT = resolve(__dirname, '..', '..');
@@ -127,6 +129,28 @@ for (const { code: language, name: languageName } of LANGUAGES) {
     await expect(page.getByRole('alert')).toHaveText(t.fixBelow);
     await expect(field(t.jobTypeName)).toHaveAttribute('aria-invalid', 'true');
     await check('job-types-refused');
+    await page.getByRole('link', { name: t.serviceName, exact: true }).click();
+    await page.getByRole('link', { name: t.postsTitle, exact: true }).click();
+    await expect(heading).toHaveText(t.postsTitle);
+    await check('posts');
+    await page.goto('/operator/posts?state=published');
+    await page.locator('ul.rows a[href^="/operator/posts/"]').first().click();
+    await expect(button(t.hidePost)).toBeVisible();
+    await check('post');
+    await button(t.hidePost).click();
+    await expect(page.getByRole('alert')).toHaveText(t.fixBelow);
+    await expect(field(t.reason)).toHaveAttribute('aria-invalid', 'true');
+    await check('post-hide-refused');
+    await page.goto('/operator/merchants');
+    await expect(heading).toHaveText(t.merchantsTitle);
+    await check('merchants');
+    await page.locator('ul.rows a[href^="/operator/merchants/"]').first().click();
+    await expect(button(t.suspendMerchant)).toBeVisible();
+    await check('merchant');
+    await button(t.suspendMerchant).click();
+    await expect(page.getByRole('alert')).toHaveText(t.fixBelow);
+    await expect(field(t.reason)).toHaveAttribute('aria-invalid', 'true');
+    await check('merchant-suspend-refused');
 
     expect((await page.goto('/operator/no-such-page'))?.status()).toBe(404);
     await expect(heading).toHaveText(t.notFound);
@@ -138,7 +162,7 @@ for (const { code: language, name: languageName } of LANGUAGES) {
     await expect(page.getByRole('alert')).toHaveText(t.codeGone);
     await check('code-gone');
 
-    expect(found.size, 'pages checked').toBe(12);
+    expect(found.size, 'pages checked').toBe(18);
     expect(findingsReport(found), 'pages with problems').toBe('');
   });
 }

@@ -22,6 +22,7 @@ export const AUDIT_ACTIONS = [
   'merchant.suspend',
   'merchant.restore',
   'merchant.verify',
+  'merchant.unverify',
   'job_type.add',
   'job_type.rename',
   'job_type.delete',

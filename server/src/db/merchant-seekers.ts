@@ -29,7 +29,12 @@ export interface Matching {
   jobTypeIds: number[];
 }
 
-export type Search = { kind: 'no shop' } | { kind: 'no open post' } | { kind: 'ready'; matching: Matching };
+export type Search =
+  | { kind: 'no shop' }
+  /** The operators suspended the shop: no search and no reveal until they restore it. */
+  | { kind: 'suspended'; reason: string }
+  | { kind: 'no open post' }
+  | { kind: 'ready'; matching: Matching };
 
 /** Where a page of the listing starts: after this job seeker of this rung. */
 export interface Cursor {
@@ -65,6 +70,7 @@ async function openJobTypes(db: Db, merchantId: number, now: string): Promise<nu
 export async function searchFor(db: Db, accountId: number, now: string): Promise<Search> {
   const shop = await shopOf(db, accountId);
   if (shop === undefined) return { kind: 'no shop' };
+  if (shop.suspended_at !== null) return { kind: 'suspended', reason: shop.suspension_reason ?? '' };
   const jobTypeIds = await openJobTypes(db, shop.id, now);
   if (jobTypeIds.length === 0) return { kind: 'no open post' };
   return {
@@ -209,13 +215,25 @@ export type RevealOutcome =
   | { kind: 'revealed' }
   | { kind: 'shown before' }
   | { kind: 'unavailable' }
+  | { kind: 'suspended'; reason: string }
   /** Past the budget; the earliest counted reveal leaves the window at `freeAt`. */
   | { kind: 'spent'; freeAt: string };
 
-/** The account's row, held by this transaction on PostgreSQL; SQLite's writer already holds the file. */
+/**
+ * The account's row, held by this transaction on PostgreSQL, and its shop's row shared: a suspension
+ * waits for a reveal under way, and a reveal that waited reads the suspension committed before it
+ * goes on. SQLite's writer already holds the file.
+ */
 async function holdAccount(trx: Transaction<Database>, engine: DatabaseHandle['engine'], accountId: number): Promise<void> {
   if (engine !== 'postgres') return;
-  await trx.selectFrom('merchant_accounts').select('id').where('id', '=', accountId).forUpdate().execute();
+  const account = await trx
+    .selectFrom('merchant_accounts')
+    .select('merchant_id')
+    .where('id', '=', accountId)
+    .forUpdate()
+    .executeTakeFirst();
+  const shop = account?.merchant_id ?? null;
+  if (shop !== null) await trx.selectFrom('merchants').select('id').where('id', '=', shop).forShare().execute();
 }
 
 /**
@@ -237,6 +255,7 @@ export async function revealContact(
   return handle.db.transaction().execute(async (trx) => {
     await holdAccount(trx, handle.engine, accountId);
     const search = await searchFor(trx, accountId, now);
+    if (search.kind === 'suspended') return search;
     if (search.kind !== 'ready') return { kind: 'unavailable' };
     const seeker = await matchingSeekers(trx, search.matching).select('s.id').where('s.id', '=', jobseekerId).executeTakeFirst();
     if (seeker === undefined) return { kind: 'unavailable' };

@@ -21,8 +21,15 @@ export interface ShopDetails {
   country: string;
 }
 
-/** The shop row an account owns, if it has one yet. */
-export async function shopOf(db: Db, accountId: number): Promise<(ShopDetails & { id: number }) | undefined> {
+/** How the operators stand with a shop: suspended (with why) or verified. */
+export interface ShopStanding {
+  suspended_at: string | null;
+  suspension_reason: string | null;
+  verified_at: string | null;
+}
+
+/** The shop row an account owns, if it has one yet, with its standing. */
+export async function shopOf(db: Db, accountId: number): Promise<(ShopDetails & ShopStanding & { id: number }) | undefined> {
   return db
     .selectFrom('merchant_accounts as a')
     .innerJoin('merchants as m', 'm.id', 'a.merchant_id')
@@ -41,8 +48,21 @@ export async function shopOf(db: Db, accountId: number): Promise<(ShopDetails & 
       'm.district',
       'm.state',
       'm.country',
+      'm.suspended_at',
+      'm.suspension_reason',
+      'm.verified_at',
     ])
     .where('a.id', '=', accountId)
+    .executeTakeFirst();
+}
+
+/** A shop's standing alone, for the pages that say it; none without a shop. */
+export async function standingOf(db: Db, merchantId: number | undefined): Promise<ShopStanding | undefined> {
+  if (merchantId === undefined) return undefined;
+  return db
+    .selectFrom('merchants')
+    .select(['suspended_at', 'suspension_reason', 'verified_at'])
+    .where('id', '=', merchantId)
     .executeTakeFirst();
 }
 
@@ -101,6 +121,8 @@ const POST_COLUMNS = [
   'p.posted_at',
   'p.closed_at',
   'p.expires_at',
+  'p.moderation',
+  'p.moderation_reason',
 ] as const;
 
 function postsOfShop(db: Db, merchantId: number) {
@@ -127,6 +149,8 @@ export async function postSummaries(db: Db, merchantId: number, page: { limit: n
       'p.posted_at',
       'p.closed_at',
       'p.expires_at',
+      'p.moderation',
+      'p.moderation_reason',
       eb.selectFrom('post_views as v').select(eb.fn.countAll<number | string>().as('n')).whereRef('v.post_id', '=', 'p.id').as('views'),
     ])
     .where('p.merchant_id', '=', merchantId)
@@ -187,7 +211,10 @@ export async function closePost(db: Db, merchantId: number, postId: number, now:
   return Number(done.numUpdatedRows) > 0;
 }
 
-/** Published again as if new: listed from now, for a whole lifetime. */
+/**
+ * Published again as if new: listed from now, for a whole lifetime. Never a post the operators hid,
+ * which only they bring back, even when it was hidden a moment ago.
+ */
 export async function renewPost(db: Db, merchantId: number, postId: number, now: string, expiresAt: string): Promise<boolean> {
   if (!canNameARow(postId)) return false;
   const done = await db
@@ -195,6 +222,7 @@ export async function renewPost(db: Db, merchantId: number, postId: number, now:
     .set({ closed_at: null, posted_at: now, expires_at: expiresAt })
     .where('id', '=', postId)
     .where('merchant_id', '=', merchantId)
+    .where('moderation', '<>', 'hidden')
     .executeTakeFirst();
   return Number(done.numUpdatedRows) > 0;
 }

@@ -14,6 +14,7 @@ import { contactReveals } from './migrations/012-contact-reveals.ts';
 import { merchantSignInCodes } from './migrations/013-merchant-sign-in-codes.ts';
 import { operatorsAndModeration } from './migrations/014-operators.ts';
 import { jobTypeAliases } from './migrations/016-job-type-aliases.ts';
+import { moderationReads } from './migrations/017-moderation-reads.ts';
 import { auditOverview } from './migrations/018-audit-overview.ts';
 
 class ListedMigrations implements MigrationProvider {
@@ -38,6 +39,7 @@ const MIGRATIONS: Record<string, (engine: DatabaseHandle['engine']) => Migration
   '013-merchant-sign-in-codes': merchantSignInCodes,
   '014-operators': operatorsAndModeration,
   '016-job-type-aliases': jobTypeAliases,
+  '017-moderation-reads': moderationReads,
   '018-audit-overview': auditOverview,
 };
 

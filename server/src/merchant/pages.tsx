@@ -2,6 +2,7 @@
 /** @jsxImportSource @kitajs/html */
 // The pragmas above hold wherever the service is started from, whatever tsconfig.json the loader finds.
 // Text children are escaped only under `safe`: every child that is not a fixed literal carries it.
+import { type ShopStanding } from '../db/merchant-shop.ts';
 import {
   CodeField,
   Field,
@@ -157,13 +158,43 @@ export function signInPage(ctx: PageContext, input: { mobile?: string } = {}, pr
   });
 }
 
-export function landingPage(ctx: PageContext, shopName: string): string {
+/** Why the shop is out of the listings, and what that means for the merchant. */
+export function SuspensionNotice({ t, reason }: { t: MerchantTexts; reason: string }) {
+  return (
+    <div class="suspended">
+      <p class="notice" safe>
+        {fill(t.suspendedNotice, { reason })}
+      </p>
+      <p safe>{t.suspendedEffects}</p>
+    </div>
+  );
+}
+
+/** The suspension's notice and the verified mark, where a shop has either. */
+export function StandingNotes({ t, standing }: { t: MerchantTexts; standing: ShopStanding | undefined }) {
+  if (standing === undefined) return '';
+  return (
+    <>
+      {standing.suspended_at === null ? '' : <SuspensionNotice t={t} reason={standing.suspension_reason ?? ''} />}
+      {standing.verified_at === null ? (
+        ''
+      ) : (
+        <p class="verified" safe>
+          {`✓ ${t.verifiedBadge}`}
+        </p>
+      )}
+    </>
+  );
+}
+
+export function landingPage(ctx: PageContext, shopName: string, standing?: ShopStanding): string {
   const { t } = ctx;
   return Layout({
     ctx,
     title: fill(t.welcome, { shop: shopName }),
     children: (
       <>
+        <StandingNotes t={t} standing={standing} />
         <p safe>{t.landingIntro}</p>
         <ul>
           <li>

@@ -15,6 +15,7 @@ import {
   removeSignUp,
   signUpMobile,
 } from '../db/merchant-accounts.ts';
+import { standingOf } from '../db/merchant-shop.ts';
 import { clientAddressKey } from '../http/client-address.ts';
 import { type Services } from '../services.ts';
 import { type FormBody, echo, formOf, readText } from '../web-pages/fields.ts';
@@ -78,7 +79,8 @@ export function merchantRoutes(app: FastifyInstance, services: Services): void {
       scope.get('/', async (request, reply) => {
         const account = await signedInMerchant(request, services);
         if (account === undefined) return seeOther(reply, '/merchant/sign-in');
-        return page(reply, 200, landingPage(contextOf(request, reply, '/merchant'), account.shopName));
+        const standing = await standingOf(services.db, account.shopId);
+        return page(reply, 200, landingPage(contextOf(request, reply, '/merchant'), account.shopName, standing));
       });
 
       const kit = { services, contextOf, page, seeOther, sameSite, formRoute, formsAgain };

@@ -2,7 +2,7 @@
 /** @jsxImportSource @kitajs/html */
 // Text children are escaped only under `safe`: every child that is not a fixed literal carries it.
 import { type FoundSeeker, type Nearness } from '../db/merchant-seekers.ts';
-import { FormNotice, Layout, type PageContext, Token } from './pages.tsx';
+import { FormNotice, Layout, type PageContext, SuspensionNotice, Token } from './pages.tsx';
 import { type MerchantTexts, fill } from './texts/index.ts';
 
 export const REVEAL_PATH = '/merchant/seekers/reveal';
@@ -13,6 +13,7 @@ export interface SeekerCard extends FoundSeeker {
 
 export type SeekersView =
   | { kind: 'no shop' }
+  | { kind: 'suspended'; reason: string }
   | { kind: 'no open post' }
   | {
       kind: 'list';
@@ -129,6 +130,7 @@ export function seekersPage(ctx: PageContext, view: SeekersView, notice?: string
   const { t } = ctx;
   let body: JSX.Element;
   if (view.kind === 'no shop') body = <Guidance text={t.seekersNeedShop} href="/merchant/shop" link={t.shopTitle} />;
+  else if (view.kind === 'suspended') body = <SuspensionNotice t={t} reason={view.reason} />;
   else if (view.kind === 'no open post') body = <Guidance text={t.seekersNeedPost} href="/merchant/posts" link={t.postsTitle} />;
   else {
     body = (

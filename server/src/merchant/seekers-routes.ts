@@ -42,7 +42,7 @@ export function seekerRoutes(scope: FastifyInstance, kit: PageKit): void {
     const now = services.clock().toISOString();
     const since = isoBefore(services.clock, REVEAL_WINDOW_SECONDS);
     const search = await searchFor(services.db, account.id, now);
-    if (search.kind !== 'ready') return page(reply, status, seekersPage(ctx, { kind: search.kind }, notice));
+    if (search.kind !== 'ready') return page(reply, status, seekersPage(ctx, search, notice));
     const listing = await listSeekers(services.db, search.matching, since, after);
     const photos = await services.photos.present(
       'jobseeker',
@@ -105,6 +105,8 @@ export function seekerRoutes(scope: FastifyInstance, kit: PageKit): void {
       budget,
     );
     if (outcome.kind === 'unavailable') return draw(request, reply, account, 404, t.seekerGone, after);
+    // The page says why on its own.
+    if (outcome.kind === 'suspended') return draw(request, reply, account, 403, undefined, after);
     if (outcome.kind === 'spent') {
       const seconds = Math.max(1, Math.ceil((Date.parse(outcome.freeAt) - services.clock().getTime()) / 1000));
       reply.header('retry-after', String(seconds));

@@ -1,7 +1,9 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource @kitajs/html */
 // Text children are escaped only under `safe`: every child that is not a fixed literal carries it.
-import { FormNotice, type PageContext, type Problems, Token, Layout, formNotice } from './pages.tsx';
+import { type ShopStanding } from '../db/merchant-shop.ts';
+import { type Moderation } from '../db/schema.ts';
+import { FormNotice, type PageContext, type Problems, StandingNotes, Token, Layout, formNotice } from './pages.tsx';
 import { fill } from './texts/index.ts';
 
 export const SHOP_LIMITS = {
@@ -142,6 +144,7 @@ export function shopPage(
   regions: string[],
   problems: Problems<ShopField>,
   saved = false,
+  standing?: ShopStanding,
 ): string {
   const { t } = ctx;
   const box = (name: ShopField, label: string, extra: Partial<BoxProps> = {}) => (
@@ -153,6 +156,7 @@ export function shopPage(
     children: (
       <>
         <FormNotice problem={formNotice(t, problems)} />
+        <StandingNotes t={t} standing={standing} />
         {saved ? (
           <p class="saved" role="status" safe>
             {t.saved}
@@ -205,6 +209,9 @@ export interface PostSummary {
   posted_at: string;
   state: 'open' | 'closed' | 'expired';
   expires_at: string | null;
+  moderation: Moderation;
+  /** What the operators told the merchant when they hid the post. */
+  moderation_reason: string | null;
 }
 
 function day(iso: string): string {
@@ -213,6 +220,8 @@ function day(iso: string): string {
 
 function StateForm({ ctx, post }: { ctx: PageContext; post: PostSummary }) {
   const open = post.state === 'open';
+  // Renewing would not bring a hidden post back: only the operators do.
+  if (!open && post.moderation === 'hidden') return '';
   return (
     <form method="post" action={`/merchant/posts/${post.id}/${open ? 'close' : 'renew'}`}>
       <Token ctx={ctx} />
@@ -224,6 +233,7 @@ function StateForm({ ctx, post }: { ctx: PageContext; post: PostSummary }) {
 }
 
 function stateText(ctx: PageContext, post: PostSummary): string {
+  if (post.moderation === 'hidden') return fill(ctx.t.statusHidden, { reason: post.moderation_reason ?? '' });
   if (post.state === 'closed') return ctx.t.statusClosed;
   if (post.state === 'expired') return ctx.t.statusExpired;
   return post.expires_at === null ? '' : fill(ctx.t.statusOpen, { date: day(post.expires_at) });
@@ -268,6 +278,7 @@ export function postsPage(
   notice?: string,
   favourites?: number,
   paging: Paging = { page: 1, more: false },
+  standing?: ShopStanding,
 ): string {
   const { t } = ctx;
   return Layout({
@@ -276,6 +287,7 @@ export function postsPage(
     children: (
       <>
         <FormNotice problem={notice} />
+        <StandingNotes t={t} standing={standing} />
         {favourites === undefined ? (
           ''
         ) : (
@@ -298,7 +310,7 @@ export function postsPage(
                   {post.jobtype_name}
                 </a>{' '}
                 <span safe>{fill(t.postedOn, { date: day(post.posted_at) })}</span>{' '}
-                <strong class={`state-${post.state}`} safe>
+                <strong class={`state-${post.moderation === 'hidden' ? 'hidden' : post.state}`} safe>
                   {stateText(ctx, post)}
                 </strong>{' '}
                 <span class="views" safe>
@@ -335,7 +347,7 @@ export function postPage(
         {existing === undefined ? (
           ''
         ) : (
-          <p class={`state-${existing.state}`} safe>
+          <p class={`state-${existing.moderation === 'hidden' ? 'hidden' : existing.state}`} safe>
             {stateText(ctx, existing)}
           </p>
         )}

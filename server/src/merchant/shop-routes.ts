@@ -14,6 +14,7 @@ import {
   renewPost,
   saveShop,
   shopOf,
+  standingOf,
 } from '../db/merchant-shop.ts';
 import { postOfficesFor } from '../db/post-offices.ts';
 import { favouritesOfShop } from '../db/post-views.ts';
@@ -31,7 +32,7 @@ import {
   postsPage,
   shopPage,
 } from './shop-pages.tsx';
-import { textsFor } from './texts/index.ts';
+import { fill, textsFor } from './texts/index.ts';
 
 const TEN_DIGITS = /^[0-9]{10}$/;
 const PIN = /^[1-9][0-9]{5}$/;
@@ -90,7 +91,8 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
     const input: Partial<Record<ShopField, string>> =
       shop === undefined ? { shop_name: account.shopName, business_name: account.businessName, mobile: account.mobile } : shopInput(shop);
     const saved = (request.query as Record<string, unknown>).saved === '1';
-    return page(reply, 200, shopPage(contextOf(request, reply, '/merchant/shop'), input, await regionsOf(input.pincode), {}, saved));
+    const ctx = contextOf(request, reply, '/merchant/shop');
+    return page(reply, 200, shopPage(ctx, input, await regionsOf(input.pincode), {}, saved, shop));
   });
 
   const shopInputOf = (form: FormBody) =>
@@ -181,7 +183,8 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
     const rows = await postSummaries(services.db, shopId, { limit: POSTS_PER_PAGE + 1, offset: (number - 1) * POSTS_PER_PAGE });
     const posts = rows.slice(0, POSTS_PER_PAGE).map((p) => ({ ...p, state: stateOf(p, at) }));
     const paging = { page: number, more: rows.length > POSTS_PER_PAGE };
-    return page(reply, 200, postsPage(ctx, posts, undefined, favourites, paging));
+    const standing = await standingOf(services.db, shopId);
+    return page(reply, 200, postsPage(ctx, posts, undefined, favourites, paging, standing));
   });
 
   const readPost = async (form: FormBody, t: ReturnType<typeof textsFor>) => {
@@ -318,8 +321,13 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
       const account = await accountOr(request, reply);
       if (account === undefined) return reply;
       const found = await postOfRequest(request, account);
-      if (found === undefined || !(await change(found.shopId, found.post.id))) return notFound(request, reply);
-      return seeOther(reply, '/merchant/posts');
+      if (found === undefined) return notFound(request, reply);
+      if (await change(found.shopId, found.post.id)) return seeOther(reply, '/merchant/posts');
+      // Not renewed: hidden by the operators, perhaps a moment ago, or gone.
+      const again = await postOfRequest(request, account);
+      if (step !== 'renew' || again?.post.moderation !== 'hidden') return notFound(request, reply);
+      const t = textsFor(languageOf(request));
+      return drawPost(request, reply, 409, again.post, { form: fill(t.hiddenNoRenew, { reason: again.post.moderation_reason ?? '' }) });
     });
   }
 }

@@ -26,6 +26,7 @@ export const ACTION_TEXTS = {
   'merchant.suspend': 'auditActionMerchantSuspend',
   'merchant.restore': 'auditActionMerchantRestore',
   'merchant.verify': 'auditActionMerchantVerify',
+  'merchant.unverify': 'auditActionMerchantUnverify',
   'job_type.add': 'auditActionJobTypeAdd',
   'job_type.rename': 'auditActionJobTypeRename',
   'job_type.delete': 'auditActionJobTypeDelete',

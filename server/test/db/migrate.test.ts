@@ -34,6 +34,7 @@ const MIGRATIONS = [
   '013-merchant-sign-in-codes',
   '014-operators',
   '016-job-type-aliases',
+  '017-moderation-reads',
   '018-audit-overview',
 ];
 

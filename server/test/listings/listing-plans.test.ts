@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { CompiledQuery, type Compilable, type Kysely, sql } from 'kysely';
 import { LIST_LIMIT, type Selection, postsQuery, shopsQuery } from '../../src/db/marketplace.ts';
+import { OPERATOR_POSTS_PER_PAGE, operatorPostsQuery } from '../../src/db/operator-posts.ts';
 import { type Database, type NewMerchant } from '../../src/db/schema.ts';
 import { type SignedInSeeker, type TestService, build, engines, signUp } from '../helper.ts';
 
@@ -310,6 +311,28 @@ for (const engine of engines()) {
           [],
           `${s.name}: ${plan.text}`,
         );
+      }
+    });
+
+    it("reads the operators' lists of held, rejected and hidden posts from their own index, never the whole table", async () => {
+      const { db } = service.app.services;
+      const now = new Date().toISOString();
+      const held = crowd.posts.filter((p) => p.moderation === 'held').sort(newestFirst);
+      const from = held[Math.floor(held.length / 2)];
+      assert.ok(from !== undefined && held.length > 2 * OPERATOR_POSTS_PER_PAGE, 'held posts fill several pages');
+      for (const list of ['held', 'rejected', 'hidden'] as const) {
+        for (const later of [false, true]) {
+          const name = `${list}${later ? ', a later page' : ''}`;
+          const plan = await explain(service, operatorPostsQuery(db, { list, now, from: later ? from : undefined }));
+          assert.match(plan.text, /job_posts_moderated/, `${name}: ${plan.text}`);
+          assert.deepEqual(
+            plan.scans.filter((x) => /job_posts|^SCAN p\b/.test(x)),
+            [],
+            `${name}: ${plan.text}`,
+          );
+          // SQLite reads it in order; PostgreSQL may sort a list this short.
+          if (engine.name === 'sqlite') assert.equal(plan.sorts, false, `${name} sorts: ${plan.text}`);
+        }
       }
     });
 

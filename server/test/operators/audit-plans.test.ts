@@ -220,7 +220,7 @@ for (const engine of engines()) {
       if (engine.name === 'sqlite') {
         // PostgreSQL chooses for itself whether an index-only pass beats reading the table once.
         const posts = await explain(service, 'job_posts', postCountsQuery(db, '2026-06-01T00:00:00.000Z'));
-        assert.match(posts.reads[0] ?? '', /COVERING INDEX job_posts_moderation/, posts.text);
+        assert.match(posts.reads[0] ?? '', /COVERING INDEX job_posts_states/, posts.text);
         const seekers = await explain(service, 'jobseekers', seekerCountsQuery(db));
         assert.match(seekers.reads[0] ?? '', /COVERING INDEX/, seekers.text);
       }

@@ -122,6 +122,13 @@ export const en = {
   confirmDiffers: 'The two new passwords are not the same.',
   passwordChanged: 'Your password was changed. Every other device was signed out.',
   tooManyPasswordChanges: 'Too many password changes. Try again in {minutes} minutes.',
+  // The operators' decisions on the shop and its posts
+  suspendedNotice: 'The operators have suspended your shop: {reason}',
+  suspendedEffects:
+    'While it is suspended, job seekers do not see your posts, and you cannot search job seekers or show their contacts. Your account and your posts are kept.',
+  verifiedBadge: 'Verified by the operators',
+  statusHidden: 'Hidden by the operators: {reason}',
+  hiddenNoRenew: 'This post cannot be renewed. Hidden by the operators: {reason}',
 };
 
 export type MerchantTexts = { readonly [K in keyof typeof en]: string };

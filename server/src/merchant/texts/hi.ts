@@ -122,4 +122,11 @@ export const hi: MerchantTexts = {
   confirmDiffers: 'दोनों नए पासवर्ड एक जैसे नहीं हैं।',
   passwordChanged: 'आपका पासवर्ड बदल दिया गया। बाकी सभी उपकरण साइन आउट कर दिए गए।',
   tooManyPasswordChanges: 'पासवर्ड बहुत बार बदला गया। {minutes} मिनट बाद फिर कोशिश करें।',
+  // The operators' decisions on the shop and its posts
+  suspendedNotice: 'ऑपरेटरों ने आपकी दुकान निलंबित कर दी है: {reason}',
+  suspendedEffects:
+    'निलंबन के दौरान नौकरी चाहने वालों को आपकी पोस्ट नहीं दिखेंगी, और आप न नौकरी चाहने वालों को खोज सकते हैं, न उनका संपर्क देख सकते हैं। आपका खाता और आपकी पोस्ट सुरक्षित हैं।',
+  verifiedBadge: 'ऑपरेटरों द्वारा सत्यापित',
+  statusHidden: 'ऑपरेटरों ने छिपा दी: {reason}',
+  hiddenNoRenew: 'इस पोस्ट का नवीनीकरण नहीं हो सकता। ऑपरेटरों ने छिपा दी: {reason}',
 };
