@@ -3,7 +3,7 @@ import { type Database } from './schema.ts';
 
 type Db = Kysely<Database>;
 
-export type TargetKind = 'post' | 'merchant' | 'jobseeker' | 'job_type' | 'operator';
+export type TargetKind = 'post' | 'merchant' | 'jobseeker' | 'job_type' | 'operator' | 'fee_phrase';
 
 /** Who acted: an operator, a merchant account, or someone at the command line (no account of the service). */
 export type Actor = { kind: 'operator'; id: number } | { kind: 'merchant'; id: number } | { kind: 'command-line' };
@@ -23,7 +23,8 @@ export type AuditAction =
   | 'merchant.restore'
   | 'merchant.verify'
   | 'job_type.add'
-  | 'job_type.rename';
+  | 'job_type.rename'
+  | 'fee_phrase.add';
 
 export interface AuditEntry {
   at: string;

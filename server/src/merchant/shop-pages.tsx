@@ -1,6 +1,7 @@
 /** @jsxRuntime automatic */
 /** @jsxImportSource @kitajs/html */
 // Text children are escaped only under `safe`: every child that is not a fixed literal carries it.
+import { type Moderation } from '../db/schema.ts';
 import { FormNotice, type PageContext, type Problems, Token, Layout, formNotice } from './pages.tsx';
 import { fill } from './texts/index.ts';
 
@@ -205,6 +206,8 @@ export interface PostSummary {
   posted_at: string;
   state: 'open' | 'closed' | 'expired';
   expires_at: string | null;
+  moderation: Moderation;
+  moderation_reason: string | null;
 }
 
 function day(iso: string): string {
@@ -220,6 +223,37 @@ function StateForm({ ctx, post }: { ctx: PageContext; post: PostSummary }) {
         {open ? ctx.t.closePost : ctx.t.renew}
       </button>
     </form>
+  );
+}
+
+/** What an operator's review says of the post, shown beside its state: held or rejected; nothing while published. */
+function reviewText(ctx: PageContext, post: PostSummary): { text: string; hint: string } | undefined {
+  if (post.moderation === 'held') return { text: ctx.t.underReview, hint: ctx.t.underReviewHint };
+  if (post.moderation === 'rejected')
+    return { text: fill(ctx.t.rejected, { reason: post.moderation_reason ?? '' }), hint: ctx.t.rejectedHint };
+  return undefined;
+}
+
+function ReviewMark({ ctx, post }: { ctx: PageContext; post: PostSummary }) {
+  const review = reviewText(ctx, post);
+  if (review === undefined) return '';
+  return (
+    <strong class={`review-${post.moderation}`} safe>
+      {review.text}
+    </strong>
+  );
+}
+
+function ReviewNote({ ctx, post }: { ctx: PageContext; post: PostSummary }) {
+  const review = reviewText(ctx, post);
+  if (review === undefined) return '';
+  return (
+    <div class={`review-note review-${post.moderation}`} role="status">
+      <p safe>{review.text}</p>
+      <p class="hint" safe>
+        {review.hint}
+      </p>
+    </div>
   );
 }
 
@@ -297,10 +331,11 @@ export function postsPage(
                 <a href={`/merchant/posts/${post.id}`} safe>
                   {post.jobtype_name}
                 </a>{' '}
-                <span safe>{fill(t.postedOn, { date: day(post.posted_at) })}</span>{' '}
+                <span safe>{fill(reviewText(ctx, post) === undefined ? t.postedOn : t.sentOn, { date: day(post.posted_at) })}</span>{' '}
                 <strong class={`state-${post.state}`} safe>
                   {stateText(ctx, post)}
                 </strong>{' '}
+                <ReviewMark ctx={ctx} post={post} />{' '}
                 <span class="views" safe>
                   {fill(t.viewsCount, { count: post.views })}
                 </span>
@@ -339,6 +374,7 @@ export function postPage(
             {stateText(ctx, existing)}
           </p>
         )}
+        {existing === undefined ? '' : <ReviewNote ctx={ctx} post={existing} />}
         <form method="post" action={action} novalidate>
           <Token ctx={ctx} />
           <Choice

@@ -33,6 +33,7 @@ const MIGRATIONS = [
   '012-contact-reveals',
   '013-merchant-sign-in-codes',
   '014-operators',
+  '015-fee-phrases',
 ];
 
 /** The table a statement is about: the one it creates, or the one it reads from. */

@@ -122,6 +122,12 @@ export const en = {
   confirmDiffers: 'The two new passwords are not the same.',
   passwordChanged: 'Your password was changed. Every other device was signed out.',
   tooManyPasswordChanges: 'Too many password changes. Try again in {minutes} minutes.',
+  // Posts held for an operator's review, and rejected ones
+  underReview: 'Under review',
+  underReviewHint: 'Job seekers will see this post once an operator has checked it.',
+  rejected: 'Rejected: {reason}',
+  rejectedHint: 'Job seekers do not see this post. Change it and save it to send it for review again.',
+  sentOn: 'Sent {date}',
 };
 
 export type MerchantTexts = { readonly [K in keyof typeof en]: string };

@@ -122,4 +122,10 @@ export const hi: MerchantTexts = {
   confirmDiffers: 'दोनों नए पासवर्ड एक जैसे नहीं हैं।',
   passwordChanged: 'आपका पासवर्ड बदल दिया गया। बाकी सभी उपकरण साइन आउट कर दिए गए।',
   tooManyPasswordChanges: 'पासवर्ड बहुत बार बदला गया। {minutes} मिनट बाद फिर कोशिश करें।',
+  // Posts held for an operator's review, and rejected ones
+  underReview: 'समीक्षा में',
+  underReviewHint: 'किसी ऑपरेटर के जाँच लेने के बाद ही नौकरी चाहने वाले यह पोस्ट देख पाएँगे।',
+  rejected: 'अस्वीकृत: {reason}',
+  rejectedHint: 'नौकरी चाहने वालों को यह पोस्ट नहीं दिखती। इसे बदलकर सहेजें, तो यह फिर से समीक्षा के लिए जाएगी।',
+  sentOn: '{date} को भेजी गई',
 };

@@ -122,4 +122,10 @@ export const ml: MerchantTexts = {
   confirmDiffers: 'രണ്ട് പുതിയ പാസ്‌വേഡുകളും ഒന്നല്ല.',
   passwordChanged: 'നിങ്ങളുടെ പാസ്‌വേഡ് മാറ്റി. മറ്റ് എല്ലാ ഉപകരണങ്ങളും സൈൻ ഔട്ട് ചെയ്തു.',
   tooManyPasswordChanges: 'പാസ്‌വേഡ് പലതവണ മാറ്റി. {minutes} മിനിറ്റിനു ശേഷം വീണ്ടും ശ്രമിക്കുക.',
+  // Posts held for an operator's review, and rejected ones
+  underReview: 'പരിശോധനയിൽ',
+  underReviewHint: 'ഒരു ഓപ്പറേറ്റർ പരിശോധിച്ചശേഷമേ ജോലി അന്വേഷകർക്ക് ഈ പോസ്റ്റ് കാണാനാകൂ.',
+  rejected: 'നിരസിച്ചു: {reason}',
+  rejectedHint: 'ജോലി അന്വേഷകർക്ക് ഈ പോസ്റ്റ് കാണാനാകില്ല. ഇത് തിരുത്തി സേവ് ചെയ്താൽ വീണ്ടും പരിശോധനയ്ക്ക് പോകും.',
+  sentOn: '{date} ന് അയച്ചു',
 };
