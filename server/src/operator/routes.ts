@@ -5,13 +5,15 @@ import { cookieTokenHash } from '../web-pages/cookies.ts';
 import { formOf } from '../web-pages/fields.ts';
 import { isLanguage } from '../web-pages/languages.ts';
 import { setUpPages } from '../web-pages/scope.ts';
+import { feePhraseRoutes } from './fee-phrase-routes.ts';
 import { landingPage, messagePage } from './pages.tsx';
+import { reviewRoutes } from './review-routes.ts';
 import { CSRF_COOKIE, SESSION_COOKIE, languageOf, setLanguage, signedInOperator } from './session.ts';
 import { signInRoutes } from './sign-in.ts';
 import { textsFor } from './texts/index.ts';
 
 /** The pages the language switch may send an operator back to. */
-const PAGES = new Set(['/operator', '/operator/sign-in', '/operator/sign-in/code']);
+const PAGES = new Set(['/operator', '/operator/sign-in', '/operator/sign-in/code', '/operator/review', '/operator/fee-phrases']);
 
 /**
  * The operators' pages under /operator, drawn on the service like the merchants' and in a scope of
@@ -32,6 +34,8 @@ export function operatorRoutes(app: FastifyInstance, services: Services): void {
       });
 
       signInRoutes(scope, { ...pages, services });
+      reviewRoutes(scope, { ...pages, services });
+      feePhraseRoutes(scope, { ...pages, services });
 
       scope.post('/sign-out', formRoute, async (request, reply) => {
         const hash = cookieTokenHash(request, SESSION_COOKIE);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { CompiledQuery, type Compilable, type Kysely, sql } from 'kysely';
 import { LIST_LIMIT, type Selection, postsQuery, shopsQuery } from '../../src/db/marketplace.ts';
+import { heldPostsQuery } from '../../src/db/review-queue.ts';
 import { type Database, type NewMerchant } from '../../src/db/schema.ts';
 import { type SignedInSeeker, type TestService, build, engines, signUp } from '../helper.ts';
 
@@ -299,6 +300,19 @@ for (const engine of engines()) {
           `${s.name}: ${plan.text}`,
         );
       }
+    });
+
+    it("reads the review queue's first page from the held posts' own index, in its order", async () => {
+      const plan = await explain(service, heldPostsQuery(service.app.services.db, { limit: 21, offset: 0 }));
+      assert.equal(plan.sorts, false, plan.text);
+      // SQLite names a walk along that index a scan: it holds the held posts alone.
+      assert.deepEqual(
+        plan.scans.filter((scan) => !scan.endsWith('USING INDEX job_posts_held')),
+        [],
+        plan.text,
+      );
+      assert.match(plan.text, /job_posts_held/);
+      if (plan.rowsRead !== undefined) assert.ok(plan.rowsRead <= 21, `reads ${plan.rowsRead} rows: ${plan.text}`);
     });
 
     it("keeps a post's PIN code equal to its shop's when either moves", async () => {
