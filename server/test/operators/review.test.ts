@@ -205,6 +205,9 @@ for (const engine of engines()) {
       assert.deepEqual(await seenBySeeker(service, seeker, postId), UNSEEN);
       assert.deepEqual(await save('Billing. Interview at the shop.'), ['published', null], 'checked again, nothing holds it');
       assert.deepEqual(await seenBySeeker(service, seeker, postId), SEEN);
+      // A hidden post is an operator's to restore: an edit leaves it hidden, with the flag an operator will want.
+      await service.app.services.db.updateTable('job_posts').set({ moderation: 'hidden' }).where('id', '=', postId).execute();
+      assert.deepEqual(await save('Billing. Deposit ₹500 at joining.'), ['hidden', 'Deposit']);
     });
 
     test('two operators deciding at once: the first decision stands, the second is told who made it', async () => {
