@@ -19,6 +19,9 @@ export function serviceEnvironment(settings: ServiceSettings, caller: NodeJS.Pro
     HOST: '127.0.0.1',
     DATA_DIR: settings.dataDir,
     NODE_ENV: 'development',
+    // The journeys' merchants register minutes before they publish, and their posts are to be listed at
+    // once; a post held for review is the fee rule's here, which still holds whatever asks for money.
+    NEW_MERCHANT_REVIEW_DAYS: '0',
   };
   for (const name of PASSED_ON) {
     const value = caller[name];

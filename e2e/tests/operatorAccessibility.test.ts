@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, test, type Page } from '@playwright/test';
 import { LOGIN_CODE_TTL_SECONDS } from '../../server/src/auth/limits.ts';
 import { en } from '../../server/src/operator/texts/en.ts';
 import { hi } from '../../server/src/operator/texts/hi.ts';
@@ -11,13 +11,19 @@ import { LANGUAGES, type Language, fill } from '../../server/src/web-pages/langu
 import { freshMobile } from './accounts';
 import { blockingViolations, findingsReport } from './axe';
 import { keepScreenshot, latestCodeFor } from './helpers';
+import { merchantPlan } from './merchantPlans';
+import { choosesLanguage, entersCode, fillsInShop, merchantJourney, publishesPost, registers } from './merchantSteps';
 
 // Every operator page there is so far, in each language on a narrow phone: the sign-in and its refusal, the
 // code and its refusal, the landing page with its counts, the audit log and a refused filter of it, the job
 // seekers' list, the job-type list and its refusal, the posts and one post with its hide form refused, the
-// merchants and one merchant with the suspension refused, the not-found page and a code page with nothing
-// waiting. Only refused forms: the demo marketplace stays as the other journeys expect it.
+// merchants and one merchant with the suspension refused, the review queue with a held post and its refused
+// rejection, the fee phrases and their refused form, the not-found page and a code page with nothing waiting.
+// Only refused forms and the journey's own held post: the demo marketplace stays as the other journeys expect it.
 const SCREEN_WIDTH = 360;
+/** Where the held post's shop is: no job seeker is at home there. */
+const QUIET_PIN = '682031';
+const FEE_PHRASE = 'Registration fee';
 const CATALOGUES: { readonly [L in Language]: OperatorTexts } = { en, hi, ml };
 const ROOT = resolve(__dirname, '..', '..');
 
@@ -50,6 +56,21 @@ function operatorFor(language: Language): Operator {
   return operator;
 }
 
+/** A new merchant's post that asks for a fee, published through the merchant's pages: the fee rule holds it. */
+async function heldPost(page: Page, request: APIRequestContext, language: Language): Promise<number> {
+  const plan = merchantPlan(language, QUIET_PIN);
+  plan.post = { ...plan.post, description: `${plan.post.description} ${FEE_PHRASE} ₹500 at joining.` };
+  const journey = merchantJourney({ page, request, language, plan, look: async () => {} });
+  await choosesLanguage(journey);
+  await registers(journey);
+  await entersCode(journey);
+  await fillsInShop(journey);
+  await publishesPost(journey);
+  const id = journey.made.postId;
+  if (id === undefined) throw new Error('the post was not published');
+  return id;
+}
+
 async function problemsOf(page: Page, language: Language): Promise<string[]> {
   const { lang, width } = await page.evaluate(() => ({
     lang: document.documentElement.lang,
@@ -67,9 +88,11 @@ for (const { code: language, name: languageName } of LANGUAGES) {
     page,
     request,
   }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(180_000);
     const t = CATALOGUES[language];
     const operator = operatorFor(language);
+    // The merchant's cookies are under /merchant, the operator's under /operator: one page serves both.
+    const postId = await heldPost(page, request, language);
     const found = new Map<string, string[]>();
     const check = async (name: string) => {
       found.set(`${name} (${language})`, await problemsOf(page, language));
@@ -151,6 +174,29 @@ for (const { code: language, name: languageName } of LANGUAGES) {
     await expect(page.getByRole('alert')).toHaveText(t.fixBelow);
     await expect(field(t.reason)).toHaveAttribute('aria-invalid', 'true');
     await check('merchant-suspend-refused');
+    await page.getByRole('link', { name: t.serviceName, exact: true }).click();
+    await page.getByRole('link', { name: t.reviewTitle, exact: true }).click();
+    await expect(heading).toHaveText(t.reviewTitle);
+    const held = page.locator(`#post-${postId}`);
+    const reason = page.locator(`#reason-${postId}`);
+    await expect(held.locator('mark').first()).toHaveText(FEE_PHRASE);
+    await check('review');
+    await held.getByRole('button', { name: t.rejectPost, exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText(t.fixBelow);
+    await expect(reason).toHaveAttribute('aria-invalid', 'true');
+    await check('review-refused');
+    await reason.fill('Asks job seekers for a registration fee.');
+    await held.getByRole('button', { name: t.rejectPost, exact: true }).click();
+    await expect(page.getByRole('status')).toHaveText(t.postRejected);
+    await expect(held).toHaveCount(0);
+
+    await page.getByRole('link', { name: t.feePhrasesTitle, exact: true }).click();
+    await expect(heading).toHaveText(t.feePhrasesTitle);
+    await check('fee-phrases');
+    await button(t.addPhrase).click();
+    await expect(page.getByRole('alert')).toHaveText(t.fixBelow);
+    await expect(field(t.phrase)).toHaveAttribute('aria-invalid', 'true');
+    await check('fee-phrases-refused');
 
     expect((await page.goto('/operator/no-such-page'))?.status()).toBe(404);
     await expect(heading).toHaveText(t.notFound);
@@ -162,7 +208,7 @@ for (const { code: language, name: languageName } of LANGUAGES) {
     await expect(page.getByRole('alert')).toHaveText(t.codeGone);
     await check('code-gone');
 
-    expect(found.size, 'pages checked').toBe(18);
+    expect(found.size, 'pages checked').toBe(22);
     expect(findingsReport(found), 'pages with problems').toBe('');
   });
 }

@@ -87,6 +87,8 @@ export interface ServiceConfig {
   contactRevealsPerDay?: number;
   /** Audit log entries older than this many days are removed; kept for ever when absent. */
   auditRetentionDays?: number;
+  /** Every post of a merchant account registered within this many days is held for an operator; 0 holds none. NEW_MERCHANT_REVIEW_DAYS when absent. */
+  newMerchantReviewDays?: number;
   /** A session unused for this many days ends. SESSION_IDLE_DAYS when absent. */
   sessionIdleDays?: number;
   /** A session ends this many days after sign-in, however much it is used. SESSION_MAX_DAYS when absent. */
@@ -263,6 +265,8 @@ export const POST_LIFETIME_DAYS = 30;
 export const SESSION_MAX_DAYS = 365;
 /** Enough for a shop's day of hiring; a harvest of the job seekers' numbers needs thousands. */
 export const CONTACT_REVEALS_PER_DAY = 50;
+/** A fraud's shop is typically new: its first days' posts wait for an operator. */
+export const NEW_MERCHANT_REVIEW_DAYS = 3;
 
 /**
  * Reads the settings from environment variables. In production nothing secret has a default:
@@ -311,6 +315,7 @@ export function configFromEnv(env: Env = process.env): ServiceConfig {
     postLifetimeDays: integer(env, 'POST_LIFETIME_DAYS', POST_LIFETIME_DAYS, 1),
     sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', SESSION_MAX_DAYS, 1),
     contactRevealsPerDay: integer(env, 'CONTACT_REVEALS_PER_DAY', CONTACT_REVEALS_PER_DAY, 1),
+    newMerchantReviewDays: integer(env, 'NEW_MERCHANT_REVIEW_DAYS', NEW_MERCHANT_REVIEW_DAYS),
     timeouts: timeoutsFrom(env),
     // Behind a proxy every connection comes from the proxy's address: the cap is the proxy's to keep.
     connectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', proxy === false ? CONNECTIONS_PER_ADDRESS : 0),

@@ -63,7 +63,10 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** Settings for a test: quick password hashing, Kerala's post offices, no demo data, no log output. */
+/**
+ * Settings for a test: quick password hashing, Kerala's post offices, no demo data, no log output, and
+ * new merchants' posts published at once unless a test asks for them to be held.
+ */
 export function testConfig(engine: Engine, dataDir: string, schema: string, overrides: Partial<ServiceConfig> = {}): ServiceConfig {
   return {
     port: 0,
@@ -79,6 +82,7 @@ export function testConfig(engine: Engine, dataDir: string, schema: string, over
     trustProxy: false,
     logLevel: 'silent',
     bodyLimit: 4 * 1024 * 1024,
+    newMerchantReviewDays: 0,
     ...overrides,
   };
 }

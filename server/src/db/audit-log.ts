@@ -3,7 +3,7 @@ import { type Database } from './schema.ts';
 
 type Db = Kysely<Database>;
 
-export type TargetKind = 'post' | 'merchant' | 'jobseeker' | 'job_type' | 'operator';
+export type TargetKind = 'post' | 'merchant' | 'jobseeker' | 'job_type' | 'operator' | 'fee_phrase';
 
 /** Who acted: an operator, a merchant account, or someone at the command line (no account of the service). */
 export type Actor = { kind: 'operator'; id: number } | { kind: 'merchant'; id: number } | { kind: 'command-line' };
@@ -26,6 +26,7 @@ export const AUDIT_ACTIONS = [
   'job_type.add',
   'job_type.rename',
   'job_type.delete',
+  'fee_phrase.add',
 ] as const;
 
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];

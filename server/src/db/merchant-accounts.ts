@@ -247,3 +247,9 @@ export async function pruneMerchantRecords(db: Db, at: SessionCutoffs): Promise<
     .execute();
   await db.deleteFrom('merchant_sign_ups').where('expires_at', '<=', at.now).execute();
 }
+
+/** When the account was registered; none when there is no such account. */
+export async function accountRegisteredAt(db: Db, accountId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('merchant_accounts').select('created_at').where('id', '=', accountId).executeTakeFirst();
+  return row?.created_at;
+}

@@ -1,7 +1,7 @@
 import { type Kysely, type Transaction } from 'kysely';
 import { type DatabaseHandle } from './database.ts';
 import { canNameARow } from './record-ids.ts';
-import { type Database } from './schema.ts';
+import { type Database, type Moderation } from './schema.ts';
 
 type Db = Kysely<Database>;
 
@@ -178,26 +178,72 @@ export async function jobTypeExists(db: Db, id: number): Promise<boolean> {
   return (await db.selectFrom('job_types').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
 
-/** A new post, published now. One statement: it is there whole or not at all. */
-export async function publishPost(db: Db, merchantId: number, post: PostFields, now: string, expiresAt: string): Promise<number> {
-  const made = await db
-    .insertInto('job_posts')
-    .values({ ...post, merchant_id: merchantId, posted_at: now, expires_at: expiresAt, closed_at: null })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return made.id;
+/** Where a post stood before an edit. */
+export interface Standing {
+  moderation: Moderation;
+  moderation_reason: string | null;
 }
 
-/** The post's fields changed; its publication time and ends stay. False when it is not this shop's. */
-export async function editPost(db: Db, merchantId: number, postId: number, post: PostFields): Promise<boolean> {
-  if (!canNameARow(postId)) return false;
-  const done = await db
-    .updateTable('job_posts')
-    .set(post)
-    .where('id', '=', postId)
-    .where('merchant_id', '=', merchantId)
-    .executeTakeFirst();
-  return Number(done.numUpdatedRows) > 0;
+export interface ModerationColumns {
+  moderation?: Moderation;
+  moderation_flag: string | null;
+  moderation_reason?: string | null;
+  moderated_at?: string | null;
+  moderated_by?: number | null;
+}
+
+/** Decides, in the write's own transaction, the moderation a new or edited post is saved with (src/moderation/post-holds.ts). */
+export type Moderate = (trx: Db, before?: Standing) => Promise<ModerationColumns>;
+
+/** A new post, published now or held for an operator, in one transaction: it is there whole, with its moderation, or not at all. */
+export async function publishPost(
+  handle: DatabaseHandle,
+  merchantId: number,
+  post: PostFields,
+  times: { now: string; expiresAt: string },
+  moderate: Moderate,
+): Promise<{ id: number; moderation: Moderation }> {
+  return handle.db.transaction().execute(async (trx) => {
+    const moderation = await moderate(trx);
+    const made = await trx
+      .insertInto('job_posts')
+      .values({ ...post, ...moderation, merchant_id: merchantId, posted_at: times.now, expires_at: times.expiresAt, closed_at: null })
+      .returning(['id', 'moderation'])
+      .executeTakeFirstOrThrow();
+    return made;
+  });
+}
+
+/**
+ * The post's fields changed, and its moderation checked again with them; its publication time and
+ * ends stay. Undefined when it is not this shop's.
+ */
+export async function editPost(
+  handle: DatabaseHandle,
+  merchantId: number,
+  postId: number,
+  post: PostFields,
+  moderate: Moderate,
+): Promise<Moderation | undefined> {
+  if (!canNameARow(postId)) return undefined;
+  return handle.db.transaction().execute(async (trx) => {
+    // Held on PostgreSQL until the end, so that no operator's decision falls between the look and the write.
+    const look = trx
+      .selectFrom('job_posts')
+      .select(['moderation', 'moderation_reason'])
+      .where('id', '=', postId)
+      .where('merchant_id', '=', merchantId);
+    const before = await (handle.engine === 'postgres' ? look.forUpdate() : look).executeTakeFirst();
+    if (before === undefined) return undefined;
+    const moderation = await moderate(trx, before);
+    await trx
+      .updateTable('job_posts')
+      .set({ ...post, ...moderation })
+      .where('id', '=', postId)
+      .where('merchant_id', '=', merchantId)
+      .execute();
+    return moderation.moderation ?? before.moderation;
+  });
 }
 
 export async function closePost(db: Db, merchantId: number, postId: number, now: string): Promise<boolean> {
@@ -212,8 +258,9 @@ export async function closePost(db: Db, merchantId: number, postId: number, now:
 }
 
 /**
- * Published again as if new: listed from now, for a whole lifetime. Never a post the operators hid,
- * which only they bring back, even when it was hidden a moment ago.
+ * Published again as if new: listed from now, for a whole lifetime. Its moderation stays: the text is
+ * the one already judged, so a held post still waits and a rejected one stays rejected until edited.
+ * Never a post the operators hid, which only they bring back, even when it was hidden a moment ago.
  */
 export async function renewPost(db: Db, merchantId: number, postId: number, now: string, expiresAt: string): Promise<boolean> {
   if (!canNameARow(postId)) return false;

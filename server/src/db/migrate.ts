@@ -13,6 +13,7 @@ import { postViews } from './migrations/011-post-views.ts';
 import { contactReveals } from './migrations/012-contact-reveals.ts';
 import { merchantSignInCodes } from './migrations/013-merchant-sign-in-codes.ts';
 import { operatorsAndModeration } from './migrations/014-operators.ts';
+import { feePhrases } from './migrations/015-fee-phrases.ts';
 import { jobTypeAliases } from './migrations/016-job-type-aliases.ts';
 import { moderationReads } from './migrations/017-moderation-reads.ts';
 import { auditOverview } from './migrations/018-audit-overview.ts';
@@ -38,6 +39,7 @@ const MIGRATIONS: Record<string, (engine: DatabaseHandle['engine']) => Migration
   '012-contact-reveals': contactReveals,
   '013-merchant-sign-in-codes': merchantSignInCodes,
   '014-operators': operatorsAndModeration,
+  '015-fee-phrases': feePhrases,
   '016-job-type-aliases': jobTypeAliases,
   '017-moderation-reads': moderationReads,
   '018-audit-overview': auditOverview,

@@ -289,6 +289,17 @@ export interface AuditLogTable {
   details: string | null;
 }
 
+/** A phrase of the fee rule that an operator added to the defaults. */
+export interface FeePhrasesTable {
+  id: Generated<number>;
+  /** en, hi or ml: how the phrase's amounts and word endings are read. */
+  language: string;
+  phrase: string;
+  /** The operator who added it. */
+  added_by: number;
+  added_at: string;
+}
+
 export interface Database {
   jobseekers: JobseekersTable;
   sessions: SessionsTable;
@@ -317,6 +328,7 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   operator_sign_ins: OperatorSignInsTable;
   audit_log: AuditLogTable;
+  fee_phrases: FeePhrasesTable;
 }
 
 export type Jobseeker = Selectable<JobseekersTable>;

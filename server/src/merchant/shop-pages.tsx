@@ -232,6 +232,37 @@ function StateForm({ ctx, post }: { ctx: PageContext; post: PostSummary }) {
   );
 }
 
+/** What an operator's review says of the post, shown beside its state: held or rejected; nothing while published. */
+function reviewText(ctx: PageContext, post: PostSummary): { text: string; hint: string } | undefined {
+  if (post.moderation === 'held') return { text: ctx.t.underReview, hint: ctx.t.underReviewHint };
+  if (post.moderation === 'rejected')
+    return { text: fill(ctx.t.rejected, { reason: post.moderation_reason ?? '' }), hint: ctx.t.rejectedHint };
+  return undefined;
+}
+
+function ReviewMark({ ctx, post }: { ctx: PageContext; post: PostSummary }) {
+  const review = reviewText(ctx, post);
+  if (review === undefined) return '';
+  return (
+    <strong class={`review-${post.moderation}`} safe>
+      {review.text}
+    </strong>
+  );
+}
+
+function ReviewNote({ ctx, post }: { ctx: PageContext; post: PostSummary }) {
+  const review = reviewText(ctx, post);
+  if (review === undefined) return '';
+  return (
+    <div class={`review-note review-${post.moderation}`} role="status">
+      <p safe>{review.text}</p>
+      <p class="hint" safe>
+        {review.hint}
+      </p>
+    </div>
+  );
+}
+
 function stateText(ctx: PageContext, post: PostSummary): string {
   if (post.moderation === 'hidden') return fill(ctx.t.statusHidden, { reason: post.moderation_reason ?? '' });
   if (post.state === 'closed') return ctx.t.statusClosed;
@@ -309,10 +340,11 @@ export function postsPage(
                 <a href={`/merchant/posts/${post.id}`} safe>
                   {post.jobtype_name}
                 </a>{' '}
-                <span safe>{fill(t.postedOn, { date: day(post.posted_at) })}</span>{' '}
+                <span safe>{fill(reviewText(ctx, post) === undefined ? t.postedOn : t.sentOn, { date: day(post.posted_at) })}</span>{' '}
                 <strong class={`state-${post.moderation === 'hidden' ? 'hidden' : post.state}`} safe>
                   {stateText(ctx, post)}
                 </strong>{' '}
+                <ReviewMark ctx={ctx} post={post} />{' '}
                 <span class="views" safe>
                   {fill(t.viewsCount, { count: post.views })}
                 </span>
@@ -351,6 +383,7 @@ export function postPage(
             {stateText(ctx, existing)}
           </p>
         )}
+        {existing === undefined ? '' : <ReviewNote ctx={ctx} post={existing} />}
         <form method="post" action={action} novalidate>
           <Token ctx={ctx} />
           <Choice

@@ -1,7 +1,8 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { POST_LIFETIME_DAYS } from '../config.ts';
+import { NEW_MERCHANT_REVIEW_DAYS, POST_LIFETIME_DAYS } from '../config.ts';
 import { type SignedInMerchant } from '../db/merchant-accounts.ts';
 import {
+  type Moderate,
   type PostFields,
   closePost,
   editPost,
@@ -18,6 +19,7 @@ import {
 } from '../db/merchant-shop.ts';
 import { postOfficesFor } from '../db/post-offices.ts';
 import { favouritesOfShop } from '../db/post-views.ts';
+import { moderationAfterWrite } from '../moderation/post-holds.ts';
 import { type FormBody, echo, formOf, readText } from '../web-pages/fields.ts';
 import { type PageKit } from './page-kit.ts';
 import { type Problems } from './pages.tsx';
@@ -57,6 +59,12 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
   const now = () => services.clock().toISOString();
   const lifetimeMs = (services.config.postLifetimeDays ?? POST_LIFETIME_DAYS) * DAY_MS;
   const expiresAt = () => new Date(services.clock().getTime() + lifetimeMs).toISOString();
+  const newMerchantDays = services.config.newMerchantReviewDays ?? NEW_MERCHANT_REVIEW_DAYS;
+  /** The moderation the account's new or edited post is saved with, decided in the write's transaction. */
+  const moderate =
+    (account: SignedInMerchant, post: PostFields, at: string): Moderate =>
+    (trx, before) =>
+      moderationAfterWrite(trx, { accountId: account.id, newMerchantDays }, post, at, before);
 
   /** The signed-in account, or a redirect to sign-in already sent. */
   const accountOr = async (request: FastifyRequest, reply: FastifyReply): Promise<SignedInMerchant | undefined> => {
@@ -244,7 +252,8 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
     const form = formOf(request.body);
     const { problems, post } = await readPost(form, ctx.t);
     if (post === undefined) return page(reply, 400, postPage(ctx, await jobTypeList(services.db), postInput(form), problems));
-    await publishPost(services.db, shopId, post, now(), expiresAt());
+    const at = now();
+    await publishPost(services.handle, shopId, post, { now: at, expiresAt: expiresAt() }, moderate(account, post, at));
     return seeOther(reply, '/merchant/posts');
   });
 
@@ -309,7 +318,8 @@ export function shopRoutes(scope: FastifyInstance, kit: PageKit): void {
     const form = formOf(request.body);
     const { problems, post } = await readPost(form, ctx.t);
     if (post === undefined) return drawPost(request, reply, 400, found.post, problems, postInput(form));
-    if (!(await editPost(services.db, found.shopId, found.post.id, post))) return notFound(request, reply);
+    if ((await editPost(services.handle, found.shopId, found.post.id, post, moderate(account, post, now()))) === undefined)
+      return notFound(request, reply);
     return seeOther(reply, '/merchant/posts');
   });
 

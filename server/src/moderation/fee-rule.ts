@@ -60,6 +60,13 @@ export function feePhraseProblem(phrase: string): FeePhraseProblem | undefined {
   return tokens.length > MAX_PHRASE_WORDS ? 'too long' : undefined;
 }
 
+/** What tells two phrases apart: the language and the words, folded and lower-cased. Two phrases of one key match the same texts. */
+export function feePhraseKey(entry: FeePhrase): string {
+  return `${entry.language} ${tokensOf(entry.phrase)
+    .map((t) => (t.kind === 'word' ? t.text : AMOUNT))
+    .join(' ')}`;
+}
+
 /** Only text goes into a pattern: every character with a meaning in one is escaped. */
 function literal(text: string): string {
   return text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
@@ -114,8 +121,7 @@ function compilePhrase(entry: FeePhrase): CompiledPhrase | undefined {
   const pattern = parts.map((part, i) => (i === 0 ? part : `${request && i === 1 ? `${SPACES}{1,5}` : BETWEEN}${part}`)).join('');
   const words = tokens.flatMap((t) => (t.kind === 'word' ? [t.text.replace(/്$/u, '')] : []));
   const anchor = words.reduce((longest, word) => (word.length > longest.length ? word : longest), '');
-  const key = `${entry.language} ${tokens.map((t) => (t.kind === 'word' ? t.text : AMOUNT)).join(' ')}`;
-  return { key, regex: new RegExp(`(?<![${WORD_CHAR}])${pattern}(?![${WORD_CHAR}])`, 'giu'), anchor, request };
+  return { key: feePhraseKey(entry), regex: new RegExp(`(?<![${WORD_CHAR}])${pattern}(?![${WORD_CHAR}])`, 'giu'), anchor, request };
 }
 
 // One small pattern per phrase rather than one alternation of all: each stays simple enough to run

@@ -30,6 +30,7 @@ export const ACTION_TEXTS = {
   'job_type.add': 'auditActionJobTypeAdd',
   'job_type.rename': 'auditActionJobTypeRename',
   'job_type.delete': 'auditActionJobTypeDelete',
+  'fee_phrase.add': 'auditActionFeePhraseAdd',
 } as const satisfies { readonly [A in AuditAction]: keyof OperatorTexts };
 
 /** An action as the log holds it, in words; one this build does not know is shown as it is written. */

@@ -33,6 +33,7 @@ const MIGRATIONS = [
   '012-contact-reveals',
   '013-merchant-sign-in-codes',
   '014-operators',
+  '015-fee-phrases',
   '016-job-type-aliases',
   '017-moderation-reads',
   '018-audit-overview',

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { CompiledQuery, type Compilable, type Kysely, sql } from 'kysely';
 import { LIST_LIMIT, type Selection, postsQuery, shopsQuery } from '../../src/db/marketplace.ts';
 import { OPERATOR_POSTS_PER_PAGE, operatorPostsQuery } from '../../src/db/operator-posts.ts';
+import { heldPostsQuery } from '../../src/db/review-queue.ts';
 import { type Database, type NewMerchant } from '../../src/db/schema.ts';
 import { type SignedInSeeker, type TestService, build, engines, signUp } from '../helper.ts';
 
@@ -334,6 +335,18 @@ for (const engine of engines()) {
           if (engine.name === 'sqlite') assert.equal(plan.sorts, false, `${name} sorts: ${plan.text}`);
         }
       }
+    });
+
+    it("reads the review queue's first page from the index of posts out of the listings, in its order", async () => {
+      const plan = await explain(service, heldPostsQuery(service.app.services.db, { limit: 21, offset: 0 }));
+      assert.equal(plan.sorts, false, plan.text);
+      assert.deepEqual(
+        plan.scans.filter((x) => /job_posts|^SCAN p\b/.test(x)),
+        [],
+        plan.text,
+      );
+      assert.match(plan.text, /job_posts_moderated/);
+      if (plan.rowsRead !== undefined) assert.ok(plan.rowsRead <= 21, `reads ${plan.rowsRead} rows: ${plan.text}`);
     });
 
     it("keeps a post's PIN code equal to its shop's when either moves", async () => {

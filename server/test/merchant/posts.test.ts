@@ -151,7 +151,8 @@ for (const engine of engines()) {
         [otherShop, postId],
         [ownerShop, 9_999_999_999],
       ] as const) {
-        assert.equal(await editPost(db, shop, id, fields), false, `edit ${id}`);
+        const keep = () => Promise.resolve({ moderation_flag: null });
+        assert.equal(await editPost(service.app.services.handle, shop, id, fields, keep), undefined, `edit ${id}`);
         assert.equal(await closePost(db, shop, id, at), false, `close ${id}`);
         assert.equal(await renewPost(db, shop, id, at, at), false, `renew ${id}`);
       }

@@ -44,3 +44,25 @@ export async function signInOperator(browser: Browser, operator: TestOperator): 
   if (checked.status !== 303) throw new Error(`code refused (${checked.status})`);
   return browser.follow(checked);
 }
+
+/** Moves the registration of the account that owns `shopName` back by `days`, as if it had been made then. */
+export async function registeredDaysAgo(service: TestService, shopName: string, days: number): Promise<void> {
+  const { db, clock } = service.app.services;
+  const at = new Date(clock().getTime() - days * 86_400_000).toISOString();
+  const done = await db.updateTable('merchant_accounts').set({ created_at: at }).where('shop_name', '=', shopName).executeTakeFirst();
+  if (Number(done.numUpdatedRows) !== 1) throw new Error(`no one account owns ${shopName}`);
+}
+
+/** The held posts on a queue page, in its order. */
+export function heldIds(page: string): number[] {
+  return [...page.matchAll(/<li class="held" id="post-(\d+)">/g)].map((m) => Number(m[1]));
+}
+
+/** What a held post's publish form on a queue page sends besides its token: the digest of what was shown, the page. */
+export function decisionFields(page: string, postId: number): { seen: string; page: string } {
+  const form = page.match(new RegExp(`action="/operator/review/${postId}/publish">([\\s\\S]*?)</form>`))?.[1] ?? '';
+  const seen = form.match(/name="seen" value="([^"]+)"/)?.[1];
+  const number = form.match(/name="page" value="([^"]+)"/)?.[1];
+  if (seen === undefined || number === undefined) throw new Error(`post ${postId} is not on this queue page`);
+  return { seen, page: number };
+}

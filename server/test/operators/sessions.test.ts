@@ -153,7 +153,7 @@ for (const engine of engines()) {
         assertLacks(page.body, /<script|style=/);
         assertShows((await service.request('GET', '/operator/style.css')).contentType, /^text\/css/);
         for (const on of [service, withWebApp]) {
-          const missing = await new Browser(on).get('/operator/review');
+          const missing = await new Browser(on).get('/operator/no-such-page');
           assert.equal(missing.status, 404);
           assertShows(missing.body, /<h1>There is no such page.<\/h1>/);
           assertShows(missing.body, /<a class="brand" href="\/operator">Operators<\/a>/);

@@ -31,6 +31,8 @@ describe('settings from the environment', () => {
     assert.deepEqual([config.sessionIdleDays, config.sessionMaxDays], [60, 365]);
     assert.equal(config.auditRetentionDays, undefined, 'the audit log is kept for ever');
     assert.equal(configFromEnv({ AUDIT_RETENTION_DAYS: ' ' }).auditRetentionDays, undefined, 'an empty setting too');
+    assert.equal(config.newMerchantReviewDays, 3, "a new merchant's posts wait for an operator for three days");
+    assert.equal(configFromEnv({ NEW_MERCHANT_REVIEW_DAYS: '0' }).newMerchantReviewDays, 0, '0 holds none');
     assert.equal(config.hashThreads, defaultHashThreads(os.availableParallelism()));
     assert.deepEqual(
       [1, 2, 8, 64].map((cores) => defaultHashThreads(cores)),
@@ -62,6 +64,7 @@ describe('settings from the environment', () => {
       SESSION_MAX_DAYS: '90',
       RATE_LIMITS_SCALE: '1000',
       AUDIT_RETENTION_DAYS: '400',
+      NEW_MERCHANT_REVIEW_DAYS: '7',
     });
     assert.equal(config.port, 9090);
     assert.equal(config.host, '0.0.0.0');
@@ -79,6 +82,7 @@ describe('settings from the environment', () => {
     assert.deepEqual([config.hashQueueLimit, config.maxEventLoopDelayMs], [0, 250]);
     assert.deepEqual([config.sessionIdleDays, config.sessionMaxDays], [30, 90]);
     assert.equal(config.auditRetentionDays, 400);
+    assert.equal(config.newMerchantReviewDays, 7);
     assert.deepEqual(config.limits?.profileEditsPerAccount, { max: 30_000, windowSeconds: 3600 });
     assert.deepEqual(
       config.limits?.signInFailuresPerAccount?.map((rung) => rung.max),

@@ -129,6 +129,12 @@ export const en = {
   verifiedBadge: 'Verified by the operators',
   statusHidden: 'Hidden by the operators: {reason}',
   hiddenNoRenew: 'This post cannot be renewed. Hidden by the operators: {reason}',
+  // Posts held for an operator's review, and rejected ones
+  underReview: 'Under review',
+  underReviewHint: 'Job seekers will see this post once an operator has checked it.',
+  rejected: 'Rejected: {reason}',
+  rejectedHint: 'Job seekers do not see this post. Change it and save it to send it for review again.',
+  sentOn: 'Sent {date}',
 };
 
 export type MerchantTexts = { readonly [K in keyof typeof en]: string };

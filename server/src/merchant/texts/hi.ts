@@ -129,4 +129,10 @@ export const hi: MerchantTexts = {
   verifiedBadge: 'ऑपरेटरों द्वारा सत्यापित',
   statusHidden: 'ऑपरेटरों ने छिपा दी: {reason}',
   hiddenNoRenew: 'इस पोस्ट का नवीनीकरण नहीं हो सकता। ऑपरेटरों ने छिपा दी: {reason}',
+  // Posts held for an operator's review, and rejected ones
+  underReview: 'समीक्षा में',
+  underReviewHint: 'किसी ऑपरेटर के जाँच लेने के बाद ही नौकरी चाहने वाले यह पोस्ट देख पाएँगे।',
+  rejected: 'अस्वीकृत: {reason}',
+  rejectedHint: 'नौकरी चाहने वालों को यह पोस्ट नहीं दिखती। इसे बदलकर सहेजें, तो यह फिर से समीक्षा के लिए जाएगी।',
+  sentOn: '{date} को भेजी गई',
 };

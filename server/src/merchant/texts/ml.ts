@@ -129,4 +129,10 @@ export const ml: MerchantTexts = {
   verifiedBadge: 'ഓപ്പറേറ്റർമാർ സ്ഥിരീകരിച്ചത്',
   statusHidden: 'ഓപ്പറേറ്റർമാർ മറച്ചു: {reason}',
   hiddenNoRenew: 'ഈ പോസ്റ്റ് പുതുക്കാനാവില്ല. ഓപ്പറേറ്റർമാർ മറച്ചു: {reason}',
+  // Posts held for an operator's review, and rejected ones
+  underReview: 'പരിശോധനയിൽ',
+  underReviewHint: 'ഒരു ഓപ്പറേറ്റർ പരിശോധിച്ചശേഷമേ ജോലി അന്വേഷകർക്ക് ഈ പോസ്റ്റ് കാണാനാകൂ.',
+  rejected: 'നിരസിച്ചു: {reason}',
+  rejectedHint: 'ജോലി അന്വേഷകർക്ക് ഈ പോസ്റ്റ് കാണാനാകില്ല. ഇത് തിരുത്തി സേവ് ചെയ്താൽ വീണ്ടും പരിശോധനയ്ക്ക് പോകും.',
+  sentOn: '{date} ന് അയച്ചു',
 };
