@@ -370,6 +370,20 @@ async function opensPost(journey: MerchantJourney): Promise<Locator> {
   return entry;
 }
 
+/**
+ * What the operators' review says of the own post: on its entry of the posts page, and as the note on its
+ * own page; leaves that page.
+ */
+export async function seesReview(journey: MerchantJourney, text: string): Promise<void> {
+  const { page, t, plan } = journey;
+  const entry = await postEntry(journey);
+  await expect(entry.getByText(text, { exact: true })).toBeVisible();
+  await entry.getByRole('link', { name: plan.post.jobType, exact: true }).click();
+  await expect(heading(page)).toHaveText(t.editPostTitle);
+  await expect(page.getByRole('status').getByText(text, { exact: true })).toBeVisible();
+  await journey.look('post-reviewed');
+}
+
 /** The post closed on its own page; leaves the posts page with the post listed as closed. */
 export async function closesPost(journey: MerchantJourney): Promise<void> {
   const { page, t, names } = journey;

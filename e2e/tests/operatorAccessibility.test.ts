@@ -1,6 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { resolve } from 'node:path';
 import { type APIRequestContext, expect, test, type Page } from '@playwright/test';
 import { LOGIN_CODE_TTL_SECONDS } from '../../server/src/auth/limits.ts';
 import { en } from '../../server/src/operator/texts/en.ts';
@@ -8,11 +5,11 @@ import { hi } from '../../server/src/operator/texts/hi.ts';
 import { type OperatorTexts } from '../../server/src/operator/texts/index.ts';
 import { ml } from '../../server/src/operator/texts/ml.ts';
 import { LANGUAGES, type Language, fill } from '../../server/src/web-pages/languages.ts';
-import { freshMobile } from './accounts';
 import { blockingViolations, findingsReport } from './axe';
 import { keepScreenshot, latestCodeFor } from './helpers';
 import { merchantPlan } from './merchantPlans';
 import { choosesLanguage, entersCode, fillsInShop, merchantJourney, publishesPost, registers } from './merchantSteps';
+import { journeyOperator } from './operatorAccounts';
 
 // Every operator page there is so far, in each language on a narrow phone: the sign-in and its refusal, the
 // code and its refusal, the landing page with its counts, the audit log and a refused filter of it, the job
@@ -25,36 +22,8 @@ const SCREEN_WIDTH = 360;
 const QUIET_PIN = '682031';
 const FEE_PHRASE = 'Registration fee';
 const CATALOGUES: { readonly [L in Language]: OperatorTexts } = { en, hi, ml };
-const ROOT = resolve(__dirname, '..', '..');
 
 test.use({ viewport: { width: SCREEN_WIDTH, height: 780 } });
-
-interface Operator {
-  mobile: string;
-  name: string;
-  password: string;
-}
-
-/**
- * An operator of the journey's own, made on the command line as every operator is, so that its sign-in
- * budgets are its own. Against a system started elsewhere there is no command line: the demo operator.
- */
-function operatorFor(language: Language): Operator {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (process.env.E2E_BASE_URL || !dataDir) return { mobile: '9000000900', name: 'Demo Operator', password: 'seeker-demo-1' };
-  const operator = { mobile: freshMobile(), name: `Journey Operator ${language}`, password: randomBytes(12).toString('base64url') };
-  execFileSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/operator-cli.ts', 'add', operator.mobile, '--name', operator.name, '--password-stdin'],
-    {
-      cwd: ROOT,
-      input: `${operator.password}\n`,
-      env: { PATH: process.env.PATH ?? '', DATA_DIR: dataDir },
-      stdio: ['pipe', 'ignore', 'inherit'],
-    },
-  );
-  return operator;
-}
 
 /** A new merchant's post that asks for a fee, published through the merchant's pages: the fee rule holds it. */
 async function heldPost(page: Page, request: APIRequestContext, language: Language): Promise<number> {
@@ -90,7 +59,7 @@ for (const { code: language, name: languageName } of LANGUAGES) {
   }) => {
     test.setTimeout(180_000);
     const t = CATALOGUES[language];
-    const operator = operatorFor(language);
+    const operator = journeyOperator(`Journey Operator ${language}`);
     // The merchant's cookies are under /merchant, the operator's under /operator: one page serves both.
     const postId = await heldPost(page, request, language);
     const found = new Map<string, string[]>();

@@ -1,5 +1,5 @@
 import { postDetails, postsByFilter } from '../../app/service/browsingActions';
-import { showProfile, toggleActive } from '../../app/service/profileActions';
+import { listAllJobTypes, showProfile, toggleActive } from '../../app/service/profileActions';
 import { type MerchantPhoto, ServiceClient } from '../../app/service/ServiceClient';
 import { passwordLogin } from '../../app/service/signInActions';
 import { type JobPostsData } from '../../app/src/Models/JobPosts';
@@ -15,7 +15,7 @@ export interface FetchedPhoto {
 /**
  * What a signed-in job seeker's app reads of the posts at home, through the app's own protocol code: the
  * list the dashboard opens with (the own PIN code, every job type), a post's details and the shop's photos;
- * and the profile's active switch.
+ * the job types on offer; and the profile's active switch.
  */
 export class SeekerView {
   private readonly client: ServiceClient;
@@ -52,6 +52,14 @@ export class SeekerView {
     const outcome = await postDetails(this.client, { token, postId });
     if (outcome.kind !== 'ok') throw new Error(`the post's details had no reply`);
     return outcome.post;
+  }
+
+  /** Every job type on offer, as the profile's job-type step reads them, by id; a name the reply lacks is null. */
+  async jobTypes(): Promise<Map<number | null, string | null>> {
+    const { token } = await this.signedIn();
+    const outcome = await listAllJobTypes(this.client, { token });
+    if (outcome.kind !== 'ok') throw new Error('the job types had no reply');
+    return new Map(outcome.entries.map((entry) => [entry.jobtypeId, entry.jobtypeName]));
   }
 
   /** The job seeker's id, as the service's sign-in gives it. */
