@@ -11,6 +11,8 @@ export type AccessibilityLabels = {
   readonly favourites: string;
   readonly deleteDigit: string;
   readonly submitCode: string;
+  /** One box of the four-digit code, by its place. */
+  readonly codeBox: (place: number) => string;
   readonly favourite: string;
   readonly call: string;
   readonly whatsApp: string;
@@ -39,6 +41,7 @@ export const accessibilityLabelsEn = {
   settings: 'Settings',
   editPicture: 'Edit picture',
   editRow: (label: string) => `Edit ${label}`,
+  codeBox: (place: number) => `box ${place}`,
   logOut: 'Log out',
   back: 'Back',
 } as const satisfies AccessibilityLabels;
@@ -59,6 +62,7 @@ const accessibilityLabelsHi: AccessibilityLabels = {
   settings: 'सेटिंग्स',
   editPicture: 'तस्वीर बदलें',
   editRow: (label) => `${label} बदलें`,
+  codeBox: (place) => `अंक ${place}`,
   logOut: 'लॉग आउट',
   back: 'वापस जाएँ',
 };
@@ -79,6 +83,7 @@ const accessibilityLabelsMl: AccessibilityLabels = {
   settings: 'ക്രമീകരണങ്ങൾ',
   editPicture: 'ചിത്രം മാറ്റുക',
   editRow: (label) => `${label} തിരുത്തുക`,
+  codeBox: (place) => `അക്കം ${place}`,
   logOut: 'ലോഗ് ഔട്ട്',
   back: 'തിരികെ പോകുക',
 };

@@ -11,8 +11,6 @@ import { black, colours, cyan, grey, spacing, textSizes, white } from '../../pla
 
 // Fixed English texts of the code pages: not translated.
 export const INVALID_OTP = 'Invalid OTP';
-/** Read out before the box's number. */
-const CODE_BOX_LABEL = 'box ';
 
 export const BOX_COUNT = 4;
 
@@ -109,7 +107,7 @@ export function OtpKeypadView({ state }: { state: OtpKeypadState }) {
             <View key={index} style={styles.cell}>
               <View
                 style={[styles.box, index === state.currentBox && styles.boxCurrent]}
-                accessibilityLabel={`${CODE_BOX_LABEL}${index + 1}`}
+                accessibilityLabel={labels.codeBox(index + 1)}
                 testID={`otp-box-${index}`}
               >
                 <Text style={styles.digit}>{digit}</Text>

@@ -40,6 +40,11 @@ describe('catalogue', () => {
     expect(accessibilityLabels.en.openMenu).toBe('Open menu');
     expect(accessibilityLabels.hi.deleteDigit).toMatch(/[\u0900-\u097F]/);
     expect(accessibilityLabels.ml.favourite).toMatch(/[\u0D00-\u0D7F]/);
+    // The code boxes are spoken in the page's language, by their place.
+    expect([1, 4].map((n) => LANGUAGES.map((code) => accessibilityLabels[code].codeBox(n)))).toEqual([
+      ['box 1', 'अंक 1', 'അക്കം 1'],
+      ['box 4', 'अंक 4', 'അക്കം 4'],
+    ]);
   });
 });
 

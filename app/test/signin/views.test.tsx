@@ -35,6 +35,7 @@ describe('sign-in views', () => {
     fireEvent.press(await screen.findByLabelText('7', {}, FIRST_RENDER));
     fireEvent.press(screen.getByLabelText('3'));
     expect(screen.getByTestId('otp-box-0')).toHaveTextContent('7');
+    expect(screen.getByLabelText('box 1')).toBe(screen.getByTestId('otp-box-0'));
     expect(screen.getByTestId('otp-box-1')).toHaveTextContent('3');
     fireEvent.press(screen.getByLabelText('Delete digit'));
     expect(screen.getByTestId('otp-box-1')).toHaveTextContent('');
