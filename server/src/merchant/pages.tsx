@@ -10,6 +10,7 @@ import {
   FormNotice,
   MobileField,
   type PageContext as SharedContext,
+  MessagePage,
   PageLayout,
   PasswordInput,
   type Problems,
@@ -231,15 +232,5 @@ export function landingPage(ctx: PageContext, shopName: string, standing?: ShopS
 
 /** A page with one message and a way back, for what no form can show. */
 export function messagePage(ctx: PageContext, message: string): string {
-  return Layout({
-    ctx,
-    title: message,
-    children: (
-      <p>
-        <a href="/merchant" safe>
-          {ctx.t.home}
-        </a>
-      </p>
-    ),
-  });
+  return MessagePage({ base: '/merchant', ctx, message });
 }

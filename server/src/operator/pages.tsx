@@ -7,6 +7,7 @@ import {
   FormNotice,
   MobileField,
   type PageContext as SharedContext,
+  MessagePage,
   PageLayout,
   PasswordInput,
   type Problems,
@@ -84,15 +85,5 @@ export function codePage(ctx: PageContext, mobile: string | undefined, minutes: 
 
 /** A page with one message and a way back, for what no form can show. */
 export function messagePage(ctx: PageContext, message: string): string {
-  return Layout({
-    ctx,
-    title: message,
-    children: (
-      <p>
-        <a href="/operator" safe>
-          {ctx.t.home}
-        </a>
-      </p>
-    ),
-  });
+  return MessagePage({ base: '/operator', ctx, message });
 }

@@ -95,6 +95,22 @@ export interface FieldProps {
   inputmode?: 'numeric' | 'text';
 }
 
+/** A page with one message and a way back, for what no form can show. */
+export function MessagePage({ base, ctx, message }: { base: string; ctx: PageContext; message: string }): string {
+  return PageLayout({
+    base,
+    ctx,
+    title: message,
+    children: (
+      <p>
+        <a href={base} safe>
+          {ctx.t.home}
+        </a>
+      </p>
+    ),
+  });
+}
+
 export function Field(props: FieldProps) {
   const id = props.id ?? props.name;
   const problemId = `${id}-problem`;
