@@ -171,8 +171,12 @@ export const OWNER_NAMES = [
 
 export const BUSINESS_SUFFIXES = ['Enterprises', '& Sons', 'Traders', 'Trading Company', 'Group', 'Associates', 'Brothers'];
 
-/** A few shops keep their Malayalam names and landmarks as written. */
-export const MALAYALAM_BUSINESS_NAMES = ['ശ്രീകൃഷ്ണ ബേക്കറി', 'മലബാർ ടെക്സ്റ്റൈൽസ്', 'കൈരളി ഹോട്ടൽ'];
+/** A few shops keep their business names in Malayalam, as written on their boards: each the shop's own name. */
+export const MALAYALAM_BUSINESS_NAMES: Readonly<Record<string, string>> = {
+  'Sree Krishna Bakery': 'ശ്രീകൃഷ്ണ ബേക്കറി',
+  'Vasantham Restaurant': 'വസന്തം ഹോട്ടൽ',
+  'Anugraha Textiles': 'അനുഗ്രഹ ടെക്സ്റ്റൈൽസ്',
+};
 
 export const LANDMARKS = [
   'Near KSRTC Bus Stand',

@@ -220,13 +220,13 @@ async function planDemo(services: SeedServices, options: SeedOptions): Promise<D
     const round = Math.floor(i / (SHOP_PREFIXES.length * SHOP_KINDS.length));
     const shopName = `${prefix} ${kind.noun}${round > 0 ? ` ${round + 1}` : ''}`;
     const owner = random.pick(OWNER_NAMES);
-    const businessName = i % 20 === 7 ? random.pick(MALAYALAM_BUSINESS_NAMES) : `${owner} ${random.pick(BUSINESS_SUFFIXES)}`;
+    const businessName = MALAYALAM_BUSINESS_NAMES[shopName] ?? `${owner} ${random.pick(BUSINESS_SUFFIXES)}`;
     const mobile = phone(i);
     shops.push({
       kindIndex,
       shop_name: shopName,
       business_name: businessName,
-      landmark: i % 11 === 5 ? null : random.pick(LANDMARKS),
+      landmark: random.pick(LANDMARKS),
       building_name: random.pick(BUILDINGS),
       mobile,
       whatsapp: i % 3 === 0 ? phone(i + 5000) : mobile,

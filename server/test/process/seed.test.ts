@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { buildApp } from '../../src/app.ts';
-import { JOB_TYPES } from '../../src/seed/demo-data.ts';
+import { JOB_TYPES, MALAYALAM_BUSINESS_NAMES } from '../../src/seed/demo-data.ts';
 import { DEMO_SEEKERS, seedDemo, seedIfEmpty } from '../../src/seed/seed.ts';
 import { build, dropSchema, engines, testConfig } from '../helper.ts';
 
@@ -33,6 +33,15 @@ for (const engine of engines()) {
           assert.equal(Number(await count('merchant_accounts')), 60, 'a merchant login for every shop');
           assert.equal(Number(await count('job_posts')), 300);
           assert.ok(Number(await count('regions')) > 40, 'Kerala regions');
+          const shops = await db().selectFrom('merchants').select(['shop_name', 'business_name', 'landmark']).execute();
+          assert.deepEqual(
+            shops.filter((s) => (s.landmark ?? '').trim() === '').map((s) => s.shop_name),
+            [],
+            'every shop has a landmark',
+          );
+          const inMalayalam = shops.filter((s) => /\p{Script=Malayalam}/u.test(s.business_name ?? ''));
+          assert.ok(inMalayalam.length > 0, 'some business names in Malayalam');
+          for (const shop of inMalayalam) assert.equal(shop.business_name, MALAYALAM_BUSINESS_NAMES[shop.shop_name], shop.shop_name);
 
           const [complete, newcomer] = DEMO_SEEKERS;
           const first = (await service.post(signIn(complete?.mobile ?? '', 'seeker-pass-1'))).json();
