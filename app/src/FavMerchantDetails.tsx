@@ -17,7 +17,7 @@ import { LabelledLine, LINE_HEIGHT } from './lists/MerchantCard';
 import { RUN_END } from './lists/textRuns';
 import { detailsLocation } from './MerchantPosts';
 import type { FavMerchantDetail, FavMerchantDetailData } from './Models/FavMerchantDetail';
-import { ageText, daysAgo } from './postAge';
+import { daysAgo } from './postAge';
 
 /** One shop: its photos, name, place, contacts and its job posts with their ages. */
 export class FavMerchantDetailsState extends PageState {
@@ -111,12 +111,10 @@ const POST_ROW_HEIGHT = Math.max(AGE_HEIGHT, Math.ceil(POST_TEXT_HEIGHT * PixelR
 const ShopPostRow = memo(function ShopPostRow({ entry, state }: { entry: FavMerchantDetailData; state: FavMerchantDetailsState }) {
   const { t } = useT();
   const open = useCallback(() => state.openPost(entry), [state, entry]);
-  // Every text of the row in the order shown: the spoken name holds what is seen.
-  const name = [ageText(state.ageOf(entry), t), entry.jobtypeName ?? '', `${t('loc')}: ${entry.landmark ?? ''}`]
-    .filter((text) => text !== '')
-    .join(', ');
+  // The row is named by its own texts, each ending in a space: the age stands in a column beside the others, so a
+  // row cut by the screen's edge shows the tops of both, which no single written name would hold in that order.
   return (
-    <TouchableRipple onPress={open} accessibilityRole="button" accessibilityLabel={name}>
+    <TouchableRipple onPress={open} accessibilityRole="button">
       <View style={styles.postRow}>
         <Age days={state.ageOf(entry)} />
         <View style={styles.postText}>

@@ -169,9 +169,11 @@ describe('browsing views', () => {
       shopName: 'Malabar Bakery',
     };
     await renderApp({ firstPage: { name: 'FavMerchantDetails', params: shop }, service });
-    const baker = await screen.findByLabelText(/\bBaker\b/, {}, FIRST_RENDER);
+    // Each row is named by its own texts, not a written label that a row cut by the screen's edge would contradict.
+    const baker = await screen.findByRole('button', { name: /\bBaker\b/ }, FIRST_RENDER);
     expect(within(baker).getByText('Today')).toBeTruthy();
-    const cashier = screen.getByLabelText(/\bCashier\b/);
+    expect(baker.props.accessibilityLabel).toBeUndefined();
+    const cashier = screen.getByRole('button', { name: /\bCashier\b/ });
     expect(within(cashier).getByText('1')).toBeTruthy();
     expect(within(cashier).getByText('Days Ago')).toBeTruthy();
     expect(screen.getByText(',Ernakulam,Kerala')).toBeTruthy();
