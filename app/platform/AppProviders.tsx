@@ -30,7 +30,7 @@ export function AppProviders({
       <SafeAreaProvider>
         <TranslatorContext.Provider value={translator}>
           <AppServicesContext.Provider value={services}>
-            <ConnectivityNotice />
+            <ConnectivityNotice connectivity={services.connectivity} />
             <View style={styles.pages}>{children}</View>
             <OverlayHost controller={overlays} />
           </AppServicesContext.Provider>

@@ -2,6 +2,7 @@ import type { PinLookupService } from '../service/PinLookupService';
 import type { ServiceClient } from '../service/ServiceClient';
 import type { SmsGateway } from '../service/SmsGateway';
 import type { TranslationKey } from '../src/translations';
+import type { Connectivity } from './device/connectivity';
 import type { PictureTools } from './device/pictureChooser';
 import type { ShareSheet } from './device/share';
 import type { UrlLauncher } from './device/urlLauncher';
@@ -36,6 +37,8 @@ export interface AppServices {
   contacts: SupportContacts;
   clock(): Date;
   exitApp(): void;
+  /** Whether the app is offline, and when it is back. */
+  connectivity: Connectivity;
 }
 
 /**
@@ -67,6 +70,14 @@ export interface PageContext {
   showTryAgain(title: string): Promise<unknown>;
   showToast(text: string, size?: ToastSize): void;
   showSnackBar(text: string): void;
+  /** Takes the snack bar away at once if it shows `text`. */
+  dismissSnackBar(text: string): void;
+  /**
+   * After a request without reply: `retry` runs once, the next time the connection comes back, unless the page
+   * has closed. The same function given again runs once. It does what the page's Retry does, and nothing once
+   * that is no longer on offer (a later request made it needless).
+   */
+  retryWhenBack(retry: () => void): void;
   /** Passes the result on only while the page is open; after that the promise never settles. */
   whenOpen<T>(work: Promise<T>): Promise<T>;
 }
@@ -81,6 +92,14 @@ const NEVER = new Promise<never>(() => undefined);
 
 export function createPageContext(services: AppServices, navigator: Navigator): ClosablePageContext {
   let closed = false;
+  const retries = new Set<() => void>();
+  let stopWaiting: (() => void) | undefined;
+  const connectionBack = () => {
+    stopWaiting = undefined;
+    const due = [...retries];
+    retries.clear();
+    for (const retry of due) if (!closed) retry();
+  };
   const showDialog = <T>(request: DialogRequest<T>) => (closed ? Promise.resolve(undefined) : services.overlays.showDialog(request));
   const guardedNavigator: Navigator = {
     push: (target) => !closed && navigator.push(target),
@@ -96,6 +115,9 @@ export function createPageContext(services: AppServices, navigator: Navigator): 
     },
     close: () => {
       closed = true;
+      retries.clear();
+      stopWaiting?.();
+      stopWaiting = undefined;
     },
     reopen: () => {
       closed = false;
@@ -125,6 +147,12 @@ export function createPageContext(services: AppServices, navigator: Navigator): 
     },
     showSnackBar: (text) => {
       if (!closed) services.overlays.showSnackBar(text);
+    },
+    dismissSnackBar: (text) => services.overlays.dismissSnackBar(text),
+    retryWhenBack: (retry) => {
+      if (closed) return;
+      retries.add(retry);
+      stopWaiting ??= services.connectivity.whenBack(connectionBack);
     },
     whenOpen: <T>(work: Promise<T>) =>
       work.then(

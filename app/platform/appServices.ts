@@ -4,6 +4,7 @@ import { pinLookupService } from '../service/PinLookupService';
 import { serviceClient } from '../service/ServiceClient';
 import { setServiceLog } from '../service/serviceLog';
 import { smsGateway } from '../service/SmsGateway';
+import { connectivity } from './device/connectivity';
 import type { PictureTools } from './device/pictureChooser';
 import { platformShareSheet } from './device/share';
 import { platformUrlLauncher } from './device/urlLauncher';
@@ -33,5 +34,6 @@ export function createAppServices(pictures: PictureTools): AppServices {
     contacts: buildConfig,
     clock: () => new Date(),
     exitApp: () => BackHandler.exitApp(),
+    connectivity,
   };
 }

@@ -1,12 +1,14 @@
 import { memo, useCallback } from 'react';
 import { PixelRatio, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
+import { RetryButton } from '../platform/controls/RetryButton';
 import { AppIcon } from '../platform/icons/AppIcon';
 import { useT } from '../platform/locale/useT';
 import { useRoutedPageState } from '../platform/navigation/routedPageState';
 import type { ShopParams } from '../platform/navigation/routes';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
+import { RetryOffer } from '../platform/retryOffer';
 import { cyan, grey200, spacing, textSizes, white } from '../platform/theme/theme';
 import { merchantPosts, type Listed } from '../service/browsingActions';
 import { contactLink, type ContactKind } from './contactLinks';
@@ -24,6 +26,8 @@ export class FavMerchantDetailsState extends PageState {
   posts: Listed<FavMerchantDetail> | undefined;
   loaded = false;
   noPosts = true;
+  /** Offered when the shop's posts got no reply: Retry takes the bar's place. */
+  readonly retry = new RetryOffer(this.ctx);
 
   constructor(
     ctx: PageContext,
@@ -40,12 +44,21 @@ export class FavMerchantDetailsState extends PageState {
     this.ctx.diagnostics.line(`shop details: posts of merchant ${this.shop.merchantId}`);
     const outcome = await this.ctx.whenOpen(merchantPosts(this.ctx.client, { token: this.shop.token, merchantId: this.shop.merchantId }));
     this.ctx.diagnostics.line(`shop details: ${outcome.kind}`);
-    if (outcome.kind === 'noReply') return;
+    if (outcome.kind === 'noReply') {
+      this.setState(() => this.retry.offer(() => this.retryPosts()));
+      return;
+    }
     this.setState(() => {
       this.loaded = true;
       this.noPosts = outcome.kind === 'nothingFound';
       if (outcome.kind === 'ok') this.posts = outcome.posts;
     });
+  }
+
+  /** The shop's posts are asked for again, with the bar while the request is out. */
+  private retryPosts(): void {
+    this.setState();
+    void this.loadFavProfile();
   }
 
   /** The age of a post in days; undefined when its time cannot be read. */
@@ -138,7 +151,11 @@ export function FavMerchantDetails() {
     <View style={styles.page}>
       <DetailsTitleBar title={t('shopDet')} onBack={() => state.back()} />
       {!state.loaded ? (
-        <ListProgress />
+        state.retry.offered ? (
+          <RetryButton onPress={() => state.retry.take()} />
+        ) : (
+          <ListProgress />
+        )
       ) : (
         <View style={styles.panel}>
           <MerchantHeader

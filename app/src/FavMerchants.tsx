@@ -49,6 +49,7 @@ export class FavMerchantsState extends PageState {
     if (!this.list.isNewest(request)) return;
     if (outcome.kind === 'noReply') {
       this.setState(() => this.list.noReply(() => void this.loadFavMerchants()));
+      this.ctx.retryWhenBack(this.retryOnReturn);
       return;
     }
     this.setState(() => {
@@ -58,7 +59,10 @@ export class FavMerchantsState extends PageState {
     });
   }
 
-  /** Retry: the list is asked for again, with the bar while the request is out. */
+  /** What the connection's return does after a request without reply: what Retry does. */
+  private readonly retryOnReturn = (): void => this.retryList();
+
+  /** Retry (or the connection's return, once): the list is asked for again, with the bar while the request is out. */
   retryList(): void {
     const again = this.list.retry;
     if (again === undefined) return;

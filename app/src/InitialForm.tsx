@@ -5,6 +5,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { BackArrow } from '../platform/controls/BackArrow';
 import { MultiSelectList } from '../platform/controls/MultiSelectList';
 import { PillButton } from '../platform/controls/PillButton';
+import { RetryButton } from '../platform/controls/RetryButton';
 import { AppIcon, type IconName } from '../platform/icons/AppIcon';
 import { useAccessibilityLabels } from '../platform/locale/a11y';
 import { useT } from '../platform/locale/useT';
@@ -129,6 +130,7 @@ export function StepperBody(params: ProfileFormParams) {
             onPick={(name) => state.pickRegion(name)}
             error={state.problemText('region')}
           />
+          {state.pinRetry.offered ? <RetryButton onPress={() => state.pinRetry.take()} /> : null}
           {field('building', t('building'), t('eHouseNo'), { icon: 'city' })}
         </>
       ),
@@ -150,7 +152,9 @@ export function StepperBody(params: ProfileFormParams) {
     { title: t('more'), content: field('more', t('moreAbout'), t('moreAbout'), { multiline: true }) },
     {
       title: t('jobT'),
-      content: (
+      content: state.jobTypesRetry.offered ? (
+        <RetryButton onPress={() => state.jobTypesRetry.take()} />
+      ) : (
         <MultiSelectList
           items={state.jobTypeItems}
           selected={state.selectedJobTypes}
@@ -192,6 +196,7 @@ export function StepperBody(params: ProfileFormParams) {
         <View style={styles.save}>
           <PillButton label={t('save')} onPress={() => void state.save()} />
         </View>
+        {state.detailsRetry.offered ? <RetryButton onPress={() => state.detailsRetry.take()} /> : null}
       </ScrollView>
       <ProgressOverlay visible={state.busy} />
       <TermsDialog visible={state.termsOpen} onAccept={() => state.acceptTerms()} onClose={() => state.closeTerms()} />

@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
+import { RetryButton } from '../platform/controls/RetryButton';
 import { AppIcon, type IconName } from '../platform/icons/AppIcon';
 import { useT } from '../platform/locale/useT';
 import { useRoutedPageState } from '../platform/navigation/routedPageState';
 import type { RouteParams } from '../platform/navigation/routes';
 import type { PageContext } from '../platform/PageContext';
 import { PageState } from '../platform/PageState';
+import { RetryOffer } from '../platform/retryOffer';
 import { cyan, grey, spacing, textSizes, white } from '../platform/theme/theme';
 import { postDetails, type Listed } from '../service/browsingActions';
 import { contactLink, type ContactKind } from './contactLinks';
@@ -31,6 +33,7 @@ export function detailsLocation(place: { landmark: string | null; district: stri
 export abstract class PostDetailsState extends PageState {
   details: Listed<PostDetails> | undefined;
   post: PostDetailsData | undefined;
+  readonly retry = new RetryOffer(this.ctx);
 
   constructor(
     ctx: PageContext,
@@ -45,14 +48,24 @@ export abstract class PostDetailsState extends PageState {
     void this.loadPostDetails();
   }
 
-  /** An unanswered or unreadable reply (one without its post, too) leaves the progress bar. */
+  /** An unanswered or unreadable reply (one without its post, too) puts Retry in the progress bar's place. */
   async loadPostDetails(): Promise<void> {
     const outcome = await this.ctx.whenOpen(postDetails(this.ctx.client, { token: this.token, postId: this.jobPostId }));
-    if (outcome.kind !== 'ok') return;
+    if (outcome.kind !== 'ok') {
+      this.ctx.diagnostics.line(`post details: ${outcome.kind}`);
+      this.setState(() => this.retry.offer(() => this.retryPost()));
+      return;
+    }
     this.setState(() => {
       this.details = outcome.details;
       this.post = outcome.post;
     });
+  }
+
+  /** The post is asked for again, with the bar while the request is out. */
+  private retryPost(): void {
+    this.setState();
+    void this.loadPostDetails();
   }
 
   /** Offers the post to the platform's share sheet in the chosen language; nothing before the post is there. */
@@ -159,8 +172,8 @@ export interface PostDetailsFrameProps {
 }
 
 /**
- * Both post pages: the app bar (sharing once the post is there), then the progress bar until the post is there,
- * then the page's own body for it.
+ * Both post pages: the app bar (sharing once the post is there), then the progress bar until the post is there
+ * (Retry in its place after a request without reply), then the page's own body for it.
  */
 export function PostDetailsFrame({ state, body }: PostDetailsFrameProps) {
   const { t } = useT();
@@ -170,7 +183,13 @@ export function PostDetailsFrame({ state, body }: PostDetailsFrameProps) {
   return (
     <View style={styles.page}>
       <DetailsTitleBar title={POST_DETAILS_TITLE} onBack={onBack} share={post === undefined ? undefined : { label: t('share'), onShare }} />
-      {post === undefined ? <ListProgress /> : <ScrollView contentContainerStyle={styles.body}>{body(post)}</ScrollView>}
+      {post !== undefined ? (
+        <ScrollView contentContainerStyle={styles.body}>{body(post)}</ScrollView>
+      ) : state.retry.offered ? (
+        <RetryButton onPress={() => state.retry.take()} />
+      ) : (
+        <ListProgress />
+      )}
     </View>
   );
 }

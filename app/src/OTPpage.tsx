@@ -13,11 +13,19 @@ export class OtpPageState extends OtpKeypadState {
     super(ctx);
   }
 
-  async verifyOTP(): Promise<void> {
+  verifyOTP(): Promise<void> {
+    return this.checkCode(this.typedCode);
+  }
+
+  /** Without reply, Retry sends the same code again. */
+  private async checkCode(code: string): Promise<void> {
     this.setBusy(true);
-    const outcome = await this.ctx.whenOpen(checkLoginCode(this.ctx.client, { id: this.loginId, code: this.typedCode }));
+    const outcome = await this.ctx.whenOpen(checkLoginCode(this.ctx.client, { id: this.loginId, code }));
     this.ctx.diagnostics.line(`otp: code check ${outcome.kind}`);
-    if (outcome.kind === 'noReply') return;
+    if (outcome.kind === 'noReply') {
+      this.gotNoReply(() => void this.checkCode(code));
+      return;
+    }
     this.setBusy(false);
     if (outcome.kind === 'wrongCode') {
       void this.ctx.showTryAgain(INVALID_OTP);

@@ -79,6 +79,11 @@ export class ClientProfileCardState extends PageState {
     return this.profile?.data ?? undefined;
   }
 
+  /** The connection's return does what Retry does, while it is on offer. */
+  private readonly retryOnReturn = (): void => {
+    if (this.profileNoReply) this.retryProfile();
+  };
+
   /** Retry after the profile got no reply: the bar shows again while it is asked for. */
   retryProfile(): void {
     this.setState(() => {
@@ -94,6 +99,7 @@ export class ClientProfileCardState extends PageState {
       this.setState(() => {
         this.profileNoReply = true;
       });
+      this.ctx.retryWhenBack(this.retryOnReturn);
       return;
     }
     if (outcome.kind !== 'ok') return;

@@ -5,6 +5,7 @@ import { register } from '../service/signInActions';
 import { codeMatches } from '../service/verificationCode';
 import { INVALID_OTP, OtpKeypadState, OtpKeypadView } from './otp/otpKeypad';
 import { settleUnderProgress } from './signin/settleUnderProgress';
+import { PROCESSING_DATA } from './signin/signUpTexts';
 
 // Fixed English texts: not translated (the button text starts with a space).
 export const REGISTERED_TITLE = 'Succesfully Registered';
@@ -17,6 +18,11 @@ export class RegisterOtpPageState extends OtpKeypadState {
     readonly registration: RegistrationParams,
   ) {
     super(ctx);
+  }
+
+  /** The sign-up page's "Processing Data" has done its work once this page is there. */
+  override initState(): void {
+    this.ctx.dismissSnackBar(PROCESSING_DATA);
   }
 
   async verifyOTP(): Promise<void> {
@@ -35,6 +41,10 @@ export class RegisterOtpPageState extends OtpKeypadState {
     this.setBusy(true);
     const outcome = await this.ctx.whenOpen(register(this.ctx.client, { name, mobile, email, password }));
     this.ctx.diagnostics.line(`register: ${outcome.kind}`);
+    if (outcome.kind === 'noReply') {
+      this.gotNoReply(() => void this.register());
+      return;
+    }
     if (!settleUnderProgress(this.ctx, outcome, () => this.setBusy(false))) return;
     const answer = await this.ctx.whenOpen(
       this.ctx.showDialog({ title: REGISTERED_TITLE, buttons: [{ label: REGISTERED_BUTTON, value: true }] }),

@@ -76,13 +76,18 @@ export class SettingScreenState extends PageState {
     void this.loadJobTypes();
   }
 
-  /** A job-type request got no reply: the page stops waiting, and offers Retry. */
+  /** A job-type request got no reply: the page stops waiting, and offers Retry, which the connection's return takes once. */
   private jobTypesGotNoReply(): void {
     this.setState(() => {
       this.loading = false;
       this.noReply = true;
     });
+    this.ctx.retryWhenBack(this.retryOnReturn);
   }
+
+  private readonly retryOnReturn = (): void => {
+    if (this.noReply) this.retryJobTypes();
+  };
 
   async getJobList(): Promise<boolean> {
     this.setState(() => {

@@ -2,9 +2,11 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import logo from '../assets/images/logos.png';
 import { BackRow, EntryField } from '../platform/controls/formParts';
 import { PillButton } from '../platform/controls/PillButton';
+import { RetryButton } from '../platform/controls/RetryButton';
 import { useT } from '../platform/locale/useT';
 import { ProgressOverlay } from '../platform/overlays/Progress';
 import { PageState } from '../platform/PageState';
+import { RetryOffer } from '../platform/retryOffer';
 import { spacing, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
 import {
@@ -17,11 +19,12 @@ import {
   type FieldProblem,
 } from './fieldRules';
 import { MOBILE_TAKEN, MobileVerification } from './signin/MobileVerification';
+import { PROCESSING_DATA } from './signin/signUpTexts';
 import type { TranslationKey } from './translations';
 
 // Fixed English texts of this page: not translated.
 export const CODE_ON_ITS_WAY = 'An OTP will be sent to your mobile number.';
-export const PROCESSING_DATA = 'Processing Data';
+export { PROCESSING_DATA };
 
 export type SignUpField = 'name' | 'mobile' | 'email' | 'password' | 'confirm';
 
@@ -51,21 +54,29 @@ export class SignUpPageState extends PageState {
   busy = false;
   readonly verification = new MobileVerification(this.ctx, { logName: 'sign-up', codeSent: CODE_ON_ITS_WAY });
 
+  /** After a mobile check without reply: Retry, under the number, checks it again. */
+  readonly retry = new RetryOffer(this.ctx);
+
   setField(field: SignUpField, text: string): void {
     this.setState(() => {
       this.form = { ...this.form, [field]: text };
+      // Another number is checked afresh, or not at all.
+      if (field === 'mobile') this.retry.withdraw();
     });
     if (field === 'mobile' && MOBILE_PATTERN.test(text)) void this.verifyMobile();
   }
 
-  /** On no reply the indicator stays, over controls that still work. */
+  /** On no reply the indicator goes and Retry takes its place, while the number is still the one in the field. */
   async verifyMobile(): Promise<void> {
+    const mobile = this.form.mobile;
     this.setState(() => {
       this.busy = true;
+      this.retry.withdraw();
     });
-    if ((await this.verification.check(this.form.mobile)) === 'noReply') return;
+    const check = await this.verification.check(mobile);
     this.setState(() => {
       this.busy = false;
+      if (check === 'noReply' && this.form.mobile === mobile) this.retry.offer(() => void this.verifyMobile());
     });
   }
 
@@ -114,6 +125,7 @@ export function SignUpPage() {
         <Image source={logo} style={styles.logo} resizeMode="contain" />
         {field('name', 'fullName')}
         {field('mobile', 'contactNo', { phone: true })}
+        {state.retry.offered ? <RetryButton onPress={() => state.retry.take()} /> : null}
         {field('email', 'email')}
         {field('password', 'pass', { hidden: true })}
         {field('confirm', 'reEnterPass', { hidden: true })}

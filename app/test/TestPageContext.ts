@@ -1,4 +1,5 @@
 import { buildConfig } from '../buildConfig';
+import { Connectivity } from '../platform/device/connectivity';
 import type { PictureTools } from '../platform/device/pictureChooser';
 import type { UrlLauncher } from '../platform/device/urlLauncher';
 import { DiagnosticLog } from '../platform/diagnostics';
@@ -39,6 +40,10 @@ export class TestPageContext {
   readonly dialogs: ShownDialog[] = [];
   readonly toasts: { text: string; size: ToastSize | undefined }[] = [];
   readonly snackBars: string[] = [];
+  /** The snack bar on screen now: the last one shown, until it is dismissed. */
+  snackBarOnScreen: string | undefined;
+  /** The network as the app sees it; a test takes it down and brings it back with `network(…)`. */
+  readonly connectivity = new Connectivity(false);
   readonly openedUrls: string[] = [];
   readonly sharedTexts: string[] = [];
   readonly logLines: string[] = [];
@@ -76,6 +81,7 @@ export class TestPageContext {
       contacts: doubles.contacts ?? buildConfig,
       clock: doubles.clock ?? (() => new Date()),
       exitApp: doubles.exitApp ?? (() => undefined),
+      connectivity: this.connectivity,
       diagnostics: this.diagnostics,
       urls,
       share: {
@@ -100,7 +106,13 @@ export class TestPageContext {
             });
           }),
         showToast: (text, size) => this.toasts.push({ text, size }),
-        showSnackBar: (text) => this.snackBars.push(text),
+        showSnackBar: (text) => {
+          this.snackBars.push(text);
+          this.snackBarOnScreen = text;
+        },
+        dismissSnackBar: (text) => {
+          if (this.snackBarOnScreen === text) this.snackBarOnScreen = undefined;
+        },
       },
     });
     this.navigator = navigator;
@@ -113,6 +125,12 @@ export class TestPageContext {
       const backend = key === 'token' ? this.credentials : this.preferences;
       await backend.setItem(key, typeof value === 'string' && value.startsWith('raw:') ? value.slice(4) : JSON.stringify(value));
     }
+  }
+
+  /** The connection goes and comes back: what the pages left to retry goes out. */
+  connectionReturns(): void {
+    this.connectivity.network(false);
+    this.connectivity.network(true);
   }
 
   lastDialog(): ShownDialog {

@@ -3,6 +3,7 @@ import { BackHandler } from 'react-native';
 import { buildConfig } from '../buildConfig';
 import { PAGES, PICTURE_TOOLS, preloadLaterParts } from '../pages';
 import { AppProviders } from '../platform/AppProviders';
+import { Connectivity } from '../platform/device/connectivity';
 import { DiagnosticLog } from '../platform/diagnostics';
 import { createTranslator, setLocale } from '../platform/locale/locale';
 import { PageStack } from '../platform/navigation/PageStack';
@@ -18,10 +19,17 @@ export interface RenderAppOptions {
   stored?: Record<string, unknown>;
   firstPage?: PageTarget;
   service?: ScriptedService;
+  /** The app's view of the network: a fresh one, following the network alone as on a phone, by default. */
+  connectivity?: Connectivity;
 }
 
 /** Renders the real page stack inside the real providers, over in-memory storage. */
-export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' }, service = new ScriptedService() }: RenderAppOptions = {}) {
+export async function renderApp({
+  stored = {},
+  firstPage = { name: 'MainPage' },
+  service = new ScriptedService(),
+  connectivity = new Connectivity(false),
+}: RenderAppOptions = {}) {
   // The pages' code is fetched up front, as a phone that has opened them once holds it.
   await preloadLaterParts();
   const preferences = new MemoryBackend();
@@ -43,6 +51,7 @@ export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' },
     contacts: buildConfig,
     clock: () => new Date(),
     exitApp: () => BackHandler.exitApp(),
+    connectivity,
     overlays,
     diagnostics: new DiagnosticLog(() => undefined),
     translate: (key) => translator.t(key),
@@ -65,5 +74,5 @@ export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' },
       <PageStack pages={PAGES} startPages={[firstPage]} overlays={overlays} />
     </AppProviders>,
   );
-  return { ...screen, session, preferences, credentials, translator, overlays, openedUrls, sharedTexts, service };
+  return { ...screen, session, preferences, credentials, translator, overlays, openedUrls, sharedTexts, service, connectivity };
 }

@@ -11,6 +11,7 @@ export class Connectivity {
   private networkDown = false;
   private requestsFailing = false;
   private readonly listeners = new Set<() => void>();
+  private readonly returns = new Set<() => void>();
 
   constructor(private readonly countsFailedRequests: boolean) {}
 
@@ -43,10 +44,25 @@ export class Connectivity {
 
   getOffline = (): boolean => this.offline;
 
+  /** `listener` runs once, the next time the app goes from offline to online; the returned function drops it. */
+  whenBack(listener: () => void): () => void {
+    const entry = () => listener();
+    this.returns.add(entry);
+    return () => {
+      this.returns.delete(entry);
+    };
+  }
+
   private update(change: () => void): void {
     const before = this.offline;
     change();
-    if (this.offline !== before) for (const listener of this.listeners) listener();
+    if (this.offline === before) return;
+    for (const listener of this.listeners) listener();
+    if (this.offline) return;
+    // Taken before they run: a listener that registers again waits for the next return.
+    const due = [...this.returns];
+    this.returns.clear();
+    for (const listener of due) listener();
   }
 }
 

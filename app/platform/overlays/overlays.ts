@@ -24,6 +24,8 @@ export interface Overlays {
   showDialog<T>(request: DialogRequest<T>): Promise<T | undefined>;
   showToast(text: string, size?: ToastSize): void;
   showSnackBar(text: string): void;
+  /** Takes the snack bar away at once if it shows `text`. */
+  dismissSnackBar(text: string): void;
 }
 
 export interface OpenDialog {
@@ -112,6 +114,10 @@ export class OverlayController implements Overlays {
 
   showSnackBar(text: string): void {
     this.update({ snackBar: { id: this.nextId++, text } });
+  }
+
+  dismissSnackBar(text: string): void {
+    if (this.state.snackBar?.text === text) this.update({ snackBar: undefined });
   }
 
   hideSnackBar(id: number): void {

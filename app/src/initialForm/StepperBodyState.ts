@@ -2,6 +2,7 @@ import type { MultiSelectItem } from '../../platform/controls/MultiSelectList';
 import type { ProfileFormParams } from '../../platform/navigation/routes';
 import type { PageContext } from '../../platform/PageContext';
 import { PageState } from '../../platform/PageState';
+import { RetryOffer } from '../../platform/retryOffer';
 import { storeCompletedProfile } from '../../platform/session/signInSession';
 import { listAllJobTypes } from '../../service/profileActions';
 import { addJobTypes, addProfileDetails } from '../../service/signInActions';
@@ -94,6 +95,12 @@ export class StepperBodyState extends PageState {
   termsOpen = false;
   stepKeys: StepForm[] = STEP_FIELDS.map(() => ({}));
   currentStep = 0;
+  /** Retry under the region field, after a PIN lookup without reply. */
+  readonly pinRetry = new RetryOffer(this.ctx);
+  /** Retry in the job-type step, after the job types got no reply. */
+  readonly jobTypesRetry = new RetryOffer(this.ctx);
+  /** Retry in the circle's place, after the details got no reply. */
+  readonly detailsRetry = new RetryOffer(this.ctx);
 
   constructor(
     ctx: PageContext,
@@ -121,6 +128,8 @@ export class StepperBodyState extends PageState {
   setField(field: StepField, text: string): void {
     this.setState(() => {
       this.fields[field] = text;
+      // Another PIN code is looked up afresh, or not at all.
+      if (field === 'pin') this.pinRetry.withdraw();
     });
     if (field === 'pin' && text.length === PIN_LENGTH) void this.getPIN(text);
   }
@@ -134,11 +143,16 @@ export class StepperBodyState extends PageState {
     this.setState(() => {
       this.regionNames = [];
       this.regionNamesPin = undefined;
+      this.pinRetry.withdraw();
     });
     const outcome = await this.ctx.whenOpen(this.ctx.pinLookup.lookup(pin));
     this.ctx.diagnostics.line(`profile form: pin lookup ${outcome.kind}`);
     // A reply for a PIN code no longer in the field would offer regions of another place.
     if (pin !== this.fields.pin) return;
+    if (outcome.kind === 'noReply') {
+      this.setState(() => this.pinRetry.offer(() => void this.getPIN(pin)));
+      return;
+    }
     if (outcome.kind === 'nothingFound') {
       this.ctx.showToast(INVALID_PIN);
       return;
@@ -248,7 +262,10 @@ export class StepperBodyState extends PageState {
   async getJobList(): Promise<void> {
     const outcome = await this.ctx.whenOpen(listAllJobTypes(this.ctx.client, { token: this.params.token }));
     this.ctx.diagnostics.line(`profile form: job types ${outcome.kind}`);
-    if (outcome.kind !== 'ok') return;
+    if (outcome.kind === 'noReply') {
+      this.setState(() => this.jobTypesRetry.offer(() => this.retryJobList()));
+      return;
+    }
     this.setState(() => {
       for (const entry of outcome.entries) {
         // An entry without an id or a name could be neither sent nor shown.
@@ -258,6 +275,11 @@ export class StepperBodyState extends PageState {
       }
     });
     this.ctx.diagnostics.line(`profile form: job type ids ${this.keys.join(',')}`);
+  }
+
+  private retryJobList(): void {
+    this.setState();
+    void this.getJobList();
   }
 
   setSelectedJobTypes(selected: number[]): void {
@@ -335,6 +357,7 @@ export class StepperBodyState extends PageState {
   private setBusy(busy: boolean): void {
     this.setState(() => {
       this.busy = busy;
+      if (busy) this.detailsRetry.withdraw();
     });
   }
 
@@ -374,6 +397,14 @@ export class StepperBodyState extends PageState {
       }),
     );
     this.ctx.diagnostics.line(`profile form: details ${outcome.kind}`);
+    if (outcome.kind === 'noReply') {
+      // The details as they stand: validated, and confirmed in the declaration, before they first left.
+      this.setState(() => {
+        this.busy = false;
+        this.detailsRetry.offer(() => void this.register());
+      });
+      return;
+    }
     if (!settleUnderProgress(this.ctx, outcome, () => this.setBusy(false))) return;
     this.ctx.showSnackBar(DETAILS_ADDED);
     const pinCode = DIGITS_PATTERN.test(data.pincode) ? Number(data.pincode) : NaN;

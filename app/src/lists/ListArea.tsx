@@ -7,7 +7,7 @@ import { cyan, grey, spacing, textSizes, white } from '../../platform/theme/them
 import type { ListRequests } from './listRequests';
 import { listWindowFor, SteadyCell } from './listWindow';
 
-/** A list page whose area offers Retry after a request without reply, and pull-to-refresh. */
+/** A list page whose area offers Retry after a request without reply (the list's own, its regions, its job types), and pull-to-refresh. */
 export interface RecoverableList {
   readonly list: ListRequests;
   retryList(): void;
@@ -72,7 +72,7 @@ export function ListArea<T>({
       ),
     [requests, refreshing, refresh],
   );
-  const retry = requests?.list.retry === undefined ? null : <RetryButton onPress={() => requests.retryList()} />;
+  const retry = requests?.list.offersRetry === true ? <RetryButton onPress={() => requests.retryList()} /> : null;
   switch (area) {
     case 'list':
       return (
@@ -112,7 +112,15 @@ export function ListArea<T>({
         </>
       );
     case 'progress':
-      return retry ?? <ListProgress />;
+      // The bar stays while the list's own request is out, under a Retry for the regions or job types.
+      return requests?.list.retry === undefined ? (
+        <>
+          {retry}
+          <ListProgress />
+        </>
+      ) : (
+        (retry ?? <ListProgress />)
+      );
   }
 }
 

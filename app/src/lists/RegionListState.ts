@@ -53,6 +53,8 @@ export abstract class RegionSearchState extends PageState {
   readonly list = new ListRequests(() => this.keepWhatListShows());
   /** The last list request, as pull-to-refresh sends it again. */
   private lastListRequest: (() => Promise<void>) | undefined;
+  /** What the connection's return does for a request without reply: what Retry does. */
+  private readonly retryOnReturn = (): void => this.retryList();
 
   constructor(ctx: PageContext) {
     super(ctx);
@@ -113,15 +115,29 @@ export abstract class RegionSearchState extends PageState {
     if (outcome.kind !== 'noReply') return true;
     const again = this.lastListRequest;
     this.setState(() => this.list.noReply(() => void again?.()));
+    this.ctx.retryWhenBack(this.retryOnReturn);
     return false;
   }
 
-  /** Retry: the request that got no reply goes again, with the bar while it is out. */
+  /** A request beside the list's own (`name`: the regions, the job types) got no reply: Retry sends it again too. */
+  protected besideGotNoReply(name: string, again: () => Promise<void>): void {
+    this.setState(() => this.list.besideNoReply(name, () => void again()));
+    this.ctx.retryWhenBack(this.retryOnReturn);
+  }
+
+  /**
+   * Retry: every request of the page that got no reply goes again; the list's own with the bar while it is
+   * out. The connection's return does the same, once.
+   */
   retryList(): void {
     const again = this.list.retry;
-    if (again === undefined) return;
-    this.setState(() => this.startLoading());
-    again();
+    const besides = this.list.takeBesides();
+    if (again === undefined && besides.length === 0) return;
+    this.setState(() => {
+      if (again !== undefined) this.startLoading();
+    });
+    again?.();
+    for (const beside of besides) beside();
   }
 
   /** Pull-to-refresh: the last list request goes again; what is shown stays until its reply. */
@@ -153,7 +169,11 @@ export abstract class RegionSearchState extends PageState {
 
   async loadPinCode(): Promise<void> {
     const outcome = await this.ctx.whenOpen(this.fetchRegions());
-    if (outcome.kind !== 'ok') return;
+    this.ctx.diagnostics.line(`region field: regions ${outcome.kind}`);
+    if (outcome.kind === 'noReply') {
+      this.besideGotNoReply('regions', () => this.loadPinCode());
+      return;
+    }
     const own = this.ownPinCode;
     this.setState(() => {
       for (const code of outcome.regions.data) {
@@ -258,6 +278,10 @@ export abstract class FilteredListState extends RegionSearchState {
   async loadJobType(): Promise<void> {
     const outcome = await this.ctx.whenOpen(listJobSeekerJobTypes(this.ctx.client, { token: this.token }));
     this.ctx.diagnostics.line(`job types: ${outcome.kind}`);
+    if (outcome.kind === 'noReply') {
+      this.besideGotNoReply('job types', () => this.loadJobType());
+      return;
+    }
     if (outcome.kind !== 'ok') return;
     this.setState(() => {
       for (const entry of outcome.jobTypes.data ?? []) {

@@ -28,6 +28,8 @@ export class ListRequests {
   refreshing = false;
   private newest = 0;
   private shownBefore: PutBack | undefined;
+  /** Requests beside the list's own that got no reply (its regions, its job types), each under its name. */
+  private readonly besides = new Map<string, () => void>();
 
   /** `keep` takes what the area shows now and gives back the way to restore it. */
   constructor(private readonly keep: () => PutBack) {}
@@ -63,5 +65,22 @@ export class ListRequests {
     this.shownBefore = undefined;
     this.retry = again;
     this.refreshing = false;
+  }
+
+  /** A request beside the list's own got no reply: Retry sends it again too. */
+  besideNoReply(name: string, again: () => void): void {
+    this.besides.set(name, again);
+  }
+
+  /** Whether the area offers Retry: its own request or one beside it got no reply. */
+  get offersRetry(): boolean {
+    return this.retry !== undefined || this.besides.size > 0;
+  }
+
+  /** The requests beside the list's own to send again; each is then no longer offered. */
+  takeBesides(): (() => void)[] {
+    const again = [...this.besides.values()];
+    this.besides.clear();
+    return again;
   }
 }

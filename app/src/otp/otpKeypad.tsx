@@ -2,11 +2,13 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { BackArrow } from '../../platform/controls/BackArrow';
+import { RetryButton } from '../../platform/controls/RetryButton';
 import { AppIcon } from '../../platform/icons/AppIcon';
 import { useAccessibilityLabels } from '../../platform/locale/a11y';
 import { useT } from '../../platform/locale/useT';
 import { ProgressOverlay } from '../../platform/overlays/Progress';
 import { PageState } from '../../platform/PageState';
+import { RetryOffer } from '../../platform/retryOffer';
 import { black, colours, cyan, grey, spacing, textSizes, white } from '../../platform/theme/theme';
 
 // Fixed English texts of the code pages: not translated.
@@ -19,9 +21,13 @@ export abstract class OtpKeypadState extends PageState {
   boxes: string[] = Array.from({ length: BOX_COUNT }, () => '');
   currentBox = 0;
   busy = false;
+  /** After a submission without reply: Retry, in the circle's place, sends the same request again. */
+  readonly retry = new RetryOffer(this.ctx);
 
+  /** A digit changed makes the request that got no reply stale: its Retry goes. */
   inputTextToField(digit: string): void {
     this.setState(() => {
+      this.retry.withdraw();
       this.boxes[this.currentBox] = digit;
       if (this.currentBox < BOX_COUNT - 1) this.currentBox++;
     });
@@ -29,6 +35,7 @@ export abstract class OtpKeypadState extends PageState {
 
   deleteText(): void {
     this.setState(() => {
+      this.retry.withdraw();
       if (this.boxes[this.currentBox] !== '') {
         this.boxes[this.currentBox] = '';
       } else if (this.currentBox === 0) {
@@ -59,9 +66,19 @@ export abstract class OtpKeypadState extends PageState {
 
   abstract verifyOTP(): Promise<void>;
 
+  /** The circle while a request is out; a new request makes an earlier Retry needless. */
   protected setBusy(busy: boolean): void {
     this.setState(() => {
       this.busy = busy;
+      if (busy) this.retry.withdraw();
+    });
+  }
+
+  /** A request without reply: the circle goes and Retry, sending `again`, takes its place. */
+  protected gotNoReply(again: () => void): void {
+    this.setState(() => {
+      this.busy = false;
+      this.retry.offer(again);
     });
   }
 }
@@ -116,6 +133,7 @@ export function OtpKeypadView({ state }: { state: OtpKeypadState }) {
           ))}
           <View style={styles.cell} />
         </View>
+        {state.retry.offered ? <RetryButton onPress={() => state.retry.take()} /> : null}
         <View style={styles.keypad}>
           {KEY_ROWS.map((row) => (
             <View key={row[0]} style={styles.keyRow}>

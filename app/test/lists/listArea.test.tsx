@@ -76,6 +76,21 @@ describe('list area after a request without reply', () => {
   });
 
   it.each([
+    ['progress', [], 1],
+    ['list', ['a'], 0],
+  ] as [ListAreaKind, string[], number][])(
+    'regions without reply: Retry on the %s area, the bar kept while the list itself is out',
+    (area, entries, bars) => {
+      const { requests, calls } = recoverable(false);
+      requests.list.besideNoReply('regions', () => undefined);
+      drawArea(area, entries, requests);
+      expect(screen.queryAllByRole('progressbar')).toHaveLength(bars);
+      fireEvent.press(screen.getByText('Retry'));
+      expect(calls).toEqual(['retry']);
+    },
+  );
+
+  it.each([
     ['list', ['a']],
     ['nothingFound', []],
   ] as [ListAreaKind, string[]][])('a pull on the %s asks for the list again', (area, entries) => {

@@ -199,3 +199,53 @@ describe('a first request without reply', () => {
     expect(posts.posts?.data.map((post) => post.shopName)).toEqual(['Newest']);
   });
 });
+
+describe('a list opened without a network', () => {
+  it.each([
+    ['shops', (page: TestPageContext) => new JobsState(page.ctx, TOKEN, OWN_PIN), 'show_merchant_shops_by_filter'],
+    ['job posts', (page: TestPageContext) => new JobSeekersState(page.ctx, TOKEN, OWN_PIN), 'show_merchant_posts_by_filter'],
+  ] as const)('the %s list: one Retry brings back the list, its regions and the job types', async (_name, open, action) => {
+    const scripted = service();
+    let online = false;
+    scripted.on(() => (online ? undefined : 'no reply'));
+    const page = new TestPageContext(scripted);
+    const state = open(page);
+    state.initState();
+    await flush();
+    expect(state.listArea).toBe('progress');
+    expect(state.list.offersRetry).toBe(true);
+    expect(state.regionField).toBe('');
+    expect(state.suggestionsFor('kak')).toEqual([]);
+
+    online = true;
+    state.retryList();
+    await flush();
+    expect(state.listArea).toBe('list');
+    expect(state.list.offersRetry).toBe(false);
+    expect(requestsFor(scripted, action)).toHaveLength(2);
+    expect(requestsFor(scripted, 'list_of_regions_over_pincode')).toHaveLength(2);
+    expect(requestsFor(scripted, 'list_jobseeker_jobtypes')).toHaveLength(2);
+    // The field reads the own region again, and typing offers regions.
+    expect(state.regionField).toBe('Thrikkakara');
+    expect(state.suggestionsFor('kak').map((entry) => entry.region)).toEqual(['Kakkanad', 'Thrikkakara']);
+    expect(state.jobTypeNames).toContain('Cashier');
+  });
+
+  it('regions without reply under a list that arrived: Retry over the cards asks for the regions alone', async () => {
+    const scripted = answer(service(), 'list_of_regions_over_pincode', 'no reply');
+    const page = new TestPageContext(scripted);
+    const state = new JobSeekersState(page.ctx, TOKEN, OWN_PIN);
+    state.initState();
+    await flush();
+    expect(state.listArea).toBe('list');
+    expect(state.list.retry).toBeUndefined();
+    expect(state.list.offersRetry).toBe(true);
+    answer(scripted, 'list_of_regions_over_pincode', { body: { data: [{ region: 'Kakkanad', pincode: '682030' }] } });
+    state.retryList();
+    expect(state.listArea).toBe('list');
+    await flush();
+    expect(requestsFor(scripted, 'show_merchant_posts_by_filter')).toHaveLength(1);
+    expect(state.regionField).toBe('Kakkanad');
+    expect(state.list.offersRetry).toBe(false);
+  });
+});

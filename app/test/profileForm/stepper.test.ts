@@ -357,7 +357,7 @@ describe('Save', () => {
     expect(posted(service, 'add_jobseeker_jobtypes')).toHaveLength(2);
   });
 
-  it('keeps the indicator and stores nothing when the details get no reply', async () => {
+  it("stores nothing when the details get no reply: Retry takes the indicator's place, and Save withdraws it", async () => {
     const service = formService().when({ add_jobseeker_details: 'True' }, 'no reply');
     const { state, page } = await openStepper(service);
     await fillEverything(state);
@@ -365,7 +365,17 @@ describe('Save', () => {
     await flush();
     page.lastDialog().answer(true);
     await flush();
+    expect(state.busy).toBe(false);
+    expect(state.detailsRetry.offered).toBe(true);
+    void state.save();
+    await flush();
+    service.holding = true;
+    page.lastDialog().answer(true);
+    await flush();
     expect(state.busy).toBe(true);
+    expect(state.detailsRetry.offered).toBe(false);
+    service.release();
+    await flush();
     expect(page.moves).toEqual([]);
     expect(page.snackBars).toEqual([]);
     expect(page.credentials.items.size + page.preferences.items.size).toBe(0);

@@ -72,6 +72,24 @@ describe('code login page', () => {
     expect(page.session.readInt('circle')).toBeUndefined();
   });
 
+  it('a digit changed after a check without reply withdraws Retry, and the arrow checks the new code', async () => {
+    const service = new ScriptedService();
+    const page = new TestPageContext(service);
+    const state = new OtpPageState(page.ctx, 'JS0007');
+    type(state, '4821');
+    state.submit();
+    await flush();
+    expect(state.retry.offered).toBe(true);
+    type(state, '<3');
+    expect(state.retry.offered).toBe(false);
+    page.connectionReturns();
+    await flush();
+    expect(service.requests).toHaveLength(1);
+    state.submit();
+    await flush();
+    expect(service.requests.map((request) => request.fields?.otp)).toEqual(['4821', '4823']);
+  });
+
   it('says "Invalid OTP" for a wrong code and keeps the digits', async () => {
     const service = new ScriptedService().when({ loginType: 'verifyotp' }, { body: { error: 'Invalid OTP' } });
     const page = new TestPageContext(service);

@@ -1,4 +1,5 @@
 import { INVALID_EMAIL } from '../../src/fieldRules';
+import { RegisterOtpPageState } from '../../src/RegisterOTPpage';
 import { MOBILE_TAKEN } from '../../src/signin/MobileVerification';
 import { CODE_ON_ITS_WAY, PROCESSING_DATA, SignUpPageState, validateSignUp } from '../../src/signup';
 import { ScriptedService } from '../ScriptedService';
@@ -81,6 +82,15 @@ describe('sign-up page', () => {
         },
       },
     ]);
+    expect(page.snackBarOnScreen).toBe(PROCESSING_DATA);
+    // The code page takes "Processing Data" away as it opens; a snack bar of other words stays.
+    const move = page.moves[0];
+    if (move?.kind !== 'push' || move.target.name !== 'RegisterOtpPage') throw new Error('the code page was not opened');
+    new RegisterOtpPageState(page.ctx, move.target.params).initState();
+    expect(page.snackBarOnScreen).toBeUndefined();
+    page.ctx.showSnackBar('Favourites Updated');
+    new RegisterOtpPageState(page.ctx, move.target.params).initState();
+    expect(page.snackBarOnScreen).toBe('Favourites Updated');
   });
 
   it('tells a registered number by toast, at the check and on Register, and opens nothing', async () => {
@@ -125,12 +135,32 @@ describe('sign-up page', () => {
     expect(service.requests).toHaveLength(0);
   });
 
-  it('keeps the indicator and makes no code when the check fails in the network', async () => {
+  it("makes no code when the check fails in the network; Retry takes the indicator's place until the number changes", async () => {
     const { state, page } = signUp(new ScriptedService());
     state.setField('mobile', VALID.mobile);
     await flush();
-    expect(state.busy).toBe(true);
+    expect(state.busy).toBe(false);
+    expect(state.retry.offered).toBe(true);
     expect(state.verification.drawnCode).toBeUndefined();
     expect(page.toasts).toEqual([]);
+    // Another number, even one not yet complete, is no longer the one Retry would check.
+    state.setField('mobile', VALID.mobile.slice(0, 9));
+    expect(state.retry.offered).toBe(false);
+    page.connectionReturns();
+    await flush();
+    expect(page.service.requestsWith('mobile_verify')).toHaveLength(1);
+  });
+
+  it('a check without reply that an edit overtook offers no Retry for the old number', async () => {
+    const service = new ScriptedService().when({ mobile: '9876543211' }, { body: {} });
+    const { state } = signUp(service);
+    service.holding = true;
+    state.setField('mobile', VALID.mobile);
+    state.setField('mobile', '9876543211');
+    service.release();
+    await flush();
+    expect(state.retry.offered).toBe(false);
+    expect(state.busy).toBe(false);
+    expect(state.verification.codeTextFor('9876543211')).toBeDefined();
   });
 });
