@@ -197,8 +197,8 @@ test('settings: job preferences kept, then a new password that the next login ta
 
   await page.getByText(en.changePass).click();
   // The new password shows as typed; only the confirmation is masked.
-  await expect(page.getByLabel(en.newPass)).toHaveAttribute('type', 'text');
-  await expect(page.getByLabel(en.confirmPass)).toHaveAttribute('type', 'password');
+  await expect(page.getByLabel(en.newPass)).toHaveJSProperty('type', 'text');
+  await expect(page.getByLabel(en.confirmPass)).toHaveJSProperty('type', 'password');
   await page.getByLabel(en.newPass).fill('short');
   await page.getByLabel(en.confirmPass).fill('short');
   await page.getByRole('button', { name: en.update }).click();
