@@ -1,11 +1,12 @@
 import { useNavigation, usePreventRemove, useRoute, type NavigationAction, type RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { BackArrow } from '../platform/controls/BackArrow';
 import { MultiSelectList } from '../platform/controls/MultiSelectList';
 import { PillButton } from '../platform/controls/PillButton';
 import { RetryButton } from '../platform/controls/RetryButton';
+import { SuggestionRoom } from '../platform/controls/useSuggestionSide';
 import { AppIcon, type IconName } from '../platform/icons/AppIcon';
 import { useAccessibilityLabels } from '../platform/locale/a11y';
 import { useT } from '../platform/locale/useT';
@@ -168,36 +169,40 @@ export function StepperBody(params: ProfileFormParams) {
       ),
     },
   ];
+  // The scrolling area's bounds, within which the region's suggestions must open.
+  const room = useRef<View>(null);
   return (
-    <View style={styles.body}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <VerticalStepper
-          steps={steps}
-          current={state.currentStep}
-          onStepTapped={(step) => state.onStepTapped(step)}
-          onContinue={() => state.onStepContinue()}
-          onCancel={() => state.onStepCancel()}
-        />
-        <View style={styles.termsRow}>
-          <Pressable
-            onPress={() => state.setTermsAccepted(!state.termsAccepted)}
-            accessibilityRole="checkbox"
-            aria-checked={state.termsAccepted}
-            accessibilityLabel={`${TERMS_PREFIX}${TERMS_LINK}`}
-            style={styles.checkbox}
-          >
-            <AppIcon name={state.termsAccepted ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={cyan[700]} />
-          </Pressable>
-          <Text style={styles.termsText}>{TERMS_PREFIX}</Text>
-          <Pressable onPress={() => state.openTerms()} accessibilityRole="link">
-            <Text style={styles.termsLink}>{TERMS_LINK}</Text>
-          </Pressable>
-        </View>
-        <View style={styles.save}>
-          <PillButton label={t('save')} onPress={() => void state.save()} />
-        </View>
-        {state.detailsRetry.offered ? <RetryButton onPress={() => state.detailsRetry.take()} /> : null}
-      </ScrollView>
+    <View style={styles.body} ref={room}>
+      <SuggestionRoom.Provider value={room}>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <VerticalStepper
+            steps={steps}
+            current={state.currentStep}
+            onStepTapped={(step) => state.onStepTapped(step)}
+            onContinue={() => state.onStepContinue()}
+            onCancel={() => state.onStepCancel()}
+          />
+          <View style={styles.termsRow}>
+            <Pressable
+              onPress={() => state.setTermsAccepted(!state.termsAccepted)}
+              accessibilityRole="checkbox"
+              aria-checked={state.termsAccepted}
+              accessibilityLabel={`${TERMS_PREFIX}${TERMS_LINK}`}
+              style={styles.checkbox}
+            >
+              <AppIcon name={state.termsAccepted ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={cyan[700]} />
+            </Pressable>
+            <Text style={styles.termsText}>{TERMS_PREFIX}</Text>
+            <Pressable onPress={() => state.openTerms()} accessibilityRole="link">
+              <Text style={styles.termsLink}>{TERMS_LINK}</Text>
+            </Pressable>
+          </View>
+          <View style={styles.save}>
+            <PillButton label={t('save')} onPress={() => void state.save()} />
+          </View>
+          {state.detailsRetry.offered ? <RetryButton onPress={() => state.detailsRetry.take()} /> : null}
+        </ScrollView>
+      </SuggestionRoom.Provider>
       <ProgressOverlay visible={state.busy} />
       <TermsDialog visible={state.termsOpen} onAccept={() => state.acceptTerms()} onClose={() => state.closeTerms()} />
     </View>

@@ -1,13 +1,15 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { TitleBar } from '../platform/controls/TitleBar';
 import { AppIcon } from '../platform/icons/AppIcon';
 import { localeForStoredLanguage } from '../platform/locale/locale';
+import { spokenIn } from '../platform/locale/spokenIn';
 import { useT } from '../platform/locale/useT';
 import { PageState } from '../platform/PageState';
 import { cyan, spacing, white } from '../platform/theme/theme';
 import { usePageState } from '../platform/usePageState';
 import { LANGUAGES, type LanguageChoice } from './languages';
+import { RUN_END } from './lists/textRuns';
 
 export class LanguagesScreenState extends PageState {
   /** Unset until the stored value has been read. */
@@ -55,19 +57,27 @@ export function LanguagesScreen() {
   return (
     <View style={styles.page}>
       <TitleBar title={t('lang')} onBack={() => state.back()} />
-      <View style={styles.cards}>
+      <View style={styles.cards} accessibilityRole="radiogroup">
         {LANGUAGES.map((entry) => (
           <Pressable
             key={entry.stored}
             onPress={() => state.changeLanguage(entry.stored)}
             accessibilityRole="radio"
-            accessibilityState={{ selected: state.isMarked(entry.stored) }}
-            accessibilityLabel={`${entry.nativeName}, ${entry.englishName}`}
+            accessibilityState={{ checked: state.isMarked(entry.stored) }}
+            // The web reads no accessibility state.
+            aria-checked={state.isMarked(entry.stored)}
+            // No label of its own: the choice is named by its two texts, each spoken in its own language.
           >
             <Card style={styles.card} mode="elevated">
               <Card.Title
-                title={entry.nativeName}
-                subtitle={entry.englishName}
+                // Plain texts inside the card's own, whose look they take.
+                title={
+                  <Text {...spokenIn(entry.code)}>
+                    {entry.nativeName}
+                    {RUN_END}
+                  </Text>
+                }
+                subtitle={<Text {...spokenIn('en')}>{entry.englishName}</Text>}
                 right={() => (
                   <View style={styles.mark}>
                     {state.isMarked(entry.stored) ? <AppIcon name="check-circle" size={ICON_SIZE} color={cyan[700]} /> : null}

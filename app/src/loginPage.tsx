@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 import logo from '../assets/images/logo.png';
 import { BackRow, EntryField } from '../platform/controls/formParts';
 import { PillButton } from '../platform/controls/PillButton';
-import { ScaleIn } from '../platform/controls/ScaleIn';
+import { ScaleSwitch } from '../platform/controls/ScaleSwitch';
 import { minimumTarget } from '../platform/controls/touchTarget';
 import { useT } from '../platform/locale/useT';
 import { ProgressOverlay } from '../platform/overlays/Progress';
@@ -15,7 +15,7 @@ import { passwordLogin, requestLoginCode, type LoginReply } from '../service/sig
 import { settleUnderProgress } from './signin/settleUnderProgress';
 
 export const OR_TEXT = 'or';
-const PASSWORD_FIELD_MS = 400;
+export const PASSWORD_FIELD_MS = 400;
 
 export class LoginPageState extends PageState {
   idController = '';
@@ -121,11 +121,9 @@ export function LoginPage() {
         <BackRow onPress={() => state.back()} />
         <Image source={logo} style={styles.logo} resizeMode="contain" />
         <EntryField title={t('RegOrMob')} value={state.idController} onChangeText={(text) => state.setId(text)} />
-        {state.passwordShown ? (
-          <ScaleIn durationMs={PASSWORD_FIELD_MS}>
-            <EntryField title={t('pass')} value={state.passwordController} onChangeText={(text) => state.setPassword(text)} hidden />
-          </ScaleIn>
-        ) : null}
+        <ScaleSwitch shown={state.passwordShown} durationMs={PASSWORD_FIELD_MS}>
+          <EntryField title={t('pass')} value={state.passwordController} onChangeText={(text) => state.setPassword(text)} hidden />
+        </ScaleSwitch>
         <View style={styles.gap}>
           <PillButton label={t('loginP')} onPress={() => state.passwordButton()} />
         </View>

@@ -280,8 +280,8 @@ function PasswordInput({ state, field, label }: { state: SettingScreenState; fie
       <DialogTextField
         value={state[field]}
         onChangeText={(text) => state.setPasswordText(field, text)}
-        // Both fields are masked: a password is never shown on screen.
-        secureTextEntry
+        // The new password is typed in clear, so it can be checked as it is typed; the confirmation is typed blind.
+        secureTextEntry={field === 'confirmation'}
         contextMenuHidden
         autoCapitalize="none"
         problem={state.passwordProblems[field]}

@@ -5,6 +5,7 @@ import { MyTranslations, type LanguageCode } from '../../app/src/translations';
 import { ownJobSeeker } from './accounts';
 import { blockingViolations, findingsReport } from './axe';
 import { keepScreenshot, pageAtRest, storeBeforeStart } from './helpers';
+import { expectLanguageChoicesTagged, expectWelcomeNamesTagged } from './languageNames';
 
 // A job seeker of this journey's own with a complete profile and a favourite shop among the first posts at
 // home. Only read here: the language is the phone's own preference, so nothing of the account changes.
@@ -63,6 +64,7 @@ for (const [language, stored] of LANGUAGES) {
     await page.goto('/');
     await expect(page.getByText(texts.browse, { exact: true })).toBeVisible();
     await checkPage(page, language, 'welcome', found);
+    await expectWelcomeNamesTagged(page);
 
     await page.getByRole('button', { name: texts.login, exact: true }).click();
     await expect(page.getByLabel(texts.RegOrMob)).toBeVisible();
@@ -87,6 +89,15 @@ for (const [language, stored] of LANGUAGES) {
     await page.getByRole('button', { name: labels.openMenu }).click();
     await expect(page.getByRole('button', { name: 'Log Out' })).toBeInViewport({ ratio: 1 });
     await checkPage(page, language, 'menu', found);
+    // The language screen, over the open menu: each language's name in its own language.
+    await page.getByText(texts.lang, { exact: true }).click();
+    await expect(page.getByRole('radio').first()).toBeVisible();
+    await checkPage(page, language, 'languages', found);
+    await expectLanguageChoicesTagged(page);
+    const own = APP_LANGUAGES.find((row) => row.code === language);
+    await expect(page.getByRole('radio', { checked: true })).toHaveAccessibleName(`${own?.nativeName} ${own?.englishName}`);
+    await back();
+    await expect(page.getByRole('button', { name: 'Log Out' })).toBeInViewport({ ratio: 1 });
     // The framed part lies under a tap area of its own that closes the menu too, the close button included.
     await page.getByRole('button', { name: labels.closeMenu }).click({ force: true });
     await expect(page.getByRole('button', { name: labels.openMenu })).toBeVisible();

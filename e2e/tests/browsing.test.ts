@@ -8,6 +8,10 @@ const en = MyTranslations.keys.en;
 const seeker = ownJobSeeker({ name: 'Anjali Menon', complete: true });
 const CLIENT_ENDPOINT = '/api/api/jobseeker/jobseeker_client.php';
 const JOB_TYPE = 'Cashier';
+// Matches one region alone, Kakkanad West.
+const ONE_REGION = 'kakkanad w';
+// Under one suggestion row's height.
+const SHORT_ROOM_BELOW = 30;
 
 interface Region {
   region: string;
@@ -207,4 +211,34 @@ test('the region field keeps the focus while the dashboard settles, so typing th
   await pageAtRest(page);
   await expect(field).toBeFocused();
   await expect(page.getByRole('list').getByRole('listitem').first()).toBeVisible();
+});
+
+test('on a short screen, as with a keyboard up, the region suggestions open above the field and a row there takes the tap', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  await page.getByRole('button', { name: en.browse }).click();
+  await expect(page.getByText(en.noJobs, { exact: true })).toBeVisible();
+  const field = page.getByLabel(en.selectRegion);
+  const at = await field.boundingBox();
+  if (!at) throw new Error('the region field is not drawn');
+  // Less room below the field than a row takes, and room for it above.
+  await page.setViewportSize({ width: 360, height: Math.round(at.y + at.height + SHORT_ROOM_BELOW) });
+  await field.click();
+  await field.fill(ONE_REGION);
+  const rows = page.getByRole('list').getByRole('listitem');
+  await expect(rows).toHaveCount(1);
+  await expect
+    .poll(async () => {
+      const list = await page.getByRole('list').boundingBox();
+      const input = await field.boundingBox();
+      return list !== null && input !== null && list.y >= 0 && list.y + list.height <= input.y;
+    })
+    .toBe(true);
+  await expect(rows.last()).toBeInViewport({ ratio: 1 });
+  await keepScreenshot(page, 'guest-search-suggestions-above');
+  const name = (await rows.last().textContent()) ?? '';
+  await rows.last().click();
+  await expect(field).toHaveValue(name);
 });

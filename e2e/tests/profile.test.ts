@@ -196,13 +196,17 @@ test('settings: job preferences kept, then a new password that the next login ta
   await page.getByRole('button', { name: en.cancel }).click();
 
   await page.getByText(en.changePass).click();
+  // The new password shows as typed; only the confirmation is masked.
+  await expect(page.getByLabel(en.newPass)).toHaveJSProperty('type', 'text');
+  await expect(page.getByLabel(en.confirmPass)).toHaveJSProperty('type', 'password');
   await page.getByLabel(en.newPass).fill('short');
   await page.getByLabel(en.confirmPass).fill('short');
   await page.getByRole('button', { name: en.update }).click();
   await expect(page.getByText(en.passMust8)).toBeVisible();
+  // Taken before the real password is typed, which would show in the picture.
+  await keepScreenshot(page, 'password-dialog');
   await page.getByLabel(en.newPass).fill(NEW_PASSWORD);
   await page.getByLabel(en.confirmPass).fill(NEW_PASSWORD);
-  await keepScreenshot(page, 'password-dialog');
   await page.getByRole('button', { name: en.update }).click();
   // Done: the dialog and the settings close, back on the profile card.
   await expect(page.getByText(en.jobP)).toHaveCount(0);

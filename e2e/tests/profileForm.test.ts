@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { MyTranslations } from '../../app/src/translations';
 import { ownJobSeeker } from './accounts';
 import { keepScreenshot, pageAtRest } from './helpers';
@@ -19,6 +19,24 @@ async function logInAsNewcomer(page: Page): Promise<void> {
   await page.getByLabel(en.pass, { exact: true }).fill(newcomer().password);
   await page.getByRole('button', { name: en.loginP }).click();
   await expect(page.getByText('Complete Profile')).toBeVisible();
+}
+
+// A phone's width and a height that leaves the region field no room below it once scrolled down.
+const SHORT_SCREEN = { width: 360, height: 420 };
+
+/** Whether the open suggestion box lies wholly above the field, the field's label included. */
+async function opensAbove(page: Page, field: Locator): Promise<boolean> {
+  const list = await page.getByRole('list').boundingBox();
+  const label = await page.getByText(en.reg, { exact: true }).boundingBox();
+  const input = await field.boundingBox();
+  if (!list || !label || !input) return false;
+  return list.y + list.height <= Math.min(label.y, input.y);
+}
+
+/** The foot of the page's title bar, which the form scrolls under. */
+async function titleBarFoot(page: Page): Promise<number> {
+  const title = await page.getByText('Complete Profile').boundingBox();
+  return title ? title.y + title.height : 0;
 }
 
 async function continueStep(page: Page): Promise<void> {
@@ -43,6 +61,31 @@ test('complete the profile of a newcomer with a Kerala PIN code and land on the 
   await page.getByLabel(en.pin, { exact: true }).fill(PIN_CODE);
   await page.getByLabel(en.land, { exact: true }).fill('Near the boat jetty');
   await page.getByLabel(en.building, { exact: true }).fill('Rose Villa 12');
+
+  // On a short screen, with the region field as low in it as the form scrolls, the suggestions have no room
+  // below it: they open above it, clear of the title bar, and a row there takes the tap.
+  const viewport = page.viewportSize();
+  await page.setViewportSize(SHORT_SCREEN);
+  const regionField = page.getByLabel(en.reg, { exact: true });
+  await regionField.evaluate((node) => node.scrollIntoView({ block: 'end' }));
+  await regionField.click();
+  const above = page.getByRole('list').getByRole('button');
+  await expect(above.first()).toBeVisible();
+  await expect.poll(() => opensAbove(page, regionField)).toBe(true);
+  await expect(above.first()).toBeInViewport({ ratio: 1 });
+  expect(
+    await above
+      .first()
+      .boundingBox()
+      .then((box) => box?.y ?? 0),
+  ).toBeGreaterThanOrEqual(await titleBarFoot(page));
+  await keepScreenshot(page, 'profile-form-1-region-above');
+  const picked = (await above.first().getAttribute('aria-label')) ?? '';
+  await above.first().click();
+  await expect(regionField).toHaveValue(picked);
+  await expect(page.getByRole('list')).toHaveCount(0);
+  if (viewport) await page.setViewportSize(viewport);
+
   // The suggestions are the post offices that the lookup gave for the PIN code.
   await page.getByLabel(en.reg, { exact: true }).click();
   const suggestions = page.getByRole('list').getByRole('button');

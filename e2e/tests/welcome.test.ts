@@ -2,6 +2,7 @@ import { expect, test, type Route } from '@playwright/test';
 import { FIRST_LANGUAGE, LANGUAGES } from '../../app/src/languages';
 import { MyTranslations, type LanguageCode } from '../../app/src/translations';
 import { keepScreenshot, storeBeforeStart } from './helpers';
+import { expectWelcomeNamesTagged } from './languageNames';
 
 function welcomeButtons(language: LanguageCode): string[] {
   const texts = MyTranslations.keys[language];
@@ -87,11 +88,15 @@ test('a visitor picks हिन्दी on the welcome page: it reads in Hindi 
     expect(Math.min(box?.width ?? 0, box?.height ?? 0), `${name} is a finger-sized target`).toBeGreaterThanOrEqual(48);
   }
 
+  // Each name is spoken in its own language, whatever the page's.
+  await expectWelcomeNamesTagged(page);
+
   await hindi.click();
   for (const text of welcomeButtons('hi')) await expect(page.getByText(text, { exact: true })).toBeVisible();
   await expect(page.getByText('Browse Jobs', { exact: true })).toHaveCount(0);
   await expect(hindi).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+  await expectWelcomeNamesTagged(page);
   await keepScreenshot(page, 'welcome-picked-hi');
 
   await page.reload();

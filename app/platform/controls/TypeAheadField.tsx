@@ -4,6 +4,8 @@ import { AppIcon, type IconName } from '../icons/AppIcon';
 import { black, cyan, grey, grey200, spacing, textSizes } from '../theme/theme';
 import { AppTextInput } from './AppTextInput';
 import { SuggestionList } from './SuggestionList';
+import { suggestionBoxHeight, suggestionGap } from './suggestionRows';
+import { useSuggestionSide } from './useSuggestionSide';
 
 export interface TypeAheadFieldProps<T> {
   /**
@@ -37,7 +39,10 @@ export interface TypeAheadFieldProps<T> {
 // Lets a tap on a suggestion land before losing focus closes the list (the web blurs first).
 const CLOSE_AFTER_BLUR_MS = 150;
 
-/** A single-line field that offers suggestions under itself while it has focus. */
+/**
+ * A single-line field that offers suggestions while it has focus: under itself, or over itself when the box
+ * does not fit below it in what can be seen of the window (above the keyboard, within a scrolling area).
+ */
 export function TypeAheadField<T>({
   value,
   revision,
@@ -61,6 +66,13 @@ export function TypeAheadField<T>({
   }
   // The keystroke's own frame draws the input alone; the suggestions follow in a later one.
   const suggestedFor = useDeferredValue(open ? typed : undefined);
+  // Asked again only when the lagging text or the source changes, not on every keystroke.
+  const suggestions = useMemo(
+    () => (open && suggestedFor !== undefined ? suggestionsFor(suggestedFor) : undefined),
+    [open, suggestedFor, suggestionsFor],
+  );
+  const shown = suggestions !== undefined && suggestions.length > 0;
+  const { anchor, onAnchorLayout, side } = useSuggestionSide(shown, suggestionBoxHeight(suggestions?.length ?? 0));
   // The same element each keystroke, so the icon is not drawn again.
   const iconShown = useMemo(() => (icon ? <AppIcon name={icon} size={20} color={cyan[700]} /> : null), [icon]);
   const pick = useCallback(
@@ -72,7 +84,7 @@ export function TypeAheadField<T>({
   );
   return (
     <View style={styles.container}>
-      <View style={styles.field}>
+      <View style={styles.field} ref={anchor} onLayout={onAnchorLayout}>
         {iconShown}
         <AppTextInput
           value={typed}
@@ -97,38 +109,38 @@ export function TypeAheadField<T>({
           testID={testID}
         />
       </View>
-      {open && suggestedFor !== undefined ? (
-        <Suggestions<T>
-          text={suggestedFor}
-          suggestionsFor={suggestionsFor}
-          labelOf={suggestionLabel}
-          icon={suggestionIcon}
-          onPick={pick}
-          testID={testID === undefined ? undefined : `${testID}-suggestions`}
-        />
+      {shown ? (
+        <View style={side === 'above' ? styles.above : undefined}>
+          <Suggestions<T>
+            items={suggestions}
+            labelOf={suggestionLabel}
+            icon={suggestionIcon}
+            onPick={pick}
+            testID={testID === undefined ? undefined : `${testID}-suggestions`}
+          />
+        </View>
       ) : null}
     </View>
   );
 }
 
 interface SuggestionsProps<T> {
-  text: string;
-  suggestionsFor(text: string): readonly T[];
+  items: readonly T[];
   labelOf(item: T): string;
   icon: IconName | undefined;
   onPick(item: T): void;
   testID: string | undefined;
 }
 
-/** The open list; drawn again only when its text or its owner's callbacks change, not on every keystroke. */
-const Suggestions = memo(function Suggestions<T>({ text, suggestionsFor, labelOf, icon, onPick, testID }: SuggestionsProps<T>) {
-  const suggestions = suggestionsFor(text);
-  if (suggestions.length === 0) return null;
-  return <SuggestionList<T> items={suggestions} labelOf={labelOf} icon={icon} onPick={onPick} testID={testID} />;
-}) as <T>(props: SuggestionsProps<T>) => ReactElement | null;
+/** The open list; drawn again only when its entries or its owner's callbacks change, not on every keystroke. */
+const Suggestions = memo(function Suggestions<T>({ items, labelOf, icon, onPick, testID }: SuggestionsProps<T>) {
+  return <SuggestionList<T> items={items} labelOf={labelOf} icon={icon} onPick={onPick} testID={testID} />;
+}) as <T>(props: SuggestionsProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
   container: { alignSelf: 'stretch', zIndex: 20 },
+  // Over the field, laid over what is above it: the box keeps the gap it has under the field.
+  above: { position: 'absolute', left: 0, right: 0, bottom: '100%', paddingBottom: suggestionGap },
   field: { flexDirection: 'row', alignItems: 'center', backgroundColor: grey200, borderRadius: 24, paddingHorizontal: 14, gap: spacing.m },
   input: { flex: 1, paddingVertical: spacing.ml, fontSize: textSizes.medium, color: black },
 });

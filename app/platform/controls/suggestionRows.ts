@@ -16,9 +16,12 @@ export interface SuggestionListProps<T> {
   testID: string | undefined;
 }
 
+/** Between the field and its box. */
+export const suggestionGap = spacing.xs;
+
 /** The look both lists share. */
 export const suggestionLook = {
-  list: { maxHeight: SUGGESTION_LIST_MAX_HEIGHT, backgroundColor: white, borderRadius: 8, marginTop: spacing.xs },
+  list: { maxHeight: SUGGESTION_LIST_MAX_HEIGHT, backgroundColor: white, borderRadius: 8, marginTop: suggestionGap },
   shadow: { colour: black, opacity: 0.15, radius: 6 },
   rowPadding: 14,
   iconSize: 18,
@@ -26,3 +29,8 @@ export const suggestionLook = {
   pressed: grey200,
   label: { fontFamily: fontFamilies.proxima, color: colours.onSurface, fontSize: textSizes.medium },
 } as const;
+
+/** The height a box of this many rows takes beside its field, the gap included. */
+export function suggestionBoxHeight(rows: number): number {
+  return Math.min(rows * SUGGESTION_ROW_HEIGHT, SUGGESTION_LIST_MAX_HEIGHT) + suggestionGap;
+}

@@ -15,11 +15,6 @@ export interface JobTypeSelectorProps {
   hint?: TranslationKey;
 }
 
-/** What the selector reads: every chosen name, in the order chosen, as the list is narrowed by all of them. */
-function selectionLabel(selected: readonly string[]): string {
-  return selected.join(', ');
-}
-
 /** A drop-down of job-type names, each with a check mark that shows when it is chosen. */
 export function JobTypeSelector({ names, selected, onPick, hint }: JobTypeSelectorProps) {
   const { t } = useT();
@@ -27,7 +22,8 @@ export function JobTypeSelector({ names, selected, onPick, hint }: JobTypeSelect
   // The toolkit's menu, in a browser, hands the focus to its button when it first mounts closed, taking
   // it from a field being typed in; so it is mounted at the first opening, and stays to give the focus back.
   const [opened, setOpened] = useState(false);
-  const shown = selected.length > 0 ? selectionLabel(selected) : hint ? t(hint) : '';
+  // The first name chosen stands for the choice; the ticks in the menu show the rest.
+  const shown = selected[0] ?? (hint ? t(hint) : '');
   const button = (
     <Pressable
       style={styles.selector}
@@ -36,6 +32,8 @@ export function JobTypeSelector({ names, selected, onPick, hint }: JobTypeSelect
         setOpen(true);
       }}
       accessibilityRole="button"
+      // A screen reader names the selector by the text it shows.
+      accessibilityLabel={shown === '' ? undefined : shown}
       aria-expanded={open}
       testID="job-type-selector"
     >

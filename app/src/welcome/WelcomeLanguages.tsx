@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { spokenIn } from '../../platform/locale/spokenIn';
 import { black, colours, cyan, fontFamilies, grey, white } from '../../platform/theme/theme';
 import { LANGUAGES, type LanguageChoice } from '../languages';
 
@@ -7,7 +8,7 @@ export interface WelcomeLanguagesProps {
   onChoose(choice: LanguageChoice): void;
 }
 
-/** The languages, each named in its own script, as one row of toggles; the shown one is marked. */
+/** The languages, each named in its own script and tagged with its own language, as one row of toggles; the shown one is marked. */
 export function WelcomeLanguages({ selected, onChoose }: WelcomeLanguagesProps) {
   return (
     <View style={styles.row}>
@@ -18,6 +19,8 @@ export function WelcomeLanguages({ selected, onChoose }: WelcomeLanguagesProps) 
             key={entry.stored}
             accessibilityRole="button"
             accessibilityLabel={entry.nativeName}
+            // The name is spoken from the label, so the label's element says its language.
+            {...spokenIn(entry.code)}
             accessibilityState={{ selected: marked }}
             // The web reads no accessibility state: a toggle's pressed state says the same there.
             aria-pressed={marked}
@@ -25,7 +28,9 @@ export function WelcomeLanguages({ selected, onChoose }: WelcomeLanguagesProps) 
             onPress={() => onChoose(entry.stored)}
             style={[styles.choice, marked ? styles.marked : styles.unmarked]}
           >
-            <Text style={[styles.name, marked && styles.markedName]}>{entry.nativeName}</Text>
+            <Text style={[styles.name, marked && styles.markedName]} {...spokenIn(entry.code)}>
+              {entry.nativeName}
+            </Text>
           </Pressable>
         );
       })}

@@ -67,10 +67,12 @@ async function drawn(selected: readonly string[], hint?: 'selectJobT') {
       <JobTypeSelector names={['all', ...JOB_TYPES, FAILING]} selected={selected} onPick={() => undefined} hint={hint} />
     </PaperProvider>,
   );
-  const label = within(view.getByTestId('job-type-selector'))
+  const selector = view.getByTestId('job-type-selector');
+  const label = within(selector)
     .queryAllByText(/./)
     .map((node) => String(node.props.children))
     .join('');
+  const spoken: unknown = selector.props.accessibilityLabel ?? '';
   fireEvent.press(view.getByTestId('job-type-selector'));
   // The menu lists the names in their own order; which of them are ticked is what counts.
   const ticked = view
@@ -82,7 +84,7 @@ async function drawn(selected: readonly string[], hint?: 'selectJobT') {
   act(() => jest.advanceTimersByTime(MENU_SETTLES_MS));
   view.unmount();
   jest.useRealTimers();
-  return { label, ticked };
+  return { label, spoken, ticked };
 }
 
 afterEach(() => jest.useRealTimers());
@@ -96,7 +98,12 @@ beforeEach(() => {
 describe('the job-type selector agrees with the list', () => {
   // Each row: the list, the taps in order, then the chosen names every part must show.
   it.each<[string, Kind, string[], string[]]>([
-    ['posts: a second type joins the first, and the label names both', 'posts', ['Receptionist', 'Cashier'], ['Receptionist', 'Cashier']],
+    [
+      'posts: a second type joins the first, and the label keeps the first',
+      'posts',
+      ['Receptionist', 'Cashier'],
+      ['Receptionist', 'Cashier'],
+    ],
     ['posts: a type replaces "all"', 'posts', ['Cashier'], ['Cashier']],
     ['posts: "all" after two types', 'posts', ['Receptionist', 'Cashier', 'all'], ['all']],
     ['posts: "all" while "all" is chosen', 'posts', ['all'], ['all']],
@@ -122,7 +129,9 @@ describe('the job-type selector agrees with the list', () => {
       shops: shopsListed(state).sort(),
     }).toEqual({
       selected: chosen,
-      label: chosen.join(', '),
+      // The first name chosen is shown and spoken; the ticks name every one.
+      label: chosen[0] ?? '',
+      spoken: chosen[0] ?? '',
       ticked: [...chosen].sort(),
       lastFilter: chosen.length === 0 ? '' : chosen.join("','"),
       shops: JOB_TYPES.filter((type) => listedTypes.includes(type))
@@ -144,22 +153,22 @@ describe('the job-type selector agrees with the list', () => {
       expect(requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter).toBe(`Cashier','${FAILING}`);
       // The list of the choice before stays, and so does that choice: label, ticks and filter.
       expect(joinJobTypeFilter(state.filter)).toBe('Cashier');
-      expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', ticked: ['Cashier'] });
+      expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', spoken: 'Cashier', ticked: ['Cashier'] });
       expect(state.listArea).toBe('list');
       expect(shopsListed(state)).toEqual([SHOP_OF.Cashier]);
       expect(state.list.retry).toBeDefined();
 
       state.retryList();
-      // While it is out, the selector names the choice being asked for.
-      expect(await drawn(state.selectedJobTypes)).toEqual({ label: `Cashier, ${FAILING}`, ticked: ['Cashier', FAILING].sort() });
+      // While it is out, the ticks show the choice being asked for.
+      expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', spoken: 'Cashier', ticked: ['Cashier', FAILING].sort() });
       await flush();
       expect(requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter).toBe(`Cashier','${FAILING}`);
-      expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', ticked: ['Cashier'] });
+      expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', spoken: 'Cashier', ticked: ['Cashier'] });
       expect(shopsListed(state)).toEqual([SHOP_OF.Cashier]);
 
       state.chooseJobType('Receptionist');
       await flush();
-      expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier, Receptionist', ticked: ['Cashier', 'Receptionist'] });
+      expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', spoken: 'Cashier', ticked: ['Cashier', 'Receptionist'] });
       expect(requestsFor(scripted, ACTION[kind]).at(-1)?.fields?.filter).toBe(`Cashier','Receptionist`);
       expect(state.listArea).toBe('list');
       expect(shopsListed(state).sort()).toEqual([SHOP_OF.Cashier, SHOP_OF.Receptionist].sort());
@@ -174,11 +183,11 @@ describe('the job-type selector agrees with the list', () => {
     state.chooseJobType('Cashier');
     scripted.release();
     await flush();
-    expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', ticked: ['Cashier'] });
+    expect(await drawn(state.selectedJobTypes)).toEqual({ label: 'Cashier', spoken: 'Cashier', ticked: ['Cashier'] });
     expect(shopsListed(state)).toEqual([SHOP_OF.Cashier]);
   });
 
   it('the shops list shows its hint while nothing is chosen', async () => {
-    expect(await drawn([], 'selectJobT')).toEqual({ label: 'Select Job Types', ticked: [] });
+    expect(await drawn([], 'selectJobT')).toEqual({ label: 'Select Job Types', spoken: 'Select Job Types', ticked: [] });
   });
 });

@@ -67,7 +67,7 @@ describe('profile views', () => {
     expect(screen.getByText(/Information collected from Job Seekers/)).toBeTruthy();
   });
 
-  it('settings: the job preferences open the searchable list, whose button follows the choice', async () => {
+  it('settings: the job preferences open the searchable list, whose button follows the choice; of the password fields only the confirmation hides its text', async () => {
     const service = new ScriptedService()
       .on((r) =>
         r.url.includes('&list_all_jobtypes=True')
@@ -95,8 +95,8 @@ describe('profile views', () => {
     await waitFor(() => expect(screen.queryByText('Select Prefered Jobs')).toBeNull());
 
     fireEvent.press(screen.getByText('Change Password'));
-    for (const label of ['Type New Password', 'Confirm New Password']) {
-      expect((await screen.findByLabelText(label)).props.secureTextEntry).toBe(true);
-    }
+    // Only the confirmation hides what is typed.
+    expect((await screen.findByLabelText('Type New Password')).props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Confirm New Password').props.secureTextEntry).toBe(true);
   });
 });

@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { accessibilityLabels } from '../../src/accessibilityLabels';
+import { LANGUAGES } from '../../src/languages';
 import { MyTranslations } from '../../src/translations';
 import { FIRST_RENDER } from '../firstRender';
 import { renderApp } from '../renderApp';
@@ -43,6 +45,21 @@ describe('welcome page', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'हिन्दी' }).props.accessibilityState).toEqual({ selected: true }));
   });
 
+  it('names each language in its own language, whatever the page reads in', async () => {
+    await renderApp({ stored: { language: 2 } });
+    expect(await screen.findByText(hi.browse, {}, FIRST_RENDER)).toBeTruthy();
+    // The button's spoken name is its label, so the button says the language as well as its text.
+    const tags = LANGUAGES.map(({ nativeName }) => {
+      const button = screen.getByRole('button', { name: nativeName });
+      return [nativeName, button.props.lang, within(button).getByText(nativeName).props.lang];
+    });
+    expect(tags).toEqual([
+      ['English', 'en', 'en'],
+      ['മലയാളം', 'ml', 'ml'],
+      ['हिन्दी', 'hi', 'hi'],
+    ]);
+  });
+
   it('a visitor who picked മലയാളം browses the jobs in it', async () => {
     await renderApp();
     fireEvent.press(await screen.findByRole('button', { name: 'മലയാളം' }, FIRST_RENDER));
@@ -73,19 +90,37 @@ describe('language screen', () => {
     fireEvent.press(await screen.findByLabelText('Open menu', {}, FIRST_RENDER));
     await sideMenuOpen();
     fireEvent.press(await screen.findByText('Language'));
-    await waitFor(() =>
-      expect(screen.getByRole('radio', { name: 'English, English' }).props.accessibilityState).toEqual({ selected: true }),
-    );
-    expect(screen.getByRole('radio', { name: 'മലയാളം, Malayalam' }).props.accessibilityState).toEqual({ selected: false });
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'English' }).props.accessibilityState).toEqual({ checked: true }));
+    expect(screen.getByRole('radio', { name: 'Malayalam' }).props.accessibilityState).toEqual({ checked: false });
 
     fireEvent.press(screen.getByText('മലയാളം'));
-    await waitFor(() =>
-      expect(screen.getByRole('radio', { name: 'മലയാളം, Malayalam' }).props.accessibilityState).toEqual({ selected: true }),
-    );
-    expect(screen.getByRole('radio', { name: 'English, English' }).props.accessibilityState).toEqual({ selected: false });
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Malayalam' }).props.accessibilityState).toEqual({ checked: true }));
+    expect(screen.getByRole('radio', { name: 'English' }).props.accessibilityState).toEqual({ checked: false });
     await waitFor(() => expect(app.preferences.items.get('language')).toBe('1'));
     // The title of this page and the dashboard below both switch without reopening.
     expect(screen.getAllByText(ml.lang, { includeHiddenElements: true }).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('names each choice by its two texts, each spoken in its own language, whatever the page reads in', async () => {
+    await renderApp({ firstPage: dashboard, stored: { language: 1 } });
+    fireEvent.press(await screen.findByLabelText(accessibilityLabels.ml.openMenu, {}, FIRST_RENDER));
+    await sideMenuOpen();
+    fireEvent.press(await screen.findByText(ml.lang));
+    await screen.findByRole('radio', { name: 'English' });
+    // No label of the choice's own would speak both names in one voice.
+    const tags = LANGUAGES.map(({ englishName }) => {
+      const choice = screen.getByRole('radio', { name: englishName });
+      const tagged = within(choice)
+        .getAllByText(/\S/)
+        .filter((node) => node.props.lang !== undefined)
+        .map((node) => `${[node.props.children].flat().join('').trim()}: ${String(node.props.lang)}`);
+      return [choice.props.accessibilityLabel as unknown, tagged];
+    });
+    expect(tags).toEqual([
+      [undefined, ['English: en', 'English: en']],
+      [undefined, ['മലയാളം: ml', 'Malayalam: en']],
+      [undefined, ['हिन्दी: hi', 'Hindi: en']],
+    ]);
   });
 
   it('marks English when nothing is stored', async () => {
@@ -93,8 +128,6 @@ describe('language screen', () => {
     fireEvent.press(await screen.findByLabelText('Open menu', {}, FIRST_RENDER));
     await sideMenuOpen();
     fireEvent.press(await screen.findByText('Language'));
-    await waitFor(() =>
-      expect(screen.getByRole('radio', { name: 'English, English' }).props.accessibilityState).toEqual({ selected: true }),
-    );
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'English' }).props.accessibilityState).toEqual({ checked: true }));
   });
 });
