@@ -87,9 +87,9 @@ function startingWith(title: string): RegExp {
   return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, |$)`);
 }
 
-/** The host box of a row whose name begins with `title`: the card around the tap area where there is one. */
+/** The host box of a row whose spoken name begins with `title` (or that shows it, for a row named by its texts): the card around the tap area where there is one. */
 function rowBox(title: string): DrawnNode {
-  const labelled = screen.getAllByLabelText(startingWith(title)) as unknown as DrawnNode[];
+  const labelled = screen.getAllByRole('button', { name: startingWith(title) }) as unknown as DrawnNode[];
   const host = labelled.find((node) => typeof node.type === 'string');
   if (host === undefined) throw new Error(`no drawn row labelled ${title}`);
   for (let node: DrawnNode | null = host; node !== null; node = node.parent) {
@@ -219,12 +219,12 @@ describe('list rows', () => {
         };
         await renderApp({ firstPage: { name: 'FavMerchantDetails', params: shop }, service });
       },
-      // A shop's post rows are named from their age on, as they show it first.
+      // A shop's post rows are named by their texts, the age first.
       'Today',
     ],
   ] as [string, () => Promise<unknown>, string][])('the %s list lays rows out at the height they are drawn', async (_list, open, label) => {
     await open();
-    await screen.findAllByLabelText(startingWith(label), {}, FIRST_RENDER);
+    await screen.findAllByRole('button', { name: startingWith(label) }, FIRST_RENDER);
     const list = theList();
     expect(list.getItemLayout).toBeDefined();
     const height = drawnRowHeight(rowBox(label), separatorBox());
