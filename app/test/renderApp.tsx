@@ -7,6 +7,7 @@ import { DiagnosticLog } from '../platform/diagnostics';
 import { createTranslator, setLocale } from '../platform/locale/locale';
 import { PageStack } from '../platform/navigation/PageStack';
 import type { PageTarget } from '../platform/navigation/routes';
+import type { BrowserHistory } from '../platform/navigation/stackHistory';
 import { OverlayController } from '../platform/overlays/overlays';
 import type { AppServices } from '../platform/PageContext';
 import { SessionStore } from '../platform/session/SessionStore';
@@ -18,10 +19,17 @@ export interface RenderAppOptions {
   stored?: Record<string, unknown>;
   firstPage?: PageTarget;
   service?: ScriptedService;
+  /** The browser's history the stack keeps to, as in a browser; none, as on a phone, when not given. */
+  browser?: BrowserHistory;
 }
 
 /** Renders the real page stack inside the real providers, over in-memory storage. */
-export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' }, service = new ScriptedService() }: RenderAppOptions = {}) {
+export async function renderApp({
+  stored = {},
+  firstPage = { name: 'MainPage' },
+  service = new ScriptedService(),
+  browser,
+}: RenderAppOptions = {}) {
   // The pages' code is fetched up front, as a phone that has opened them once holds it.
   await preloadLaterParts();
   const preferences = new MemoryBackend();
@@ -62,7 +70,7 @@ export async function renderApp({ stored = {}, firstPage = { name: 'MainPage' },
   };
   const screen = render(
     <AppProviders services={services} overlays={overlays} translator={translator}>
-      <PageStack pages={PAGES} startPages={[firstPage]} overlays={overlays} />
+      <PageStack pages={PAGES} startPages={[firstPage]} overlays={overlays} browser={browser} />
     </AppProviders>,
   );
   return { ...screen, session, preferences, credentials, translator, overlays, openedUrls, sharedTexts, service };
