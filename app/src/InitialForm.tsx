@@ -34,8 +34,15 @@ export const COMPLETE_PROFILE = 'Complete Profile';
 export const TERMS_PREFIX = 'I accept to the';
 export const TERMS_LINK = ' terms and conditions';
 
-/** Moves this page makes itself (log-out, the dashboard); every other removal is a way back. */
+/**
+ * Moves this page makes itself (log-out, the dashboard). Every other removal is a way back and asks
+ * first, the browser's back and forward buttons too, though they move the stack with the same actions.
+ */
 const OWN_MOVES: ReadonlySet<string> = new Set(['REPLACE', 'RESET']);
+
+function isOwnMove(action: NavigationAction, pageKey: string): boolean {
+  return OWN_MOVES.has(action.type) && action.source === pageKey;
+}
 
 /** The title bar's part: log-out, and the question asked before the page may be left. */
 export class InitialFormScreenMode extends PageState {
@@ -63,13 +70,13 @@ export class InitialFormScreenMode extends PageState {
 }
 
 export function InitialForm() {
-  const { params } = useRoute<RouteProp<RouteParams, 'InitialForm'>>();
+  const { params, key } = useRoute<RouteProp<RouteParams, 'InitialForm'>>();
   const mode = usePageState((ctx) => new InitialFormScreenMode(ctx));
   const navigation = useNavigation();
   const labels = useAccessibilityLabels();
 
   usePreventRemove(true, ({ data }: { data: { action: NavigationAction } }) => {
-    if (OWN_MOVES.has(data.action.type)) {
+    if (isOwnMove(data.action, key)) {
       navigation.dispatch(data.action);
       return;
     }

@@ -8,6 +8,7 @@ import { DiagnosticLog } from '../platform/diagnostics';
 import { createTranslator, setLocale } from '../platform/locale/locale';
 import { PageStack } from '../platform/navigation/PageStack';
 import type { PageTarget } from '../platform/navigation/routes';
+import type { BrowserHistory } from '../platform/navigation/stackHistory';
 import { OverlayController } from '../platform/overlays/overlays';
 import type { AppServices } from '../platform/PageContext';
 import { SessionStore } from '../platform/session/SessionStore';
@@ -21,6 +22,8 @@ export interface RenderAppOptions {
   service?: ScriptedService;
   /** The app's view of the network: a fresh one, following the network alone as on a phone, by default. */
   connectivity?: Connectivity;
+  /** The browser's history the stack keeps to, as in a browser; none, as on a phone, when not given. */
+  browser?: BrowserHistory;
 }
 
 /** Renders the real page stack inside the real providers, over in-memory storage. */
@@ -29,6 +32,7 @@ export async function renderApp({
   firstPage = { name: 'MainPage' },
   service = new ScriptedService(),
   connectivity = new Connectivity(false),
+  browser,
 }: RenderAppOptions = {}) {
   // The pages' code is fetched up front, as a phone that has opened them once holds it.
   await preloadLaterParts();
@@ -71,7 +75,7 @@ export async function renderApp({
   };
   const screen = render(
     <AppProviders services={services} overlays={overlays} translator={translator}>
-      <PageStack pages={PAGES} startPages={[firstPage]} overlays={overlays} />
+      <PageStack pages={PAGES} startPages={[firstPage]} overlays={overlays} browser={browser} />
     </AppProviders>,
   );
   return { ...screen, session, preferences, credentials, translator, overlays, openedUrls, sharedTexts, service, connectivity };

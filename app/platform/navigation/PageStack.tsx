@@ -4,23 +4,25 @@ import {
   useNavigationContainerRef,
   useRoute,
   type NavigationProp,
-  type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useMemo } from 'react';
+import { useAppServices } from '../AppServicesContext';
 import { OverlayLayers } from '../overlays/OverlayLayers';
 import type { OverlayController } from '../overlays/overlays';
 import { PaperTheme } from '../theme/paperTheme';
 import { navigatorFor } from './Navigator';
 import { PageHostContext } from './PageHost';
 import type { RouteName, RouteParams, StartPages } from './routes';
-import { pageLinking, stackForSignIn } from './webLinking';
+import { type BrowserHistory, useStackHistory } from './stackHistory';
+import { entryKeptBelow } from './webAddress';
+import { platformBrowserHistory } from './webLinking';
 
 export const APP_TITLE = "Korvin's App";
 
 const Stack = createNativeStackNavigator<RouteParams>();
-const LINKING = pageLinking();
+const PLATFORM_HISTORY = platformBrowserHistory();
 
 /** Every page of the stack by its route name; the app's composition root builds it. */
 export type PageTable = { readonly [N in RouteName]: ComponentType };
@@ -31,6 +33,8 @@ export interface PageStackProps {
   startPages: StartPages;
   /** The dialogs and the snack bar are drawn with the stack, inside the toolkit's theme. */
   overlays: OverlayController;
+  /** The browser's history the stack keeps to; the platform's own (none on a phone) when not given. */
+  browser?: BrowserHistory;
 }
 
 /** Hands a page on the stack the navigator bound to its own place there. */
@@ -61,25 +65,22 @@ function stackedPages(pages: PageTable): Record<RouteName, ComponentType> {
 }
 
 /** The one navigation stack. */
-export function PageStack({ pages, startPages, overlays }: PageStackProps) {
+export function PageStack({ pages, startPages, overlays, browser = PLATFORM_HISTORY }: PageStackProps) {
   const components = stackedPages(pages);
   const initialState = useMemo(
     () => ({ index: startPages.length - 1, routes: startPages.map((page) => ({ name: page.name, params: page.params })) }),
     [startPages],
   );
   const container = useNavigationContainerRef<RouteParams>();
-  const keepToSignIn = (state: NavigationState | undefined) => {
-    const fitting = state === undefined ? undefined : stackForSignIn(state);
-    if (fitting !== undefined) container.resetRoot(fitting);
-  };
+  const history = useStackHistory(container, browser, useAppServices().session, entryKeptBelow);
   return (
     <PaperTheme>
       <NavigationContainer
         ref={container}
         documentTitle={{ formatter: () => APP_TITLE }}
         initialState={initialState}
-        linking={LINKING}
-        onStateChange={keepToSignIn}
+        onReady={history.start}
+        onStateChange={history.changed}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'default' }}>
           {(Object.keys(pages) as RouteName[]).map((name) => (

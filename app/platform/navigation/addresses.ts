@@ -105,6 +105,13 @@ export function pageAt(address: string): { name: RouteName; values: AddressValue
   return undefined;
 }
 
+/** What the browser's back does on this page as the stack's only page. */
+export function backAtBottom(name: RouteName): 'leaves' | 'stays' | StartPages {
+  const entry = entryOf(name);
+  if (entry.belowBottom) return entry.belowBottom();
+  return entry.visitor ? 'leaves' : 'stays';
+}
+
 /**
  * The pages an address opens for this sign-in. Signed out, a signed-in page's address opens the
  * welcome page and is kept for after the sign-in; an unknown address opens the first page.

@@ -96,6 +96,11 @@ export interface PageAddress<N extends RouteName> {
   readonly visitor?: true;
   /** Opens for a sign-in whose profile is still to complete; every other signed-in address waits for it. */
   readonly beforeProfile?: true;
+  /**
+   * The browser's back on this page as the stack's only page opens these (the page may ask first).
+   * Without it a visitor's page lets the browser leave the app, and a signed-in page stays.
+   */
+  readonly belowBottom?: () => StartPages;
   /** The stack the address opens, the last on top. */
   readonly opens: (values: AddressValues, signIn: AddressSignIn) => StartPages;
 }
@@ -146,6 +151,8 @@ export const PAGE_ADDRESSES = {
     path: '/profile/complete',
     beforeProfile: true,
     opens: (_values, { token, id, name }) => [{ name: 'InitialForm', params: { token, id, name } }],
+    // Leaving the form signs out (its question says so): the browser has no app to close, so the welcome page.
+    belowBottom: () => [WELCOME],
   },
   LanguagesScreen: { path: '/language', opens: fromMenu('LanguagesScreen') },
   OnboardingScreen: { path: '/terms', opens: fromMenu('OnboardingScreen') },

@@ -6,3 +6,7 @@ export function currentAddress(): string | undefined {
 export function showAddress(_address: string): void {}
 
 export function keepEntryBelow(): void {}
+
+export function entryKeptBelow(): number | undefined {
+  return undefined;
+}

@@ -1,11 +1,6 @@
-import type { LinkingOptions } from '@react-navigation/native';
-import type { RouteParams } from './routes';
+import type { BrowserHistory } from './stackHistory';
 
 // On the phone the stack is not tied to addresses: the system back action and start-up are as before.
-export function pageLinking(): LinkingOptions<RouteParams> | undefined {
-  return undefined;
-}
-
-export function stackForSignIn(_state: unknown): undefined {
+export function platformBrowserHistory(): BrowserHistory | undefined {
   return undefined;
 }

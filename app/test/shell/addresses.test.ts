@@ -3,7 +3,7 @@ import { addressOf, pageAt, pagesAt, type AddressSignIn } from '../../platform/n
 import { keepForAfterSignIn, takeAddressAfterSignIn } from '../../platform/navigation/afterSignIn';
 import { navigatorFor } from '../../platform/navigation/Navigator';
 import { PAGE_ADDRESSES, type PageTarget, type RouteName } from '../../platform/navigation/routes';
-import { pageLinking, stackForSignIn } from '../../platform/navigation/webLinking.web';
+import { stackForSignIn } from '../../platform/navigation/stackHistory';
 import { SessionStore } from '../../platform/session/SessionStore';
 import { startUpAt } from '../../platform/session/startup';
 import { MemoryBackend } from '../../platform/session/storageBackends';
@@ -138,25 +138,6 @@ describe('page addresses', () => {
     expect(pagesAt('/post/41?shop=3', incomplete).pages).toEqual([bare]);
     expect(pagesAt('/shops', incomplete).pages).toEqual([bare]);
     expect(pagesAt('/profile/complete', incomplete).pages).toEqual([{ name: 'InitialForm', params: { token, id: 7, name: 'Anu' } }]);
-  });
-});
-
-describe('the browser stack', () => {
-  const linking = pageLinking(() => SIGNED_IN);
-
-  it('shows the address of the page on top and rebuilds the stack from an address', () => {
-    const top = { name: 'MerchantPosts', params: { token, jobPostId: 41, merchantId: 3 } };
-    const path = linking.getPathFromState?.({ index: 1, routes: [{ name: 'MenuDashboardPage', params: SIGNED_IN }, top] }, undefined);
-    expect(path).toBe('/post/41?shop=3');
-    expect(linking.getStateFromPath?.('/post/41?shop=3', undefined)).toEqual({
-      index: 1,
-      routes: [{ name: 'MenuDashboardPage', params: { ...SIGNED_IN, tab: 'posts' } }, top],
-    });
-  });
-
-  it('rebuilds with the sign-in held when the address is opened: after a log-out, the welcome page', () => {
-    const signedOut = pageLinking(() => undefined);
-    expect(signedOut.getStateFromPath?.('/post/41?shop=3', undefined)).toEqual({ index: 0, routes: [{ name: 'MainPage' }] });
   });
 });
 
