@@ -1,4 +1,3 @@
-import type { ShopParams } from '../../platform/navigation/routes';
 import { contactLink, type ContactKind } from '../../src/contactLinks';
 import { FavMerchantDetailsState } from '../../src/FavMerchantDetails';
 import { FavMerchantsState } from '../../src/FavMerchants';
@@ -9,19 +8,7 @@ import { daysAgo } from '../../src/postAge';
 import { CarouselWithIndicatorDemoState } from '../../src/Widget/slider';
 import { ScriptedService } from '../ScriptedService';
 import { flush, TestPageContext } from '../TestPageContext';
-import { answer, merchantPostEntry, postDetailsEntry, requestsFor, TOKEN } from './fixtures';
-
-const SHOP: ShopParams = {
-  token: TOKEN,
-  merchantId: 5,
-  mobile: '9847000001',
-  whatsapp: '919847000002',
-  email: 'bakery@example.in',
-  landmark: '',
-  district: 'Ernakulam',
-  state: 'Kerala',
-  shopName: 'Malabar Bakery',
-};
+import { answer, merchantPostEntry, postDetailsEntry, requestsFor, SHOP_DETAILS, TOKEN } from './fixtures';
 
 describe('post details', () => {
   async function merchantPosts(reply: object | 'no reply' = { data: [postDetailsEntry()] }) {
@@ -143,7 +130,7 @@ describe('favourite merchants', () => {
         kind: 'push',
         target: {
           name: 'FavMerchantDetails',
-          params: { ...SHOP, whatsapp: '9847000002', landmark: '' },
+          params: { ...SHOP_DETAILS, whatsapp: '9847000002', landmark: '' },
         },
       },
     ]);
@@ -181,7 +168,7 @@ describe('shop details', () => {
       reply === 'no reply' ? reply : { body: reply },
     );
     const page = new TestPageContext(service, { clock: () => NOW });
-    const state = new FavMerchantDetailsState(page.ctx, SHOP);
+    const state = new FavMerchantDetailsState(page.ctx, SHOP_DETAILS);
     state.initState();
     await flush();
     return { page, state, service };

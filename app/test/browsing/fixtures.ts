@@ -1,8 +1,22 @@
+import type { ShopParams } from '../../platform/navigation/routes';
 import type { RecordedRequest, ScriptedReply } from '../ScriptedService';
 import { ScriptedService } from '../ScriptedService';
 
 export const TOKEN = 'tok-browse-1';
 export const OWN_PIN = 682030;
+
+/** A shop's details page's values, as a list hands them over. */
+export const SHOP_DETAILS: ShopParams = {
+  token: TOKEN,
+  merchantId: 5,
+  mobile: '9847000001',
+  whatsapp: '919847000002',
+  email: 'bakery@example.in',
+  landmark: '',
+  district: 'Ernakulam',
+  state: 'Kerala',
+  shopName: 'Malabar Bakery',
+};
 
 /** Regions as the service lists them: two share Kakkanad's PIN code, two names contain "kochi". */
 export const REGIONS = [

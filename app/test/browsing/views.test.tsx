@@ -11,7 +11,18 @@ import { FIRST_RENDER } from '../firstRender';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
 import { choicesClosed } from '../settled';
-import { actionOf, answer, marketplace, merchantPostEntry, OWN_PIN, postDetailsEntry, postEntry, requestsFor, TOKEN } from './fixtures';
+import {
+  actionOf,
+  answer,
+  marketplace,
+  merchantPostEntry,
+  OWN_PIN,
+  postDetailsEntry,
+  postEntry,
+  requestsFor,
+  SHOP_DETAILS,
+  TOKEN,
+} from './fixtures';
 
 const dashboard = { name: 'MenuDashboardPage', params: { token: TOKEN, pinCode: OWN_PIN, id: 7, name: 'Anjali' } } as const;
 
@@ -157,17 +168,7 @@ describe('browsing views', () => {
         ],
       },
     });
-    const shop = {
-      token: TOKEN,
-      merchantId: 5,
-      mobile: '1',
-      whatsapp: '2',
-      email: 'e@x.in',
-      landmark: '',
-      district: 'Ernakulam',
-      state: 'Kerala',
-      shopName: 'Malabar Bakery',
-    };
+    const shop = SHOP_DETAILS;
     await renderApp({ firstPage: { name: 'FavMerchantDetails', params: shop }, service });
     // Each row is named by its own texts, not a written label that a row cut by the screen's edge would contradict.
     const baker = await screen.findByRole('button', { name: /\bBaker\b/ }, FIRST_RENDER);

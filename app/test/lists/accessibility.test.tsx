@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { MIN_TOUCH_TARGET } from '../../platform/controls/touchTarget';
 import { accessibilityLabels } from '../../src/accessibilityLabels';
 import { MyTranslations, type LanguageCode } from '../../src/translations';
-import { answer, marketplace, postDetailsEntry, postEntry, TOKEN } from '../browsing/fixtures';
+import { answer, marketplace, postDetailsEntry, postEntry, SHOP_DETAILS, TOKEN } from '../browsing/fixtures';
 import { FIRST_RENDER } from '../firstRender';
 import { isProfileRead, profileReply } from '../profile/fixtures';
 import { renderApp } from '../renderApp';
@@ -95,17 +95,7 @@ describe('what a screen reader meets', () => {
     [
       'shop details',
       async () => {
-        const shop = {
-          token: TOKEN,
-          merchantId: 5,
-          mobile: '1',
-          whatsapp: '2',
-          email: 'e@x.in',
-          landmark: '',
-          district: 'Ernakulam',
-          state: 'Kerala',
-          shopName: 'Malabar Bakery',
-        };
+        const shop = SHOP_DETAILS;
         return renderApp({
           firstPage: { name: 'FavMerchantDetails', params: shop },
           service: answer(new ScriptedService(), 'show_merchant_posts_filtered_by_merchant_id', { body: { data: [] } }),

@@ -9,7 +9,17 @@ import { JobSeekersState } from '../../src/JobSeekers';
 import { FAVOURITE_RED, FAVOURITES_UPDATED, NOT_FAVOURITE_GREY } from '../../src/lists/favouriteHearts';
 import { MerchantCard, type MerchantCardProps } from '../../src/lists/MerchantCard';
 import type * as CardModule from '../../src/lists/MerchantCard';
-import { answer, favouriteEntry, marketplace, merchantPostEntry, OWN_PIN, postEntry, shopEntry, TOKEN } from '../browsing/fixtures';
+import {
+  answer,
+  favouriteEntry,
+  marketplace,
+  merchantPostEntry,
+  OWN_PIN,
+  postEntry,
+  shopEntry,
+  SHOP_DETAILS,
+  TOKEN,
+} from '../browsing/fixtures';
 import { FIRST_RENDER } from '../firstRender';
 import { renderApp } from '../renderApp';
 import { ScriptedService } from '../ScriptedService';
@@ -206,17 +216,7 @@ describe('list rows', () => {
       'shop details',
       async () => {
         const service = answer(new ScriptedService(), 'show_merchant_posts_filtered_by_merchant_id', { body: { data: shopPosts } });
-        const shop = {
-          token: TOKEN,
-          merchantId: 5,
-          mobile: '1',
-          whatsapp: '2',
-          email: 'e@x.in',
-          landmark: '',
-          district: 'Ernakulam',
-          state: 'Kerala',
-          shopName: 'Malabar Bakery',
-        };
+        const shop = SHOP_DETAILS;
         await renderApp({ firstPage: { name: 'FavMerchantDetails', params: shop }, service });
       },
       // A shop's post rows are named by their texts, the age first.

@@ -1,4 +1,3 @@
-import type { ShopParams } from '../../platform/navigation/routes';
 import { FavMerchantDetailsState } from '../../src/FavMerchantDetails';
 import { FavMerchantsState } from '../../src/FavMerchants';
 import { FavPostsState } from '../../src/FavPosts';
@@ -12,7 +11,7 @@ import { REGISTERED_TITLE, RegisterOtpPageState } from '../../src/RegisterOTPpag
 import { SearchPageState } from '../../src/SearchPage';
 import { SettingScreenState } from '../../src/settings';
 import { SignUpPageState } from '../../src/signup';
-import { actionOf, favouriteEntry, marketplace, OWN_PIN, postDetailsEntry, TOKEN } from '../browsing/fixtures';
+import { actionOf, favouriteEntry, marketplace, OWN_PIN, postDetailsEntry, SHOP_DETAILS, TOKEN } from '../browsing/fixtures';
 import { isProfileRead, profileReply } from '../profile/fixtures';
 import { fillEverything, formService, freshRun, isJobTypeList, isPinLookup, JOB_TYPES, PARAMS } from '../profileForm/fixtures';
 import { ScriptedService, type RecordedRequest, type ScriptedReply } from '../ScriptedService';
@@ -39,17 +38,6 @@ interface PageCase {
   open(page: TestPageContext): Promise<Recovery>;
 }
 
-const SHOP: ShopParams = {
-  token: TOKEN,
-  merchantId: 5,
-  mobile: '9847000001',
-  whatsapp: '9847000002',
-  email: 'bakery@example.in',
-  landmark: '',
-  district: 'Ernakulam',
-  state: 'Kerala',
-  shopName: 'Malabar Bakery',
-};
 const REGISTRATION = { name: 'Anu', email: '', mobile: '9876543210', password: 'password1', code: '4821' };
 
 const byAction = (action: string) => (request: RecordedRequest) => actionOf(request) === action;
@@ -125,7 +113,7 @@ const PAGES: PageCase[] = [
     reply: { body: { error: 'No posts' } },
     service: () => new ScriptedService(),
     open: async (page) => {
-      const state = await opened(new FavMerchantDetailsState(page.ctx, SHOP));
+      const state = await opened(new FavMerchantDetailsState(page.ctx, SHOP_DETAILS));
       return {
         waiting: () => !state.loaded && !state.retry.offered,
         offered: () => state.retry.offered,

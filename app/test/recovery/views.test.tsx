@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { PageTarget } from '../../platform/navigation/routes';
-import { actionOf, postDetailsEntry, TOKEN } from '../browsing/fixtures';
+import { actionOf, postDetailsEntry, SHOP_DETAILS, TOKEN } from '../browsing/fixtures';
 import { FIRST_RENDER } from '../firstRender';
 import { renderApp } from '../renderApp';
 import { ScriptedService, type RecordedRequest, type ScriptedReply } from '../ScriptedService';
@@ -15,18 +15,6 @@ interface ViewCase {
   /** A text the page shows once the request got its reply. */
   recovered: string;
 }
-
-const SHOP = {
-  token: TOKEN,
-  merchantId: 5,
-  mobile: '9847000001',
-  whatsapp: '9847000002',
-  email: 'bakery@example.in',
-  landmark: '',
-  district: 'Ernakulam',
-  state: 'Kerala',
-  shopName: 'Malabar Bakery',
-};
 
 async function typeCode(): Promise<void> {
   for (const digit of '4821') fireEvent.press(await screen.findByLabelText(digit, {}, FIRST_RENDER));
@@ -43,7 +31,7 @@ const VIEWS: ViewCase[] = [
   },
   {
     name: 'shop details',
-    firstPage: { name: 'FavMerchantDetails', params: SHOP },
+    firstPage: { name: 'FavMerchantDetails', params: SHOP_DETAILS },
     isRequest: (request) => actionOf(request) === 'show_merchant_posts_filtered_by_merchant_id',
     reply: { body: { error: 'No posts' } },
     recovered: 'No Post Available',
