@@ -242,3 +242,22 @@ test('on a short screen, as with a keyboard up, the region suggestions open abov
   await rows.last().click();
   await expect(field).toHaveValue(name);
 });
+
+test("with two job types chosen, each list's selector shows the first one chosen", async ({ page }) => {
+  await logIn(page);
+  await expect(cards(page).first()).toBeVisible();
+  const selector = page.getByTestId('job-type-selector');
+  for (const tab of ['Jobs', 'Shops']) {
+    if (tab === 'Shops') {
+      await page.getByRole('tab', { name: tab, exact: true }).click();
+      await expect(page.getByText(en.searchShops, { exact: true })).toBeVisible();
+    }
+    for (const type of [JOB_TYPE, 'Accountant']) {
+      await selector.click();
+      await page.getByRole('menuitem', { name: type, exact: true }).click();
+      await expect(page.getByRole('menuitem')).toHaveCount(0);
+    }
+    await expect(selector).toHaveText(JOB_TYPE);
+    await expect(page.getByRole('button', { name: JOB_TYPE, exact: true })).toBeVisible();
+  }
+});
