@@ -53,14 +53,17 @@ const PHONE_WINDOW: ListWindow = {
   windowSize: 7,
 };
 
-// The browser scrolls on the script's thread: a batch that lands during a scroll is a dropped frame. The same first
-// screenful, then rows ahead in small batches while the page is idle, in a window of 30 screens each way (a full
-// listing of 200 rows before the user scrolls far); steady cells keep each batch to the rows it adds.
+// The browser scrolls on the script's thread: a batch that lands during a scroll is a dropped frame, and so is a
+// window that moves, which adds rows and lays the list out again. The same first screenful, then rows ahead in small
+// batches while the page is idle, in a window that holds every row of any listing however short the screen (the
+// service answers at most 200 rows, and a screen holds at least one card): once filled, a scroll changes nothing in
+// the list. Steady cells keep each batch to the rows it adds.
+const LISTING_ROWS = 200;
 const BROWSER_WINDOW: ListWindow = {
   initialNumToRender: 8,
   maxToRenderPerBatch: 10,
   updateCellsBatchingPeriod: 16,
-  windowSize: 61,
+  windowSize: 2 * LISTING_ROWS + 1,
   removeClippedSubviews: false,
 };
 

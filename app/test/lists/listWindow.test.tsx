@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { CardSurface, cardSurfaceFor } from '../../src/lists/CardSurface';
-import { ListArea } from '../../src/lists/ListArea';
+import { DIVIDER_HEIGHT, ListArea } from '../../src/lists/ListArea';
 import { listWindowFor } from '../../src/lists/listWindow';
+import { MERCHANT_CARD_SPAN } from '../../src/lists/MerchantCard';
 
 // Draws counted by name: the rows under their entry, the separators together.
 const draws = new Map<string, number>();
@@ -20,6 +21,12 @@ function CountedSeparator() {
 }
 
 const keyOf = (entry: string) => entry;
+
+/** Runs the list's timed batches, each drawn before the next is due, until none is left (a bound stops a list that never settles). */
+function runBatches() {
+  for (let step = 0; step < 1000 && jest.getTimerCount() > 0; step += 1) act(() => jest.runOnlyPendingTimers());
+  expect(jest.getTimerCount()).toBe(0);
+}
 
 function drawList(marks: Record<string, string>, version: number) {
   // The row reads its mark from outside, as a heart reads its colour: the list learns of it through extraData.
@@ -42,6 +49,7 @@ function drawList(marks: Record<string, string>, version: number) {
 const ENTRIES = ['a', 'b', 'c'];
 
 beforeEach(() => draws.clear());
+afterEach(() => jest.useRealTimers());
 
 describe('list window', () => {
   it('a redraw of the list draws again only the cell whose row changed: its row and its separator', () => {
@@ -65,14 +73,50 @@ describe('list window', () => {
     ['ios', { firstRows: 8, ahead: 0, clipped: false }],
   ] as const)('on %s the list draws a screenful first and holds its window', (os, expected) => {
     const window = listWindowFor(os);
-    // Rows of 96 px on a 650 px list: the rows the window holds below the screen once filled.
+    // The cards' rows on a 650 px list: the rows the window holds below the screen once filled.
     const screensAhead = ((window.windowSize ?? 21) - 1) / 2;
-    const rowsAhead = Math.floor((screensAhead * 650) / 96);
+    const rowsAhead = Math.floor((screensAhead * 650) / (MERCHANT_CARD_SPAN + DIVIDER_HEIGHT));
     expect(window.initialNumToRender).toBe(expected.firstRows);
     expect(rowsAhead >= expected.ahead).toBe(true);
     expect(window.removeClippedSubviews === true).toBe(expected.clipped);
     // A browser batch of rows fits in a few frames of a slow phone; the phone's is its own tuned size.
     expect(window.maxToRenderPerBatch ?? 10).toBeLessThanOrEqual(10);
+  });
+
+  it('in the browser a full listing of cards is drawn whole while the list rests, so a scroll then draws no row', () => {
+    jest.useFakeTimers();
+    // A short screen, and rows at the cards' height: a window of screens must still hold every row of a listing.
+    const screen_ = { width: 360, height: 480 };
+    const rowHeight = MERCHANT_CARD_SPAN + DIVIDER_HEIGHT;
+    const entries = Array.from({ length: 200 }, (_, i) => `row ${i}`);
+    render(
+      <FlatList
+        testID="list"
+        data={entries}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <Row entry={item} mark="" />}
+        getItemLayout={(_data, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
+        {...listWindowFor('web')}
+      />,
+    );
+    const list = screen.getByTestId('list');
+    // What a phone's list reports as it is laid out.
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...screen_ } } });
+    fireEvent(list, 'contentSizeChange', screen_.width, rowHeight * entries.length);
+    runBatches();
+    expect(screen.getByText('row 199')).toBeTruthy();
+    expect(draws.size).toBe(entries.length);
+    const before = new Map(draws);
+
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: rowHeight * 150 },
+        contentSize: { width: screen_.width, height: rowHeight * entries.length },
+        layoutMeasurement: screen_,
+      },
+    });
+    runBatches();
+    expect(draws).toEqual(before);
   });
 
   it.each(['web', 'android'] as const)('a card surface on %s is a labelled button that taps through', (os) => {
