@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { type ParseArgsConfig, parseArgs } from 'node:util';
 
 export interface BenchOptions {
@@ -18,9 +19,16 @@ export interface BenchOptions {
   writeReadme: boolean;
   /** The sections to run: the service's figures, the browser's, or both. */
   sections: { service: boolean; web: boolean };
+  /** The browser figures to take; every one unless `--figures` names some. */
+  webFigures: ReadonlySet<WebFigureName>;
+  /** Where each scroll's DevTools trace goes, if anywhere. */
+  traceDir?: string;
 }
 
 const SECTIONS = ['service', 'web'] as const;
+/** The browser figures by the names `--figures` takes, in the order they run. */
+export const WEB_FIGURES = ['start', 'slow-start', 'scroll', 'type-ahead'] as const;
+export type WebFigureName = (typeof WEB_FIGURES)[number];
 
 const FULL = { rounds: 3, seconds: 10, warmup: 3, shops: 2000, posts: 100_000, soakSeconds: 60, soakRounds: 3 };
 const QUICK = { rounds: 3, seconds: 2, warmup: 1, shops: 200, posts: 10_000, soakSeconds: 5, soakRounds: 3 };
@@ -39,6 +47,8 @@ const OPTIONS = {
   'think-ms': { type: 'string' },
   'database-url': { type: 'string' },
   only: { type: 'string' },
+  figures: { type: 'string' },
+  trace: { type: 'string' },
   readme: { type: 'boolean' },
   'no-readme': { type: 'boolean' },
   help: { type: 'boolean' },
@@ -58,6 +68,9 @@ const HELP: Record<keyof typeof OPTIONS, string> = {
   'think-ms': '--think-ms N        mean pause of a soak client between actions (default 100)',
   'database-url': '--database-url URL  run the service on this PostgreSQL database (in schemas of its own, dropped afterwards)',
   only: "--only SECTION      run one section: service (the service's figures) or web (the browser's)",
+  figures: `--figures LIST      take only these browser figures, comma-separated (${WEB_FIGURES.join(', ')}); implies --only web, leaves bench/README.md alone`,
+  trace:
+    '--trace DIR         write a DevTools trace of every scroll into DIR (tracing slows the page: for finding long frames, not for figures)',
   readme: '--readme            write the tables into bench/README.md (the default, except with --quick)',
   'no-readme': '--no-readme         leave bench/README.md alone',
   help: '--help              print this list',
@@ -87,9 +100,13 @@ export function readOptions(args: string[]): BenchOptions | undefined {
   const databaseUrl = values['database-url'];
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl))
     throw new Error('--database-url must be a postgres:// address');
-  const only = values.only;
+  const figures = values.figures === undefined ? undefined : webFigures(values.figures);
+  const only = values.only ?? (figures === undefined ? undefined : 'web');
   if (only !== undefined && !(SECTIONS as readonly string[]).includes(only))
     throw new Error(`--only must be one of ${SECTIONS.join(', ')}`);
+  if (figures !== undefined && only !== 'web') throw new Error('--figures names browser figures: it goes with --only web alone');
+  // Some figures alone would write partial tables over the last full run's.
+  if (figures !== undefined && values.readme === true) throw new Error('--figures leaves bench/README.md alone: drop --readme');
   return {
     quick,
     rounds: whole(values.rounds, base.rounds, 'rounds', 3),
@@ -105,7 +122,17 @@ export function readOptions(args: string[]): BenchOptions | undefined {
       thinkMs: whole(values['think-ms'], 100, 'think-ms', 0),
     },
     ...(databaseUrl === undefined ? {} : { databaseUrl }),
-    writeReadme: values['no-readme'] === true ? false : values.readme === true || !quick,
+    ...(values.trace === undefined ? {} : { traceDir: path.resolve(values.trace) }),
+    writeReadme: values['no-readme'] === true || figures !== undefined ? false : values.readme === true || !quick,
     sections: { service: only === undefined || only === 'service', web: only === undefined || only === 'web' },
+    webFigures: figures ?? new Set(WEB_FIGURES),
   };
+}
+
+function webFigures(list: string): ReadonlySet<WebFigureName> {
+  const names = list.split(',').map((name) => name.trim());
+  const unknown = names.filter((name) => !(WEB_FIGURES as readonly string[]).includes(name));
+  if (unknown.length > 0)
+    throw new Error(`--figures takes names from ${WEB_FIGURES.join(', ')}, not ${unknown.map((name) => JSON.stringify(name)).join(', ')}`);
+  return new Set(names as WebFigureName[]);
 }

@@ -219,7 +219,7 @@ async function main(): Promise<void> {
       }
     }
     if (options.sections.web) {
-      const web = await webSection(workDir, password, options.rounds, command);
+      const web = await webSection(workDir, password, options.rounds, command, options.webFigures, options.traceDir);
       console.log(`\n${web.results}\n`);
       if (options.writeReadme) {
         writeIntoReadme(readme, web.results, 'browser');

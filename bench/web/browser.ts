@@ -1,5 +1,7 @@
 // The machine's own Chromium, started by the bench (headless) and stopped by its PID, and fresh
 // contexts on it: each measurement starts with an empty cache.
+import fs from 'node:fs';
+import path from 'node:path';
 import { type Browser, type CDPSession, type Page, chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/chromium.ts';
 import { type RunningProcess, adopt } from '../processes.ts';
@@ -82,4 +84,35 @@ export async function within<T>(ms: number, what: string, promise: Promise<T>): 
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** What a trace records: the timeline's tasks, frames, layout and paint, and the script's samples. */
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'toplevel',
+];
+
+/** Runs `use` under a DevTools trace written to `file` as the performance panel loads it. */
+export async function traced<T>(cdp: CDPSession, file: string, use: () => Promise<T>): Promise<T> {
+  const events: unknown[] = [];
+  const collect = (message: { value: unknown[] }) => events.push(...message.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: 'ReportEvents' });
+  let result: T;
+  try {
+    result = await use();
+  } finally {
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  return result;
 }

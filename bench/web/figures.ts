@@ -1,11 +1,12 @@
 // The browser figures, each as interleaved rounds (the app, its reference, the app, …), every
 // measurement in a fresh context.
+import path from 'node:path';
 import { type Browser, type Page } from 'playwright-core';
 import { guestPosts, listRegionsAsGuest } from '../../app/service/browsingActions';
 import { ServiceClient } from '../../app/service/ServiceClient';
 import { interleaved } from '../figures.ts';
 import { percentile } from '../stats.ts';
-import { inFreshPage, slowCpu, slowNetwork, within } from './browser.ts';
+import { inFreshPage, slowCpu, slowNetwork, traced, within } from './browser.ts';
 import { type ScriptBytes, builtScriptSize, isScript } from './buildSizes.ts';
 import { type KeystrokeTimes, type TextShown, keystrokeDrawn, scrollSteadily, watchForText, watchKeystrokes } from './inPage.ts';
 import { type CardText, type RegionName, bareInputPage, cardsPage, typingPage } from './referencePages.ts';
@@ -118,10 +119,17 @@ async function settle(page: Page): Promise<void> {
 /** The scroll range a list of this many cards has, at 80 to 120 px a card, less a screen. */
 const cardsRange = (cards: number) => ({ min: cards * 80 - 1000, max: cards * 120 });
 
-async function scrolled(page: Page, cdp: Parameters<typeof slowCpu>[0], cards: number, name: string): Promise<ScrollRun> {
+async function scrolled(
+  page: Page,
+  cdp: Parameters<typeof slowCpu>[0],
+  cards: number,
+  name: string,
+  traceFile: string | undefined,
+): Promise<ScrollRun> {
   await settle(page);
   await slowCpu(cdp);
-  const frames = await page.evaluate(scrollSteadily, { ms: SCROLL_MS, pxPerSecond: SCROLL_PX_PER_SECOND });
+  const scroll = () => page.evaluate(scrollSteadily, { ms: SCROLL_MS, pxPerSecond: SCROLL_PX_PER_SECOND });
+  const frames = await (traceFile === undefined ? scroll() : traced(cdp, traceFile, scroll));
   // Another box scrolled, or the list did not hold every card.
   const range = cardsRange(cards);
   if (frames.scrollRange < range.min || frames.scrollRange > range.max)
@@ -162,8 +170,11 @@ export interface ScrollFigure {
   runs: Paired<ScrollRun>;
 }
 
-/** The visitor's posts list of a full PIN code against a static page of the same cards, each scrolled at CPU 4×. */
-export async function scrollFigure(browser: Browser, subject: ScrollSubject, rounds: number): Promise<ScrollFigure> {
+/**
+ * The visitor's posts list of a full PIN code against a static page of the same cards, each scrolled at CPU 4×;
+ * with `traceDir`, each scroll under a DevTools trace written there.
+ */
+export async function scrollFigure(browser: Browser, subject: ScrollSubject, rounds: number, traceDir?: string): Promise<ScrollFigure> {
   const listed = await guestPosts(new ServiceClient(subject.origin), { pinCodes: [subject.pincode], regionName: subject.regionName });
   if (listed.kind !== 'ok') throw new Error(`the visitor's posts of ${subject.pincode} answered ${listed.kind}`);
   const cards: CardText[] = listed.posts.data.map((post) => ({
@@ -172,6 +183,11 @@ export async function scrollFigure(browser: Browser, subject: ScrollSubject, rou
     place: `${post.district ?? ''},${post.state ?? ''}`,
   }));
   let picture: string | undefined;
+  const taken = { app: 0, static: 0 };
+  const traceFile = (side: keyof typeof taken) => {
+    taken[side] += 1;
+    return traceDir === undefined ? undefined : path.join(traceDir, `scroll-${side}-${taken[side]}.json`);
+  };
   const app = () =>
     inFreshPage(browser, async (page, cdp) => {
       await openVisitorSearch(page, subject.origin);
@@ -179,13 +195,13 @@ export async function scrollFigure(browser: Browser, subject: ScrollSubject, rou
       await page.getByLabel(REGION_FIELD).press('Enter');
       await page.getByText(SHOP_NAME_LABEL).first().waitFor({ timeout: PAGE_LIMIT_MS });
       picture ??= await commonPicture(page);
-      return scrolled(page, cdp, cards.length, 'the app');
+      return scrolled(page, cdp, cards.length, 'the app', traceFile('app'));
     });
   const reference = () =>
     inFreshPage(browser, async (page, cdp) => {
       if (picture === undefined) throw new Error('the app showed its cards without a picture');
       await page.setContent(cardsPage(cards, picture), { timeout: PAGE_LIMIT_MS });
-      return scrolled(page, cdp, cards.length, 'the static cards');
+      return scrolled(page, cdp, cards.length, 'the static cards', traceFile('static'));
     });
   const line = (r: ScrollRun) => `p95 ${r.p95.toFixed(1)} ms, ${r.dropped} dropped, max ${Math.round(r.max)} ms over ${r.frames} frames`;
   const runs = await interleaved(rounds, app, reference, (round, a, b) =>

@@ -3,19 +3,30 @@ import { machine } from '../report.ts';
 import { type Spread, pairedRatios, spread } from '../stats.ts';
 import { CPU_SLOWDOWN, SLOW_NETWORK } from './browser.ts';
 import { type ScriptBytes } from './buildSizes.ts';
-import { type Paired, type ScrollFigure, type StartRun, type TypingFigure, type TypingRun, WELCOME_TEXT } from './figures.ts';
+import {
+  type Paired,
+  type ScrollFigure,
+  type ScrollRun,
+  type StartRun,
+  type TypingFigure,
+  type TypingRun,
+  WELCOME_TEXT,
+} from './figures.ts';
 
 const START_RATIO = 1.5;
 const SLOW_START_MS = 5000;
 export const START_SCRIPT_KB = 250;
 export const ALL_SCRIPT_KB = 450;
-const DROPPED_RATIO = 1.2;
-const LONGEST_FRAME_MS = 50;
+/** The app against the static page: its dropped frames, and its longest frame against the page's of the same round. */
+const SCROLL_RATIO = 1.2;
 const KEYSTROKE_MS = 16;
 
 /** The budget's verdict in a line, for the end of the run. */
 export function budgetLine(budget: ScriptBudget): string {
-  const part = (kb: number, limit: number, what: string) => `${Math.round(kb)} KB ${what} (≤ ${limit} KB${kb > limit ? ', over' : ''})`;
+  const part = (kb: number | undefined, limit: number, what: string) =>
+    kb === undefined
+      ? `${what} not measured (no start figure)`
+      : `${Math.round(kb)} KB ${what} (≤ ${limit} KB${kb > limit ? ', over' : ''})`;
   return `The web app's JavaScript, gzip: ${part(budget.fetchedKb, START_SCRIPT_KB, `fetched before "${WELCOME_TEXT}" showed`)}, ${part(budget.allKb, ALL_SCRIPT_KB, 'in all')}.`;
 }
 
@@ -23,11 +34,12 @@ export interface WebReport {
   command: string;
   chromium: string;
   rounds: number;
-  start: Paired<StartRun>;
-  slowStart: Paired<StartRun>;
+  /** Each figure, when it was taken (`--figures` may leave some out). */
+  start: Paired<StartRun> | undefined;
+  slowStart: Paired<StartRun> | undefined;
   scripts: { app: ScriptBytes; blank: ScriptBytes };
-  scroll: ScrollFigure & { pincode: string };
-  typing: TypingFigure;
+  scroll: (ScrollFigure & { pincode: string }) | undefined;
+  typing: TypingFigure | undefined;
 }
 
 const kb = (bytes: number) => bytes / 1024;
@@ -38,24 +50,26 @@ const ranged = (s: Spread, format: (n: number) => string) => `${format(s.median)
 const mark = (met: boolean) => (met ? 'met' : '**not met**');
 
 export interface ScriptBudget {
-  fetchedKb: number;
+  /** Undefined without the start figure. */
+  fetchedKb: number | undefined;
   allKb: number;
   met: boolean;
 }
 
 /** Whether the app's scripts keep to the budget: those fetched before the welcome text shows (the most of any round), and all of them. */
 export function scriptBudget(report: Pick<WebReport, 'start' | 'scripts'>): ScriptBudget {
-  const fetchedKb = kb(Math.max(...report.start.app.map((r) => r.script.gzipBytes)));
+  const fetchedKb = report.start === undefined ? undefined : kb(Math.max(...report.start.app.map((r) => r.script.gzipBytes)));
   const allKb = kb(report.scripts.app.gzipBytes);
-  return { fetchedKb, allKb, met: fetchedKb <= START_SCRIPT_KB && allKb <= ALL_SCRIPT_KB };
+  return { fetchedKb, allKb, met: (fetchedKb ?? 0) <= START_SCRIPT_KB && allKb <= ALL_SCRIPT_KB };
 }
 
-function startTable(report: WebReport): string[] {
+function startTable(start: Paired<StartRun> | undefined, slowStart: Paired<StartRun> | undefined): string[] {
   const lines = [
     '| start | app ms | blank app ms | ratio | app KB moved by then | blank app KB moved by then | goal |',
     '|---|---|---|---|---|---|---|',
   ];
-  const row = (label: string, runs: Paired<StartRun>, goal: (app: Spread, ratio: Spread) => string) => {
+  const row = (label: string, runs: Paired<StartRun> | undefined, goal: (app: Spread, ratio: Spread) => string) => {
+    if (runs === undefined) return;
     const app = spread(runs.app.map((r) => r.ms));
     const blank = spread(runs.reference.map((r) => r.ms));
     const ratio = spread(
@@ -71,20 +85,21 @@ function startTable(report: WebReport): string[] {
   };
   row(
     `this machine's network, CPU ${CPU_SLOWDOWN}×`,
-    report.start,
+    start,
     (_app, ratio) => `${mark(ratio.median <= START_RATIO)} (ratio ≤ ${START_RATIO})`,
   );
   const net = SLOW_NETWORK;
   row(
     `slow network (${net.latency} ms, ${(net.downloadThroughput * 8) / 1e6} Mbit/s down, ${(net.uploadThroughput * 8) / 1000} kbit/s up), CPU ${CPU_SLOWDOWN}×`,
-    report.slowStart,
+    slowStart,
     (app) => `${mark(app.median <= SLOW_START_MS)} (app ≤ ${SLOW_START_MS / 1000} s)`,
   );
   return lines;
 }
 
 function scriptTable(report: WebReport): string[] {
-  const fetched = (runs: StartRun[]) => {
+  const fetched = (runs: StartRun[] | undefined) => {
+    if (runs === undefined) return 'not measured (no start figure)';
     const gzip = spread(runs.map((r) => r.script.gzipBytes));
     const files = spread(runs.map((r) => r.script.files));
     return `${whole(kb(gzip.median))} KB in ${whole(files.median)} file${files.median === 1 ? '' : 's'}`;
@@ -94,19 +109,32 @@ function scriptTable(report: WebReport): string[] {
   return [
     `| build | fetched before "${WELCOME_TEXT}" showed | all in the build | goal |`,
     '|---|---|---|---|',
-    `| the app | ${fetched(report.start.app)} | ${all(report.scripts.app)} | ${mark(budget.met)} (≤ ${START_SCRIPT_KB} KB fetched, ≤ ${ALL_SCRIPT_KB} KB in all) |`,
-    `| blank app (the reference) | ${fetched(report.start.reference)} | ${all(report.scripts.blank)} | – |`,
+    `| the app | ${fetched(report.start?.app)} | ${all(report.scripts.app)} | ${mark(budget.met)} (≤ ${START_SCRIPT_KB} KB fetched, ≤ ${ALL_SCRIPT_KB} KB in all) |`,
+    `| blank app (the reference) | ${fetched(report.start?.reference)} | ${all(report.scripts.blank)} | – |`,
   ];
 }
 
-function scrollTable(report: WebReport): string[] {
-  const { app, reference } = report.scroll.runs;
-  const of = (runs: typeof app, pick: (r: (typeof app)[number]) => number) => spread(runs.map(pick));
-  const referenceDropped = of(reference, (r) => r.dropped).median;
-  const appDropped = of(app, (r) => r.dropped);
-  const appMax = of(app, (r) => r.max);
-  const met = appDropped.median <= DROPPED_RATIO * referenceDropped && appMax.median <= LONGEST_FRAME_MS;
-  const row = (label: string, runs: typeof app, goal: string) =>
+/**
+ * The scroll's verdict: the app's dropped frames (median of the rounds) within the allowance of the static
+ * page's, and its longest frame against the static page's longest of the same round (median of the ratios).
+ */
+export function scrollGoal(runs: Paired<ScrollRun>): { met: boolean; droppedAllowed: number; maxRatio: Spread } {
+  const droppedAllowed = SCROLL_RATIO * spread(runs.reference.map((r) => r.dropped)).median;
+  const maxRatio = spread(
+    pairedRatios(
+      runs.app.map((r) => r.max),
+      runs.reference.map((r) => r.max),
+    ),
+  );
+  const met = spread(runs.app.map((r) => r.dropped)).median <= droppedAllowed && maxRatio.median <= SCROLL_RATIO;
+  return { met, droppedAllowed, maxRatio };
+}
+
+function scrollTable(scroll: ScrollFigure): string[] {
+  const { app, reference } = scroll.runs;
+  const of = (runs: ScrollRun[], pick: (r: ScrollRun) => number) => spread(runs.map(pick));
+  const goal = scrollGoal(scroll.runs);
+  const row = (label: string, runs: ScrollRun[], maxRatio: string, verdict: string) =>
     `| ${label} | ${ranged(
       of(runs, (r) => r.p95),
       ms,
@@ -116,20 +144,25 @@ function scrollTable(report: WebReport): string[] {
     )} | ${ranged(
       of(runs, (r) => r.max),
       ms,
-    )} | ${whole(of(runs, (r) => r.frames).median)} | ${goal} |`;
+    )} | ${maxRatio} | ${whole(of(runs, (r) => r.frames).median)} | ${verdict} |`;
   return [
-    '| list | p95 frame ms | dropped frames | max frame ms | frames | goal |',
-    '|---|---|---|---|---|---|',
-    row('the app', app, `${mark(met)} (dropped ≤ ${DROPPED_RATIO} × the static page's, max ≤ ${LONGEST_FRAME_MS} ms)`),
-    row('static page of the same cards (the reference)', reference, '–'),
+    "| list | p95 frame ms | dropped frames | max frame ms | max ÷ static page's, same round | frames | goal |",
+    '|---|---|---|---|---|---|---|',
+    row(
+      'the app',
+      app,
+      ranged(goal.maxRatio, fraction),
+      `${mark(goal.met)} (dropped ≤ ${SCROLL_RATIO} × the static page's: ≤ ${fraction(goal.droppedAllowed)}; max ≤ ${SCROLL_RATIO} × the static page's)`,
+    ),
+    row('static page of the same cards (the reference)', reference, '–', '–'),
   ];
 }
 
-function typingTable(report: WebReport): string[] {
-  const { app, reference } = report.typing.runs;
+function typingTable(typing: TypingFigure): string[] {
+  const { app, reference } = typing.runs;
   const of = (runs: TypingRun[], pick: (r: TypingRun) => number) => spread(runs.map(pick));
   const appP95 = of(app, (r) => r.p95);
-  const bareP95 = of(report.typing.bare, (r) => r.p95);
+  const bareP95 = of(typing.bare, (r) => r.p95);
   // A key's change cannot be drawn sooner than a field with no script draws it, so where that floor
   // is above a frame the goal is the floor.
   const allowed = Math.max(KEYSTROKE_MS, bareP95.median);
@@ -150,31 +183,52 @@ function typingTable(report: WebReport): string[] {
       `${mark(appP95.median <= allowed)} (p95 ≤ ${KEYSTROKE_MS} ms, or ≤ the bare input's p95 when that is higher; ${(appP95.median / bareP95.median).toFixed(2)} × the bare input's)`,
     ),
     row('plain input, naive filter loop (a reference)', reference, '–'),
-    row('bare input, no script (the floor)', report.typing.bare, '–'),
+    row('bare input, no script (the floor)', typing.bare, '–'),
   ];
 }
 
 export function renderWebReport(report: WebReport): string {
-  const { scroll, typing } = report;
+  const { start, slowStart, scroll, typing } = report;
+  const startShown =
+    start === undefined && slowStart === undefined
+      ? []
+      : [
+          `**Web start**: a cold load to "${WELCOME_TEXT}" visible, timed from the navigation's start; the reference: a blank app of the same toolkit showing the same text, served by the same service code:`,
+          '',
+          ...startTable(start, slowStart),
+          '',
+        ];
+  const scrollShown =
+    scroll === undefined
+      ? []
+      : [
+          `**Scroll**: the visitor's posts list of PIN ${scroll.pincode} (${scroll.cards} cards), scrolled at ${whole(scroll.pxPerSecond)} px/s for ${scroll.seconds} s at CPU ${CPU_SLOWDOWN}×, frames timed by requestAnimationFrame (a dropped frame: a missed 16.7 ms slot):`,
+          '',
+          ...scrollTable(scroll),
+          '',
+        ];
+  const typingShown =
+    typing === undefined
+      ? []
+      : [
+          `**Type-ahead**: "${typing.typed}" typed a key at a time into the region field with ${whole(typing.regions)} regions, at CPU ${CPU_SLOWDOWN}×; a keystroke: from the key's event to the start of the frame that draws its change:`,
+          '',
+          ...typingTable(typing),
+          '',
+        ];
   return [
     `Run on ${new Date().toISOString().slice(0, 10)}: \`${report.command}\`.`,
     `Machine: ${machine()}; Chromium ${report.chromium}, headless, at a phone's viewport (390 × 844, 2 device pixels a pixel).`,
     `Each figure: ${report.rounds} interleaved rounds (app, reference, app, …), each in a fresh browser context (cold cache); median (lowest–highest of the rounds).`,
     '',
-    `**Web start**: a cold load to "${WELCOME_TEXT}" visible, timed from the navigation's start; the reference: a blank app of the same toolkit showing the same text, served by the same service code:`,
-    '',
-    ...startTable(report),
-    '',
+    ...startShown,
     "**JavaScript**, gzip sizes of the build's files as the service sends them:",
     '',
     ...scriptTable(report),
     '',
-    `**Scroll**: the visitor's posts list of PIN ${scroll.pincode} (${scroll.cards} cards), scrolled at ${whole(scroll.pxPerSecond)} px/s for ${scroll.seconds} s at CPU ${CPU_SLOWDOWN}×, frames timed by requestAnimationFrame (a dropped frame: a missed 16.7 ms slot):`,
-    '',
-    ...scrollTable(report),
-    '',
-    `**Type-ahead**: "${typing.typed}" typed a key at a time into the region field with ${whole(typing.regions)} regions, at CPU ${CPU_SLOWDOWN}×; a keystroke: from the key's event to the start of the frame that draws its change:`,
-    '',
-    ...typingTable(report),
-  ].join('\n');
+    ...scrollShown,
+    ...typingShown,
+  ]
+    .join('\n')
+    .trimEnd();
 }

@@ -2,6 +2,7 @@
 // service as `npm start` serves it, measured in the machine's Chromium.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { type WebFigureName } from '../options.ts';
 import { type RunningProcess, repoRoot, startService } from '../processes.ts';
 import { blankAppBuild } from './blankApp.ts';
 import { type RunningBrowser, launchChromium } from './browser.ts';
@@ -42,7 +43,14 @@ export interface WebSection {
   budget: ScriptBudget;
 }
 
-export async function webSection(workDir: string, password: string, rounds: number, command: string): Promise<WebSection> {
+export async function webSection(
+  workDir: string,
+  password: string,
+  rounds: number,
+  command: string,
+  figures: ReadonlySet<WebFigureName>,
+  traceDir?: string,
+): Promise<WebSection> {
   const appDir = appBuild();
   const blankDir = blankAppBuild();
   const appEnv = webServiceEnv(path.join(workDir, 'web-app-data'), appDir);
@@ -64,18 +72,31 @@ export async function webSection(workDir: string, password: string, rounds: numb
     const app: WebSite = { name: 'the app', origin: appService.origin, webDir: appDir };
     const blank: WebSite = { name: 'the blank app', origin: blankService.origin, webDir: blankDir };
 
-    console.log('Web start, CPU 4×: the app against the blank app');
-    const start = await startFigure(browser, app, blank, rounds, false);
-    console.log('Web start on a slow network, CPU 4×');
-    const slowStart = await startFigure(browser, app, blank, rounds, true);
-    console.log(`Scroll: the visitor's posts of ${fullPlace.pincode} against a static page of the same cards`);
-    const scroll = await scrollFigure(
-      browser,
-      { origin: app.origin, pincode: fullPlace.pincode, regionName: fullPlace.regionName },
-      rounds,
+    const take = async <T>(name: WebFigureName, what: string, figure: () => Promise<T>): Promise<T | undefined> => {
+      if (!figures.has(name)) return undefined;
+      console.log(what);
+      return figure();
+    };
+    const start = await take('start', 'Web start, CPU 4×: the app against the blank app', () =>
+      startFigure(browser, app, blank, rounds, false),
     );
-    console.log('Type-ahead: the region field against a plain input');
-    const typing = await typingFigure(browser, app.origin, rounds);
+    const slowStart = await take('slow-start', 'Web start on a slow network, CPU 4×', () => startFigure(browser, app, blank, rounds, true));
+    const scroll = await take(
+      'scroll',
+      `Scroll: the visitor's posts of ${fullPlace.pincode} against a static page of the same cards`,
+      async () => ({
+        ...(await scrollFigure(
+          browser,
+          { origin: app.origin, pincode: fullPlace.pincode, regionName: fullPlace.regionName },
+          rounds,
+          traceDir,
+        )),
+        pincode: fullPlace.pincode,
+      }),
+    );
+    const typing = await take('type-ahead', 'Type-ahead: the region field against a plain input', () =>
+      typingFigure(browser, app.origin, rounds),
+    );
 
     const report: WebReport = {
       command,
@@ -84,7 +105,7 @@ export async function webSection(workDir: string, password: string, rounds: numb
       start,
       slowStart,
       scripts: { app: allScripts(appDir), blank: allScripts(blankDir) },
-      scroll: { ...scroll, pincode: fullPlace.pincode },
+      scroll,
       typing,
     };
     return { results: renderWebReport(report), budget: scriptBudget(report) };
