@@ -3,7 +3,7 @@ import { PixelRatio, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { grey, grey200, spacing, textSizes, white } from '../../platform/theme/theme';
 import { CardSurface } from './CardSurface';
-import { FLAT_BOX } from './flatBox';
+import { CONTAINED_BOX, FLAT_BOX } from './flatBox';
 import { HeartButton } from './HeartButton';
 import { MerchantPhoto } from './MerchantPhoto';
 import { sameAt } from './sameAt';
@@ -164,7 +164,15 @@ export const MerchantCard = memo(function MerchantCard({
 }, sameCard);
 
 const styles = StyleSheet.create({
-  card: { ...FLAT_BOX, backgroundColor: white, borderRadius: 6, marginHorizontal: spacing.m, marginVertical: CARD_MARGIN, elevation: 1 },
+  card: {
+    ...FLAT_BOX,
+    ...CONTAINED_BOX,
+    backgroundColor: white,
+    borderRadius: 6,
+    marginHorizontal: spacing.m,
+    marginVertical: CARD_MARGIN,
+    elevation: 1,
+  },
   cardRow: { ...FLAT_BOX, flexDirection: 'row', height: CARD_HEIGHT, paddingRight: spacing.xs, overflow: 'hidden' },
   cardPress: { ...FLAT_BOX, flex: 1 },
   cardContent: { ...FLAT_BOX, flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: CARD_PADDING, paddingLeft: spacing.ml },

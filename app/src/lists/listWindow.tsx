@@ -7,7 +7,12 @@ type CellProps = NonNullable<FlatListProps<unknown>['CellRendererComponent']> ex
 /** The drawing window of a list: how many rows it draws first and how it adds more. */
 export type ListWindow = Pick<
   FlatListProps<unknown>,
-  'initialNumToRender' | 'maxToRenderPerBatch' | 'updateCellsBatchingPeriod' | 'windowSize' | 'removeClippedSubviews'
+  | 'initialNumToRender'
+  | 'maxToRenderPerBatch'
+  | 'updateCellsBatchingPeriod'
+  | 'windowSize'
+  | 'removeClippedSubviews'
+  | 'scrollEventThrottle'
 >;
 
 /** Each row's cell; it compares items only by identity, so it serves a list of any entries. */
@@ -57,7 +62,9 @@ const PHONE_WINDOW: ListWindow = {
 // window that moves, which adds rows and lays the list out again. The same first screenful, then rows ahead in small
 // batches while the page is idle, in a window that holds every row of any listing however short the screen (the
 // service answers at most 200 rows, and a screen holds at least one card): once filled, a scroll changes nothing in
-// the list. Steady cells keep each batch to the rows it adds.
+// the list. Steady cells keep each batch to the rows it adds. Such a window has no use for the scroll's position
+// but while it fills, so the list hears of it at a scroll's start and end and a few times a second between (each time
+// a timer, an idle callback and a render of the list that changes nothing), not every 50 ms.
 const LISTING_ROWS = 200;
 const BROWSER_WINDOW: ListWindow = {
   initialNumToRender: 8,
@@ -65,6 +72,7 @@ const BROWSER_WINDOW: ListWindow = {
   updateCellsBatchingPeriod: 16,
   windowSize: 2 * LISTING_ROWS + 1,
   removeClippedSubviews: false,
+  scrollEventThrottle: 250,
 };
 
 /** The drawing window of a list on `os`. */
