@@ -152,7 +152,7 @@ function scrollTable(scroll: ScrollFigure): string[] {
       'the app',
       app,
       ranged(goal.maxRatio, fraction),
-      `${mark(goal.met)} (dropped ≤ ${SCROLL_RATIO} × the static page's: ≤ ${fraction(goal.droppedAllowed)}; max ≤ ${SCROLL_RATIO} × the static page's)`,
+      `${mark(goal.met)} (dropped ≤ ${SCROLL_RATIO} × the static page's: ≤ ${Number.isInteger(goal.droppedAllowed) ? whole(goal.droppedAllowed) : goal.droppedAllowed.toFixed(1)}; max ≤ ${SCROLL_RATIO} × the static page's)`,
     ),
     row('static page of the same cards (the reference)', reference, '–', '–'),
   ];
