@@ -70,7 +70,7 @@ const HELP: Record<keyof typeof OPTIONS, string> = {
   only: "--only SECTION      run one section: service (the service's figures) or web (the browser's)",
   figures: `--figures LIST      take only these browser figures, comma-separated (${WEB_FIGURES.join(', ')}); implies --only web, leaves bench/README.md alone`,
   trace:
-    '--trace DIR         write a DevTools trace of every scroll into DIR (tracing slows the page: for finding long frames, not for figures)',
+    '--trace DIR         write a DevTools trace of every scroll into DIR (tracing slows the page: for finding long frames, not for figures; leaves bench/README.md alone)',
   readme: '--readme            write the tables into bench/README.md (the default, except with --quick)',
   'no-readme': '--no-readme         leave bench/README.md alone',
   help: '--help              print this list',
@@ -105,8 +105,9 @@ export function readOptions(args: string[]): BenchOptions | undefined {
   if (only !== undefined && !(SECTIONS as readonly string[]).includes(only))
     throw new Error(`--only must be one of ${SECTIONS.join(', ')}`);
   if (figures !== undefined && only !== 'web') throw new Error('--figures names browser figures: it goes with --only web alone');
-  // Some figures alone would write partial tables over the last full run's.
-  if (figures !== undefined && values.readme === true) throw new Error('--figures leaves bench/README.md alone: drop --readme');
+  // Some figures alone would write partial tables over the last full run's, and traced ones slower figures.
+  const readmeLeft = figures !== undefined || values.trace !== undefined;
+  if (readmeLeft && values.readme === true) throw new Error('--figures and --trace leave bench/README.md alone: drop --readme');
   return {
     quick,
     rounds: whole(values.rounds, base.rounds, 'rounds', 3),
@@ -123,7 +124,7 @@ export function readOptions(args: string[]): BenchOptions | undefined {
     },
     ...(databaseUrl === undefined ? {} : { databaseUrl }),
     ...(values.trace === undefined ? {} : { traceDir: path.resolve(values.trace) }),
-    writeReadme: values['no-readme'] === true || figures !== undefined ? false : values.readme === true || !quick,
+    writeReadme: values['no-readme'] === true || readmeLeft ? false : values.readme === true || !quick,
     sections: { service: only === undefined || only === 'service', web: only === undefined || only === 'web' },
     webFigures: figures ?? new Set(WEB_FIGURES),
   };
