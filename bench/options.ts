@@ -16,11 +16,14 @@ export interface BenchOptions {
   soak: { seconds: number; clients: number; rounds: number; thinkMs: number };
   databaseUrl?: string;
   writeReadme: boolean;
-  /** The sections to run: the service's figures, the browser's, or both. */
-  sections: { service: boolean; web: boolean };
+  /** The sections to run: the service's figures, the browser's (all, or the start figures alone), or both. */
+  sections: { service: boolean; web: WebFigures | undefined };
 }
 
-const SECTIONS = ['service', 'web'] as const;
+const SECTIONS = ['service', 'web', 'web-start'] as const;
+
+/** Every browser figure, or the two start figures and the script sizes alone (no marketplace to seed). */
+export type WebFigures = 'all' | 'start';
 
 const FULL = { rounds: 3, seconds: 10, warmup: 3, shops: 2000, posts: 100_000, soakSeconds: 60, soakRounds: 3 };
 const QUICK = { rounds: 3, seconds: 2, warmup: 1, shops: 200, posts: 10_000, soakSeconds: 5, soakRounds: 3 };
@@ -57,7 +60,7 @@ const HELP: Record<keyof typeof OPTIONS, string> = {
   'soak-rounds': `--soak-rounds N     soak rounds, each against the service and the bare server (default ${FULL.soakRounds})`,
   'think-ms': '--think-ms N        mean pause of a soak client between actions (default 100)',
   'database-url': '--database-url URL  run the service on this PostgreSQL database (in schemas of its own, dropped afterwards)',
-  only: "--only SECTION      run one section: service (the service's figures) or web (the browser's)",
+  only: "--only SECTION      run one section: service (the service's figures), web (the browser's) or web-start (the browser's start figures alone)",
   readme: '--readme            write the tables into bench/README.md (the default, except with --quick)',
   'no-readme': '--no-readme         leave bench/README.md alone',
   help: '--help              print this list',
@@ -105,7 +108,11 @@ export function readOptions(args: string[]): BenchOptions | undefined {
       thinkMs: whole(values['think-ms'], 100, 'think-ms', 0),
     },
     ...(databaseUrl === undefined ? {} : { databaseUrl }),
-    writeReadme: values['no-readme'] === true ? false : values.readme === true || !quick,
-    sections: { service: only === undefined || only === 'service', web: only === undefined || only === 'web' },
+    // The start figures alone would leave the README without the other browser figures.
+    writeReadme: values['no-readme'] === true ? false : values.readme === true || (!quick && only !== 'web-start'),
+    sections: {
+      service: only === undefined || only === 'service',
+      web: only === 'web-start' ? 'start' : only === undefined || only === 'web' ? 'all' : undefined,
+    },
   };
 }

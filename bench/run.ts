@@ -218,8 +218,8 @@ async function main(): Promise<void> {
         console.log("The service's tables are in bench/README.md.");
       }
     }
-    if (options.sections.web) {
-      const web = await webSection(workDir, password, options.rounds, command);
+    if (options.sections.web !== undefined) {
+      const web = await webSection(workDir, password, options.rounds, command, options.sections.web);
       console.log(`\n${web.results}\n`);
       if (options.writeReadme) {
         writeIntoReadme(readme, web.results, 'browser');

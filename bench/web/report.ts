@@ -26,8 +26,9 @@ export interface WebReport {
   start: Paired<StartRun>;
   slowStart: Paired<StartRun>;
   scripts: { app: ScriptBytes; blank: ScriptBytes };
-  scroll: ScrollFigure & { pincode: string };
-  typing: TypingFigure;
+  /** Absent when the start figures ran alone. */
+  scroll?: ScrollFigure & { pincode: string };
+  typing?: TypingFigure;
 }
 
 const kb = (bytes: number) => bytes / 1024;
@@ -99,8 +100,8 @@ function scriptTable(report: WebReport): string[] {
   ];
 }
 
-function scrollTable(report: WebReport): string[] {
-  const { app, reference } = report.scroll.runs;
+function scrollTable(scroll: ScrollFigure): string[] {
+  const { app, reference } = scroll.runs;
   const of = (runs: typeof app, pick: (r: (typeof app)[number]) => number) => spread(runs.map(pick));
   const referenceDropped = of(reference, (r) => r.dropped).median;
   const appDropped = of(app, (r) => r.dropped);
@@ -125,11 +126,11 @@ function scrollTable(report: WebReport): string[] {
   ];
 }
 
-function typingTable(report: WebReport): string[] {
-  const { app, reference } = report.typing.runs;
+function typingTable(typing: TypingFigure): string[] {
+  const { app, reference } = typing.runs;
   const of = (runs: TypingRun[], pick: (r: TypingRun) => number) => spread(runs.map(pick));
   const appP95 = of(app, (r) => r.p95);
-  const bareP95 = of(report.typing.bare, (r) => r.p95);
+  const bareP95 = of(typing.bare, (r) => r.p95);
   // A key's change cannot be drawn sooner than a field with no script draws it, so where that floor
   // is above a frame the goal is the floor.
   const allowed = Math.max(KEYSTROKE_MS, bareP95.median);
@@ -150,7 +151,7 @@ function typingTable(report: WebReport): string[] {
       `${mark(appP95.median <= allowed)} (p95 ≤ ${KEYSTROKE_MS} ms, or ≤ the bare input's p95 when that is higher; ${(appP95.median / bareP95.median).toFixed(2)} × the bare input's)`,
     ),
     row('plain input, naive filter loop (a reference)', reference, '–'),
-    row('bare input, no script (the floor)', report.typing.bare, '–'),
+    row('bare input, no script (the floor)', typing.bare, '–'),
   ];
 }
 
@@ -168,13 +169,21 @@ export function renderWebReport(report: WebReport): string {
     "**JavaScript**, gzip sizes of the build's files as the service sends them:",
     '',
     ...scriptTable(report),
-    '',
-    `**Scroll**: the visitor's posts list of PIN ${scroll.pincode} (${scroll.cards} cards), scrolled at ${whole(scroll.pxPerSecond)} px/s for ${scroll.seconds} s at CPU ${CPU_SLOWDOWN}×, frames timed by requestAnimationFrame (a dropped frame: a missed 16.7 ms slot):`,
-    '',
-    ...scrollTable(report),
-    '',
-    `**Type-ahead**: "${typing.typed}" typed a key at a time into the region field with ${whole(typing.regions)} regions, at CPU ${CPU_SLOWDOWN}×; a keystroke: from the key's event to the start of the frame that draws its change:`,
-    '',
-    ...typingTable(report),
+    ...(scroll === undefined
+      ? []
+      : [
+          '',
+          `**Scroll**: the visitor's posts list of PIN ${scroll.pincode} (${scroll.cards} cards), scrolled at ${whole(scroll.pxPerSecond)} px/s for ${scroll.seconds} s at CPU ${CPU_SLOWDOWN}×, frames timed by requestAnimationFrame (a dropped frame: a missed 16.7 ms slot):`,
+          '',
+          ...scrollTable(scroll),
+        ]),
+    ...(typing === undefined
+      ? []
+      : [
+          '',
+          `**Type-ahead**: "${typing.typed}" typed a key at a time into the region field with ${whole(typing.regions)} regions, at CPU ${CPU_SLOWDOWN}×; a keystroke: from the key's event to the start of the frame that draws its change:`,
+          '',
+          ...typingTable(typing),
+        ]),
   ].join('\n');
 }

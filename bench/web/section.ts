@@ -2,6 +2,7 @@
 // service as `npm start` serves it, measured in the machine's Chromium.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
+import { type WebFigures } from '../options.ts';
 import { type RunningProcess, repoRoot, startService } from '../processes.ts';
 import { blankAppBuild } from './blankApp.ts';
 import { type RunningBrowser, launchChromium } from './browser.ts';
@@ -42,12 +43,22 @@ export interface WebSection {
   budget: ScriptBudget;
 }
 
-export async function webSection(workDir: string, password: string, rounds: number, command: string): Promise<WebSection> {
+export async function webSection(
+  workDir: string,
+  password: string,
+  rounds: number,
+  command: string,
+  figures: WebFigures = 'all',
+): Promise<WebSection> {
   const appDir = appBuild();
   const blankDir = blankAppBuild();
   const appEnv = webServiceEnv(path.join(workDir, 'web-app-data'), appDir);
-  console.log('Seeding the browser marketplace (a full PIN code, 20,000 regions)…');
-  const { fullPlace } = await seedBrowserMarket(appEnv, password);
+  // The start figures ask the service for nothing: they need no marketplace.
+  let market: Awaited<ReturnType<typeof seedBrowserMarket>> | undefined;
+  if (figures === 'all') {
+    console.log('Seeding the browser marketplace (a full PIN code, 20,000 regions)…');
+    market = await seedBrowserMarket(appEnv, password);
+  }
   const services: RunningProcess[] = [];
   let chromium: RunningBrowser | undefined;
   try {
@@ -68,14 +79,19 @@ export async function webSection(workDir: string, password: string, rounds: numb
     const start = await startFigure(browser, app, blank, rounds, false);
     console.log('Web start on a slow network, CPU 4×');
     const slowStart = await startFigure(browser, app, blank, rounds, true);
-    console.log(`Scroll: the visitor's posts of ${fullPlace.pincode} against a static page of the same cards`);
-    const scroll = await scrollFigure(
-      browser,
-      { origin: app.origin, pincode: fullPlace.pincode, regionName: fullPlace.regionName },
-      rounds,
-    );
-    console.log('Type-ahead: the region field against a plain input');
-    const typing = await typingFigure(browser, app.origin, rounds);
+    let later: Pick<WebReport, 'scroll' | 'typing'> = {};
+    if (market !== undefined) {
+      const { fullPlace } = market;
+      console.log(`Scroll: the visitor's posts of ${fullPlace.pincode} against a static page of the same cards`);
+      const scroll = await scrollFigure(
+        browser,
+        { origin: app.origin, pincode: fullPlace.pincode, regionName: fullPlace.regionName },
+        rounds,
+      );
+      console.log('Type-ahead: the region field against a plain input');
+      const typing = await typingFigure(browser, app.origin, rounds);
+      later = { scroll: { ...scroll, pincode: fullPlace.pincode }, typing };
+    }
 
     const report: WebReport = {
       command,
@@ -84,8 +100,7 @@ export async function webSection(workDir: string, password: string, rounds: numb
       start,
       slowStart,
       scripts: { app: allScripts(appDir), blank: allScripts(blankDir) },
-      scroll: { ...scroll, pincode: fullPlace.pincode },
-      typing,
+      ...later,
     };
     return { results: renderWebReport(report), budget: scriptBudget(report) };
   } finally {
