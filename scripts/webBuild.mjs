@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, wri
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { hintPageScripts } from './compileHint.mjs';
+import { preparePageScripts } from './pageScripts.mjs';
 import { precompressDir } from './precompress.mjs';
 
 const appDir = resolve(import.meta.dirname, '..', 'app');
@@ -47,7 +47,7 @@ function builtSettingsKey() {
 }
 
 /** The build's own steps: a build older than them was made another way. */
-const BUILD_STEPS = [fileURLToPath(import.meta.url), join(import.meta.dirname, 'compileHint.mjs')];
+const BUILD_STEPS = [fileURLToPath(import.meta.url), join(import.meta.dirname, 'pageScripts.mjs')];
 
 export function webBuildIsCurrent(env = process.env) {
   const index = join(webDir, 'index.html');
@@ -56,7 +56,7 @@ export function webBuildIsCurrent(env = process.env) {
   return statSync(index).mtimeMs >= newest;
 }
 
-/** Exports the web app into `outputDir` with the settings of `env`, its page's scripts hinted, with compressed copies of its files. */
+/** Exports the web app into `outputDir` with the settings of `env`, its page's scripts prepared (pageScripts.mjs), with compressed copies of its files. */
 export function exportWebApp({ outputDir = webDir, env = process.env, quiet = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: appDir,
@@ -64,7 +64,7 @@ export function exportWebApp({ outputDir = webDir, env = process.env, quiet = fa
     env: webBuildEnv(env),
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
-  hintPageScripts(outputDir);
+  preparePageScripts(outputDir);
   precompressDir(outputDir);
 }
 

@@ -1,3 +1,0 @@
-export const COMPILE_HINT: string;
-export function pageScripts(html: string): string[];
-export function hintPageScripts(dir: string): string[];
