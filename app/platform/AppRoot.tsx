@@ -23,10 +23,9 @@ export interface AppRootProps {
 }
 
 /**
- * Waits for the start-up (in a browser it has ended by the first draw) and, where they are not built in, the fonts,
- * then draws the first page. A signed-out start
- * draws the welcome page at once, without the stack; its first move starts the stack, and it stays
- * on screen until the stack's code is there.
+ * Waits for the start-up (in a browser it has ended by the first draw) and, where they are not built
+ * in, the fonts, then draws the first page. A signed-out start draws the welcome page at once, without
+ * the stack; its first move starts the stack, and it stays on screen until the stack's code is there.
  */
 export function AppRoot({ pages, services, Stack, startUp }: AppRootProps) {
   const [firstPages, setFirstPages] = useState<StartPages | undefined>(startUp.known);
