@@ -3,6 +3,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const { publicSettingsKey } = require('./buildSettings');
 const { ICON_FONT_MODULES, ICON_FONT_STAND_IN } = require('./iconFontModules');
+const { localeDirectionFor } = require('./localeDirectionModule');
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${publicSettingsKey(process.env)}`;
@@ -10,6 +11,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${publicSettingsKey
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_FONT_MODULES.includes(moduleName)) return { type: 'sourceFile', filePath: ICON_FONT_STAND_IN };
+  const localeDirection = localeDirectionFor(moduleName, context.originModulePath);
+  if (localeDirection !== undefined) return { type: 'sourceFile', filePath: localeDirection };
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 

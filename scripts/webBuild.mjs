@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { preparePageScripts } from './pageScripts.mjs';
 import { precompressDir } from './precompress.mjs';
 
 const appDir = resolve(import.meta.dirname, '..', 'app');
@@ -44,12 +46,17 @@ function builtSettingsKey() {
   return existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : undefined;
 }
 
+/** The build's own steps: a build older than them was made another way. */
+const BUILD_STEPS = [fileURLToPath(import.meta.url), join(import.meta.dirname, 'pageScripts.mjs')];
+
 export function webBuildIsCurrent(env = process.env) {
   const index = join(webDir, 'index.html');
-  return existsSync(index) && builtSettingsKey() === publicSettingsKey(webBuildEnv(env)) && statSync(index).mtimeMs >= newestSource(appDir);
+  if (!existsSync(index) || builtSettingsKey() !== publicSettingsKey(webBuildEnv(env))) return false;
+  const newest = Math.max(newestSource(appDir), ...BUILD_STEPS.map((file) => statSync(file).mtimeMs));
+  return statSync(index).mtimeMs >= newest;
 }
 
-/** Exports the web app into `outputDir` with the settings of `env`, with compressed copies of its files. */
+/** Exports the web app into `outputDir` with the settings of `env`, its page's scripts prepared (pageScripts.mjs), with compressed copies of its files. */
 export function exportWebApp({ outputDir = webDir, env = process.env, quiet = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: appDir,
@@ -57,6 +64,7 @@ export function exportWebApp({ outputDir = webDir, env = process.env, quiet = fa
     env: webBuildEnv(env),
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  preparePageScripts(outputDir);
   precompressDir(outputDir);
 }
 

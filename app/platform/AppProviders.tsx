@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppServicesContext } from './AppServicesContext';
 import { ConnectivityNotice } from './ConnectivityNotice';
+import { startMetrics } from './device/startMetrics';
 import type { Translator } from './locale/locale';
 import { TranslatorContext } from './locale/TranslatorContext';
 import { OverlayHost } from './overlays/OverlayHost';
@@ -27,7 +28,7 @@ export function AppProviders({
 }) {
   return (
     <StrictMode>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <TranslatorContext.Provider value={translator}>
           <AppServicesContext.Provider value={services}>
             <ConnectivityNotice connectivity={services.connectivity} />

@@ -1,20 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, Suspense, useMemo, useState, useEffect } from 'react';
 import { AppProviders } from './AppProviders';
-import { lockPortrait } from './device/orientation';
-import { diagnostics } from './diagnostics';
-import { START_LOCALE, setLocale, translator } from './locale/locale';
-import { keepForAfterSignIn } from './navigation/afterSignIn';
+import { translator } from './locale/locale';
 import { CodeArriving } from './navigation/CodeArriving';
 import { PageHostContext } from './navigation/PageHost';
 import type { PageStackProps, PageTable } from './navigation/PageStack';
 import type { StartPages } from './navigation/routes';
-import { currentAddress, keepEntryBelow, showAddress } from './navigation/webAddress';
+import { keepEntryBelow } from './navigation/webAddress';
 import { welcomeNavigator } from './navigation/welcomeNavigator';
 import { overlays } from './overlays/overlays';
 import type { AppServices } from './PageContext';
-import { sessionStore } from './session/SessionStore';
-import { startUpAt } from './session/startup';
+import { type AppStartUp, isWelcomeAlone } from './session/appStartUp';
 import { useAppFonts } from './theme/useAppFonts';
 
 export interface AppRootProps {
@@ -22,15 +18,17 @@ export interface AppRootProps {
   services: AppServices;
   /** The navigation stack; its code may arrive after the welcome page is drawn. */
   Stack: ComponentType<PageStackProps>;
+  /** The start-up, begun by the composition root before the first draw (`beginAppStartUp`). */
+  startUp: AppStartUp;
 }
 
 /**
- * Waits for the session (and where they are not built in, the fonts), then draws the first page. A signed-out start
- * draws the welcome page at once, without the stack; its first move starts the stack, and it stays
- * on screen until the stack's code is there.
+ * Waits for the start-up (in a browser it has ended by the first draw) and, where they are not built
+ * in, the fonts, then draws the first page. A signed-out start draws the welcome page at once, without
+ * the stack; its first move starts the stack, and it stays on screen until the stack's code is there.
  */
-export function AppRoot({ pages, services, Stack }: AppRootProps) {
-  const [firstPages, setFirstPages] = useState<StartPages | undefined>(undefined);
+export function AppRoot({ pages, services, Stack, startUp }: AppRootProps) {
+  const [firstPages, setFirstPages] = useState<StartPages | undefined>(startUp.known);
   const [startPages, setStartPages] = useState<StartPages | undefined>(undefined);
   const fontsReady = useAppFonts();
   const navigator = useMemo(
@@ -41,28 +39,8 @@ export function AppRoot({ pages, services, Stack }: AppRootProps) {
       }),
     [],
   );
-  useEffect(() => {
-    const address = currentAddress();
-    startUpAt(
-      {
-        session: sessionStore,
-        lockOrientation: lockPortrait,
-        setStartLocale: () => void setLocale(START_LOCALE),
-      },
-      address,
-    ).then(
-      (start) => {
-        keepForAfterSignIn(start.afterSignIn);
-        // The welcome page alone is drawn without the stack, which would otherwise show its address.
-        if (address !== undefined && address !== '/' && isWelcomeAlone(start.pages)) showAddress('/');
-        setFirstPages(start.pages);
-      },
-      () => {
-        diagnostics.line('start-up: session unreadable; starting signed out');
-        setFirstPages([{ name: 'MainPage' }]);
-      },
-    );
-  }, []);
+  // Where the start-up had ended before the first draw, this hands back the same pages, which draws nothing again.
+  useEffect(() => void startUp.pages.then(setFirstPages), [startUp]);
   if (!firstPages || !fontsReady) return null;
   const firstPage = firstPages[0];
   const Welcome = pages.MainPage;
@@ -91,8 +69,4 @@ export function AppRoot({ pages, services, Stack }: AppRootProps) {
       )}
     </AppProviders>
   );
-}
-
-function isWelcomeAlone(pages: StartPages): boolean {
-  return pages.length === 1 && pages[0].name === 'MainPage';
 }

@@ -1,11 +1,12 @@
 // Builds the web app twice, as `npm start` builds it, with two values of one EXPO_PUBLIC_* setting, and
 // checks that each build holds its own value, no development secret of the service and nothing of
-// the icon font. Run with
+// the icon font, and that the page's own scripts, in parts, and no later part carry the compile hint. Run with
 // `node --import tsx` (it reads the service's development gateway login from server/src/config.ts).
 // Prints one TAP-like line per check.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { COMPILE_HINT, PAGE_SCRIPT_PARTS, pageScripts } from '../../scripts/pageScripts.mjs';
 import { exportWebApp } from '../../scripts/webBuild.mjs';
 import { DEV_GATEWAY_PASSWORD, DEV_GATEWAY_USER } from '../../server/src/config.ts';
 import { checkLines } from './checkLines.mjs';
@@ -37,6 +38,17 @@ try {
         const { fontFiles, glyphTables } = iconFontTraces(outputDir);
         check('the web app ships no icon font file', fontFiles.length === 0, fontFiles.join(', '));
         check("the web app's JavaScript holds no table of the icon font's glyphs", glyphTables.length === 0, glyphTables.join(', '));
+        const loaded = pageScripts(readFileSync(join(outputDir, 'index.html'), 'utf8')).map((address) => join(outputDir, address));
+        const scripts = readdirSync(outputDir, { recursive: true, withFileTypes: true })
+          .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+          .map((entry) => join(entry.parentPath, entry.name));
+        const hinted = scripts.filter((file) => readFileSync(file, 'utf8').startsWith(COMPILE_HINT));
+        check(`the page loads its script in ${PAGE_SCRIPT_PARTS} parts`, loaded.length === PAGE_SCRIPT_PARTS, loaded.join(', '));
+        check(
+          "the page's scripts and no later part carry the compile hint",
+          loaded.every((file) => hinted.includes(file)) && hinted.length === loaded.length,
+          hinted.join(', '),
+        );
       }
     } catch (error) {
       check(`the web app builds with the website ${site}`, false, String(error));

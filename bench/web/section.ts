@@ -54,8 +54,12 @@ export async function webSection(
   const appDir = appBuild();
   const blankDir = blankAppBuild();
   const appEnv = webServiceEnv(path.join(workDir, 'web-app-data'), appDir);
-  console.log('Seeding the browser marketplace (a full PIN code, 20,000 regions)…');
-  const { fullPlace } = await seedBrowserMarket(appEnv, password);
+  // The start figures ask the service for nothing: they need no marketplace.
+  let market: Awaited<ReturnType<typeof seedBrowserMarket>> | undefined;
+  if (figures.has('scroll') || figures.has('type-ahead')) {
+    console.log('Seeding the browser marketplace (a full PIN code, 20,000 regions)…');
+    market = await seedBrowserMarket(appEnv, password);
+  }
   const services: RunningProcess[] = [];
   let chromium: RunningBrowser | undefined;
   try {
@@ -83,16 +87,18 @@ export async function webSection(
     const slowStart = await take('slow-start', 'Web start on a slow network, CPU 4×', () => startFigure(browser, app, blank, rounds, true));
     const scroll = await take(
       'scroll',
-      `Scroll: the visitor's posts of ${fullPlace.pincode} against a static page of the same cards`,
-      async () => ({
-        ...(await scrollFigure(
+      "Scroll: the visitor's posts of a full PIN code against a static page of the same cards",
+      async () => {
+        const fullPlace = market?.fullPlace;
+        if (fullPlace === undefined) throw new Error('the scroll needs the browser marketplace');
+        const figure = await scrollFigure(
           browser,
           { origin: app.origin, pincode: fullPlace.pincode, regionName: fullPlace.regionName },
           rounds,
           traceDir,
-        )),
-        pincode: fullPlace.pincode,
-      }),
+        );
+        return { ...figure, pincode: fullPlace.pincode };
+      },
     );
     const typing = await take('type-ahead', 'Type-ahead: the region field against a plain input', () =>
       typingFigure(browser, app.origin, rounds),

@@ -7,6 +7,7 @@ import type { PictureTools } from '../../platform/device/pictureChooser';
 import { CodeArriving, SHOW_AFTER_MS } from '../../platform/navigation/CodeArriving';
 import { deferred, lazyPage } from '../../platform/navigation/lazyPage';
 import type { PageStackProps } from '../../platform/navigation/PageStack';
+import { beginAppStartUp } from '../../platform/session/appStartUp';
 import { FIRST_RENDER } from '../firstRender';
 
 /** A load that the test lets finish when it chooses, as a slow network would. */
@@ -66,7 +67,7 @@ describe('code that arrives later', () => {
       return <Text>{`stack of ${startPages.map((page) => page.name).join(', ')}`}</Text>;
     });
     const Stack = deferred(stack.load);
-    render(<AppRoot pages={PAGES} services={createAppServices(noPictures)} Stack={Stack} />);
+    render(<AppRoot pages={PAGES} services={createAppServices(noPictures)} Stack={Stack} startUp={beginAppStartUp()} />);
 
     fireEvent.press(await screen.findByText('Login', {}, FIRST_RENDER));
     // The stack's code is still on its way: the welcome page stays, and a wait that lasts shows a circle.
