@@ -226,14 +226,15 @@ async function main(): Promise<void> {
         console.log("The browser's tables are in bench/README.md.");
       }
       console.log(budgetLine(web.budget));
-      if (!web.budget.met) overBudget = true;
+      for (const goal of web.missed) console.log(`Not met: ${goal}.`);
+      if (web.missed.length > 0) overBudget = true;
     }
     console.log(`The run took ${((Date.now() - began) / 60_000).toFixed(1)} minutes.`);
   } finally {
     fs.rmSync(workDir, { recursive: true, force: true });
   }
   if (overBudget) {
-    console.error('A budget above was not met: the run fails.');
+    console.error('A goal or budget above was not met: the run fails.');
     process.exitCode = 1;
   }
 }

@@ -14,6 +14,8 @@ import {
 } from './figures.ts';
 
 const START_RATIO = 1.5;
+/** No round of the start may be slower than this against the blank app's of the same round. */
+const START_ROUND_RATIO = 1.7;
 const SLOW_START_MS = 5000;
 export const START_SCRIPT_KB = 250;
 export const ALL_SCRIPT_KB = 450;
@@ -63,6 +65,17 @@ export function scriptBudget(report: Pick<WebReport, 'start' | 'scripts'>): Scri
   return { fetchedKb, allKb, met: (fetchedKb ?? 0) <= START_SCRIPT_KB && allKb <= ALL_SCRIPT_KB };
 }
 
+const startMet = (ratio: Spread) => ratio.median <= START_RATIO && ratio.max <= START_ROUND_RATIO;
+
+function startRatio(runs: Paired<StartRun>): Spread {
+  return spread(
+    pairedRatios(
+      runs.app.map((r) => r.ms),
+      runs.reference.map((r) => r.ms),
+    ),
+  );
+}
+
 function startTable(start: Paired<StartRun> | undefined, slowStart: Paired<StartRun> | undefined): string[] {
   const lines = [
     '| start | app ms | blank app ms | ratio | app KB moved by then | blank app KB moved by then | goal |',
@@ -72,12 +85,7 @@ function startTable(start: Paired<StartRun> | undefined, slowStart: Paired<Start
     if (runs === undefined) return;
     const app = spread(runs.app.map((r) => r.ms));
     const blank = spread(runs.reference.map((r) => r.ms));
-    const ratio = spread(
-      pairedRatios(
-        runs.app.map((r) => r.ms),
-        runs.reference.map((r) => r.ms),
-      ),
-    );
+    const ratio = startRatio(runs);
     const moved = (list: StartRun[]) => whole(spread(list.map((r) => kb(r.bytesMoved))).median);
     lines.push(
       `| ${label} | ${ranged(app, ms)} | ${ranged(blank, ms)} | ${ranged(ratio, fraction)} | ${moved(runs.app)} | ${moved(runs.reference)} | ${goal(app, ratio)} |`,
@@ -86,7 +94,7 @@ function startTable(start: Paired<StartRun> | undefined, slowStart: Paired<Start
   row(
     `this machine's network, CPU ${CPU_SLOWDOWN}×`,
     start,
-    (_app, ratio) => `${mark(ratio.median <= START_RATIO)} (ratio ≤ ${START_RATIO})`,
+    (_app, ratio) => `${mark(startMet(ratio))} (ratio ≤ ${START_RATIO}, every round ≤ ${START_ROUND_RATIO})`,
   );
   const net = SLOW_NETWORK;
   row(
@@ -156,6 +164,12 @@ function scrollTable(scroll: ScrollFigure): string[] {
     ),
     row('static page of the same cards (the reference)', reference, '–', '–'),
   ];
+}
+
+function typingMet(typing: TypingFigure): boolean {
+  const appP95 = spread(typing.runs.app.map((r) => r.p95));
+  const bareP95 = spread(typing.bare.map((r) => r.p95));
+  return appP95.median <= Math.max(KEYSTROKE_MS, bareP95.median);
 }
 
 function typingTable(typing: TypingFigure): string[] {
@@ -231,4 +245,18 @@ export function renderWebReport(report: WebReport): string {
   ]
     .join('\n')
     .trimEnd();
+}
+
+/** The goals the run missed, a line each: empty when every figure taken met its goal and the scripts their budget. */
+export function missedGoals(report: WebReport): string[] {
+  const missed: string[] = [];
+  if (report.start !== undefined && !startMet(startRatio(report.start)))
+    missed.push(`web start: ratio ≤ ${START_RATIO} and every round ≤ ${START_ROUND_RATIO} against the blank app`);
+  if (report.slowStart !== undefined && spread(report.slowStart.app.map((r) => r.ms)).median > SLOW_START_MS)
+    missed.push(`slow-network start: ≤ ${SLOW_START_MS / 1000} s`);
+  if (report.scroll !== undefined && !scrollGoal(report.scroll.runs).met)
+    missed.push(`scroll: dropped frames and the longest frame ≤ ${SCROLL_RATIO} × the static page's`);
+  if (report.typing !== undefined && !typingMet(report.typing)) missed.push('type-ahead: a keystroke against the bare input');
+  if (!scriptBudget(report).met) missed.push(`JavaScript: ≤ ${START_SCRIPT_KB} KB fetched, ≤ ${ALL_SCRIPT_KB} KB in all`);
+  return missed;
 }

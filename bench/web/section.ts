@@ -9,7 +9,7 @@ import { type RunningBrowser, launchChromium } from './browser.ts';
 import { allScripts } from './buildSizes.ts';
 import { type WebSite, scrollFigure, startFigure, typingFigure } from './figures.ts';
 import { seedBrowserMarket } from './market.ts';
-import { type ScriptBudget, type WebReport, renderWebReport, scriptBudget } from './report.ts';
+import { type ScriptBudget, type WebReport, missedGoals, renderWebReport, scriptBudget } from './report.ts';
 
 const appWebDir = path.join(repoRoot, 'app', 'dist');
 
@@ -41,6 +41,8 @@ export interface WebSection {
   results: string;
   /** The app's scripts against their budget; the bench fails when over it. */
   budget: ScriptBudget;
+  /** The goals missed, a line each; the bench fails on any. */
+  missed: string[];
 }
 
 export async function webSection(
@@ -114,7 +116,7 @@ export async function webSection(
       scroll,
       typing,
     };
-    return { results: renderWebReport(report), budget: scriptBudget(report) };
+    return { results: renderWebReport(report), budget: scriptBudget(report), missed: missedGoals(report) };
   } finally {
     await chromium?.stop();
     for (const service of services) await service.stop();
