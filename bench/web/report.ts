@@ -21,7 +21,8 @@ export const START_SCRIPT_KB = 250;
 export const ALL_SCRIPT_KB = 450;
 /** The app against the static page: its dropped frames, and its longest frame against the page's of the same round. */
 const SCROLL_RATIO = 1.2;
-const KEYSTROKE_MS = 16;
+/** The app's keystroke against the bare input's, by median and by p95. */
+const KEYSTROKE_RATIO = 1.5;
 
 /** The budget's verdict in a line, for the end of the run. */
 export function budgetLine(budget: ScriptBudget): string {
@@ -166,20 +167,23 @@ function scrollTable(scroll: ScrollFigure): string[] {
   ];
 }
 
+/** The app's keystroke against the bare input's, the floor this way of timing has: median and p95, each of the run. */
+function typingRatios(typing: TypingFigure): { median: number; p95: number } {
+  const of = (runs: TypingRun[], pick: (r: TypingRun) => number) => spread(runs.map(pick)).median;
+  return {
+    median: of(typing.runs.app, (r) => r.median) / of(typing.bare, (r) => r.median),
+    p95: of(typing.runs.app, (r) => r.p95) / of(typing.bare, (r) => r.p95),
+  };
+}
+
 function typingMet(typing: TypingFigure): boolean {
-  const appP95 = spread(typing.runs.app.map((r) => r.p95));
-  const bareP95 = spread(typing.bare.map((r) => r.p95));
-  return appP95.median <= Math.max(KEYSTROKE_MS, bareP95.median);
+  const ratios = typingRatios(typing);
+  return ratios.median <= KEYSTROKE_RATIO && ratios.p95 <= KEYSTROKE_RATIO;
 }
 
 function typingTable(typing: TypingFigure): string[] {
-  const { app, reference } = typing.runs;
   const of = (runs: TypingRun[], pick: (r: TypingRun) => number) => spread(runs.map(pick));
-  const appP95 = of(app, (r) => r.p95);
-  const bareP95 = of(typing.bare, (r) => r.p95);
-  // A key's change cannot be drawn sooner than a field with no script draws it, so where that floor
-  // is above a frame the goal is the floor.
-  const allowed = Math.max(KEYSTROKE_MS, bareP95.median);
+  const ratios = typingRatios(typing);
   const row = (label: string, runs: TypingRun[], goal: string) =>
     `| ${label} | ${ranged(
       of(runs, (r) => r.median),
@@ -193,10 +197,10 @@ function typingTable(typing: TypingFigure): string[] {
     '|---|---|---|---|---|',
     row(
       "the app's region field",
-      app,
-      `${mark(appP95.median <= allowed)} (p95 ≤ ${KEYSTROKE_MS} ms, or ≤ the bare input's p95 when that is higher; ${(appP95.median / bareP95.median).toFixed(2)} × the bare input's)`,
+      typing.runs.app,
+      `${mark(typingMet(typing))} (median and p95 each ≤ ${KEYSTROKE_RATIO} × the bare input's: ${fraction(ratios.median)} and ${fraction(ratios.p95)})`,
     ),
-    row('plain input, naive filter loop (a reference)', reference, '–'),
+    row('plain input, naive filter loop (a reference)', typing.runs.reference, '–'),
     row('bare input, no script (the floor)', typing.bare, '–'),
   ];
 }
@@ -256,7 +260,8 @@ export function missedGoals(report: WebReport): string[] {
     missed.push(`slow-network start: ≤ ${SLOW_START_MS / 1000} s`);
   if (report.scroll !== undefined && !scrollGoal(report.scroll.runs).met)
     missed.push(`scroll: dropped frames and the longest frame ≤ ${SCROLL_RATIO} × the static page's`);
-  if (report.typing !== undefined && !typingMet(report.typing)) missed.push('type-ahead: a keystroke against the bare input');
+  if (report.typing !== undefined && !typingMet(report.typing))
+    missed.push(`type-ahead: a keystroke's median and p95 each ≤ ${KEYSTROKE_RATIO} × the bare input's`);
   if (!scriptBudget(report).met) missed.push(`JavaScript: ≤ ${START_SCRIPT_KB} KB fetched, ≤ ${ALL_SCRIPT_KB} KB in all`);
   return missed;
 }
